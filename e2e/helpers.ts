@@ -1,0 +1,105 @@
+import { expect, type Page } from '@playwright/test';
+
+export type StoreValues = Partial<Record<'auth_token' | 'company_id' | 'theme_mode', string>>;
+
+/**
+ * Writes session values the way the app's browser store keeps them (AES-GCM under the
+ * non-extractable key in IndexedDB, the key name as additional data). The page must be on
+ * the app's origin.
+ */
+export async function seedStore(page: Page, values: StoreValues): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const open = () =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('korvia-secure-store', 1);
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore('keys');
+          req.result.createObjectStore('values');
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const db = await open();
+    const get = (store: string, key: string) =>
+      new Promise<unknown>((resolve) => {
+        const req = db.transaction(store).objectStore(store).get(key);
+        req.onsuccess = () => resolve(req.result);
+      });
+    let key = (await get('keys', 'master')) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await new Promise<void>((resolve) => {
+        const tx = db.transaction('keys', 'readwrite');
+        tx.objectStore('keys').put(key, 'master');
+        tx.oncomplete = () => resolve();
+      });
+    }
+    for (const [name, value] of entries) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      await new Promise<void>((resolve) => {
+        const tx = db.transaction('values', 'readwrite');
+        tx.objectStore('values').put({ iv, data }, name);
+        tx.oncomplete = () => resolve();
+      });
+    }
+    db.close();
+  }, Object.entries(values));
+}
+
+/** Reads back what the app stored, deciphering as the app does (undefined when absent). */
+export async function readStore(page: Page): Promise<StoreValues> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('korvia-secure-store', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const all = (store: string) =>
+      new Promise<{ keys: IDBValidKey[]; values: unknown[] }>((resolve) => {
+        const tx = db.transaction(store);
+        const keys = tx.objectStore(store).getAllKeys();
+        const values = tx.objectStore(store).getAll();
+        tx.oncomplete = () => resolve({ keys: keys.result, values: values.result });
+      });
+    const master = (await all('keys')).values[0] as CryptoKey | undefined;
+    const sealed = await all('values');
+    const out: Record<string, string> = {};
+    for (let i = 0; i < sealed.keys.length; i++) {
+      const name = String(sealed.keys[i]);
+      const { iv, data } = sealed.values[i] as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+      if (!master) continue;
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        master,
+        data,
+      );
+      out[name] = new TextDecoder().decode(plain);
+    }
+    db.close();
+    return out;
+  });
+}
+
+/** Opens the app at a path with the given session already stored. */
+export async function openWithSession(page: Page, path: string, values: StoreValues) {
+  await page.goto('/login');
+  await seedStore(page, values);
+  await page.goto(path);
+}
+
+export async function expectPath(page: Page, path: string) {
+  await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+}
+
+/** The page Ionic shows on top (pages below stay in the DOM but hidden). */
+export function visiblePage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}

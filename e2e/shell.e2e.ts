@@ -1,0 +1,83 @@
+import { expect, test } from '@playwright/test';
+import { expectPath, openWithSession, readStore, visiblePage } from './helpers';
+
+test.describe('redirect before every navigation', () => {
+  for (const path of ['/', '/catalog']) {
+    test(`no token at ${path} lands on the login screen`, async ({ page }) => {
+      await page.goto(path);
+      await expectPath(page, '/login');
+      await expect(visiblePage(page).getByText('Inventory Management ERP')).toBeVisible();
+    });
+  }
+
+  test('an empty token counts as signed out', async ({ page }) => {
+    await openWithSession(page, '/', { auth_token: '' });
+    await expectPath(page, '/login');
+  });
+
+  for (const path of ['/login', '/login?x=1']) {
+    test(`a token at ${path} lands on the dashboard`, async ({ page }) => {
+      await page.route('**/api/**', (route) => route.fulfill({ status: 503, json: {} }));
+      await openWithSession(page, path, { auth_token: 'tok', company_id: '1' });
+      await expectPath(page, '/');
+    });
+  }
+
+  test('an unknown path shows the routing error to a signed-in user', async ({ page }) => {
+    await openWithSession(page, '/nowhere', { auth_token: 'tok', company_id: '1' });
+    await expect(page.getByText(/^Error routing page: .+/)).toBeVisible();
+    await expectPath(page, '/nowhere');
+  });
+
+  test('an unknown path sends a signed-out user to the login screen', async ({ page }) => {
+    await page.goto('/nowhere');
+    await expectPath(page, '/login');
+  });
+});
+
+test.describe('theme mode', () => {
+  test('a stored "dark" starts dark whatever the device says', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openWithSession(page, '/login', { theme_mode: 'dark' });
+    await expect(page.locator('html')).toHaveClass(/theme-dark/);
+  });
+
+  test('a stored "Dark" follows the device', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openWithSession(page, '/login', { theme_mode: 'Dark' });
+    await expect(page.locator('html')).not.toHaveClass(/theme-dark/);
+  });
+
+  test('the switch stores the choice and keeps the page', async ({ page }) => {
+    await page.route('**/api/**', (route) => route.fulfill({ status: 503, json: {} }));
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openWithSession(page, '/', { auth_token: 'tok', company_id: '1' });
+    const toggle = page.getByRole('button', { name: 'Toggle Dark/Light Mode' });
+    await toggle.click();
+    await expect(page.locator('html')).not.toHaveClass(/theme-dark/);
+    await expect.poll(async () => (await readStore(page)).theme_mode).toBe('light');
+    await expectPath(page, '/');
+    await toggle.click();
+    await expect(page.locator('html')).toHaveClass(/theme-dark/);
+    await expect.poll(async () => (await readStore(page)).theme_mode).toBe('dark');
+  });
+});
+
+test('the store keeps nothing readable in IndexedDB or localStorage', async ({ page }) => {
+  await openWithSession(page, '/login', { auth_token: 'very-secret-token' });
+  const dump = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('korvia-secure-store', 1);
+      req.onsuccess = () => resolve(req.result);
+    });
+    const values = await new Promise<unknown[]>((resolve) => {
+      const req = db.transaction('values').objectStore('values').getAll();
+      req.onsuccess = () => resolve(req.result);
+    });
+    const text = values
+      .map((v) => new TextDecoder().decode((v as { data: ArrayBuffer }).data))
+      .join('');
+    return text + JSON.stringify(localStorage) + document.cookie;
+  });
+  expect(dump).not.toContain('very-secret-token');
+});

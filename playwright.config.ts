@@ -1,0 +1,38 @@
+import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
+
+const port = Number(process.env.E2E_PORT ?? 8765);
+const external = process.env.E2E_BASE_URL;
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: /.*\.e2e\.ts$/,
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: external ?? `http://127.0.0.1:${port}`,
+    viewport: { width: 400, height: 860 },
+    deviceScaleFactor: 1,
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    trace: 'off',
+  },
+  webServer: external
+    ? undefined
+    : {
+        command: `node --import tsx server/src/main.ts`,
+        url: `http://127.0.0.1:${port}/login`,
+        reuseExistingServer: false,
+        timeout: 60_000,
+        env: {
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          KORVIA_DB: `.e2e-artifacts/e2e-${port}.sqlite`,
+          KORVIA_STATIC_DIR: 'dist',
+          KORVIA_RESET: '1',
+        },
+      },
+});

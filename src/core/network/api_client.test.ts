@@ -1,0 +1,235 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { JsonDouble } from '../json/json';
+import { SecureStorage } from '../storage/secure_storage';
+import { MemoryStore } from '../../test/memory_store';
+import { apiClient, baseUrlOf } from './api_client';
+import { HttpFailure } from './http_failure';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let origin: string;
+let seen: Seen[] = [];
+let handler: (req: IncomingMessage, res: ServerResponse, body: string) => void;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+  handler = (_req, res) => json(res, 200, { ok: true });
+});
+
+function json(res: ServerResponse, status: number, body: unknown) {
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+function client(store = new MemoryStore(), base = `${origin}/api`, limits?: { headMs: number; bodyPauseMs: number }) {
+  const storage = new SecureStorage(store);
+  return { store, storage, http: apiClient(storage, { baseUrl: base, limits }) };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof HttpFailure) return error;
+    throw error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('paths and headers', () => {
+  it.each([['/api'], ['/api/']])('joins "/v1/products" under base %s', async (suffix) => {
+    const { http } = client(undefined, origin + suffix);
+    await http.get('/v1/products');
+    expect(seen[0]!.url).toBe('/api/v1/products');
+  });
+
+  it('removes only one leading slash', () => expect(baseUrlOf('/api')).toBe('/api/'));
+
+  it('sends no session headers when nothing is stored', async () => {
+    const { http } = client();
+    await http.get('/v1/x');
+    expect(seen[0]!.headers.authorization).toBeUndefined();
+    expect(seen[0]!.headers['x-company-id']).toBeUndefined();
+    expect(seen[0]!.headers.accept).toBe('application/json');
+  });
+
+  it('sends "Bearer " alone for a stored empty token, and the company as decimal text', async () => {
+    const { http, storage } = client();
+    await storage.persistToken('');
+    await storage.persistCompanyId(7);
+    await http.get('/v1/x', { headers: { Authorization: 'mine', 'X-Company-Id': '99' } });
+    // "Bearer " is set; HTTP strips the trailing blank of a header value on the wire.
+    expect(seen[0]!.headers.authorization).toBe('Bearer');
+    expect(seen[0]!.headers['x-company-id']).toBe('7');
+  });
+
+  it('sends JSON bodies with integers and doubles kept apart', async () => {
+    const { http } = client();
+    await http.post('/v1/p/1/stock-adjust', { quantity: new JsonDouble(5), reason: 'r', n: 3 });
+    expect(seen[0]!.body).toBe('{"quantity":5.0,"reason":"r","n":3}');
+    expect(seen[0]!.headers['content-type']).toBe('application/json');
+  });
+
+  it('passes query parameters', async () => {
+    const { http } = client();
+    await http.get('/v1/products', { params: { search: 'bolt & nut' } });
+    expect(seen[0]!.url).toBe('/api/v1/products?search=bolt+%26+nut');
+  });
+});
+
+describe('answers', () => {
+  it('decodes JSON with 12.0 and 12 kept apart and big integers exact', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end('{"a":12.0,"b":12,"c":9007199254740993}');
+    };
+    const { http } = client();
+    const { data } = await http.get('/x');
+    expect(data).toEqual({ a: new JsonDouble(12), b: 12, c: 9007199254740993n });
+  });
+
+  it('keeps a body that is not declared as JSON as its text', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.end('123');
+    };
+    const { data } = await client().http.get('/x');
+    expect(data).toBe('123');
+  });
+
+  it('reads an empty JSON body as null', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end();
+    };
+    const { data } = await client().http.get('/x');
+    expect(data).toBeNull();
+  });
+
+  it('fails on a body declared as JSON that is not JSON', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('<html>oops</html>');
+    };
+    const failure = await failureOf(client().http.get('/x'));
+    expect(failure.kind).toBe('other');
+    expect(failure.response?.status).toBe(200);
+  });
+});
+
+describe('failures', () => {
+  it('carries the status and decoded body of a bad status', async () => {
+    handler = (_req, res) => json(res, 422, { message: 'Invalid', errors: { email: ['bad'] } });
+    const failure = await failureOf(client().http.post('/x', {}));
+    expect(failure.kind).toBe('badStatus');
+    expect(failure.response).toEqual({
+      status: 422,
+      data: { message: 'Invalid', errors: { email: ['bad'] } },
+    });
+  });
+
+  it('ends the session on a 401 but keeps the theme, and still fails', async () => {
+    handler = (_req, res) => json(res, 401, { message: 'Unauthenticated.' });
+    const { http, storage, store } = client();
+    await storage.persistToken('t');
+    await storage.persistCompanyId(3);
+    await storage.persistThemeMode('dark');
+    store.calls.length = 0;
+    const failure = await failureOf(http.get('/x'));
+    expect(failure.response?.status).toBe(401);
+    expect(store.calls).toEqual([
+      'read auth_token',
+      'read company_id',
+      'delete auth_token',
+      'delete company_id',
+    ]);
+    expect(await storage.getThemeMode()).toBe('dark');
+  });
+
+  it.each([403, 500])('deletes nothing on a %i', async (status) => {
+    handler = (_req, res) => json(res, status, { message: 'no' });
+    const { http, storage } = client();
+    await storage.persistToken('t');
+    await storage.persistCompanyId(3);
+    await failureOf(http.get('/x'));
+    expect(await storage.getToken()).toBe('t');
+    expect(await storage.getCompanyId()).toBe(3);
+  });
+
+  it('reports a refused connection as a connection failure', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const failure = await failureOf(client(undefined, `http://127.0.0.1:${port}/api`).http.get('/x'));
+    expect(failure.kind).toBe('connectionFailure');
+    expect(failure.response).toBeUndefined();
+    expect(failure.description).toBeTruthy();
+  });
+
+  it('times out when no answer head arrives', async () => {
+    handler = () => {};
+    const failure = await failureOf(
+      client(undefined, undefined, { headMs: 100, bodyPauseMs: 100 }).http.get('/x'),
+    );
+    expect(failure.kind).toBe('receiveTimeout');
+  });
+
+  it('times out on a pause in the body, but not on a body that keeps flowing', async () => {
+    handler = (req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('[1');
+      if (req.url?.includes('stall')) return;
+      let n = 0;
+      const tick = setInterval(() => {
+        res.write(',1');
+        if (++n === 6) {
+          clearInterval(tick);
+          res.end(']');
+        }
+      }, 50);
+    };
+    const { http } = client(undefined, undefined, { headMs: 120, bodyPauseMs: 120 });
+    expect((await failureOf(http.get('/stall'))).kind).toBe('receiveTimeout');
+    const { data } = await http.get('/flowing');
+    expect(data).toEqual([1, 1, 1, 1, 1, 1, 1]);
+  });
+
+  it('reports cancellation by the caller', async () => {
+    handler = () => {};
+    const controller = new AbortController();
+    const pending = client().http.get('/x', { signal: controller.signal });
+    setTimeout(() => controller.abort(), 30);
+    expect((await failureOf(pending)).kind).toBe('cancelled');
+  });
+
+  it('fails with the store error when the session cannot be read', async () => {
+    const store = new MemoryStore();
+    store.failReads = true;
+    await expect(client(store).http.get('/x')).rejects.toThrow('key store unavailable');
+    expect(seen).toHaveLength(0);
+  });
+});

@@ -1,0 +1,138 @@
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { decodeJson, type JsonValue } from '../json/json';
+import { HttpFailure } from './http_failure';
+
+export interface Limits {
+  /** Wait from sending until the response's status and headers arrive. */
+  headMs: number;
+  /** Longest pause while the body arrives. */
+  bodyPauseMs: number;
+}
+
+function isJsonType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(';', 1)[0]!.trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/**
+ * An axios adapter over fetch that enforces the time limits as pauses (a large body that
+ * keeps flowing is never cut) and decodes JSON with the app's exact number model.
+ */
+export function fetchAdapter(limits: Limits, fetchImpl: typeof fetch = fetch): AxiosAdapter {
+  return async (config: InternalAxiosRequestConfig) => {
+    const url = new URL(
+      (config.baseURL ?? '') + (config.url ?? ''),
+      typeof location === 'undefined' ? undefined : location.href,
+    );
+    for (const [key, value] of Object.entries((config.params ?? {}) as Record<string, unknown>)) {
+      if (value !== undefined && value !== null) url.searchParams.set(key, String(value));
+    }
+    const controller = new AbortController();
+    let timedOut: 'receiveTimeout' | undefined;
+    const outer = config.signal as AbortSignal | undefined;
+    const onOuterAbort = () => controller.abort();
+    if (outer?.aborted) controller.abort();
+    outer?.addEventListener?.('abort', onOuterAbort);
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = 'receiveTimeout';
+        controller.abort();
+      }, ms);
+    };
+
+    const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, string>;
+    try {
+      arm(limits.headMs);
+      let response: Response;
+      try {
+        response = await fetchImpl(url, {
+          method: (config.method ?? 'get').toUpperCase(),
+          headers,
+          body: config.data as BodyInit | undefined,
+          signal: controller.signal,
+          redirect: 'follow',
+          credentials: 'omit',
+        });
+      } catch (error) {
+        if (timedOut) throw new HttpFailure(timedOut, undefined, 'Receive timeout: no answer in time');
+        if (controller.signal.aborted) throw new HttpFailure('cancelled', undefined, 'Request cancelled');
+        throw new HttpFailure(
+          'connectionFailure',
+          undefined,
+          `Connection failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+
+      const chunks: Uint8Array[] = [];
+      if (response.body) {
+        const reader = response.body.getReader();
+        try {
+          for (;;) {
+            arm(limits.bodyPauseMs);
+            const { done, value } = await reader.read();
+            if (done) break;
+            chunks.push(value);
+          }
+        } catch {
+          if (timedOut)
+            throw new HttpFailure(timedOut, undefined, 'Receive timeout: the answer stopped');
+          if (outer?.aborted) throw new HttpFailure('cancelled', undefined, 'Request cancelled');
+          throw new HttpFailure('connectionFailure', undefined, 'Connection lost during the answer');
+        }
+      }
+      clearTimeout(timer);
+      const text = new TextDecoder().decode(concat(chunks));
+      let data: JsonValue = text === '' ? null : text;
+      if (text.trim() !== '' && isJsonType(response.headers.get('content-type'))) {
+        try {
+          data = decodeJson(text);
+        } catch (error) {
+          throw new HttpFailure(
+            'other',
+            { status: response.status, data: text },
+            error instanceof Error ? error.message : String(error),
+          );
+        }
+      } else if (text.trim() === '' && isJsonType(response.headers.get('content-type'))) {
+        data = null;
+      }
+      const axiosResponse = {
+        data,
+        status: response.status,
+        statusText: response.statusText,
+        headers: Object.fromEntries(response.headers.entries()),
+        config,
+        request: undefined,
+      };
+      if (response.status < 200 || response.status > 299) {
+        throw new AxiosError(
+          `Bad status ${response.status}`,
+          AxiosError.ERR_BAD_RESPONSE,
+          config,
+          undefined,
+          axiosResponse,
+        );
+      }
+      return axiosResponse;
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener?.('abort', onOuterAbort);
+    }
+  };
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const size = chunks.reduce((n, c) => n + c.length, 0);
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}

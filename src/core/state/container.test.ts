@@ -1,0 +1,119 @@
+import { QueryObserver } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Container, asyncProvider, retryDelayFor, type AsyncProvider } from './container';
+
+function watch<T>(container: Container, p: AsyncProvider<T>) {
+  const observer = new QueryObserver(container.queryClient, container.queryOptions(p));
+  const unsubscribe = observer.subscribe(() => {});
+  return { observer, unsubscribe };
+}
+
+describe('retry schedule', () => {
+  it.each([
+    [0, 200],
+    [1, 400],
+    [4, 3200],
+    [5, 6400],
+    [9, 6400],
+  ])('retry %i waits %i ms', (n, ms) => expect(retryDelayFor(n)).toBe(ms));
+});
+
+describe('automatic retry', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('retries ten times over about 38 s, then settles on the error', async () => {
+    const container = new Container();
+    const calls: number[] = [];
+    const p = asyncProvider('failing', async () => {
+      calls.push(Date.now());
+      throw new Error('offline');
+    });
+    const { observer } = watch(container, p);
+    await vi.advanceTimersByTimeAsync(38_100);
+    expect(observer.getCurrentResult().status).toBe('pending');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(calls).toHaveLength(11);
+    expect(calls.at(-1)! - calls[0]!).toBe(38_200);
+    expect(observer.getCurrentResult().status).toBe('error');
+  });
+
+  it('does not reset the count when the app invalidates', async () => {
+    const container = new Container();
+    let calls = 0;
+    const p = asyncProvider('failing', async () => {
+      calls += 1;
+      throw new Error('offline');
+    });
+    watch(container, p);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(calls).toBe(11);
+    const refresh = container.invalidate(p);
+    await vi.advanceTimersByTimeAsync(10);
+    await refresh;
+    expect(calls).toBe(12);
+  });
+
+  it('never retries a programming error', async () => {
+    const container = new Container();
+    let calls = 0;
+    const p = asyncProvider('bad-kind', async () => {
+      calls += 1;
+      throw new TypeError('not an object');
+    });
+    const { observer } = watch(container, p);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toBe(1);
+    expect(observer.getCurrentResult().status).toBe('error');
+  });
+
+  it('starts counting again for a provider created anew after release', async () => {
+    const container = new Container();
+    let calls = 0;
+    const p = asyncProvider('failing', async () => {
+      calls += 1;
+      throw new Error('offline');
+    });
+    const first = watch(container, p);
+    await vi.advanceTimersByTimeAsync(40_000);
+    first.unsubscribe();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(container.retriesSpentOf(p)).toBe(0);
+    calls = 0;
+    watch(container, p);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(calls).toBe(2);
+  });
+});
+
+describe('release', () => {
+  it('drops an unwatched provider but keeps one marked for the lifetime', async () => {
+    const container = new Container();
+    const shortLived = asyncProvider('short', async () => 1);
+    const lifelong = asyncProvider('long', async () => 2, { keepAlive: true });
+    const a = watch(container, shortLived);
+    const b = watch(container, lifelong);
+    await container.readAsync(shortLived);
+    await container.readAsync(lifelong);
+    a.unsubscribe();
+    b.unsubscribe();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(container.queryClient.getQueryData(shortLived.key)).toBeUndefined();
+    expect(container.queryClient.getQueryData(lifelong.key)).toBe(2);
+  });
+
+  it('lets the newest computation win', async () => {
+    const container = new Container();
+    let n = 0;
+    const p = asyncProvider('counter', async (_ref, signal) => {
+      const mine = ++n;
+      await new Promise((resolve) => setTimeout(resolve, mine === 1 ? 50 : 5));
+      if (signal.aborted) throw new Error('cancelled');
+      return mine;
+    });
+    const { observer } = watch(container, p);
+    await container.invalidate(p);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(observer.getCurrentResult().data).toBe(2);
+  });
+});

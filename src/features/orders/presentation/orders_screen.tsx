@@ -1,0 +1,7 @@
+import { Screen } from '../../../core/ui/screen';
+
+export function OrdersScreen() {
+  return <Screen title="Sales & Purchases Hub" />;
+}
+
+export default OrdersScreen;

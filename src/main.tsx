@@ -1,0 +1,53 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { lazy, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRoutes, type RouteDef } from './core/router/router';
+import { Container } from './core/state/container';
+import { ContainerScope } from './core/state/hooks';
+import { applyTheme } from './core/theme/apply_theme';
+import './core/theme/theme.css';
+import { useIsDark } from './core/theme/use_theme';
+import { LoginScreen } from './features/auth/presentation/login_screen';
+
+const routes: RouteDef[] = [
+  { path: '/', screen: lazy(() => import('./features/dashboard/presentation/dashboard_screen')) },
+  { path: '/login', screen: LoginScreen },
+  { path: '/scanner', screen: lazy(() => import('./features/inventory/presentation/scanner_screen')) },
+  { path: '/orders', screen: lazy(() => import('./features/orders/presentation/orders_screen')) },
+  { path: '/catalog', screen: lazy(() => import('./features/inventory/presentation/catalog_screen')) },
+];
+
+/** The root component: binds the look in force and hands all navigation to the router. */
+export function KorviaApp() {
+  const dark = useIsDark();
+  useEffect(() => applyTheme(dark, true), [dark]);
+  return (
+    <IonApp>
+      <AppRoutes routes={routes} />
+    </IonApp>
+  );
+}
+
+export function main(): void {
+  setupIonicReact({
+    mode: 'md',
+    // Page transitions are left out under automation, where they only make runs flaky.
+    animated: !navigator.webdriver,
+  });
+  applyTheme(window.matchMedia('(prefers-color-scheme: dark)').matches, false);
+  const container = new Container();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  document.title = 'Korvia Mobile';
+  createRoot(root).render(
+    <ContainerScope container={container}>
+      <KorviaApp />
+    </ContainerScope>,
+  );
+}
+
+main();
