@@ -12,7 +12,9 @@ export function findChromium(): string {
       encoding: 'utf8',
     }).trim();
   } catch {
-    throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+    throw new Error(
+      'No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
   }
   // Debian's /usr/bin/chromium is a wrapper script; the binary sits beside its libraries.
   const real = realpathSync(onPath);

@@ -16,9 +16,15 @@ import { LoginScreen } from './features/auth/presentation/login_screen';
 const routes: RouteDef[] = [
   { path: '/', screen: lazy(() => import('./features/dashboard/presentation/dashboard_screen')) },
   { path: '/login', screen: LoginScreen },
-  { path: '/scanner', screen: lazy(() => import('./features/inventory/presentation/scanner_screen')) },
+  {
+    path: '/scanner',
+    screen: lazy(() => import('./features/inventory/presentation/scanner_screen')),
+  },
   { path: '/orders', screen: lazy(() => import('./features/orders/presentation/orders_screen')) },
-  { path: '/catalog', screen: lazy(() => import('./features/inventory/presentation/catalog_screen')) },
+  {
+    path: '/catalog',
+    screen: lazy(() => import('./features/inventory/presentation/catalog_screen')),
+  },
 ];
 
 /** The root component: binds the look in force and hands all navigation to the router. */

@@ -39,7 +39,11 @@ const rule = {
       if (!rel) return;
       const to = area(rel);
       if (from.layer === 'core' && to.layer === 'feature') {
-        context.report({ node, messageId: 'bad', data: { why: 'The core never imports a feature.' } });
+        context.report({
+          node,
+          messageId: 'bad',
+          data: { why: 'The core never imports a feature.' },
+        });
       }
       if (
         from.layer === 'feature' &&

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonDouble } from '../json/json';
 import { SecureStorage } from '../storage/secure_storage';
 import { MemoryStore } from '../../test/memory_store';
-import { apiClient, baseUrlOf } from './api_client';
+import { apiClient } from './api_client';
+import { baseUrlOf } from './axios_client';
 import { HttpFailure } from './http_failure';
 
 interface Seen {
@@ -44,7 +45,11 @@ function json(res: ServerResponse, status: number, body: unknown) {
   res.end(JSON.stringify(body));
 }
 
-function client(store = new MemoryStore(), base = `${origin}/api`, limits?: { headMs: number; bodyPauseMs: number }) {
+function client(
+  store = new MemoryStore(),
+  base = `${origin}/api`,
+  limits?: { headMs: number; bodyPauseMs: number },
+) {
   const storage = new SecureStorage(store);
   return { store, storage, http: apiClient(storage, { baseUrl: base, limits }) };
 }
@@ -184,7 +189,9 @@ describe('failures', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const failure = await failureOf(client(undefined, `http://127.0.0.1:${port}/api`).http.get('/x'));
+    const failure = await failureOf(
+      client(undefined, `http://127.0.0.1:${port}/api`).http.get('/x'),
+    );
     expect(failure.kind).toBe('connectionFailure');
     expect(failure.response).toBeUndefined();
     expect(failure.description).toBeTruthy();

@@ -1,4 +1,9 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { decodeJson, type JsonValue } from '../json/json';
 import { HttpFailure } from './http_failure';
 
@@ -58,8 +63,10 @@ export function fetchAdapter(limits: Limits, fetchImpl: typeof fetch = fetch): A
           credentials: 'omit',
         });
       } catch (error) {
-        if (timedOut) throw new HttpFailure(timedOut, undefined, 'Receive timeout: no answer in time');
-        if (controller.signal.aborted) throw new HttpFailure('cancelled', undefined, 'Request cancelled');
+        if (timedOut)
+          throw new HttpFailure(timedOut, undefined, 'Receive timeout: no answer in time');
+        if (controller.signal.aborted)
+          throw new HttpFailure('cancelled', undefined, 'Request cancelled');
         throw new HttpFailure(
           'connectionFailure',
           undefined,
@@ -81,7 +88,11 @@ export function fetchAdapter(limits: Limits, fetchImpl: typeof fetch = fetch): A
           if (timedOut)
             throw new HttpFailure(timedOut, undefined, 'Receive timeout: the answer stopped');
           if (outer?.aborted) throw new HttpFailure('cancelled', undefined, 'Request cancelled');
-          throw new HttpFailure('connectionFailure', undefined, 'Connection lost during the answer');
+          throw new HttpFailure(
+            'connectionFailure',
+            undefined,
+            'Connection lost during the answer',
+          );
         }
       }
       clearTimeout(timer);

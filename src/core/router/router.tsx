@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+import { HardwareBackButton } from '../platform/back_button';
 import { provider } from '../state/container';
 import { useRead } from '../state/hooks';
 import { secureStorageProvider, type SecureStorage } from '../storage/secure_storage';
@@ -63,7 +64,8 @@ export function useNavigation(): Navigation {
   );
 }
 
-type Verdict = { key: string; outcome: 'allowed' } | { key: string; outcome: 'failed'; error: unknown };
+type Verdict =
+  { key: string; outcome: 'allowed' } | { key: string; outcome: 'failed'; error: unknown };
 
 const VerdictContext = createContext<Verdict | null>(null);
 
@@ -155,6 +157,7 @@ export function AppRoutes({ routes }: { routes: RouteDef[] }) {
   return (
     <IonReactRouter>
       <NavigationGuard>
+        <HardwareBackButton />
         <IonRouterOutlet>
           {routes.map(({ path, screen: Screen }) => (
             <Route

@@ -34,7 +34,7 @@ export class SecureStorage {
     return this.store.delete(TOKEN);
   }
 
-  persistCompanyId(companyId: number): Promise<void> {
+  persistCompanyId(companyId: number | bigint): Promise<void> {
     return this.store.write(COMPANY, String(companyId));
   }
 

@@ -44,8 +44,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   async read(name: string): Promise<string | undefined> {
     const db = await this.open();
     const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as
-      | Sealed
-      | undefined;
+      Sealed | undefined;
     if (!sealed) return undefined;
     try {
       const key = await this.masterKey();
@@ -123,8 +122,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.open();
     const existing = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as
-      | CryptoKey
-      | undefined;
+      CryptoKey | undefined;
     if (existing) return existing;
     const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -138,8 +136,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
       return key;
     } catch {
       const winner = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as
-        | CryptoKey
-        | undefined;
+        CryptoKey | undefined;
       if (!winner) throw new Error('Cannot create the secure store key');
       return winner;
     }

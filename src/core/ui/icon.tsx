@@ -8,6 +8,7 @@ export function Icon({
   label,
   className,
   style,
+  slot,
 }: {
   svg: string;
   size?: number;
@@ -15,11 +16,13 @@ export function Icon({
   label?: string;
   className?: string;
   style?: CSSProperties;
+  slot?: string;
 }) {
   return (
     <span
       className={className ? `micon ${className}` : 'micon'}
       style={{ width: size, height: size, color, ...style }}
+      slot={slot}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}

@@ -1,0 +1,48 @@
+import { useIonToast } from '@ionic/react';
+import { useCallback } from 'react';
+
+/** Snack bar colours: red #F44336, green #4CAF50, rose #F43F5E, emerald #10B981. */
+export type SnackColor = 'red' | 'green' | 'rose' | 'emerald';
+export const SNACK_RED: SnackColor = 'red';
+export const SNACK_GREEN: SnackColor = 'green';
+export const SNACK_ROSE: SnackColor = 'rose';
+export const SNACK_EMERALD: SnackColor = 'emerald';
+
+export interface SnackBar {
+  message: string;
+  background: SnackColor;
+  /** Default 4 s, the usual time of a snack bar. */
+  durationMs?: number;
+  /** Floating snack bars hover above the bottom edge; fixed ones sit on it. */
+  floating?: boolean;
+  /** A white icon before the text (SVG markup). */
+  icon?: string;
+  bold?: boolean;
+}
+
+/** Shows snack bars; one at a time, a new one replacing the one shown. */
+export function useSnackBar(): (snack: SnackBar) => void {
+  const [present, dismiss] = useIonToast();
+  return useCallback(
+    (snack: SnackBar) => {
+      void dismiss().finally(() => {
+        void present({
+          message: snack.message,
+          duration: snack.durationMs ?? 4000,
+          position: 'bottom',
+          icon: snack.icon
+            ? `data:image/svg+xml;utf8,${encodeURIComponent(snack.icon)}`
+            : undefined,
+          cssClass: [
+            'snack-bar',
+            snack.floating === false ? 'snack-fixed' : 'snack-floating',
+            snack.bold ? 'snack-bold' : '',
+            `snack-${snack.background}`,
+          ].join(' '),
+          swipeGesture: 'vertical',
+        });
+      });
+    },
+    [present, dismiss],
+  );
+}

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { JsonDouble, type JsonValue } from '../../../core/json/json';
+import { HttpFailure } from '../../../core/network/http_failure';
+import {
+  loginFailureMessage,
+  readLoginAnswer,
+  validateEmail,
+  validatePassword,
+} from './login_rules';
+
+describe('e-mail validation', () => {
+  it.each([
+    ['', 'Please enter your email address'],
+    ['   ', 'Please enter your email address'],
+    ['  ana@korvia.ma  ', null],
+    ['ana@korvia', 'Please enter a valid email address'],
+    ['@korvia.ma', 'Please enter a valid email address'],
+    ['ana@.ma', 'Please enter a valid email address'],
+    ['ana@korvia.', 'Please enter a valid email address'],
+    ['ana@b@korvia.ma', 'Please enter a valid email address'],
+    ['a@b.c', null],
+    ['a@b.c.d', null],
+  ])('%j gives %j', (text, expected) => expect(validateEmail(text)).toBe(expected));
+
+  it('accepts white space as a password and refuses only an empty one', () => {
+    expect(validatePassword('   ')).toBeNull();
+    expect(validatePassword('')).toBe('Please enter your password');
+  });
+});
+
+describe('reading the sign-in answer', () => {
+  it('keeps the token and the company', () => {
+    expect(
+      readLoginAnswer(200, { access_token: 'abc', user: { company_id: 3, name: 'x' } }),
+    ).toEqual({ token: 'abc', companyId: 3 });
+  });
+
+  it.each([
+    [
+      201,
+      { access_token: 'abc', user: { company_id: 3 } },
+      'Unexpected response format from server',
+    ],
+    [200, null, 'Unexpected response format from server'],
+    [200, '', 'Unexpected response format from server'],
+  ])('status %i with body %j fails with the format message', (status, body, message) => {
+    let caught: unknown;
+    try {
+      readLoginAnswer(status, body);
+    } catch (error) {
+      caught = error;
+    }
+    expect(loginFailureMessage(caught)).toBe(message);
+  });
+
+  it.each([
+    [{ access_token: 5, user: { company_id: 3 } }],
+    [{ user: { company_id: 3 } }],
+    [{ access_token: 'a', user: 'x' }],
+    [{ access_token: 'a', user: { company_id: '3' } }],
+    [{ access_token: 'a', user: { company_id: new JsonDouble(3) } }],
+    [[1, 2]],
+  ])('refuses %j with a type error', (body) => {
+    expect(() => readLoginAnswer(200, body)).toThrow(TypeError);
+  });
+});
+
+describe('message of a failed sign-in', () => {
+  const bad = (data: JsonValue) =>
+    new HttpFailure('badStatus', { status: 422, data }, 'The server answered with status 422');
+
+  it.each([
+    ['the message', bad({ message: 'Invalid credentials' }), 'Invalid credentials'],
+    ['the message over errors', bad({ message: 'M', errors: { email: ['E'] } }), 'M'],
+    ['a non-text message in its text form', bad({ message: 12 }), '12'],
+    [
+      'the first field error, a list',
+      bad({ errors: { email: ['Taken.'], password: ['x'] } }),
+      '[Taken.]',
+    ],
+    ['empty errors as their text form', bad({ errors: {} }), '{}'],
+    ['errors that are no object', bad({ errors: 'nope' }), 'nope'],
+    ['a body with neither key', bad({ error: 'x', code: 7 }), '{error: x, code: 7}'],
+    ['a bare list body', bad(['a', 'b']), '[a, b]'],
+    ['a text body', bad('Service Unavailable'), 'Service Unavailable'],
+    ['"Exception: " removed once', bad({ message: 'Exception: Exception: x' }), 'Exception: x'],
+  ])('shows %s', (_what, error, expected) => expect(loginFailureMessage(error)).toBe(expected));
+
+  it.each([
+    [
+      new HttpFailure('connectionFailure', undefined, 'Connection failed: refused'),
+      'Connection failed: refused',
+    ],
+    [new HttpFailure('connectionFailure', undefined, undefined), 'Network communication error'],
+    [new HttpFailure('badStatus', { status: 500, data: null }, 'status 500'), 'status 500'],
+    [new Error('store broken'), 'store broken'],
+  ])('falls back to the client text for %s', (error, expected) =>
+    expect(loginFailureMessage(error)).toBe(expected),
+  );
+});

@@ -1,0 +1,73 @@
+import { isJsonInteger, isJsonObject, textForm, type JsonValue } from '../../../core/json/json';
+import { field } from '../../../core/json/read';
+import { isHttpFailure } from '../../../core/network/http_failure';
+
+const EMAIL_PATTERN = /^[^@]+@[^@]+\.[^@]+$/;
+
+export function validateEmail(text: string): string | null {
+  if (text.trim() === '') return 'Please enter your email address';
+  if (!EMAIL_PATTERN.test(text.trim())) return 'Please enter a valid email address';
+  return null;
+}
+
+/** White space counts as a password; only an empty field is refused. */
+export function validatePassword(text: string): string | null {
+  return text === '' ? 'Please enter your password' : null;
+}
+
+/** A general failure of the app's own, described as "Exception: " and its message. */
+export class AppException extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export class LoginTypeError extends TypeError {}
+
+export interface Session {
+  token: string;
+  companyId: number | bigint;
+}
+
+/** What the app keeps of a sign-in answer: the token and the company, nothing else. */
+export function readLoginAnswer(status: number, body: JsonValue | undefined): Session {
+  if (status !== 200 || body === undefined || body === null || body === '') {
+    throw new AppException('Unexpected response format from server');
+  }
+  if (!isJsonObject(body)) throw new LoginTypeError('The answer is not a JSON object');
+  const token = body['access_token'];
+  if (typeof token !== 'string') throw new LoginTypeError('"access_token" is not a text');
+  const user = body['user'];
+  if (!isJsonObject(user)) throw new LoginTypeError('"user" is not a JSON object');
+  const companyId = user['company_id'];
+  if (!isJsonInteger(companyId)) throw new LoginTypeError('"user"."company_id" is not an integer');
+  return { token, companyId };
+}
+
+function describe(error: unknown): string {
+  if (error instanceof AppException) return error.toString();
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** The text shown for a failed sign-in: the server's own words where it gave any. */
+export function loginFailureMessage(error: unknown): string {
+  let message: string;
+  if (isHttpFailure(error)) {
+    const body = error.response?.data;
+    if (error.response === undefined || body === null || body === undefined || body === '') {
+      message = error.description ?? 'Network communication error';
+    } else if (isJsonObject(body) && Object.hasOwn(body, 'message')) {
+      message = textForm(body['message']);
+    } else if (isJsonObject(body) && Object.hasOwn(body, 'errors')) {
+      const errors = body['errors'];
+      const first = isJsonObject(errors) ? Object.keys(errors)[0] : undefined;
+      message = first !== undefined ? textForm(field(errors, first) ?? null) : textForm(errors);
+    } else {
+      message = textForm(body);
+    }
+  } else {
+    message = describe(error);
+  }
+  return message.startsWith('Exception: ') ? message.slice('Exception: '.length) : message;
+}
