@@ -5,7 +5,8 @@ import { defineConfig } from 'vite';
 // Ionic, ionicons and the Stencil React output target declare no side-effect-free modules,
 // so by default every component is bundled. Their JavaScript is in fact free of side effects
 // that matter to us (components are registered where they are used); their CSS is not.
-const SIDE_EFFECT_FREE = /node_modules\/(@ionic\/(core|react|react-router)|ionicons|@stencil\/react-output-target)\/.*\.js$/;
+const SIDE_EFFECT_FREE =
+  /node_modules\/(@ionic\/(core|react|react-router)|ionicons|@stencil\/react-output-target)\/.*\.js$/;
 
 export default defineConfig({
   plugins: [react()],
