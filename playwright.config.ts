@@ -24,7 +24,7 @@ export default defineConfig({
     ? undefined
     : {
         command: `node --import tsx server/src/main.ts`,
-        url: `http://127.0.0.1:${port}/login`,
+        url: `http://127.0.0.1:${port}/assets/images/logo.png`,
         reuseExistingServer: false,
         timeout: 60_000,
         env: {
@@ -32,7 +32,6 @@ export default defineConfig({
           HOST: '127.0.0.1',
           KORVIA_DB: `.e2e-artifacts/e2e-${port}.sqlite`,
           KORVIA_STATIC_DIR: 'dist',
-          KORVIA_RESET: '1',
         },
       },
 });

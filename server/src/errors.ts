@@ -1,0 +1,36 @@
+export type FieldErrors = Record<string, string[]>;
+
+/** An error that becomes a JSON answer with its status and a "message". */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: FieldErrors,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+
+  body(): { message: string; errors?: FieldErrors } {
+    return this.errors ? { message: this.message, errors: this.errors } : { message: this.message };
+  }
+}
+
+export const INVALID_DATA = 'The given data was invalid.';
+
+export function validationError(errors: FieldErrors, message = INVALID_DATA): HttpError {
+  return new HttpError(422, message, errors);
+}
+
+export function notFound(message = 'Not found'): HttpError {
+  return new HttpError(404, message);
+}
+
+export function unauthenticated(): HttpError {
+  return new HttpError(401, 'Unauthenticated.');
+}
+
+export function forbidden(): HttpError {
+  return new HttpError(403, 'This action is unauthorized.');
+}

@@ -1,0 +1,213 @@
+import type { Db } from './db.ts';
+import { HttpError, notFound, validationError } from './errors.ts';
+import { roundUnits } from './money.ts';
+
+export interface ProductRow {
+  id: string;
+  company_id: number;
+  reference: string;
+  lot_number: string | null;
+  barcode: string | null;
+  name: string;
+  description: string | null;
+  unit_price: number;
+  quantity: number;
+  location: string | null;
+  category_id: number | null;
+  category_name: string | null;
+}
+
+export interface ProductJson {
+  id: string;
+  company_id: number;
+  reference: string;
+  lot_number: string | null;
+  barcode: string | null;
+  name: string;
+  description: string | null;
+  unit_price: number;
+  quantity: number;
+  location: string | null;
+  category: { id: number; name: string } | null;
+}
+
+const SELECT_PRODUCT = `
+  SELECT p.id, p.company_id, p.reference, p.lot_number, p.barcode, p.name, p.description,
+         p.unit_price, p.quantity, p.location, p.category_id, c.name AS category_name
+    FROM products p LEFT JOIN categories c ON c.id = p.category_id`;
+
+export function productJson(row: ProductRow): ProductJson {
+  return {
+    id: row.id,
+    company_id: row.company_id,
+    reference: row.reference,
+    lot_number: row.lot_number,
+    barcode: row.barcode,
+    name: row.name,
+    description: row.description,
+    unit_price: row.unit_price,
+    quantity: row.quantity,
+    location: row.location,
+    category:
+      row.category_id !== null && row.category_name !== null
+        ? { id: row.category_id, name: row.category_name }
+        : null,
+  };
+}
+
+/** Escapes LIKE's wildcards so that "%" and "_" in a search match themselves. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (char) => `\\${char}`);
+}
+
+export function searchProducts(db: Db, companyId: number, search: string): ProductRow[] {
+  const term = search.trim();
+  if (term === '') {
+    return db
+      .prepare(`${SELECT_PRODUCT} WHERE p.company_id = ? ORDER BY p.name COLLATE NOCASE, p.id`)
+      .all(companyId) as ProductRow[];
+  }
+  const pattern = `%${escapeLike(term.toLowerCase())}%`;
+  return db
+    .prepare(
+      `${SELECT_PRODUCT}
+        WHERE p.company_id = @companyId
+          AND (casefold(p.name) LIKE @pattern ESCAPE '\\'
+               OR casefold(p.reference) LIKE @pattern ESCAPE '\\'
+               OR casefold(p.lot_number) LIKE @pattern ESCAPE '\\')
+        ORDER BY p.name COLLATE NOCASE, p.id`,
+    )
+    .all({ companyId, pattern }) as ProductRow[];
+}
+
+export function findProduct(db: Db, companyId: number, id: string): ProductRow | undefined {
+  return db.prepare(`${SELECT_PRODUCT} WHERE p.company_id = ? AND p.id = ?`).get(companyId, id) as
+    ProductRow | undefined;
+}
+
+/** Exact match on id, reference, barcode or lot number, in that order of preference. */
+export function findProductByCode(db: Db, companyId: number, code: string): ProductRow | undefined {
+  return db
+    .prepare(
+      `${SELECT_PRODUCT}
+        WHERE p.company_id = @companyId
+          AND (p.id = @code OR p.reference = @code OR p.barcode = @code OR p.lot_number = @code)
+        ORDER BY CASE @code WHEN p.id THEN 0 WHEN p.reference THEN 1 WHEN p.barcode THEN 2 ELSE 3 END,
+                 p.name
+        LIMIT 1`,
+    )
+    .get({ companyId, code }) as ProductRow | undefined;
+}
+
+export const MAX_ADJUSTMENT = 1_000_000;
+export const MAX_REASON_LENGTH = 255;
+
+export interface StockAdjustment {
+  /** The quantity as sent, before rounding. */
+  requested: number;
+  change: number;
+  reason: string;
+}
+
+/** Checks a stock-adjust body; the change is rounded to whole units, halves away from zero. */
+export function parseStockAdjustment(body: unknown): StockAdjustment {
+  const fields = body !== null && typeof body === 'object' && !Array.isArray(body) ? body : {};
+  const quantity = (fields as Record<string, unknown>).quantity;
+  const reason = (fields as Record<string, unknown>).reason;
+  const errors: Record<string, string[]> = {};
+
+  if (quantity === undefined || quantity === null) {
+    errors.quantity = ['The quantity field is required.'];
+  } else if (typeof quantity !== 'number' || !Number.isFinite(quantity)) {
+    errors.quantity = ['The quantity field must be a number.'];
+  } else if (Math.abs(quantity) > MAX_ADJUSTMENT) {
+    errors.quantity = [
+      `The quantity field must be between -${MAX_ADJUSTMENT} and ${MAX_ADJUSTMENT}.`,
+    ];
+  }
+  if (reason !== undefined && reason !== null && typeof reason !== 'string') {
+    errors.reason = ['The reason field must be a string.'];
+  } else if (typeof reason === 'string' && reason.length > MAX_REASON_LENGTH) {
+    errors.reason = [`The reason field must not be greater than ${MAX_REASON_LENGTH} characters.`];
+  }
+  if (Object.keys(errors).length > 0) throw validationError(errors);
+
+  return {
+    requested: quantity as number,
+    change: roundUnits(quantity as number),
+    reason: typeof reason === 'string' ? reason.trim() : '',
+  };
+}
+
+/** Applies a stock change and records the movement; refuses to go below zero. */
+export function adjustStock(
+  db: Db,
+  input: { companyId: number; productId: string; userId: number; now: number } & StockAdjustment,
+): ProductRow {
+  const product = findProduct(db, input.companyId, input.productId);
+  if (!product) throw notFound('Product not found');
+  const after = product.quantity + input.change;
+  if (after < 0) {
+    throw new HttpError(422, 'Insufficient stock', {
+      quantity: [`Only ${product.quantity} units are in stock.`],
+    });
+  }
+  db.prepare('UPDATE products SET quantity = ?, updated_at = ? WHERE id = ?').run(
+    after,
+    input.now,
+    product.id,
+  );
+  db.prepare(
+    `INSERT INTO stock_movements
+       (company_id, product_id, user_id, change, quantity_before, quantity_after, reason, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    input.companyId,
+    product.id,
+    input.userId,
+    input.change,
+    product.quantity,
+    after,
+    input.reason,
+    input.now,
+  );
+  return { ...product, quantity: after };
+}
+
+export interface NewProduct {
+  id: string;
+  companyId: number;
+  categoryId: number | null;
+  reference: string;
+  lotNumber: string | null;
+  barcode: string | null;
+  name: string;
+  description: string | null;
+  unitPrice: number;
+  quantity: number;
+  location: string | null;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export function insertProduct(db: Db, p: NewProduct): void {
+  db.prepare(
+    `INSERT INTO products (id, company_id, category_id, reference, lot_number, barcode, name,
+                           description, unit_price, quantity, location, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    p.id,
+    p.companyId,
+    p.categoryId,
+    p.reference,
+    p.lotNumber,
+    p.barcode,
+    p.name,
+    p.description,
+    p.unitPrice,
+    p.quantity,
+    p.location,
+    p.createdAt,
+    p.updatedAt,
+  );
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound, validationError } from '../errors.ts';
+import { fingerprint, idempotencyKey, runOnce } from '../idempotency.ts';
+import {
+  adjustStock,
+  findProductByCode,
+  parseStockAdjustment,
+  productJson,
+  searchProducts,
+} from '../products.ts';
+import { isPlainObject, sessionOf, type Services } from './context.ts';
+
+function textQuery(query: unknown, name: string): string | undefined {
+  const value = isPlainObject(query) ? query[name] : undefined;
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string')
+    throw validationError({ [name]: [`The ${name} field must be a string.`] });
+  return value;
+}
+
+export function registerProductRoutes(api: FastifyInstance, services: Services): void {
+  const { db, now } = services;
+
+  api.get('/products', async (request) => {
+    const search = textQuery(request.query, 'search') ?? '';
+    const { companyId } = sessionOf(request);
+    return { data: searchProducts(db, companyId, search).map(productJson) };
+  });
+
+  api.get('/products/lookup', async (request) => {
+    const code = textQuery(request.query, 'code')?.trim();
+    if (!code) throw validationError({ code: ['The code field is required.'] });
+    const product = findProductByCode(db, sessionOf(request).companyId, code);
+    if (!product) throw notFound('Product not found');
+    return productJson(product);
+  });
+
+  api.post<{ Params: { id: string } }>('/products/:id/stock-adjust', async (request, reply) => {
+    const session = sessionOf(request);
+    const key = idempotencyKey(request.headers['idempotency-key']);
+    const adjustment = parseStockAdjustment(request.body);
+    const answer = runOnce(
+      db,
+      {
+        companyId: session.companyId,
+        key,
+        fingerprint: fingerprint({
+          product: request.params.id,
+          quantity: adjustment.requested,
+          reason: adjustment.reason,
+        }),
+        now: now(),
+      },
+      () => {
+        const product = adjustStock(db, {
+          companyId: session.companyId,
+          productId: request.params.id,
+          userId: session.userId,
+          now: now(),
+          ...adjustment,
+        });
+        return {
+          statusCode: 200,
+          body: { message: 'Stock adjusted successfully', data: productJson(product) },
+        };
+      },
+    );
+    if (answer.replayed) reply.header('idempotent-replayed', 'true');
+    return reply.code(answer.statusCode).send(answer.body);
+  });
+}

@@ -1,0 +1,186 @@
+// @vitest-environment node
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, DEMO, OTHER, signIn, startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const login = (body: unknown) => call(server, '/api/v1/auth/login', { body });
+
+describe('sign-in', () => {
+  it('answers a token and the user with an integer company id', async () => {
+    const answer = await login({
+      email: `  ${DEMO.email.toUpperCase()} `,
+      password: DEMO.password,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({
+      token_type: 'Bearer',
+      user: { email: DEMO.email, company_id: 1 },
+    });
+    expect(answer.body.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(typeof answer.body.user.id).toBe('number');
+    expect(typeof answer.body.user.name).toBe('string');
+  });
+
+  it('stores only the hash of the token', async () => {
+    const token = await signIn(server);
+    const db = new Database(server.dbPath, { readonly: true });
+    const hashes = db.prepare('SELECT token_hash FROM access_tokens').pluck().all();
+    db.close();
+    expect(hashes).toContain(createHash('sha256').update(token).digest('hex'));
+    expect(hashes).not.toContain(token);
+  });
+
+  it.each([
+    ['no e-mail', { password: 'x' }, { email: ['The email field is required.'] }],
+    [
+      'a blank e-mail',
+      { email: '   ', password: 'x' },
+      { email: ['The email field is required.'] },
+    ],
+    [
+      'an e-mail without a dot after the @',
+      { email: 'demo@korvia', password: 'x' },
+      { email: ['The email field must be a valid email address.'] },
+    ],
+    [
+      'two @',
+      { email: 'a@b@korvia.test', password: 'x' },
+      { email: ['The email field must be a valid email address.'] },
+    ],
+    [
+      'a number as e-mail',
+      { email: 42, password: 'x' },
+      { email: ['The email field must be a string.'] },
+    ],
+    ['no password', { email: DEMO.email }, { password: ['The password field is required.'] }],
+    [
+      'an empty password',
+      { email: DEMO.email, password: '' },
+      { password: ['The password field is required.'] },
+    ],
+    [
+      'a list as password',
+      { email: DEMO.email, password: ['korvia-demo'] },
+      { password: ['The password field must be a string.'] },
+    ],
+    [
+      'a body that is a list',
+      [DEMO.email, DEMO.password],
+      { email: ['The email field is required.'], password: ['The password field is required.'] },
+    ],
+    [
+      'a body that is a string',
+      'demo',
+      { email: ['The email field is required.'], password: ['The password field is required.'] },
+    ],
+  ])('refuses %s with 422 and the field errors', async (_case, body, errors) => {
+    const answer = await login(body);
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({ message: 'The given data was invalid.', errors });
+  });
+
+  it('refuses a body that is not JSON with 400', async () => {
+    const answer = await call(server, '/api/v1/auth/login', {
+      method: 'POST',
+      rawBody: '{"email":',
+    });
+    expect(answer.status).toBe(400);
+    expect(typeof answer.body.message).toBe('string');
+  });
+
+  it('gives the same 401 for a wrong password and an unknown address', async () => {
+    const wrong = await login({ email: OTHER.email, password: 'not-it' });
+    const unknown = await login({ email: 'nobody@korvia.test', password: 'not-it' });
+    expect([wrong.status, unknown.status]).toEqual([401, 401]);
+    expect(wrong.body).toEqual({ message: 'Invalid credentials' });
+    expect(unknown.body).toEqual(wrong.body);
+  });
+});
+
+describe('sign-in throttling', () => {
+  it('locks an address for the rest of the window after five failures', async () => {
+    const t = await startServer();
+    try {
+      for (let i = 0; i < 5; i++) {
+        // Letter case does not give an attacker a fresh count.
+        const email = i % 2 ? DEMO.email.toUpperCase() : DEMO.email;
+        const answer = await call(t, '/api/v1/auth/login', { body: { email, password: 'guess' } });
+        expect(answer.status).toBe(401);
+      }
+      t.clock.now += 60_000;
+      const locked = await call(t, '/api/v1/auth/login', { body: DEMO });
+      expect(locked.status).toBe(429);
+      expect(locked.body.message).toBe('Too many login attempts. Please try again in 840 seconds.');
+      expect(locked.headers.get('retry-after')).toBe('840');
+
+      // Other addresses are not affected.
+      expect((await call(t, '/api/v1/auth/login', { body: OTHER })).status).toBe(200);
+
+      t.clock.now += 14 * 60_000;
+      expect((await call(t, '/api/v1/auth/login', { body: DEMO })).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('starts counting again after a successful sign-in', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) {
+        expect((await login({ email: DEMO.email, password: 'guess' })).status).toBe(401);
+      }
+      expect((await login(DEMO)).status).toBe(200);
+    }
+  });
+});
+
+describe('sessions', () => {
+  it('logout revokes only the token it was sent with', async () => {
+    const first = await signIn(server);
+    const second = await signIn(server);
+    const out = await call(server, '/api/v1/auth/logout', { method: 'POST', token: first });
+    expect(out.status).toBe(200);
+    expect((await call(server, '/api/v1/products', { token: first })).status).toBe(401);
+    expect((await call(server, '/api/v1/products', { token: second })).status).toBe(200);
+  });
+
+  it('revoke-all ends every session of the user and no one else’s', async () => {
+    const mine = [await signIn(server), await signIn(server)];
+    const theirs = await signIn(server, OTHER);
+    const answer = await call(server, '/api/v1/auth/revoke-all', {
+      method: 'POST',
+      token: mine[0],
+    });
+    expect(answer.status).toBe(200);
+    for (const token of mine) {
+      expect(await call(server, '/api/v1/products', { token })).toMatchObject({
+        status: 401,
+        body: { message: 'Unauthenticated.' },
+      });
+    }
+    expect((await call(server, '/api/v1/products', { token: theirs, company: 2 })).status).toBe(
+      200,
+    );
+  });
+
+  it('a token stops working when its lifetime is over', async () => {
+    const t = await startServer({ tokenTtlSeconds: 3600 });
+    try {
+      const token = await signIn(t);
+      t.clock.now += 3600_000 - 1;
+      expect((await call(t, '/api/v1/products', { token })).status).toBe(200);
+      t.clock.now += 1;
+      expect((await call(t, '/api/v1/products', { token })).status).toBe(401);
+    } finally {
+      await t.close();
+    }
+  });
+});

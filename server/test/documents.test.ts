@@ -1,0 +1,357 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, OTHER, signIn, startServer, type Json, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startServer();
+  token = await signIn(server);
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const list = async (kind: string, as = token, company = 1): Promise<Json[]> => {
+  const answer = await call(server, `/api/v1/${kind}`, { token: as, company });
+  expect(answer.status).toBe(200);
+  return answer.body.data;
+};
+const act = (path: string) => call(server, `/api/v1/${path}`, { method: 'POST', token });
+
+type Check = (value: unknown) => boolean;
+const text: Check = (v) => typeof v === 'string';
+const maybeText: Check = (v) => v === null || typeof v === 'string';
+const date: Check = (v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
+const amount: Check = (v) =>
+  (typeof v === 'number' && Number.isFinite(v)) ||
+  (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v));
+const numbered =
+  (prefix: string): Check =>
+  (v) =>
+    typeof v === 'string' && new RegExp(`^${prefix}-\\d{4}-\\d{4}$`).test(v);
+const oneOf =
+  (...values: string[]): Check =>
+  (v) =>
+    values.includes(v as string);
+const absent = Symbol('absent');
+const optional =
+  (check: Check): Check =>
+  (v) =>
+    v === absent || check(v);
+const nullable =
+  (check: Check): Check =>
+  (v) =>
+    v === null || check(v);
+
+const client: Check = (v) =>
+  shapeErrors(v, {
+    name: text,
+    ice: (ice) => ice === null || typeof ice === 'string' || Number.isInteger(ice),
+    phone: maybeText,
+    email: maybeText,
+    address: maybeText,
+  }).length === 0;
+const item: Check = (v) => {
+  const line = v as Json;
+  const product = line?.product;
+  return (
+    shapeErrors(line, {
+      product: nullable((p) => shapeErrors(p, { name: text, description: maybeText }).length === 0),
+      custom_name: maybeText,
+      quantity: amount,
+      unit_price: amount,
+    }).length === 0 &&
+    (product !== null || typeof line.custom_name === 'string')
+  );
+};
+const items: Check = (v) => Array.isArray(v) && v.every(item);
+const ORDER = {
+  id: text,
+  number: numbered('BC'),
+  date_created: date,
+  status: oneOf('pending', 'completed', 'delivered', 'invoiced'),
+  type: text,
+  client,
+  items,
+  discount: amount,
+  delivery_costs: amount,
+  shipping_address: optional(text),
+};
+const order: Check = (v) => shapeErrors(v, ORDER).length === 0;
+
+/** The keys whose value fails its check; a missing key is passed as `absent`. */
+function shapeErrors(value: unknown, shape: Record<string, Check>): string[] {
+  if (value === null || typeof value !== 'object') return ['(not an object)'];
+  const record = value as Record<string, unknown>;
+  return Object.entries(shape)
+    .filter(([key, check]) => !check(key in record ? record[key] : absent))
+    .map(([key]) => `${key}: ${JSON.stringify(record[key])}`);
+}
+
+const SHAPES: [kind: string, dateKey: string, shape: Record<string, Check>][] = [
+  [
+    'quotes',
+    'date_created',
+    {
+      id: text,
+      number: numbered('DEV'),
+      date_created: date,
+      status: oneOf('pending', 'accepted', 'rejected'),
+      type: optional(text),
+      client,
+      items,
+      discount: amount,
+      delivery_costs: amount,
+      order: optional(order),
+    },
+  ],
+  ['orders', 'date_created', ORDER],
+  [
+    'deliveries',
+    'delivery_date',
+    {
+      id: text,
+      number: numbered('BL'),
+      delivery_date: date,
+      status: oneOf('pending', 'delivered'),
+      order: nullable(order),
+      type: text,
+    },
+  ],
+  [
+    'invoices',
+    'date_created',
+    {
+      id: text,
+      number: numbered('FA'),
+      date_created: date,
+      status: oneOf('paid', 'unpaid', 'partial', 'overdue'),
+      type: text,
+      client,
+      items,
+      discount: amount,
+      delivery_costs: amount,
+      order: nullable(order),
+    },
+  ],
+  [
+    'payments',
+    'payment_date',
+    {
+      amount,
+      payment_date: date,
+      method: nullable((m) => shapeErrors(m, { payment_method: text }).length === 0),
+      order_id: optional(maybeText),
+      order: nullable((o) => shapeErrors(o, { id: text }).length === 0),
+    },
+  ],
+];
+
+describe('document lists', () => {
+  it.each(SHAPES)(
+    '%s: every entry carries the keys the app reads, newest first',
+    async (kind, dateKey, shape) => {
+      const entries = await list(kind);
+      expect(entries.length).toBeGreaterThan(10);
+      const faults = entries.flatMap((entry, i) =>
+        shapeErrors(entry, shape).map((f) => `#${i} ${f}`),
+      );
+      expect(faults).toEqual([]);
+      const dates = entries.map((entry) => entry[dateKey] as string);
+      expect(dates).toEqual([...dates].sort().reverse());
+    },
+  );
+
+  it('carries the variety the old back office sends', async () => {
+    const [quotes, orders, invoices, payments] = await Promise.all([
+      list('quotes'),
+      list('orders'),
+      list('invoices'),
+      list('payments'),
+    ]);
+    const documents = [...quotes, ...orders, ...invoices];
+    const types = new Set(documents.map((d) => d.type));
+    expect([...types]).toEqual(
+      expect.arrayContaining(['sale', 'purchase', 'vente', 'achat', 'VENTE']),
+    );
+    expect(quotes.some((q) => !('type' in q))).toBe(true);
+    const lines = documents.flatMap((d) => d.items as Json[]);
+    expect(lines.some((l) => l.product === null && typeof l.custom_name === 'string')).toBe(true);
+    expect(
+      lines.some((l) => typeof l.unit_price === 'string' && /^\d+\.\d{2}$/.test(l.unit_price)),
+    ).toBe(true);
+    const clients = documents.map((d) => d.client);
+    expect(clients.some((c) => typeof c.ice === 'number')).toBe(true);
+    expect(clients.some((c) => typeof c.ice === 'string')).toBe(true);
+    expect(clients.some((c) => c.phone === '' || c.email === '')).toBe(true);
+    expect(orders.some((o) => !('shipping_address' in o))).toBe(true);
+    expect(invoices.some((i) => i.order === null)).toBe(true);
+    const deliveries = await list('deliveries');
+    const statuses = (entries: Json[]) => new Set(entries.map((d) => d.status));
+    expect(statuses(quotes)).toEqual(new Set(['pending', 'accepted', 'rejected']));
+    expect(statuses(orders)).toEqual(new Set(['pending', 'completed', 'delivered', 'invoiced']));
+    expect(statuses(deliveries)).toEqual(new Set(['pending', 'delivered']));
+    expect(statuses(invoices)).toEqual(new Set(['paid', 'unpaid', 'partial', 'overdue']));
+    expect(deliveries.some((d) => d.order === null)).toBe(true);
+    const methods = new Set(payments.map((p) => p.method?.payment_method ?? null));
+    expect([...methods]).toEqual(expect.arrayContaining(['Virement', 'Chèque', 'Espèces', null]));
+    expect(payments.some((p) => !('order_id' in p) && typeof p.order?.id === 'string')).toBe(true);
+  });
+
+  it('ties every payment to an invoiced order', async () => {
+    const invoicedOrders = new Set(
+      (await list('invoices')).map((i) => i.order?.id).filter(Boolean),
+    );
+    for (const payment of await list('payments')) {
+      const orderId = payment.order_id ?? payment.order?.id;
+      if (orderId != null) expect(invoicedOrders.has(orderId)).toBe(true);
+    }
+  });
+});
+
+describe('workflow', () => {
+  it('converts a pending quote once, into a pending order with its lines', async () => {
+    const quote = (await list('quotes')).find((q) => q.status === 'pending');
+    const answer = await act(`quotes/${quote.id}/convert-to-order`);
+    expect(answer.status).toBe(200);
+    const created = answer.body.data;
+    expect(answer.body.message).toBe(`Quote ${quote.number} converted to order ${created.number}`);
+    expect(created).toMatchObject({
+      status: 'pending',
+      type: quote.type ?? 'sale',
+      client: quote.client,
+      date_created: '2026-11-04',
+    });
+    const plain = (lines: Json[]) =>
+      lines.map((l) => [l.product?.id ?? l.custom_name, Number(l.quantity), Number(l.unit_price)]);
+    expect(plain(created.items)).toEqual(plain(quote.items));
+    expect([Number(created.discount), Number(created.delivery_costs)]).toEqual([
+      Number(quote.discount),
+      Number(quote.delivery_costs),
+    ]);
+
+    const orders = await list('orders');
+    expect(orders[0].id).toBe(created.id);
+    const year = orders
+      .filter((o) => o.number.startsWith('BC-2026-'))
+      .map((o) => o.number)
+      .sort();
+    expect(year.at(-1)).toBe(created.number);
+    const after = (await list('quotes')).find((q) => q.id === quote.id);
+    expect(after).toMatchObject({ status: 'accepted', order: { id: created.id } });
+
+    const again = await act(`quotes/${quote.id}/convert-to-order`);
+    expect({ status: again.status, body: again.body }).toEqual({
+      status: 422,
+      body: { message: 'Only pending quotes can be converted.' },
+    });
+  });
+
+  it.each(['accepted', 'rejected'])('refuses to convert a quote that is %s', async (status) => {
+    const quote = (await list('quotes')).find((q) => q.status === status);
+    const answer = await act(`quotes/${quote.id}/convert-to-order`);
+    expect(answer.status).toBe(422);
+  });
+
+  it('delivers an open order, after which it can be neither delivered nor invoiced', async () => {
+    const open = (await list('orders')).find((o) => o.status === 'pending');
+    const answer = await act(`orders/${open.id}/create-delivery`);
+    expect(answer.status).toBe(200);
+    expect(answer.body.message).toMatch(
+      new RegExp(`^Delivery note BL-2026-\\d{4} created for order ${open.number}$`),
+    );
+    const delivery = (await list('deliveries'))[0];
+    expect(delivery).toMatchObject({
+      status: 'pending',
+      delivery_date: '2026-11-04',
+      order: { id: open.id },
+    });
+    expect((await list('orders')).find((o) => o.id === open.id).status).toBe('delivered');
+    for (const step of ['create-delivery', 'create-invoice']) {
+      const refused = await act(`orders/${open.id}/${step}`);
+      expect({ status: refused.status, body: refused.body }).toEqual({
+        status: 422,
+        body: { message: 'Order is already delivered or invoiced.' },
+      });
+    }
+  });
+
+  it('invoices a completed order with the order’s lines', async () => {
+    const open = (await list('orders')).find((o) => o.status === 'completed');
+    const answer = await act(`orders/${open.id}/create-invoice`);
+    expect(answer.status).toBe(200);
+    expect(answer.body.message).toMatch(
+      new RegExp(`^Invoice FA-2026-\\d{4} created for order ${open.number}$`),
+    );
+    const invoice = (await list('invoices'))[0];
+    expect(invoice).toMatchObject({
+      status: 'unpaid',
+      order: { id: open.id },
+      client: open.client,
+    });
+    expect(invoice.items.map((l: Json) => l.product?.id ?? l.custom_name)).toEqual(
+      open.items.map((l: Json) => l.product?.id ?? l.custom_name),
+    );
+    expect((await list('orders')).find((o) => o.id === open.id).status).toBe('invoiced');
+    expect((await act(`orders/${open.id}/create-delivery`)).status).toBe(422);
+  });
+
+  it.each([
+    ['quotes/00000000-0000-4000-8000-000000000000/convert-to-order', 'Quote not found'],
+    ['orders/00000000-0000-4000-8000-000000000000/create-delivery', 'Order not found'],
+    ['orders/00000000-0000-4000-8000-000000000000/create-invoice', 'Order not found'],
+  ])('answers 404 for an unknown document: %s', async (path, message) => {
+    const answer = await act(path);
+    expect({ status: answer.status, body: answer.body }).toEqual({
+      status: 404,
+      body: { message },
+    });
+  });
+});
+
+describe('companies', () => {
+  it("never show one company's rows to the other", async () => {
+    const other = await signIn(server, OTHER);
+    const theirProducts = (await call(server, '/api/v1/products', { token: other, company: 2 }))
+      .body.data as Json[];
+    expect(theirProducts.length).toBeGreaterThan(0);
+    expect(theirProducts.every((p) => p.company_id === 2)).toBe(true);
+
+    for (const kind of ['products', 'quotes', 'orders', 'deliveries', 'invoices', 'payments']) {
+      const mine = new Set((await list(kind)).map((d) => d.id));
+      const theirs = await list(kind, other, 2);
+      expect(theirs.length).toBeGreaterThan(0);
+      expect(theirs.filter((d) => mine.has(d.id))).toEqual([]);
+    }
+    const myClients = new Set((await list('invoices')).map((i) => i.client.name));
+    expect((await list('invoices', other, 2)).filter((i) => myClients.has(i.client.name))).toEqual(
+      [],
+    );
+  });
+
+  it("treat the other company's ids as unknown", async () => {
+    const other = await signIn(server, OTHER);
+    const quote = (await list('quotes')).find((q) => q.status === 'pending');
+    const order = (await list('orders')).find((o) => o.status === 'pending');
+    const calls: [string, string, unknown?][] = [
+      ['GET', '/api/v1/products/lookup?code=550e8400-e29b-41d4-a716-446655440000'],
+      ['GET', '/api/v1/products/lookup?code=PROD-001'],
+      [
+        'POST',
+        '/api/v1/products/550e8400-e29b-41d4-a716-446655440000/stock-adjust',
+        { quantity: 1 },
+      ],
+      ['POST', `/api/v1/quotes/${quote.id}/convert-to-order`],
+      ['POST', `/api/v1/orders/${order.id}/create-delivery`],
+      ['POST', `/api/v1/orders/${order.id}/create-invoice`],
+    ];
+    for (const [method, path, body] of calls) {
+      const answer = await call(server, path, { method, token: other, company: 2, body });
+      expect([path, answer.status]).toEqual([path, 404]);
+    }
+    expect((await list('quotes')).find((q) => q.id === quote.id).status).toBe('pending');
+    expect((await list('orders')).find((o) => o.id === order.id).status).toBe('pending');
+  });
+});
