@@ -47,7 +47,12 @@ export default tseslint.config(
     rules: { 'boundaries/layers': 'error' },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.{ts,mjs}', 'bench/**/*.{ts,tsx,mjs}', 'tools/**/*.{ts,mjs,js}'],
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.{ts,mjs}',
+      'bench/**/*.{ts,tsx,mjs}',
+      'tools/**/*.{ts,mjs,js}',
+    ],
     rules: { 'no-console': 'off' },
   },
 );
