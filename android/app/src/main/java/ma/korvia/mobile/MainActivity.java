@@ -1,0 +1,5 @@
+package ma.korvia.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
