@@ -6,6 +6,8 @@ const external = process.env.E2E_BASE_URL;
 
 export default defineConfig({
   testDir: './e2e',
+  // Kept apart from test-results/, where the unit run leaves its report for the summary.
+  outputDir: '.e2e-artifacts/results',
   testMatch: /.*\.e2e\.ts$/,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
