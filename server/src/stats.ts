@@ -23,7 +23,7 @@ const STATUSES = [
   { status: 'paid', label: 'Payée', color: 'emerald' },
   { status: 'partial', label: 'Partiellement payée', color: 'sky' },
   { status: 'unpaid', label: 'Non payée', color: 'slate' },
-  { status: 'overdue', label: 'En retard', color: 'rose' },
+  { status: 'overdue', label: 'Retard', color: 'rose' },
 ] as const;
 
 function percent(part: number, whole: number): string {

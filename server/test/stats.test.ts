@@ -138,7 +138,7 @@ describe('dashboard statistics', () => {
       ['Payée', 'emerald'],
       ['Partiellement payée', 'sky'],
       ['Non payée', 'slate'],
-      ['En retard', 'rose'],
+      ['Retard', 'rose'],
     ]);
     const shares = statuses.map((s: Json) => {
       expect(s.value).toMatch(/^\d+(\.\d)?%$/);

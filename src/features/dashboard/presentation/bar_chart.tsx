@@ -1,0 +1,109 @@
+import { useCallback, useState } from 'react';
+import { _translateMonth } from './translate';
+
+/** The strip of bars scrolls sideways in a band of this height, month labels included. */
+export const STRIP_HEIGHT = 160;
+const LABEL_HEIGHT = 16;
+const LABEL_GAP = 8;
+/** Height left to the bars above the month labels. */
+export const BAR_AREA_HEIGHT = STRIP_HEIGHT - LABEL_HEIGHT - LABEL_GAP;
+/** The height of a bar of 100 %. */
+export const FULL_BAR_HEIGHT = 120;
+
+export interface BarItem {
+  month: string;
+  value: string;
+  /** In pixels; never taller than the bar area, never negative. */
+  barHeight: number;
+}
+
+/**
+ * One item per month, in order; a month without a height or without an amount text has no
+ * item (undefined), since the three lists need not be of the same length.
+ */
+export function barItems(
+  months: readonly string[],
+  heights: readonly number[],
+  values: readonly string[],
+): Array<BarItem | undefined> {
+  return months.map((month, i) => {
+    const percent = heights[i];
+    const value = values[i];
+    if (percent === undefined || value === undefined) return undefined;
+    const barHeight = Math.min(BAR_AREA_HEIGHT, Math.max(0, (percent / 100) * FULL_BAR_HEIGHT));
+    return { month, value, barHeight };
+  });
+}
+
+/**
+ * The chart's own state: the selected bar, -1 for none. It lives as long as the chart is on
+ * screen, across new statistics; a selection that the new lists no longer draw is cleared.
+ */
+export function useBarChartState(isDrawn: (index: number) => boolean) {
+  const [selectedIndex, setSelectedIndex] = useState(-1);
+  const vanished = selectedIndex !== -1 && !isDrawn(selectedIndex);
+  if (vanished) setSelectedIndex(-1);
+  const tap = useCallback(
+    (index: number) => setSelectedIndex((current) => (current === index ? -1 : index)),
+    [],
+  );
+  return { selectedIndex: vanished ? -1 : selectedIndex, tap };
+}
+
+/** Monthly revenue: one bar per month with the server's heights; a tap shows the amount. */
+export const _BarChart = function BarChart({
+  months,
+  heights,
+  values,
+}: {
+  months: readonly string[];
+  heights: readonly number[];
+  values: readonly string[];
+}) {
+  const items = barItems(months, heights, values);
+  const { selectedIndex, tap } = useBarChartState((i) => items[i] !== undefined);
+  const selected = items[selectedIndex];
+
+  return (
+    <div className="bar-chart">
+      {selected ? (
+        <div className="bar-caption bar-caption-panel">
+          <span className="bar-caption-month">{`Revenue in ${_translateMonth(selected.month)}`}</span>
+          <span className="bar-caption-value">{selected.value}</span>
+        </div>
+      ) : (
+        <p className="bar-caption bar-tip">Tip: Tap on a bar to view details</p>
+      )}
+      <div className="bar-strip" style={{ height: STRIP_HEIGHT }}>
+        {items.map((item, i) =>
+          item === undefined ? null : (
+            <button
+              key={i}
+              type="button"
+              className={i === selectedIndex ? 'bar-item selected' : 'bar-item'}
+              aria-pressed={i === selectedIndex}
+              onClick={() => tap(i)}
+            >
+              <span className="bar-track" style={{ height: BAR_AREA_HEIGHT }}>
+                <span className="bar" style={{ height: item.barHeight }}>
+                  <span className="bar-fill" />
+                  <span className="bar-fill bar-fill-selected" />
+                </span>
+              </span>
+              <span
+                className="bar-label"
+                style={{
+                  height: LABEL_HEIGHT,
+                  lineHeight: `${LABEL_HEIGHT}px`,
+                  marginTop: LABEL_GAP,
+                }}
+              >
+                {_translateMonth(item.month)}
+              </span>
+            </button>
+          ),
+        )}
+      </div>
+    </div>
+  );
+};

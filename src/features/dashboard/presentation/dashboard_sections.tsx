@@ -1,0 +1,244 @@
+import domainIcon from '@material-symbols/svg-400/rounded/domain.svg?raw';
+import groupIcon from '@material-symbols/svg-400/rounded/group.svg?raw';
+import arrowDownIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import shoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
+import trendingDownIcon from '@material-symbols/svg-400/rounded/trending_down.svg?raw';
+import { useId, useState, type ReactNode } from 'react';
+import { Icon } from '../../../core/ui/icon';
+import type { AlertRow, PartnerRow, ProductRow, StatusRow, TeamRow } from './stats_view';
+import { _translateStatus, _translateTimeAgo } from './translate';
+
+export const RED = '#F44336';
+export const TEAL = '#009688';
+export const INDIGO = '#3F51B5';
+export const BLUE = '#2196F3';
+export const ORANGE = '#FF9800';
+
+/** `color` (#RRGGBB or a CSS colour such as a theme variable) with its opacity set to `percent`. */
+export function withOpacity(color: string, percent: number): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color)) {
+    return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
+  }
+  const n = Number.parseInt(color.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${percent / 100})`;
+}
+
+/** A section's heading: its icon in the primary colour (or `color`), then the text. */
+export function SectionHeading({
+  icon,
+  text,
+  color = 'var(--korvia-primary)',
+}: {
+  icon: string;
+  text: string;
+  color?: string;
+}) {
+  return (
+    <h2 className="dash-heading">
+      <Icon svg={icon} size={20} color={color} />
+      <span>{text}</span>
+    </h2>
+  );
+}
+
+function ListRow({
+  leading,
+  title,
+  subtitle,
+  trailing,
+}: {
+  leading?: ReactNode;
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+}) {
+  return (
+    <li className="dash-row">
+      {leading}
+      <div className="dash-row-text">
+        <div className="dash-row-title">{title}</div>
+        {subtitle !== undefined && <div className="dash-row-subtitle">{subtitle}</div>}
+      </div>
+      {trailing}
+    </li>
+  );
+}
+
+export function StockWarnings({ alerts }: { alerts: readonly AlertRow[] }) {
+  return (
+    <ul className="dash-alerts" aria-label="Stock warnings">
+      {alerts.map((alert, i) => (
+        <ListRow
+          key={i}
+          leading={
+            <span className="dash-disc" style={{ background: withOpacity(RED, 10) }}>
+              <Icon svg={trendingDownIcon} size={20} color={RED} />
+            </span>
+          }
+          title={alert.name}
+          subtitle={`Current Stock: ${alert.stock} units (Minimum: 10)`}
+          trailing={<span className="dash-row-trailing">{_translateTimeAgo(alert.timeAgo)}</span>}
+        />
+      ))}
+    </ul>
+  );
+}
+
+export function InvoiceRecovery({ statuses }: { statuses: readonly StatusRow[] }) {
+  return (
+    <div className="dash-box dash-recovery">
+      {statuses.map((status, i) => (
+        <div key={i} className="dash-status">
+          <div className="dash-status-row">
+            <span>{_translateStatus(status.label)}</span>
+            <span className="dash-status-value" style={{ color: status.color }}>
+              {status.value}
+            </span>
+          </div>
+          <div
+            className="dash-status-track"
+            role="meter"
+            aria-label={_translateStatus(status.label)}
+            aria-valuemin={0}
+            aria-valuemax={1}
+            aria-valuenow={status.share}
+            style={{ background: withOpacity(status.color, 10) }}
+          >
+            <div
+              className="dash-status-fill"
+              style={{ width: `${status.share * 100}%`, background: status.color }}
+            />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A card whose header opens and closes the rows under it; closed at first. */
+function RankingCard({
+  icon,
+  color,
+  title,
+  children,
+}: {
+  icon: string;
+  color: string;
+  title: string;
+  children: ReactNode;
+}) {
+  const [open, setOpen] = useState(false);
+  const bodyId = useId();
+  return (
+    <section
+      className={
+        open ? 'card-face dash-face dash-ranking open' : 'card-face dash-face dash-ranking'
+      }
+    >
+      <button
+        type="button"
+        className="dash-ranking-header"
+        aria-expanded={open}
+        aria-controls={bodyId}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <Icon svg={icon} size={24} color={color} />
+        <span className="dash-ranking-title">{title}</span>
+        <Icon svg={arrowDownIcon} size={24} className="dash-ranking-chevron" />
+      </button>
+      {open && (
+        <ul id={bodyId} className="dash-ranking-body">
+          {children}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function PartnerRows({
+  caption,
+  partners,
+  color,
+}: {
+  caption: string;
+  partners: readonly PartnerRow[];
+  color: string;
+}) {
+  if (partners.length === 0) return null;
+  return (
+    <>
+      <li className="dash-caption">{caption}</li>
+      {partners.map((partner, i) => (
+        <ListRow
+          key={i}
+          leading={
+            <span
+              className="dash-disc dash-initials"
+              style={{ background: withOpacity(color, 10), color }}
+            >
+              {partner.initials}
+            </span>
+          }
+          title={partner.name}
+        />
+      ))}
+    </>
+  );
+}
+
+export function Rankings({
+  topProducts,
+  clients,
+  suppliers,
+  topTeam,
+}: {
+  topProducts: readonly ProductRow[];
+  clients: readonly PartnerRow[];
+  suppliers: readonly PartnerRow[];
+  topTeam: readonly TeamRow[];
+}) {
+  return (
+    <>
+      {topProducts.length > 0 && (
+        <RankingCard icon={shoppingBagIcon} color={TEAL} title="Top Products Sold">
+          {topProducts.map((product, i) => (
+            <ListRow
+              key={i}
+              title={product.name}
+              subtitle={`Category: ${product.category}`}
+              trailing={
+                <span
+                  className="dash-badge"
+                  style={{ color: TEAL, background: withOpacity(TEAL, 10) }}
+                >
+                  {`${product.sales} sold`}
+                </span>
+              }
+            />
+          ))}
+        </RankingCard>
+      )}
+      {(clients.length > 0 || suppliers.length > 0) && (
+        <RankingCard icon={domainIcon} color={INDIGO} title="Top Partners (CRM)">
+          <PartnerRows caption="TOP CLIENTS" partners={clients} color={INDIGO} />
+          <PartnerRows caption="TOP SUPPLIERS" partners={suppliers} color={ORANGE} />
+        </RankingCard>
+      )}
+      {topTeam.length > 0 && (
+        <RankingCard icon={groupIcon} color={BLUE} title="Top Sales / Team">
+          {topTeam.map((member, i) => (
+            <ListRow
+              key={i}
+              title={member.name}
+              trailing={
+                <span className="dash-team-score" style={{ color: BLUE }}>
+                  {member.score}
+                </span>
+              }
+            />
+          ))}
+        </RankingCard>
+      )}
+    </>
+  );
+}

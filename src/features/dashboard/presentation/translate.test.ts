@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { _translateMonth, _translateStatus, _translateTimeAgo } from './translate';
+
+describe('label translation', () => {
+  it.each<[string, (label: string) => string, string, string]>([
+    ['month', _translateMonth, 'Janv.', 'Jan'],
+    ['month', _translateMonth, '  Févr.\u00a0', 'Feb'],
+    ['month', _translateMonth, 'FÉVR.', 'Feb'],
+    ['month', _translateMonth, 'AOUT', 'Aug'],
+    ['month', _translateMonth, 'Août', 'Aug'],
+    ['month', _translateMonth, 'sept.', 'Sep'],
+    ['month', _translateMonth, 'Mai', 'May'],
+    ['month', _translateMonth, 'Déc.', 'Dec'],
+    ['month', _translateMonth, 'Mar', 'Mar'],
+    ['month', _translateMonth, 'janvier', 'Janvier'],
+    ['month', _translateMonth, ' juin. x', ' juin. x'],
+    ['month', _translateMonth, '1/2', '1/2'],
+    ['month', _translateMonth, '', ''],
+    ['month', _translateMonth, 'é', 'É'],
+    ['month', _translateMonth, 'constructor', 'Constructor'],
+    ['status', _translateStatus, 'Payée', 'Paid'],
+    ['status', _translateStatus, 'NON PAYÉ', 'Unpaid'],
+    ['status', _translateStatus, 'Partiellement payée', 'Partial'],
+    ['status', _translateStatus, ' partiel ', 'Partial'],
+    ['status', _translateStatus, 'Retard', 'Overdue'],
+    ['status', _translateStatus, 'Paid', 'Paid'],
+    ['status', _translateStatus, 'En retard', 'En retard'],
+    ['status', _translateStatus, 'Annulée', 'Annulée'],
+    ['status', _translateStatus, ' Brouillon ', ' Brouillon '],
+    ['time ago', _translateTimeAgo, 'Il y a 5 minutes', '5 minutes ago'],
+    ['time ago', _translateTimeAgo, 'il y a 1 heure', '1 hour ago'],
+    ['time ago', _translateTimeAgo, 'il y a 2 heures', '2 hours ago'],
+    ['time ago', _translateTimeAgo, 'il y a 1 jour', '1 day ago'],
+    ['time ago', _translateTimeAgo, 'il y a 3 jours', '3 days ago'],
+    ['time ago', _translateTimeAgo, 'il y a 1 mois', '1 months ago'],
+    ['time ago', _translateTimeAgo, 'il y a 1 an', '1 year ago'],
+    ['time ago', _translateTimeAgo, 'il y a 4 ans', '4 years ago'],
+    ['time ago', _translateTimeAgo, 'il y a 30 secondes', '30 seconds ago'],
+    ['time ago', _translateTimeAgo, 'il y a 1 seconde', '1 second ago'],
+    ['time ago', _translateTimeAgo, 'il y a quelques secondes', 'a few seconds ago'],
+    ['time ago', _translateTimeAgo, 'instant', 'just now'],
+    ['time ago', _translateTimeAgo, 'Instant', 'just now'],
+    ['time ago', _translateTimeAgo, 'il y a', 'just now'],
+    ['time ago', _translateTimeAgo, '', 'just now'],
+    ['time ago', _translateTimeAgo, ' \t\u00a0', 'just now'],
+    ['time ago', _translateTimeAgo, 'just now', 'just now'],
+    ['time ago', _translateTimeAgo, 'il y a 2 semaines', '2 semaines ago'],
+    ['time ago', _translateTimeAgo, '2 Hours', '2 hours ago'],
+  ])('%s %j gives %j', (_kind, translate, label, expected) => {
+    expect(translate(label)).toBe(expected);
+  });
+});
