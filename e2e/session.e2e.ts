@@ -49,7 +49,8 @@ test.describe('sign-in against the demo back office', () => {
       .poll(async () => (await readStore(page)).auth_token, { timeout: 15_000 })
       .toBe(undefined);
     await expectPath(page, '/');
-    await visiblePage(page).getByText('Product Catalog').click();
+    await expect(visiblePage(page).getByRole('button', { name: 'Logout' })).toBeVisible();
+    await page.goto('/orders');
     await expectPath(page, '/login');
   });
 });
