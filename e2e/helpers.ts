@@ -101,5 +101,5 @@ export async function expectPath(page: Page, path: string) {
 
 /** The page Ionic shows on top (pages below stay in the DOM but hidden). */
 export function visiblePage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }

@@ -1,6 +1,15 @@
-import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import {
+  IonContent,
+  IonPage,
+  IonRouterOutlet,
+  StackContext,
+  useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
+  Fragment,
   createContext,
   useContext,
   useEffect,
@@ -10,7 +19,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Route, useLocation } from 'react-router-dom';
+import { Route, useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
 import { HardwareBackButton } from '../platform/back_button';
 import { provider } from '../state/container';
 import { useRead } from '../state/hooks';
@@ -64,6 +73,12 @@ export function useNavigation(): Navigation {
   );
 }
 
+/**
+ * How the router reached the current location (a pop is going back). Kept outside React so
+ * that the pages' lifecycle callbacks, which run during the transition, see the newest value.
+ */
+let currentNavigationType: NavigationType = 'POP' as NavigationType;
+
 type Verdict =
   { key: string; outcome: 'allowed' } | { key: string; outcome: 'failed'; error: unknown };
 
@@ -74,6 +89,7 @@ function NavigationGuard({ children }: { children: ReactNode }) {
   const appRouter = useRead(routerProvider);
   const location = useLocation();
   const router = useIonRouter();
+  currentNavigationType = useNavigationType();
   const [verdict, setVerdict] = useState<Verdict | null>(null);
   const chain = useRef(0);
   const target = location.pathname + location.search + location.hash;
@@ -130,9 +146,35 @@ export function ErrorPage({ description }: { description: string }) {
   );
 }
 
+/** Screens inside a route page are drawn as plain content, not as pages of the outlet. */
+const DETACHED_STACK = { registerIonPage: () => undefined, isInOutlet: () => false };
+
 /**
- * A page is drawn once its own location has been let through; a failed redirect shows the
- * error page in its place.
+ * Ionic keeps a page it popped and shows it again when its path is opened anew; every opening
+ * must build its screen afresh, so a popped page drops its screen (releasing what it watched)
+ * and the next entry builds a new one. A page merely covered by a push keeps its screen.
+ */
+function PageRenewal({ children }: { children: ReactNode }) {
+  const [generation, setGeneration] = useState(0);
+  const [dropped, setDropped] = useState(false);
+  const droppedRef = useRef(false);
+  useIonViewDidLeave(() => {
+    if (currentNavigationType !== 'POP') return;
+    droppedRef.current = true;
+    setDropped(true);
+  });
+  useIonViewWillEnter(() => {
+    if (!droppedRef.current) return;
+    droppedRef.current = false;
+    setGeneration((n) => n + 1);
+    setDropped(false);
+  });
+  return dropped ? null : <Fragment key={generation}>{children}</Fragment>;
+}
+
+/**
+ * The page of one route. Its screen is drawn once its own location has been let through; a
+ * failed redirect shows the error page instead.
  */
 function Gate({ children }: { children: ReactNode }) {
   const verdict = useContext(VerdictContext);
@@ -143,9 +185,16 @@ function Gate({ children }: { children: ReactNode }) {
     if (opened !== 'waiting' || !verdict || verdict.key !== mineKey.current) return;
     setOpened(verdict.outcome === 'allowed' ? 'open' : { error: verdict.error });
   }, [verdict, opened]);
-  if (opened === 'open') return <>{children}</>;
-  if (opened === 'waiting') return <IonPage />;
-  return <ErrorPage description={describeError(opened.error)} />;
+  let content: ReactNode = null;
+  if (opened === 'open') content = children;
+  else if (opened !== 'waiting') content = <ErrorPage description={describeError(opened.error)} />;
+  return (
+    <IonPage className="route-page">
+      <StackContext.Provider value={DETACHED_STACK}>
+        <PageRenewal>{content}</PageRenewal>
+      </StackContext.Provider>
+    </IonPage>
+  );
 }
 
 function NoRoute() {

@@ -1,7 +1,557 @@
-import { Screen } from '../../../core/ui/screen';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import categoryIcon from '@material-symbols/svg-400/rounded/category.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import plusMinusIcon from '@material-symbols/svg-400/rounded/exposure.svg?raw';
+import inventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
+import locationIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import tagIcon from '@material-symbols/svg-400/rounded/sell.svg?raw';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import type { JsonValue } from '../../../core/json/json';
+import { useAsync, useContainer } from '../../../core/state/hooks';
+import { Icon } from '../../../core/ui/icon';
+import { SNACK_GREEN, SNACK_RED, useSnackBar } from '../../../core/ui/snack_bar';
+import { dashboardStatsProvider } from '../../dashboard/presentation/providers/dashboard_stats_provider';
+import {
+  adjustFailureMessage,
+  errorText,
+  GREEN,
+  keyboardInset,
+  quantityOf,
+  readProductCard,
+  RED,
+  sheetProductOf,
+  validateQuantity,
+  visibleWindow,
+  wholeText,
+  type ProductCardView,
+  type SheetProduct,
+  type Window,
+} from './catalog_view';
+import { CatalogProducts, catalogProductsProvider } from './providers/catalog_products_provider';
+import './catalog_screen.css';
+
+/** Every row has this height (card and gap), so that only the visible rows need drawing. */
+const ROW_HEIGHT = 124;
+const LIST_PADDING_TOP = 8;
+const LIST_PADDING_BOTTOM = 16;
+/** Rows drawn beyond each edge of the visible part, so that a fast fling shows no gap. */
+const OVERSCAN = 6;
+
+const cards = new WeakMap<object, ProductCardView | null>();
+
+/** The card of a product object, read once per object; null when it cannot be drawn. */
+function cardOf(product: JsonValue | undefined): ProductCardView | null {
+  const cacheable = typeof product === 'object' && product !== null;
+  if (cacheable && cards.has(product)) return cards.get(product) ?? null;
+  let card: ProductCardView | null;
+  try {
+    card = readProductCard(product);
+  } catch {
+    card = null;
+  }
+  if (cacheable) cards.set(product, card);
+  return card;
+}
+
+const ProductCard = memo(function ProductCard({
+  product,
+  onTap,
+}: {
+  product: JsonValue | undefined;
+  onTap: (product: JsonValue | undefined) => void;
+}) {
+  const card = cardOf(product);
+  if (!card) return <div className="catalog-card catalog-card-failed" aria-hidden />;
+  const color = card.lowStock ? RED : GREEN;
+  return (
+    <button
+      type="button"
+      className="card-face catalog-card ion-activatable"
+      onClick={() => onTap(product)}
+    >
+      <span className="catalog-card-main">
+        <span className="catalog-card-top">
+          <span className="catalog-name" title={card.name}>
+            {card.name}
+          </span>
+          <span className="catalog-price">{card.price}</span>
+        </span>
+        <span className="catalog-line">
+          <Icon svg={tagIcon} size={16} />
+          <span className="catalog-ellipsis">{card.reference}</span>
+        </span>
+        <span className="catalog-line">
+          <Icon svg={categoryIcon} size={16} />
+          <span className="catalog-category">{card.category}</span>
+          <Icon svg={locationIcon} size={16} className="catalog-pin" />
+          <span className="catalog-ellipsis">{card.location}</span>
+        </span>
+      </span>
+      <span className="catalog-stock">
+        <span
+          className="catalog-chip"
+          style={{ color, borderColor: `${color}33`, background: `${color}1A` }}
+        >
+          {card.stockText}
+        </span>
+        <span className="catalog-stock-label" style={{ color }}>
+          {card.lowStock ? 'LOW STOCK' : 'IN STOCK'}
+        </span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+});
+
+function sameWindow(a: Window, b: Window): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
+/**
+ * A list of fixed-height rows in the page's scroll container that draws only the rows in view
+ * (and a margin), so that thousands of products scroll as smoothly as ten.
+ */
+function WindowedList({
+  items,
+  contentRef,
+  renderRow,
+}: {
+  items: readonly JsonValue[];
+  contentRef: RefObject<HTMLIonContentElement | null>;
+  renderRow: (item: JsonValue | undefined, index: number) => ReactNode;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const count = items.length;
+  const [shownRows, setShownRows] = useState<Window>(() =>
+    visibleWindow({
+      scrollTop: 0,
+      viewportHeight: globalThis.innerHeight,
+      listTop: 0,
+      rowHeight: ROW_HEIGHT,
+      count,
+      overscan: OVERSCAN,
+    }),
+  );
+
+  useEffect(() => {
+    let scroller: HTMLElement | undefined;
+    let stopped = false;
+    let observer: ResizeObserver | undefined;
+    const measure = () => {
+      const list = listRef.current;
+      if (!scroller || !list) return;
+      const listTop =
+        list.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop +
+        LIST_PADDING_TOP;
+      const next = visibleWindow({
+        scrollTop: scroller.scrollTop,
+        viewportHeight: scroller.clientHeight,
+        listTop,
+        rowHeight: ROW_HEIGHT,
+        count,
+        overscan: OVERSCAN,
+      });
+      setShownRows((current) => (sameWindow(current, next) ? current : next));
+    };
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (stopped) return;
+      scroller = element;
+      element.addEventListener('scroll', measure, { passive: true });
+      observer = new ResizeObserver(measure);
+      observer.observe(element);
+      measure();
+    });
+    return () => {
+      stopped = true;
+      scroller?.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, [contentRef, count]);
+
+  const rows: ReactNode[] = [];
+  for (let index = shownRows.start; index < Math.min(shownRows.end, count); index++) {
+    rows.push(
+      <div
+        key={index}
+        className="catalog-row"
+        style={{ top: LIST_PADDING_TOP + index * ROW_HEIGHT, height: ROW_HEIGHT }}
+      >
+        {renderRow(items[index], index)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={listRef}
+      className="catalog-list"
+      role="list"
+      aria-rowcount={count}
+      style={{ height: LIST_PADDING_TOP + count * ROW_HEIGHT + LIST_PADDING_BOTTOM }}
+    >
+      {rows}
+    </div>
+  );
+}
+
+/** Height the on-screen keyboard covers, while `active`. */
+function useKeyboardInset(active: boolean): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const visual = globalThis.visualViewport;
+    if (!active || !visual) return;
+    const update = () => setInset(keyboardInset(globalThis.innerHeight, visual));
+    update();
+    visual.addEventListener('resize', update);
+    visual.addEventListener('scroll', update);
+    return () => {
+      visual.removeEventListener('resize', update);
+      visual.removeEventListener('scroll', update);
+    };
+  }, [active]);
+  return active ? inset : 0;
+}
+
+/** The adjustment form; made afresh for each opening of the sheet. */
+function AdjustmentForm({
+  product,
+  isAdjusting,
+  onClose,
+  onSave,
+}: {
+  product: SheetProduct;
+  isAdjusting: boolean;
+  onClose: () => void;
+  onSave: (quantity: number, reason: string) => void;
+}) {
+  const [quantityText, setQuantityText] = useState('');
+  const [reasonText, setReasonText] = useState('');
+  const [quantityError, setQuantityError] = useState<string | null>(null);
+  const keyboard = useKeyboardInset(true);
+  const reasonField = useRef<HTMLIonInputElement>(null);
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (isAdjusting) return;
+    const message = validateQuantity(quantityText);
+    setQuantityError(message);
+    if (message) return;
+    onSave(quantityOf(quantityText), reasonText.trim());
+  };
+
+  return (
+    <form
+      className="catalog-sheet-body"
+      noValidate
+      onSubmit={submit}
+      style={{ paddingBottom: 24 + keyboard }}
+    >
+      <div className="catalog-sheet-header">
+        <h2>Stock Adjustment</h2>
+        <IonButton fill="clear" aria-label="Close" title="Close" onClick={onClose}>
+          <Icon svg={closeIcon} />
+        </IonButton>
+      </div>
+      <p className="catalog-sheet-name">{product.name}</p>
+      <p className="catalog-sheet-stock text-medium">
+        {`Current Stock: ${wholeText(product.stock)} units`}
+      </p>
+      <IonInput
+        id="adjust-quantity"
+        className={`text-field catalog-sheet-field${quantityError ? ' ion-invalid ion-touched' : ''}`}
+        fill="outline"
+        label="Quantity Delta"
+        labelPlacement="floating"
+        placeholder="e.g. +10 or -5"
+        type="text"
+        inputmode="decimal"
+        enterkeyhint="next"
+        autocomplete="off"
+        value={quantityText}
+        onIonInput={(e) => setQuantityText(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            void reasonField.current?.setFocus();
+          }
+        }}
+      >
+        <Icon svg={plusMinusIcon} size={20} slot="start" />
+      </IonInput>
+      {quantityError && (
+        <div className="catalog-field-error" role="alert">
+          {quantityError}
+        </div>
+      )}
+      <IonInput
+        id="adjust-reason"
+        ref={reasonField}
+        className="text-field catalog-sheet-field"
+        fill="outline"
+        label="Reason for Adjustment"
+        labelPlacement="floating"
+        placeholder="e.g. damaged, received, correction"
+        type="text"
+        enterkeyhint="done"
+        value={reasonText}
+        onIonInput={(e) => setReasonText(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            submit();
+          }
+        }}
+      >
+        <Icon svg={notesIcon} size={20} slot="start" />
+      </IonInput>
+      <IonButton
+        type="submit"
+        className="raised-button catalog-save"
+        disabled={isAdjusting}
+        aria-label="Save Adjustment"
+      >
+        {isAdjusting ? (
+          <IonSpinner name="circular" className="catalog-save-spinner" />
+        ) : (
+          'Save Adjustment'
+        )}
+      </IonButton>
+    </form>
+  );
+}
+
+function Centered({ children, busy }: { children: ReactNode; busy?: boolean }) {
+  return (
+    <div
+      className="catalog-center"
+      role={busy ? 'progressbar' : undefined}
+      aria-label={busy ? 'Loading' : undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
+interface OpenSheet {
+  product: SheetProduct;
+  /** Which opening of the sheet this is; a later opening is another sheet. */
+  opening: number;
+}
 
 export function CatalogScreen() {
-  return <Screen title="Product Catalog" />;
+  const container = useContainer();
+  const showSnackBar = useSnackBar();
+  const [_searchText, setSearchText] = useState('');
+  const [_searchQuery, setSearchQuery] = useState('');
+  const [_isAdjusting, setIsAdjusting] = useState(false);
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const products = useAsync(catalogProductsProvider(_searchQuery));
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const shown = useRef(true);
+  const shownSheet = useRef<number | null>(null);
+  const openings = useRef(0);
+  const adjusting = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _triggerSearch = () => setSearchQuery(_searchText.trim());
+
+  const _clearSearch = () => {
+    setSearchText('');
+    setSearchQuery('');
+  };
+
+  const _refresh = () => {
+    void container.invalidate(catalogProductsProvider(_searchQuery));
+  };
+
+  const _showAdjustmentBottomSheet = useCallback((product: JsonValue | undefined) => {
+    const sheetProduct = sheetProductOf(product);
+    if (!sheetProduct) return;
+    openings.current += 1;
+    shownSheet.current = openings.current;
+    setSheet({ product: sheetProduct, opening: openings.current });
+  }, []);
+
+  const closeSheet = () => {
+    shownSheet.current = null;
+    setSheet(null);
+  };
+
+  const _saveAdjustment = async (
+    opening: number,
+    productId: string,
+    quantity: number,
+    reason: string,
+  ) => {
+    const stillShown = () => shown.current && shownSheet.current === opening;
+    if (adjusting.current) return;
+    adjusting.current = true;
+    setIsAdjusting(true);
+    try {
+      await CatalogProducts.of(container, _searchQuery).adjustStock(productId, quantity, reason);
+      void container.invalidate(dashboardStatsProvider);
+      if (stillShown()) {
+        closeSheet();
+        showSnackBar({ message: 'Stock adjusted successfully', background: SNACK_GREEN });
+      }
+    } catch (error) {
+      if (stillShown())
+        showSnackBar({ message: adjustFailureMessage(error), background: SNACK_RED });
+    } finally {
+      adjusting.current = false;
+      if (shown.current) setIsAdjusting(false);
+    }
+  };
+
+  const renderRow = useCallback(
+    (item: JsonValue | undefined) => (
+      <ProductCard product={item} onTap={_showAdjustmentBottomSheet} />
+    ),
+    [_showAdjustmentBottomSheet],
+  );
+
+  let body: ReactNode;
+  if (products.state === 'loading') {
+    body = (
+      <Centered busy>
+        <IonSpinner name="circular" />
+      </Centered>
+    );
+  } else if (products.state === 'error') {
+    body = (
+      <Centered>
+        <Icon svg={errorIcon} size={56} color={RED} />
+        <h2 className="catalog-message-title">Failed to load products</h2>
+        <p className="catalog-message-text text-medium">{errorText(products.error)}</p>
+        <IonButton className="raised-button catalog-retry" onClick={_refresh}>
+          Retry
+        </IonButton>
+      </Centered>
+    );
+  } else if (products.data.length === 0) {
+    body = (
+      <Centered>
+        <Icon svg={inventoryIcon} size={64} color="#9E9E9E" />
+        <p className="catalog-empty-text">No products found</p>
+      </Centered>
+    );
+  } else {
+    body = <WindowedList items={products.data} contentRef={contentRef} renderRow={renderRow} />;
+  }
+
+  return (
+    <IonPage className="catalog-page">
+      <IonHeader className="app-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" />
+          </IonButtons>
+          <IonTitle>Product Catalog</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="catalog-search">
+        <IonInput
+          id="catalog-search"
+          className="text-field"
+          fill="outline"
+          type="text"
+          inputmode="search"
+          enterkeyhint="search"
+          autocomplete="off"
+          placeholder="Search products by name or code..."
+          aria-label="Search products by name or code..."
+          value={_searchText}
+          onIonInput={(e) => setSearchText(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              _triggerSearch();
+            }
+          }}
+        >
+          <Icon svg={searchIcon} size={20} slot="start" />
+          {_searchText !== '' && (
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="catalog-clear"
+              aria-label="Clear search"
+              title="Clear search"
+              onClick={_clearSearch}
+            >
+              <Icon svg={closeIcon} size={20} />
+            </IonButton>
+          )}
+        </IonInput>
+      </div>
+      <IonContent ref={contentRef}>
+        <IonRefresher
+          slot="fixed"
+          disabled={products.state === 'loading'}
+          onIonRefresh={(event) => {
+            _refresh();
+            void event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+      <IonModal
+        className="catalog-sheet"
+        isOpen={sheet !== null}
+        onDidDismiss={() => {
+          if (shownSheet.current === sheet?.opening) closeSheet();
+        }}
+      >
+        {sheet && (
+          <AdjustmentForm
+            key={sheet.opening}
+            product={sheet.product}
+            isAdjusting={_isAdjusting}
+            onClose={closeSheet}
+            onSave={(quantity, reason) =>
+              void _saveAdjustment(sheet.opening, sheet.product.id, quantity, reason)
+            }
+          />
+        )}
+      </IonModal>
+    </IonPage>
+  );
 }
 
 export default CatalogScreen;

@@ -1,0 +1,321 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { expectPath, openWithSession, visiblePage } from './helpers';
+
+/** The product list only (search or not), not the stock adjustments under it. */
+const PRODUCTS_URL = (url: URL) => url.pathname === '/api/v1/products';
+const STUB_SESSION = { auth_token: 'tok', company_id: '1' };
+const RED = 'rgb(244, 67, 54)';
+const GREEN = 'rgb(76, 175, 80)';
+
+interface ProductJson {
+  id: string;
+  name: string;
+  quantity: number;
+  reference?: string;
+}
+
+/** Signs in on the real back office and stores the session the way the app does. */
+async function openSignedIn(page: Page, path: string): Promise<string> {
+  const answer = await page.request.post('/api/v1/auth/login', {
+    data: { email: 'demo@korvia.test', password: 'korvia-demo' },
+  });
+  expect(answer.ok()).toBe(true);
+  const { access_token } = (await answer.json()) as { access_token: string };
+  await openWithSession(page, path, { auth_token: access_token, company_id: '1' });
+  return access_token;
+}
+
+async function serverProducts(page: Page, token: string, search: string): Promise<ProductJson[]> {
+  const answer = await page.request.get(`/api/v1/products?search=${encodeURIComponent(search)}`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-Company-Id': '1' },
+  });
+  return ((await answer.json()) as { data: ProductJson[] }).data;
+}
+
+/** Every GET of the product list, in order, with its search parameter (null without one). */
+function recordListFetches(page: Page): (string | null)[] {
+  const searches: (string | null)[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname === '/api/v1/products') {
+      searches.push(url.searchParams.get('search'));
+    }
+  });
+  return searches;
+}
+
+const cards = (page: Page) => visiblePage(page).locator('.catalog-card');
+const sheet = (page: Page) => page.locator('ion-modal.catalog-sheet');
+const search = (page: Page) => page.locator('#catalog-search input');
+
+test.describe('catalogue against the back office', () => {
+  test('searches only when submitted, and clearing lists everything again', async ({ page }) => {
+    const fetches = recordListFetches(page);
+    await openSignedIn(page, '/catalog');
+    await expect(cards(page).first()).toBeVisible();
+    expect(fetches).toEqual([null]);
+
+    await search(page).pressSequentially('  anchor bolt ');
+    await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(fetches).toEqual([null]);
+
+    await search(page).press('Enter');
+    await expect.poll(() => fetches).toEqual([null, 'anchor bolt']);
+    await expect(cards(page).first()).toContainText('Anchor Bolt');
+    const names = await visiblePage(page).locator('.catalog-name').allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) expect(name.toLowerCase()).toContain('anchor bolt');
+
+    await search(page).press('Enter');
+    await page.waitForTimeout(300);
+    expect(fetches).toEqual([null, 'anchor bolt']);
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(search(page)).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
+    await expect.poll(() => fetches).toEqual([null, 'anchor bolt', null]);
+    await expect
+      .poll(async () =>
+        Number(await visiblePage(page).locator('.catalog-list').getAttribute('aria-rowcount')),
+      )
+      .toBeGreaterThan(names.length);
+  });
+
+  test('adjusts a stock on the back office and fetches list and dashboard again', async ({
+    page,
+  }) => {
+    const name = 'Ratchet Strap 50 mm × 10 m';
+    const token = await openSignedIn(page, '/');
+    const [before] = await serverProducts(page, token, name);
+    expect(before?.name).toBe(name);
+
+    await visiblePage(page)
+      .getByRole('button', { name: /Product Catalog/ })
+      .click();
+    await expectPath(page, '/catalog');
+    await search(page).fill(name);
+    await search(page).press('Enter');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText(`${before?.quantity} Units`);
+
+    const after: Request[] = [];
+    let posted = false;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('/stock-adjust')) posted = true;
+      else if (posted && request.method() === 'GET') after.push(request);
+    });
+    await cards(page).first().click();
+    await expect(sheet(page).getByText(`Current Stock: ${before?.quantity} units`)).toBeVisible();
+    await page.locator('#adjust-quantity input').fill('+3');
+    await page.locator('#adjust-reason input').fill('received from supplier');
+    await page.getByRole('button', { name: 'Save Adjustment' }).click();
+
+    await expect(page.locator('ion-toast').getByText('Stock adjusted successfully')).toBeVisible();
+    await expect(sheet(page).getByText('Stock Adjustment')).toHaveCount(0);
+    const [changed] = await serverProducts(page, token, name);
+    expect(changed?.quantity).toBe((before?.quantity ?? 0) + 3);
+    await expect(cards(page).first()).toContainText(`${changed?.quantity} Units`);
+    await expect
+      .poll(() => after.map((r) => new URL(r.url()).pathname).sort())
+      .toEqual(expect.arrayContaining(['/api/v1/dashboard/stats', '/api/v1/products']));
+  });
+});
+
+const stubbed: Record<string, unknown>[] = [
+  {
+    id: 'P-LOW',
+    name: 'Low Widget',
+    reference: 'LW-1',
+    unit_price: 12.5,
+    quantity: 10,
+    location: 'Aisle 1',
+    category: { id: 1, name: 'Tools' },
+  },
+  { id: 'P-HALF', name: 'Half Widget', reference: 'HW-1', unit_price: '7', quantity: 10.5 },
+  { id: 17, name: 'Numbered Widget', quantity: 3 },
+];
+
+async function openStubbed(page: Page, list: unknown[] = stubbed) {
+  await page.route(PRODUCTS_URL, (route) => route.fulfill({ json: { data: list } }));
+  await openWithSession(page, '/catalog', STUB_SESSION);
+  await expect(cards(page).first()).toBeVisible();
+}
+
+test.describe('catalogue against stubbed answers', () => {
+  test('draws stock levels, prices and fall-backs', async ({ page }) => {
+    await openStubbed(page);
+    const low = cards(page).filter({ hasText: 'Low Widget' });
+    await expect(low).toContainText('12.50 DH');
+    await expect(low).toContainText('LW-1');
+    await expect(low).toContainText('Tools');
+    await expect(low).toContainText('Aisle 1');
+    await expect(low.locator('.catalog-chip')).toHaveText('10 Units');
+    await expect(low.locator('.catalog-chip')).toHaveCSS('color', RED);
+    await expect(low.locator('.catalog-stock-label')).toHaveText('LOW STOCK');
+    await expect(low.locator('.catalog-stock-label')).toHaveCSS('color', RED);
+
+    const half = cards(page).filter({ hasText: 'Half Widget' });
+    await expect(half).toContainText('7.00 DH');
+    await expect(half.locator('.catalog-chip')).toHaveText('11 Units');
+    await expect(half.locator('.catalog-chip')).toHaveCSS('color', GREEN);
+    await expect(half.locator('.catalog-stock-label')).toHaveText('IN STOCK');
+    await expect(half.locator('.catalog-stock-label')).toHaveCSS('color', GREEN);
+    await expect(half).toContainText('General');
+    await expect(half).toContainText('Unspecified location');
+  });
+
+  test('a product whose id is not a text opens no sheet', async ({ page }) => {
+    await openStubbed(page);
+    await cards(page).filter({ hasText: 'Numbered Widget' }).click();
+    await page.waitForTimeout(300);
+    await expect(sheet(page).getByText('Stock Adjustment')).toHaveCount(0);
+  });
+
+  test('checks the quantity and sends what was typed', async ({ page }) => {
+    const bodies: string[] = [];
+    await page.route('**/api/v1/products/*/stock-adjust', async (route) => {
+      bodies.push(route.request().postData() ?? '');
+      await route.fulfill({ json: { message: 'Stock adjusted successfully' } });
+    });
+    await openStubbed(page);
+    await cards(page).filter({ hasText: 'Half Widget' }).click();
+    await expect(sheet(page).getByText('Current Stock: 11 units')).toBeVisible();
+    const save = page.getByRole('button', { name: 'Save Adjustment' });
+    const quantity = page.locator('#adjust-quantity input');
+
+    await save.click();
+    await expect(sheet(page).getByText('Please enter a quantity')).toBeVisible();
+    for (const refused of ['abc', '+']) {
+      await quantity.fill(refused);
+      await save.click();
+      await expect(sheet(page).getByText('Please enter a valid number')).toBeVisible();
+    }
+    expect(bodies).toEqual([]);
+
+    await quantity.fill('+10');
+    await save.click();
+    await expect(page.locator('ion-toast').getByText('Stock adjusted successfully')).toBeVisible();
+    await expect.poll(() => bodies).toEqual(['{"quantity":10.0,"reason":""}']);
+    // A shown toast lets taps through, but Playwright's hit check counts it as covering the page.
+    await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
+
+    await cards(page).filter({ hasText: 'Low Widget' }).click();
+    await expect(quantity).toHaveValue('');
+    await quantity.fill(' -2.5 ');
+    await page.locator('#adjust-reason input').fill('  said "damaged"  ');
+    await save.click();
+    await expect
+      .poll(() => bodies)
+      .toEqual([
+        '{"quantity":10.0,"reason":""}',
+        '{"quantity":-2.5,"reason":"said \\"damaged\\""}',
+      ]);
+    await expect(sheet(page).getByText('Stock Adjustment')).toHaveCount(0);
+  });
+
+  test('a failed save shows the server message and keeps the sheet open', async ({ page }) => {
+    let answer: () => void = () => {};
+    await page.route('**/api/v1/products/*/stock-adjust', async (route) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      await route.fulfill({ status: 422, json: { message: 'Insufficient stock' } });
+    });
+    await openStubbed(page);
+    await cards(page).filter({ hasText: 'Low Widget' }).click();
+    await page.locator('#adjust-quantity input').fill('-50');
+    await page.locator('#adjust-reason input').fill('sold');
+    const save = page.getByRole('button', { name: 'Save Adjustment' });
+    await save.click();
+    await expect(save).toBeDisabled();
+    await expect(page.locator('ion-button.catalog-save ion-spinner')).toBeVisible();
+    answer();
+
+    await expect(page.locator('ion-toast').getByText('Insufficient stock')).toBeVisible();
+    await expect(save).toBeEnabled();
+    await expect(page.locator('ion-button.catalog-save')).toHaveText('Save Adjustment');
+    await expect(sheet(page).getByText('Stock Adjustment')).toBeVisible();
+    await expect(page.locator('#adjust-quantity input')).toHaveValue('-50');
+    await expect(page.locator('#adjust-reason input')).toHaveValue('sold');
+  });
+
+  test('shows the error view, and Retry fetches again', async ({ page }) => {
+    let calls = 0;
+    await page.route(PRODUCTS_URL, (route) => {
+      calls += 1;
+      // A list where an object is expected is a programming error: never retried.
+      return route.fulfill(calls === 1 ? { json: [] } : { json: { data: stubbed } });
+    });
+    await openWithSession(page, '/catalog', STUB_SESSION);
+    await expect(visiblePage(page).getByText('Failed to load products')).toBeVisible();
+    await visiblePage(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    expect(calls).toBe(2);
+  });
+
+  test.describe('pulled down', () => {
+    test.use({ hasTouch: true });
+
+    test('fetches again, ends the pull at once and keeps the list meanwhile', async ({ page }) => {
+      let calls = 0;
+      let release: () => void = () => {};
+      await page.route(PRODUCTS_URL, async (route) => {
+        calls += 1;
+        if (calls > 1) await new Promise<void>((resolve) => (release = resolve));
+        await route.fulfill({ json: { data: calls === 1 ? stubbed : stubbed.slice(0, 1) } });
+      });
+      await openWithSession(page, '/catalog', STUB_SESSION);
+      await expect(cards(page)).toHaveCount(3);
+
+      const content = visiblePage(page).locator('ion-content');
+      const box = await content.boundingBox();
+      if (!box) throw new Error('no content to pull');
+      const x = box.x + box.width / 2;
+      const y = box.y + 30;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 12; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + step * 30 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+
+      await expect.poll(() => calls).toBe(2);
+      // The answer is still held back: the pull has ended and the old list stays.
+      await expect(visiblePage(page).locator('ion-refresher')).not.toHaveClass(
+        /refresher-refreshing/,
+      );
+      await expect(cards(page)).toHaveCount(3);
+      release();
+      await expect(cards(page)).toHaveCount(1);
+    });
+  });
+
+  test('shows "No products found" for an empty answer', async ({ page }) => {
+    await page.route(PRODUCTS_URL, (route) => route.fulfill({ json: { data: [] } }));
+    await openWithSession(page, '/catalog', STUB_SESSION);
+    await expect(visiblePage(page).getByText('No products found')).toBeVisible();
+  });
+
+  test('draws only the rows in view of a long list', async ({ page }) => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      id: `P${i}`,
+      name: `Item ${String(i).padStart(4, '0')}`,
+      unit_price: i,
+      quantity: i,
+    }));
+    await openStubbed(page, many);
+    expect(await cards(page).count()).toBeLessThan(40);
+    const scroller = visiblePage(page).locator('ion-content');
+    await scroller.evaluate(async (content: HTMLIonContentElement) => {
+      await content.scrollToBottom(0);
+    });
+    await expect(cards(page).filter({ hasText: 'Item 4999' })).toBeVisible();
+    expect(await cards(page).count()).toBeLessThan(40);
+    await cards(page).filter({ hasText: 'Item 4999' }).click();
+    await expect(sheet(page).getByText('Current Stock: 4999 units')).toBeVisible();
+  });
+});

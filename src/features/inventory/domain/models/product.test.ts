@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import {
+  decodeJson,
+  encodeJson,
+  JsonDouble,
+  JsonTypeError,
+  type JsonObject,
+  type JsonValue,
+} from '../../../../core/json/json';
+import { Product, type ProductFields } from './product';
+
+const base: ProductFields = {
+  id: 'P-1',
+  companyId: 4,
+  reference: 'LOT-9',
+  name: 'Drill',
+  unitPrice: 12.5,
+  quantity: 3,
+};
+
+describe('Product.fromJson', () => {
+  it('reads numbers given as texts, and no lot number as no reference', () => {
+    const p = Product.fromJson({
+      id: 'A1',
+      name: 'Bolt',
+      company_id: '4',
+      unit_price: '12.50',
+      quantity: '3',
+    });
+    expect(p).toMatchObject({ companyId: 4, reference: undefined, unitPrice: 12.5, quantity: 3 });
+  });
+
+  it.each<[string, JsonValue | undefined, number]>([
+    ['JSON integer', 15, 15],
+    ['JSON double', 15.25, 15.25],
+    ['integral double literal', new JsonDouble(15), 15],
+    ['null', null, 0],
+    ['absent', undefined, 0],
+    ['unparsable text', 'abc', 0],
+    ['text with blanks', ' 7.5 ', 7.5],
+    ['text with exponent', '1e2', 100],
+    ['boolean', true, 0],
+  ])('unit_price as %s', (_, value, expected) => {
+    const json: JsonObject = { id: 'A', name: 'N' };
+    if (value !== undefined) json['unit_price'] = value;
+    expect(Product.fromJson(json).unitPrice).toBe(expected);
+  });
+
+  it.each<[string, JsonValue | undefined, number]>([
+    ['text with fraction 3.0', '3.0', 0],
+    ['text with fraction 12.5', '12.5', 0],
+    ['number 12.5', 12.5, 12],
+    ['number 12.9', 12.9, 12],
+    ['number -3.7', -3.7, -3],
+    ['double literal 3.0', decodeJson('3.0'), 3],
+    ['negative integer', -2, -2],
+    ['signed text with blanks', ' -8 ', -8],
+    ['text beyond 64 bits', '9223372036854775808', 0],
+    ['null', null, 0],
+    ['absent', undefined, 0],
+  ])('quantity as %s', (_, value, expected) => {
+    const json: JsonObject = { id: 'A', name: 'N' };
+    if (value !== undefined) json['quantity'] = value;
+    expect(Product.fromJson(json).quantity).toBe(expected);
+  });
+
+  it('reads an absent company as 0', () => {
+    expect(Product.fromJson({ id: 'A', name: 'N' }).companyId).toBe(0);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['a number as id', { id: 17, name: 'N' }],
+    ['no id', { name: 'N' }],
+    ['a missing name', { id: 'A' }],
+    ['a null name', { id: 'A', name: null }],
+    ['a number as lot number', { id: 'A', name: 'N', lot_number: 5 }],
+  ])('fails with a type error on %s', (_, json) => {
+    expect(() => Product.fromJson(json)).toThrow(JsonTypeError);
+  });
+
+  it('reads a null lot number as no reference', () => {
+    expect(Product.fromJson({ id: 'A', name: 'N', lot_number: null }).reference).toBeUndefined();
+  });
+});
+
+describe('Product.toJson', () => {
+  it('writes the keys in order, with null for no reference, and reads back equal', () => {
+    const p = new Product({ ...base, reference: undefined, unitPrice: 12 });
+    const json = p.toJson();
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'company_id',
+      'lot_number',
+      'name',
+      'unit_price',
+      'quantity',
+    ]);
+    expect(encodeJson(json)).toBe(
+      '{"id":"P-1","company_id":4,"lot_number":null,"name":"Drill","unit_price":12.0,"quantity":3}',
+    );
+    expect(Product.fromJson(json).equals(p)).toBe(true);
+    expect(Product.fromJson(decodeJson(encodeJson(json)) as JsonObject).equals(p)).toBe(true);
+  });
+});
+
+describe('Product value semantics', () => {
+  it('copyWith replaces only what is given', () => {
+    const p = new Product(base);
+    const q = p.copyWith({ quantity: 13 });
+    expect(q).toMatchObject({ ...base, quantity: 13 });
+    expect(p.quantity).toBe(3);
+    expect(p.copyWith({ reference: undefined }).reference).toBeUndefined();
+    expect(p.copyWith({}).equals(p)).toBe(true);
+  });
+
+  it.each<[string, Partial<ProductFields>, Partial<ProductFields>, boolean]>([
+    ['identical', {}, {}, true],
+    ['0.0 and -0.0 prices', { unitPrice: 0 }, { unitPrice: -0 }, true],
+    ['NaN prices', { unitPrice: NaN }, { unitPrice: NaN }, true],
+    ['quantities', { quantity: 1 }, { quantity: 2 }, false],
+    ['reference and none', {}, { reference: undefined }, false],
+    ['empty reference and none', { reference: '' }, { reference: undefined }, false],
+    ['names', {}, { name: 'drill' }, false],
+    ['companies', {}, { companyId: 5 }, false],
+    ['prices', {}, { unitPrice: 12.51 }, false],
+  ])('equality and hash: %s', (_, a, b, equal) => {
+    const left = new Product({ ...base, ...a });
+    const right = new Product({ ...base, ...b });
+    expect(left.equals(right)).toBe(equal);
+    expect(right.equals(left)).toBe(equal);
+    if (equal) expect(left.hashCode).toBe(right.hashCode);
+    else expect(left.hashCode).not.toBe(right.hashCode);
+  });
+
+  it('is not equal to a plain object with the same fields', () => {
+    expect(new Product(base).equals({ ...base })).toBe(false);
+  });
+
+  it.each<[Partial<ProductFields>, string]>([
+    [
+      {},
+      'Product(id: P-1, companyId: 4, reference: LOT-9, name: Drill, unitPrice: 12.5, quantity: 3)',
+    ],
+    [
+      { reference: undefined, unitPrice: 12, quantity: -2 },
+      'Product(id: P-1, companyId: 4, reference: null, name: Drill, unitPrice: 12.0, quantity: -2)',
+    ],
+    [
+      { unitPrice: 1500 },
+      'Product(id: P-1, companyId: 4, reference: LOT-9, name: Drill, unitPrice: 1500.0, quantity: 3)',
+    ],
+  ])('text form of %o', (changes, text) => {
+    expect(String(new Product({ ...base, ...changes }))).toBe(text);
+  });
+});

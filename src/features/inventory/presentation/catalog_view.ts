@@ -1,0 +1,147 @@
+// What the catalogue screen shows, computed from the back office's product objects, and the
+// rules of its adjustment sheet. Free of React so that it can be checked on its own.
+
+import { isJsonObject, JsonTypeError, textForm, type JsonValue } from '../../../core/json/json';
+import { field, objectOr, parseDecimal, readNumber, stringOr } from '../../../core/json/read';
+import { isHttpFailure } from '../../../core/network/http_failure';
+
+export const LOW_STOCK_LIMIT = 10;
+export const RED = '#F44336';
+export const GREEN = '#4CAF50';
+
+export interface ProductCardView {
+  name: string;
+  reference: string;
+  /** "12.50 DH" */
+  price: string;
+  stock: number;
+  /** "11 Units" */
+  stockText: string;
+  lowStock: boolean;
+  category: string;
+  location: string;
+}
+
+/** Two decimals, halves away from zero, a point and no grouping, then " DH". */
+export function formatPrice(amount: number): string {
+  return `${amount.toFixed(2)} DH`;
+}
+
+/** A stock with no decimals, to the nearest whole number. */
+export function wholeText(stock: number): string {
+  return stock.toFixed(0);
+}
+
+export function isLowStock(stock: number): boolean {
+  return stock <= LOW_STOCK_LIMIT;
+}
+
+/**
+ * The card of one product object. Texts must be JSON strings when present and "category" an
+ * object: anything else is a JsonTypeError, and that product's row cannot be drawn.
+ */
+export function readProductCard(value: JsonValue | undefined): ProductCardView {
+  if (!isJsonObject(value)) throw new JsonTypeError('an object', value, 'product');
+  const stock = readNumber(field(value, 'quantity'));
+  const category = objectOr(field(value, 'category'), 'category');
+  return {
+    name: stringOr(field(value, 'name'), 'Product', 'name'),
+    reference: stringOr(field(value, 'reference'), '', 'reference'),
+    price: formatPrice(readNumber(field(value, 'unit_price'))),
+    stock,
+    stockText: `${wholeText(stock)} Units`,
+    lowStock: isLowStock(stock),
+    category: stringOr(field(category, 'name'), 'General', 'category.name'),
+    location: stringOr(field(value, 'location'), 'Unspecified location', 'location'),
+  };
+}
+
+export interface SheetProduct {
+  id: string;
+  name: string;
+  stock: number;
+}
+
+/** What the adjustment sheet needs of a product; none when its "id" is not a JSON string. */
+export function sheetProductOf(value: JsonValue | undefined): SheetProduct | undefined {
+  const id = field(value, 'id');
+  if (typeof id !== 'string') return undefined;
+  const name = field(value, 'name');
+  return {
+    id,
+    name: typeof name === 'string' ? name : name === undefined ? 'Product' : textForm(name),
+    stock: readNumber(field(value, 'quantity')),
+  };
+}
+
+/** The quantity field's check; null when the text is a number. */
+export function validateQuantity(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 'Please enter a quantity';
+  const value = parseDecimal(trimmed);
+  if (value === undefined || !Number.isFinite(value)) return 'Please enter a valid number';
+  return null;
+}
+
+/** The change the field holds; only called once `validateQuantity` accepted the text. */
+export function quantityOf(text: string): number {
+  return parseDecimal(text.trim()) ?? 0;
+}
+
+/** A failure's own text, as shown under "Failed to load products". */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/**
+ * The message of a failed adjustment: the server's "message" when its answer says one, else the
+ * HTTP client's own description, else a fixed text; any other failure gives its own text.
+ */
+export function adjustFailureMessage(error: unknown): string {
+  if (isHttpFailure(error)) {
+    const message = field(error.response?.data, 'message');
+    if (message !== undefined) return textForm(message);
+    return error.description ?? 'Failed to adjust stock';
+  }
+  return errorText(error);
+}
+
+export interface Window {
+  /** First row drawn. */
+  start: number;
+  /** One past the last row drawn. */
+  end: number;
+}
+
+/**
+ * The rows to draw of a list of fixed-height rows: those in the visible part of the scroll
+ * container plus `overscan` rows on either side. `listTop` is where the first row starts in the
+ * scrolled content.
+ */
+export function visibleWindow(options: {
+  scrollTop: number;
+  viewportHeight: number;
+  listTop: number;
+  rowHeight: number;
+  count: number;
+  overscan: number;
+}): Window {
+  const { scrollTop, viewportHeight, listTop, rowHeight, count, overscan } = options;
+  if (count === 0 || rowHeight <= 0) return { start: 0, end: 0 };
+  const top = scrollTop - listTop;
+  const first = Math.floor(top / rowHeight);
+  const last = Math.ceil((top + Math.max(viewportHeight, 0)) / rowHeight);
+  const start = Math.min(Math.max(first - overscan, 0), count);
+  const end = Math.min(Math.max(last + overscan, start), count);
+  return { start, end };
+}
+
+/** Height the on-screen keyboard covers at the bottom of the layout viewport. */
+export function keyboardInset(
+  layoutHeight: number,
+  visual: { height: number; offsetTop: number } | null | undefined,
+): number {
+  if (!visual) return 0;
+  return Math.max(0, Math.round(layoutHeight - visual.height - visual.offsetTop));
+}

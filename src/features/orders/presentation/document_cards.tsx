@@ -1,0 +1,348 @@
+import { IonButton } from '@ionic/react';
+import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import chevronIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import lorryIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?raw';
+import pdfIcon from '@material-symbols/svg-400/rounded/picture_as_pdf.svg?raw';
+import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
+import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import type { JsonObject, JsonValue } from '../../../core/json/json';
+import { useAsync, type AsyncValue } from '../../../core/state/hooks';
+import { Icon } from '../../../core/ui/icon';
+import type { PdfKindLabel } from './document_pdf_hook';
+import {
+  actionId,
+  calculateTotal,
+  canConvert,
+  canDeliverOrInvoice,
+  clientName,
+  dateLine,
+  documentNumber,
+  itemLines,
+  matchingPayments,
+  orderDirectionChip,
+  orderOf,
+  STATUS_COLORS,
+  statusColor,
+  statusOf,
+  type ActionName,
+  type DocumentKind,
+} from './document_rules';
+import { formatMoney, formatQuantity } from './money';
+import { paymentsProvider } from './providers/documents_notifier';
+
+/** What a card needs from the screen that lists it. */
+export interface CardHost {
+  processing: boolean;
+  runAction(action: ActionName, id: string): void;
+  downloadPdf(document: JsonObject, kindLabel: PdfKindLabel): void;
+  /** Whether the card of this document was left expanded (it may have scrolled away since). */
+  isExpanded(document: JsonObject): boolean;
+  setExpanded(document: JsonObject, expanded: boolean): void;
+}
+
+/** `color` (#RRGGBB) at an opacity given in percent. */
+function withOpacity(color: string, percent: number): string {
+  const alpha = Math.round((percent / 100) * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${color}${alpha}`;
+}
+
+export function _buildStatusBadge(
+  status: string,
+  table: Readonly<Record<string, string>>,
+): ReactNode {
+  const color = statusColor(table, status);
+  return (
+    <span
+      className="doc-badge"
+      style={{
+        color,
+        background: withOpacity(color, 10),
+        borderColor: withOpacity(color, 20),
+      }}
+    >
+      {status.toUpperCase()}
+    </span>
+  );
+}
+
+export function _buildItemsList(source: JsonValue | undefined): ReactNode {
+  const lines = itemLines(source);
+  if (lines.length === 0) return <p className="doc-no-items">No items found</p>;
+  return (
+    <div className="doc-items">
+      <div className="doc-section-heading">DOCUMENT ITEMS</div>
+      {lines.map((line, i) => (
+        <div className="doc-item" key={i}>
+          <div className="doc-item-main">
+            <div className="doc-item-name">{line.name}</div>
+            <div className="doc-item-detail">
+              {`${formatQuantity(line.quantity)} units x ${formatMoney(line.unitPrice)}`}
+            </div>
+          </div>
+          <div className="doc-item-amount">{formatMoney(line.amount)}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The expandable tile every card is made of; collapsed when first shown. */
+function DocumentTile({
+  document,
+  kind,
+  host,
+  client,
+  total,
+  chip,
+  children,
+}: {
+  document: JsonObject;
+  kind: DocumentKind;
+  host: CardHost;
+  client: string;
+  total: boolean;
+  chip?: ReactNode;
+  children: ReactNode;
+}) {
+  const [expanded, setExpandedState] = useState(() => host.isExpanded(document));
+  const toggle = () => {
+    setExpandedState(!expanded);
+    host.setExpanded(document, !expanded);
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      toggle();
+    }
+  };
+  const number = documentNumber(document);
+  return (
+    <article className="card-face doc-card" data-kind={kind} aria-label={number}>
+      <div
+        className="doc-tile-header"
+        role="button"
+        tabIndex={0}
+        aria-expanded={expanded}
+        onClick={toggle}
+        onKeyDown={onKey}
+      >
+        <div className="doc-tile-text">
+          <div className="doc-tile-top">
+            <div className="doc-tile-left">
+              <div className="doc-number-row">
+                <span className="doc-number">{number}</span>
+                {chip}
+              </div>
+              <div className="doc-client">{client}</div>
+            </div>
+            <div className="doc-tile-right">
+              {_buildStatusBadge(statusOf(document, kind), STATUS_COLORS[kind])}
+              {total && <div className="doc-total">{formatMoney(calculateTotal(document))}</div>}
+            </div>
+          </div>
+          <div className="doc-date">{dateLine(document, kind)}</div>
+        </div>
+        <Icon
+          svg={chevronIcon}
+          size={24}
+          className={expanded ? 'doc-chevron open' : 'doc-chevron'}
+        />
+      </div>
+      {expanded && (
+        <div className="doc-tile-body">
+          <hr className="divider" />
+          {children}
+        </div>
+      )}
+    </article>
+  );
+}
+
+function DownloadPdfButton({
+  document,
+  kindLabel,
+  host,
+}: {
+  document: JsonObject;
+  kindLabel: PdfKindLabel;
+  host: CardHost;
+}) {
+  return (
+    <IonButton
+      className="doc-button doc-button-pdf"
+      expand="block"
+      onClick={() => host.downloadPdf(document, kindLabel)}
+    >
+      <Icon svg={pdfIcon} size={20} slot="start" />
+      Download PDF
+    </IonButton>
+  );
+}
+
+function QuoteCard({ document, host }: { document: JsonObject; host: CardHost }) {
+  const id = actionId(document);
+  return (
+    <DocumentTile
+      document={document}
+      kind="quote"
+      host={host}
+      client={clientName(document, 'quote')}
+      total
+    >
+      {_buildItemsList(document)}
+      <hr className="divider" />
+      <DownloadPdfButton document={document} kindLabel="Quote" host={host} />
+      {canConvert(document) && id !== undefined && (
+        <>
+          <hr className="divider" />
+          <IonButton
+            className="doc-button doc-button-convert"
+            expand="block"
+            disabled={host.processing}
+            onClick={() => host.runAction('convertQuote', id)}
+          >
+            <Icon svg={swapIcon} size={20} slot="start" />
+            Convert to Order
+          </IonButton>
+        </>
+      )}
+    </DocumentTile>
+  );
+}
+
+function OrderCard({ document, host }: { document: JsonObject; host: CardHost }) {
+  const id = actionId(document);
+  const chip = orderDirectionChip(document);
+  return (
+    <DocumentTile
+      document={document}
+      kind="order"
+      host={host}
+      client={clientName(document, 'order')}
+      total
+      chip={
+        <span
+          className="doc-direction-chip"
+          style={{ color: chip.color, background: withOpacity(chip.color, 10) }}
+        >
+          {chip.label}
+        </span>
+      }
+    >
+      {_buildItemsList(document)}
+      {canDeliverOrInvoice(document) && id !== undefined && (
+        <>
+          <hr className="divider" />
+          <div className="doc-button-row">
+            <IonButton
+              className="doc-button doc-button-deliver"
+              fill="outline"
+              disabled={host.processing}
+              onClick={() => host.runAction('deliverOrder', id)}
+            >
+              <Icon svg={lorryIcon} size={20} slot="start" />
+              Deliver
+            </IonButton>
+            <IonButton
+              className="doc-button doc-button-invoice"
+              disabled={host.processing}
+              onClick={() => host.runAction('invoiceOrder', id)}
+            >
+              <Icon svg={receiptIcon} size={20} slot="start" />
+              Invoice
+            </IonButton>
+          </div>
+        </>
+      )}
+    </DocumentTile>
+  );
+}
+
+function DeliveryCard({ document, host }: { document: JsonObject; host: CardHost }) {
+  const order = orderOf(document);
+  return (
+    <DocumentTile
+      document={document}
+      kind="delivery"
+      host={host}
+      client={clientName(document, 'delivery')}
+      total={false}
+    >
+      {order ? _buildItemsList(order) : <p className="doc-no-items">No details available</p>}
+    </DocumentTile>
+  );
+}
+
+/** The payments of the invoice's order; nothing while they load, after a failure, or if none. */
+function PaymentsSection({
+  invoice,
+  payments,
+}: {
+  invoice: JsonObject;
+  payments: AsyncValue<JsonValue[]>;
+}) {
+  if (payments.state !== 'data') return null;
+  const lines = matchingPayments(invoice, payments.data);
+  if (lines.length === 0) return null;
+  return (
+    <div className="doc-payments">
+      <hr className="divider" />
+      <div className="doc-payments-heading">Associated Payments</div>
+      {lines.map((payment, i) => (
+        <div className="doc-payment" key={i}>
+          <Icon svg={checkCircleIcon} size={22} color="#4CAF50" />
+          <div className="doc-payment-main">
+            <div className="doc-payment-method">{payment.method}</div>
+            <div className="doc-payment-date">{payment.date}</div>
+          </div>
+          <div className="doc-payment-amount">{formatMoney(payment.amount)}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function InvoiceCard({ document, host }: { document: JsonObject; host: CardHost }) {
+  // Watched by the card itself, collapsed or not: payments are fetched as soon as an invoice
+  // is shown.
+  const payments = useAsync(paymentsProvider);
+  return (
+    <DocumentTile
+      document={document}
+      kind="invoice"
+      host={host}
+      client={clientName(document, 'invoice')}
+      total
+    >
+      {_buildItemsList(document)}
+      <PaymentsSection invoice={document} payments={payments} />
+      <hr className="divider" />
+      <DownloadPdfButton document={document} kindLabel="Invoice" host={host} />
+    </DocumentTile>
+  );
+}
+
+export type CardBuilder = (document: JsonObject) => ReactNode;
+
+export const _buildQuoteCard = (host: CardHost): CardBuilder =>
+  function buildQuoteCard(document) {
+    return <QuoteCard document={document} host={host} />;
+  };
+
+export const _buildOrderCard = (host: CardHost): CardBuilder =>
+  function buildOrderCard(document) {
+    return <OrderCard document={document} host={host} />;
+  };
+
+export const _buildDeliveryCard = (host: CardHost): CardBuilder =>
+  function buildDeliveryCard(document) {
+    return <DeliveryCard document={document} host={host} />;
+  };
+
+export const _buildInvoiceCard = (host: CardHost): CardBuilder =>
+  function buildInvoiceCard(document) {
+    return <InvoiceCard document={document} host={host} />;
+  };

@@ -1,0 +1,356 @@
+// What the documents hub decides, apart from how it looks: which documents a filter keeps, the
+// totals and item lines of a card, status colours, which payments belong to an invoice, and the
+// messages of the workflow actions. Documents stay the JSON objects the server sent; every key
+// is read here with its fall-back.
+
+import {
+  isJsonList,
+  isJsonObject,
+  JsonDouble,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from '../../../core/json/json';
+import { field, readNumber } from '../../../core/json/read';
+import { isHttpFailure } from '../../../core/network/http_failure';
+import type { AsyncProvider } from '../../../core/state/container';
+import { dashboardStatsProvider } from '../../dashboard/presentation/providers/dashboard_stats_provider';
+import {
+  deliveriesProvider,
+  invoicesProvider,
+  ordersProvider,
+  quotesProvider,
+} from './providers/documents_notifier';
+
+export type DocumentKind = 'quote' | 'order' | 'delivery' | 'invoice';
+export type DirectionFilter = 'all' | 'sale' | 'purchase';
+export type PaymentFilter = 'all' | 'paid' | 'unpaid' | 'partial' | 'overdue';
+
+export const DIRECTION_CHIPS: ReadonlyArray<{ label: string; value: DirectionFilter }> = [
+  { label: 'All', value: 'all' },
+  { label: 'Sales', value: 'sale' },
+  { label: 'Purchases', value: 'purchase' },
+];
+
+export const PAYMENT_CHIPS: ReadonlyArray<{ label: string; value: PaymentFilter }> = [
+  { label: 'All', value: 'all' },
+  { label: 'Paid', value: 'paid' },
+  { label: 'Unpaid', value: 'unpaid' },
+  { label: 'Partial', value: 'partial' },
+  { label: 'Overdue', value: 'overdue' },
+];
+
+/**
+ * A text field: a string as sent; a value of another kind (a numeric "number", say) in its
+ * text form, so that a card still shows something readable; undefined when missing or null.
+ */
+export function textOf(source: JsonValue | undefined, key: string): string | undefined {
+  const value = field(source, key);
+  return value === undefined ? undefined : textForm(value);
+}
+
+/** The "order" object of a document, when it has one. */
+export function orderOf(doc: JsonValue | undefined): JsonObject | undefined {
+  const order = field(doc, 'order');
+  return isJsonObject(order) ? order : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Filters
+
+/** The "type" of the document's order when it has one, else its own; lower case; may be missing. */
+export function documentDirection(doc: JsonObject): string | undefined {
+  const order = orderOf(doc);
+  return textOf(order ?? doc, 'type')?.toLowerCase();
+}
+
+export interface ListFilters {
+  direction: DirectionFilter;
+  payment: PaymentFilter;
+  quotesTab?: boolean;
+  invoicesTab?: boolean;
+}
+
+export function passesFilters(doc: JsonObject, filters: ListFilters): boolean {
+  if (filters.direction !== 'all') {
+    const direction = documentDirection(doc);
+    const passes =
+      filters.direction === 'sale'
+        ? filters.quotesTab === true || direction === 'sale' || direction === 'vente'
+        : direction === 'purchase' || direction === 'achat';
+    if (!passes) return false;
+  }
+  if (filters.invoicesTab === true && filters.payment !== 'all') {
+    return textOf(doc, 'status')?.toLowerCase() === filters.payment;
+  }
+  return true;
+}
+
+export interface ListedDocument {
+  doc: JsonObject;
+  /** Stable across refreshes and filter changes: the "id" when it has one, else the position. */
+  key: string;
+}
+
+/**
+ * The documents that pass the filters, in the server's order. An element that is not a JSON
+ * object cannot be read as a document and is left out.
+ */
+export function filterDocuments(
+  list: readonly JsonValue[],
+  filters: ListFilters,
+): ListedDocument[] {
+  const out: ListedDocument[] = [];
+  const seen = new Set<string>();
+  for (let index = 0; index < list.length; index++) {
+    const doc = list[index];
+    if (!isJsonObject(doc) || !passesFilters(doc, filters)) continue;
+    const id = field(doc, 'id');
+    let key = `@${index}`;
+    if (typeof id === 'string' || typeof id === 'number') {
+      const candidate = `#${textForm(id)}`;
+      if (!seen.has(candidate)) key = candidate;
+      seen.add(candidate);
+    }
+    out.push({ doc, key });
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Card contents
+
+export const ORANGE = '#FF9800';
+export const GREEN = '#4CAF50';
+export const RED = '#F44336';
+export const BLUE = '#2196F3';
+export const PURPLE = '#9C27B0';
+export const GREY = '#9E9E9E';
+export const INDIGO = '#3F51B5';
+export const EMERALD = '#10B981';
+export const PDF_RED = '#D32F2F';
+
+export const STATUS_COLORS: Readonly<Record<DocumentKind, Readonly<Record<string, string>>>> = {
+  quote: { pending: ORANGE, accepted: GREEN, rejected: RED },
+  order: { pending: ORANGE, completed: GREEN, delivered: BLUE, invoiced: PURPLE },
+  delivery: { pending: ORANGE, delivered: GREEN },
+  invoice: { paid: GREEN, unpaid: RED, partial: BLUE, overdue: ORANGE },
+};
+
+export function statusColor(table: Readonly<Record<string, string>>, status: string): string {
+  const key = status.toLowerCase();
+  return Object.hasOwn(table, key) ? (table[key] ?? GREY) : GREY;
+}
+
+/** The status as received, or the kind's fall-back. */
+export function statusOf(doc: JsonObject, kind: DocumentKind): string {
+  return textOf(doc, 'status') ?? (kind === 'invoice' ? 'unpaid' : 'pending');
+}
+
+export function documentNumber(doc: JsonObject): string {
+  return textOf(doc, 'number') ?? 'Unknown';
+}
+
+export function clientName(doc: JsonObject, kind: DocumentKind): string {
+  if (kind === 'quote') return textOf(field(doc, 'client'), 'name') ?? 'Unknown Client';
+  if (kind === 'order') return textOf(field(doc, 'client'), 'name') ?? 'Unknown';
+  return textOf(field(orderOf(doc), 'client'), 'name') ?? 'Unknown';
+}
+
+export function dateLine(doc: JsonObject, kind: DocumentKind): string {
+  switch (kind) {
+    case 'quote':
+    case 'order':
+      return `Created: ${textOf(doc, 'date_created') ?? ''}`;
+    case 'delivery':
+      return `Delivery Date: ${textOf(doc, 'delivery_date') ?? ''}`;
+    case 'invoice':
+      return `Date: ${textOf(doc, 'date_created') ?? ''}`;
+  }
+}
+
+/** The direction chip of an order: only "purchase" (any case) reads PURCHASE. */
+export function orderDirectionChip(order: JsonObject): { label: string; color: string } {
+  const type = (textOf(order, 'type') ?? 'sale').toLowerCase();
+  return type === 'purchase'
+    ? { label: 'PURCHASE', color: INDIGO }
+    : { label: 'SALE', color: EMERALD };
+}
+
+export function canConvert(quote: JsonObject): boolean {
+  return statusOf(quote, 'quote').toLowerCase() === 'pending';
+}
+
+export function canDeliverOrInvoice(order: JsonObject): boolean {
+  const status = statusOf(order, 'order').toLowerCase();
+  return status !== 'delivered' && status !== 'invoiced';
+}
+
+/**
+ * The identifier that goes into an action's path: a text unchanged, a number in its text form.
+ * Anything else cannot name the document, and its card offers no action.
+ */
+export function actionId(doc: JsonObject): string | undefined {
+  const id = field(doc, 'id');
+  return typeof id === 'string' || typeof id === 'number' || typeof id === 'bigint'
+    ? textForm(id)
+    : undefined;
+}
+
+export interface ItemLine {
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  amount: number;
+}
+
+/** The item objects of an "items" list; anything else there holds no line. */
+function itemsOf(source: JsonValue | undefined): JsonObject[] {
+  const items = field(source, 'items');
+  return isJsonList(items) ? items.filter(isJsonObject) : [];
+}
+
+export function itemLines(source: JsonValue | undefined): ItemLine[] {
+  return itemsOf(source).map((item) => {
+    const quantity = readNumber(field(item, 'quantity'));
+    const unitPrice = readNumber(field(item, 'unit_price'));
+    return {
+      name: textOf(field(item, 'product'), 'name') ?? textOf(item, 'custom_name') ?? 'Product',
+      quantity,
+      unitPrice,
+      amount: quantity * unitPrice,
+    };
+  });
+}
+
+/** Lines less the discount in percent, plus delivery costs; no tax. */
+export function calculateTotal(doc: JsonObject): number {
+  let lines = 0;
+  for (const line of itemLines(doc)) lines += line.amount;
+  const discount = readNumber(field(doc, 'discount'));
+  const delivery = readNumber(field(doc, 'delivery_costs'));
+  return lines * (1 - discount / 100) + delivery;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Payments of an invoice
+
+/**
+ * One key per identifier such that equal keys mean equal identifiers: a text only equals the
+ * same text, a number the same numeric value (5, 5.0 and a 64-bit 5 alike), never a text.
+ */
+export function identifierKey(value: JsonValue): string {
+  if (value === null) return 'z';
+  switch (typeof value) {
+    case 'string':
+      return `s${JSON.stringify(value)}`;
+    case 'boolean':
+      return `b${value}`;
+    case 'bigint':
+      return `n${value.toString()}`;
+    case 'number':
+      return `n${numberKey(value)}`;
+  }
+  if (value instanceof JsonDouble) return `n${numberKey(value.value)}`;
+  if (Array.isArray(value)) return `l[${value.map(identifierKey).join(',')}]`;
+  const keys = Object.keys(value).sort();
+  return `o{${keys.map((k) => `${JSON.stringify(k)}:${identifierKey(value[k] ?? null)}`).join(',')}}`;
+}
+
+function numberKey(n: number): string {
+  // Integral doubles in exact decimal digits, so that they meet 64-bit integers of equal value.
+  return Number.isInteger(n) ? BigInt(n).toString() : String(n);
+}
+
+export interface PaymentLine {
+  method: string;
+  date: string;
+  amount: number;
+}
+
+/** The order a payment pays: "order_id", else "order"."id". */
+function paidOrderId(payment: JsonObject): JsonValue | undefined {
+  return field(payment, 'order_id') ?? field(field(payment, 'order'), 'id');
+}
+
+const paymentIndexes = new WeakMap<readonly JsonValue[], Map<string, PaymentLine[]>>();
+
+/** Payments by the key of the order they pay; built once per fetched list. */
+function paymentIndex(payments: readonly JsonValue[]): Map<string, PaymentLine[]> {
+  let index = paymentIndexes.get(payments);
+  if (index) return index;
+  index = new Map();
+  for (const payment of payments) {
+    if (!isJsonObject(payment)) continue;
+    const orderId = paidOrderId(payment);
+    if (orderId === undefined) continue;
+    const key = identifierKey(orderId);
+    const lines = index.get(key) ?? [];
+    lines.push({
+      method: textOf(field(payment, 'method'), 'payment_method') ?? 'Cash',
+      date: textOf(payment, 'payment_date') ?? '',
+      amount: readNumber(field(payment, 'amount')),
+    });
+    index.set(key, lines);
+  }
+  paymentIndexes.set(payments, index);
+  return index;
+}
+
+/** The payments of the invoice's order, in list order; none without "order"."id". */
+export function matchingPayments(
+  invoice: JsonObject,
+  payments: readonly JsonValue[],
+): PaymentLine[] {
+  const orderId = field(orderOf(invoice), 'id');
+  if (orderId === undefined) return [];
+  return paymentIndex(payments).get(identifierKey(orderId)) ?? [];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Workflow actions
+
+export type ActionName = 'convertQuote' | 'invoiceOrder' | 'deliverOrder';
+
+export interface WorkflowAction {
+  label: string;
+  path: (id: string) => string;
+  invalidates: readonly AsyncProvider<unknown>[];
+}
+
+export const WORKFLOW_ACTIONS: Readonly<Record<ActionName, WorkflowAction>> = {
+  convertQuote: {
+    label: 'Convert Quote',
+    path: (id) => `/v1/quotes/${id}/convert-to-order`,
+    invalidates: [quotesProvider, ordersProvider, dashboardStatsProvider],
+  },
+  invoiceOrder: {
+    label: 'Invoice Order',
+    path: (id) => `/v1/orders/${id}/create-invoice`,
+    invalidates: [ordersProvider, invoicesProvider, deliveriesProvider, dashboardStatsProvider],
+  },
+  deliverOrder: {
+    label: 'Deliver Order',
+    path: (id) => `/v1/orders/${id}/create-delivery`,
+    invalidates: [ordersProvider, deliveriesProvider, dashboardStatsProvider],
+  },
+};
+
+/** The server's "message" when the answer holds one, else the label and "completed successfully". */
+export function actionSuccessMessage(label: string, body: JsonValue): string {
+  const message = field(body, 'message');
+  return message === undefined ? `${label} completed successfully` : textForm(message);
+}
+
+/**
+ * The server's "message" from a refusal's JSON body, else the HTTP client's own text, else a
+ * fixed text; a failure that is not the client's in its text form.
+ */
+export function actionFailureMessage(label: string, error: unknown): string {
+  if (isHttpFailure(error)) {
+    const message = field(error.response?.data, 'message');
+    if (message !== undefined) return textForm(message);
+    return error.description || `Failed to execute ${label}`;
+  }
+  return String(error);
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { formatMoney, formatQuantity, toFixedHalfAway } from './money';
+
+describe('formatMoney', () => {
+  it.each([
+    [1234.5, '1234.50 DH'],
+    [0, '0.00 DH'],
+    [-0, '0.00 DH'],
+    [200, '200.00 DH'],
+    // Halves as written, although the stored doubles lie just below them.
+    [0.125, '0.13 DH'],
+    [2.675, '2.68 DH'],
+    [1.005, '1.01 DH'],
+    [-1.005, '-1.01 DH'],
+    [0.005, '0.01 DH'],
+    [-0.005, '-0.01 DH'],
+    // Just below a half rounds down; the carry runs through every digit.
+    [0.00499, '0.00 DH'],
+    [9.995, '10.00 DH'],
+    [999.999, '1000.00 DH'],
+    // A negative amount that rounds to zero is shown as zero.
+    [-0.001, '0.00 DH'],
+    [0.1 + 0.2, '0.30 DH'],
+    // Exponent forms of the shortest text.
+    [1e21, '1000000000000000000000.00 DH'],
+    [1.5e-7, '0.00 DH'],
+    [5e-3, '0.01 DH'],
+    [123456789012.345, '123456789012.35 DH'],
+    [Infinity, 'Infinity DH'],
+  ])('%s → %s', (n, text) => {
+    expect(formatMoney(n)).toBe(text);
+  });
+});
+
+describe('formatQuantity', () => {
+  it.each([
+    [2.5, '3'],
+    [2.49, '2'],
+    [-2.5, '-3'],
+    [0, '0'],
+    [12, '12'],
+    [0.4, '0'],
+  ])('%s → %s', (n, text) => {
+    expect(formatQuantity(n)).toBe(text);
+  });
+});
+
+describe('toFixedHalfAway', () => {
+  it.each([
+    [1.23456, 3, '1.235'],
+    [0.5, 0, '1'],
+    [1e-10, 4, '0.0000'],
+  ])('%s with %s places → %s', (n, places, text) => {
+    expect(toFixedHalfAway(n, places)).toBe(text);
+  });
+});

@@ -1,0 +1,62 @@
+// Amounts on the document cards. Rounding works on the shortest decimal text of the number,
+// the digits a reader sees: 1.005 is stored as 1.00499999999999989..., yet written "1.005", so
+// it rounds to 1.01 as a person would round it.
+
+/** `n` rounded to `places` decimals, halves away from zero; a zero result carries no sign. */
+export function toFixedHalfAway(n: number, places: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  const negative = n < 0;
+  const [mantissa = '0', exponent = '0'] = String(Math.abs(n)).split('e');
+  const point = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  // Position of the decimal point within `digits`.
+  const pointAt = (point < 0 ? mantissa.length : point) + Number(exponent);
+
+  let whole: string;
+  let fraction: string;
+  if (pointAt <= 0) {
+    whole = '0';
+    fraction = '0'.repeat(-pointAt) + digits;
+  } else if (pointAt >= digits.length) {
+    whole = digits + '0'.repeat(pointAt - digits.length);
+    fraction = '';
+  } else {
+    whole = digits.slice(0, pointAt);
+    fraction = digits.slice(pointAt);
+  }
+  fraction = fraction.padEnd(places + 1, '0');
+
+  // Only the first dropped digit decides: the text is exact, so a 5 there means "half or more".
+  let kept = whole + fraction.slice(0, places);
+  if (fraction.charCodeAt(places) >= 0x35) kept = incrementDigits(kept);
+  kept = kept.replace(/^0+(?=\d)/, '');
+  if (kept.length <= places) kept = kept.padStart(places + 1, '0');
+
+  const text =
+    places === 0 ? kept : `${kept.slice(0, kept.length - places)}.${kept.slice(-places)}`;
+  return negative && /[1-9]/.test(kept) ? `-${text}` : text;
+}
+
+/** Adds one to a string of decimal digits ("0999" → "1000"). */
+function incrementDigits(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] === '9') {
+      out[i] = '0';
+    } else {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+  }
+  return `1${out.join('')}`;
+}
+
+/** Dirhams as shown on the cards: two decimals, a point, no grouping, " DH" (1234.5 → "1234.50 DH"). */
+export function formatMoney(n: number): string {
+  return `${toFixedHalfAway(n, 2)} DH`;
+}
+
+/** A quantity on an item line: a whole number, halves away from zero (2.5 → "3"). */
+export function formatQuantity(n: number): string {
+  return toFixedHalfAway(n, 0);
+}
