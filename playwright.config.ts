@@ -21,6 +21,9 @@ export default defineConfig({
     deviceScaleFactor: 1,
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     trace: 'off',
+    // The offline journey allows the service worker in its own context; elsewhere it would
+    // keep stubbed routes from seeing the page's requests.
+    serviceWorkers: 'block',
   },
   webServer: external
     ? undefined

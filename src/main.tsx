@@ -5,6 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { lazy, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerServiceWorker } from './core/platform/service_worker';
 import { AppRoutes, type RouteDef } from './core/router/router';
 import { Container } from './core/state/container';
 import { ContainerScope } from './core/state/hooks';
@@ -57,3 +58,4 @@ export function main(): void {
 }
 
 main();
+registerServiceWorker();
