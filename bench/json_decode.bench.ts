@@ -3,7 +3,8 @@
 // It reports; it never fails.
 
 import { performance } from 'node:perf_hooks';
-import { decodeJson, JsonDouble } from '../src/core/json/json';
+import { JsonDouble } from '../src/core/json/json';
+import { decodeJson } from '../src/core/json/json_decode';
 import type { JsonValue } from '../src/core/json/json';
 
 const PRODUCTS = 10_000;

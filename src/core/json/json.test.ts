@@ -1,7 +1,5 @@
 import { describe, it, expect } from 'vitest';
 import {
-  decodeJson,
-  decodeJsonFull,
   encodeJson,
   isJsonInteger,
   isJsonList,
@@ -9,10 +7,10 @@ import {
   isJsonObject,
   jsonDouble,
   JsonDouble,
-  JsonFormatError,
   jsonNumberValue,
   textForm,
 } from './json';
+import { decodeJson, decodeJsonFull, JsonFormatError } from './json_decode';
 import type { JsonObject, JsonValue } from './json';
 
 const decoders = [

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { decodeJson, JsonDouble, JsonTypeError } from './json';
+import { JsonDouble, JsonTypeError } from './json';
+import { decodeJson } from './json_decode';
 import type { JsonValue } from './json';
 import {
   field,

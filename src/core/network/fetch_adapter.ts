@@ -4,7 +4,8 @@ import {
   type AxiosAdapter,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { decodeJson, type JsonValue } from '../json/json';
+import { type JsonValue } from '../json/json';
+import { decodeJson } from '../json/json_decode';
 import { HttpFailure } from './http_failure';
 
 export interface Limits {

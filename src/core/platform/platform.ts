@@ -1,6 +1,12 @@
-import { Capacitor } from '@capacitor/core';
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
 
-/** True inside the Android (or other native) shell, false in a browser. */
+/**
+ * True inside the Android (or other native) shell, false in a browser. The native shell puts
+ * its bridge on the window before the app starts, so the answer needs no library at start.
+ */
 export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
+  const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
 }

@@ -1,7 +1,6 @@
 import { asyncProvider, provider } from '../state/container';
 import { isNativePlatform } from '../platform/platform';
 import type { SecureKeyValueStore } from './secure_key_value_store';
-import { CapacitorSecureKeyValueStore } from './capacitor_secure_key_value_store';
 import { WebSecureKeyValueStore } from './web_secure_key_value_store';
 
 const TOKEN = 'auth_token';
@@ -60,9 +59,32 @@ export class SecureStorage {
   }
 }
 
+/** The Android store, its plugin loaded on first use so that browsers never carry it. */
+class LazyNativeStore implements SecureKeyValueStore {
+  private store: Promise<SecureKeyValueStore> | undefined;
+  private native(): Promise<SecureKeyValueStore> {
+    this.store ??= import('./capacitor_secure_key_value_store').then(
+      (m) => new m.CapacitorSecureKeyValueStore(),
+    );
+    return this.store;
+  }
+  async read(key: string) {
+    return (await this.native()).read(key);
+  }
+  async write(key: string, value: string) {
+    return (await this.native()).write(key, value);
+  }
+  async delete(key: string) {
+    return (await this.native()).delete(key);
+  }
+  async deleteAll() {
+    return (await this.native()).deleteAll();
+  }
+}
+
 export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>(
   'secureKeyValueStoreProvider',
-  () => (isNativePlatform() ? new CapacitorSecureKeyValueStore() : new WebSecureKeyValueStore()),
+  () => (isNativePlatform() ? new LazyNativeStore() : new WebSecureKeyValueStore()),
 );
 
 export function secureStorage(store: SecureKeyValueStore): SecureStorage {

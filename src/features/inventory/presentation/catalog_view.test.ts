@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  decodeJson,
-  JsonTypeError,
-  type JsonObject,
-  type JsonValue,
-} from '../../../core/json/json';
+import { JsonTypeError, type JsonObject, type JsonValue } from '../../../core/json/json';
+import { decodeJson } from '../../../core/json/json_decode';
 import { HttpFailure } from '../../../core/network/http_failure';
 import {
   adjustFailureMessage,

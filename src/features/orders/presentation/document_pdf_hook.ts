@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../core/json/json';
 import type { SnackBar } from '../../../core/ui/snack_bar';
+import { _downloadDocumentPdf } from './pdf/download_pdf';
 
 /** The kind label handed to the export: "Quote" from a quote card, "Invoice" from an invoice card. */
 export type PdfKindLabel = 'Quote' | 'Invoice';
@@ -16,10 +17,12 @@ export interface DocumentsScreenHost {
 
 /**
  * The "Download PDF" buttons of the quote and invoice cards end here, and only here. The
- * export is not built yet, so a tap does nothing for now.
+ * export reports its own outcome on the screen.
  */
 export async function onDownloadPdf(
-  _document: JsonObject,
-  _kindLabel: PdfKindLabel,
-  _screen: DocumentsScreenHost,
-): Promise<void> {}
+  document: JsonObject,
+  kindLabel: PdfKindLabel,
+  screen: DocumentsScreenHost,
+): Promise<void> {
+  await _downloadDocumentPdf(document, kindLabel, screen);
+}

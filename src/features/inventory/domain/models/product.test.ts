@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
-  decodeJson,
   encodeJson,
   JsonDouble,
   JsonTypeError,
   type JsonObject,
   type JsonValue,
 } from '../../../../core/json/json';
+import { decodeJson } from '../../../../core/json/json_decode';
 import { Product, type ProductFields } from './product';
 
 const base: ProductFields = {

@@ -1,12 +1,12 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  decodeJson,
   encodeJson,
   JsonTypeError,
   type JsonObject,
   type JsonValue,
 } from '../../../../core/json/json';
+import { decodeJson } from '../../../../core/json/json_decode';
 import { apiClientProvider, type ApiClient } from '../../../../core/network/api_client';
 import { HttpFailure } from '../../../../core/network/http_failure';
 import { Container, type Provider } from '../../../../core/state/container';

@@ -1,0 +1,191 @@
+// Cost of the quote/invoice PDF: building and encoding a 30-line invoice against the writer
+// encoding a bare page of the same text (target: at most 1.5×), and the gzip size of the lazy
+// chunk(s) that hold the writer, from a build with the app's own Vite config.
+// Run with: node --import tsx bench/pdf.bench.ts [dist directory to measure instead of building]
+// It reports; it fails only when it cannot measure.
+
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { build, mergeConfig, type UserConfig, type UserConfigExport } from 'vite';
+import appConfig from '../vite.config';
+import {
+  buildPdfDocument,
+  documentValues,
+  pngDataUrl,
+} from '../src/features/orders/presentation/pdf/pdf_document';
+import { flattenPngOnWhite } from '../src/features/orders/presentation/pdf/logo_image';
+import { invoiceOfLines } from '../src/features/orders/presentation/pdf/pdf_fixtures';
+import { encodePdf } from '../src/features/orders/presentation/pdf/pdf_render';
+import { nodePdfWriter } from '../src/features/orders/presentation/pdf/pdf_test_kit';
+
+const LINES = 30;
+const WARM_UP = 10;
+const ROUNDS = 40;
+const TARGET_RATIO = 1.5;
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PDF_ENTRY = path.join(ROOT, 'src/features/orders/presentation/pdf/download_pdf.ts');
+// Text only the writer's own code carries: PDFKit's producer name, the font metrics' glyphs.
+const WRITER_MARKERS = ['PDFKit', 'glyphNames'];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** Every text of a definition, in order. */
+function texts(node: unknown, out: string[] = []): string[] {
+  if (typeof node === 'string') out.push(node);
+  else if (Array.isArray(node)) for (const child of node) texts(child, out);
+  else if (node !== null && typeof node === 'object') {
+    for (const [key, value] of Object.entries(node)) {
+      if (['text', 'stack', 'columns', 'content', 'footer'].includes(key)) texts(value, out);
+      else if (key === 'table') texts((value as { body: unknown }).body, out);
+    }
+  }
+  return out;
+}
+
+async function timings(): Promise<{
+  invoice: number;
+  bare: number;
+  bytes: number;
+  pages: number;
+  logoMs: number;
+}> {
+  const writer = await nodePdfWriter();
+  // The export prepares the logo once per run of the app; that is timed apart.
+  const logoStart = performance.now();
+  const logo = pngDataUrl(
+    await flattenPngOnWhite(readFileSync(path.join(ROOT, 'public/assets/images/logo.png'))),
+  );
+  const logoMs = performance.now() - logoStart;
+  const document = invoiceOfLines(LINES);
+  const invoice = async () =>
+    encodePdf(buildPdfDocument(documentValues(document, 'Invoice'), logo), writer);
+  const sample = buildPdfDocument(documentValues(document, 'Invoice'), logo);
+  // The same printed text: the body once and the footer once per page of the invoice. The
+  // page objects of the file are not compressed, so they can be counted in its bytes.
+  const pages =
+    Buffer.from(await invoice())
+      .toString('latin1')
+      .match(/\/Type \/Page\b/g)?.length ?? 1;
+  const bareDefinition: TDocumentDefinitions = {
+    pageSize: 'A4',
+    defaultStyle: { font: 'Helvetica', fontSize: 9 },
+    content: texts(sample.content).concat(
+      ...Array.from({ length: pages }, () => texts(sample.footer)),
+    ),
+  };
+  const bare = async () => encodePdf(bareDefinition, writer);
+
+  let bytes = 0;
+  for (let i = 0; i < WARM_UP; i++) {
+    bytes = (await invoice()).length;
+    await bare();
+  }
+  const invoiceTimes: number[] = [];
+  const bareTimes: number[] = [];
+  // Interleaved, so that a slow moment of the machine weighs on both alike.
+  for (let i = 0; i < ROUNDS; i++) {
+    let start = performance.now();
+    await invoice();
+    invoiceTimes.push(performance.now() - start);
+    start = performance.now();
+    await bare();
+    bareTimes.push(performance.now() - start);
+  }
+  return { invoice: median(invoiceTimes), bare: median(bareTimes), bytes, pages, logoMs };
+}
+
+async function resolvedAppConfig(): Promise<UserConfig> {
+  const exported = appConfig as UserConfigExport;
+  if (typeof exported === 'function') {
+    return exported({ command: 'build', mode: 'production', isSsrBuild: false, isPreview: false });
+  }
+  return exported;
+}
+
+/** Builds the export's module on its own, the way the app is built; returns the output folder. */
+async function buildExport(): Promise<string> {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-pdf-bench-'));
+  const config = mergeConfig(await resolvedAppConfig(), {
+    root: ROOT,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
+      // Keep the module's exports: nothing imports them in this build.
+      rolldownOptions: { input: { pdf_export: PDF_ENTRY }, preserveEntrySignatures: 'strict' },
+    },
+  });
+  await build({ ...config, configFile: false });
+  return outDir;
+}
+
+function javaScriptFiles(dir: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir)) {
+    const file = path.join(dir, entry);
+    if (statSync(file).isDirectory()) found.push(...javaScriptFiles(file));
+    else if (entry.endsWith('.js')) found.push(file);
+  }
+  return found;
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+async function main() {
+  const { invoice, bare, bytes, pages, logoMs } = await timings();
+  console.log(`logo prepared once (flattened onto white): ${logoMs.toFixed(1)} ms`);
+  const ratio = invoice / bare;
+  console.log(
+    `${LINES}-line invoice, built and encoded: ${invoice.toFixed(1)} ms (median of ${ROUNDS}), ${pages} pages, ${kb(bytes)} KB`,
+  );
+  console.log(`bare page of the same text, encoded:   ${bare.toFixed(1)} ms`);
+  console.log(
+    `ratio ${ratio.toFixed(2)}× (target at most ${TARGET_RATIO}×): ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`,
+  );
+
+  const given = process.argv[2];
+  const dist = given ? path.resolve(given) : await buildExport();
+  if (!existsSync(dist)) throw new Error(`${dist} does not exist`);
+  try {
+    const chunks = javaScriptFiles(dist)
+      .map((file) => ({ file, code: readFileSync(file) }))
+      .filter(({ code }) => WRITER_MARKERS.some((marker) => code.includes(marker)));
+    if (chunks.length === 0) throw new Error(`no chunk of ${dist} holds the PDF writer`);
+    let total = 0;
+    for (const { file, code } of chunks) {
+      const gzip = gzipSync(code, { level: 9 }).length;
+      total += gzip;
+      console.log(`  ${path.relative(dist, file)}: ${kb(code.length)} KB, ${kb(gzip)} KB gzip`);
+    }
+    console.log(`PDF writer chunk(s): ${kb(total)} KB gzip, loaded on the first export only`);
+    const index = path.join(dist, 'index.html');
+    if (existsSync(index)) {
+      const html = readFileSync(index, 'utf8');
+      const atStart = chunks.filter(({ file }) => html.includes(path.basename(file)));
+      console.log(
+        atStart.length === 0
+          ? 'none of them is referenced by index.html'
+          : `REFERENCED BY index.html: ${atStart.map(({ file }) => path.basename(file)).join(', ')}`,
+      );
+    }
+  } finally {
+    if (!given) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,57 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { AppFiles, SavedFile } from './files';
+
+/** The device's shared download folder; Android may refuse apps to write there. */
+export const PUBLIC_DOWNLOADS = '/storage/emulated/0/Download';
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function pathOf(uri: string): string {
+  return decodeURIComponent(uri.replace(/^file:\/\//, ''));
+}
+
+/** The Android form, on the Capacitor file system plugin. */
+export const capacitorFiles = {
+  async writeTemp(name: string, bytes: Uint8Array): Promise<SavedFile> {
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: base64(bytes),
+      directory: Directory.Cache,
+    });
+    return { path: pathOf(uri), uri };
+  },
+
+  async publicDownloadsExists(): Promise<boolean> {
+    try {
+      const info = await Filesystem.stat({ path: `file://${PUBLIC_DOWNLOADS}` });
+      return info.type === 'directory';
+    } catch (error) {
+      // A missing folder is an answer; any other refusal means the check itself failed.
+      if (error instanceof Error && /does not exist/i.test(error.message)) return false;
+      throw error;
+    }
+  },
+
+  async writePublicDownload(name: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ path: `file://${PUBLIC_DOWNLOADS}/${name}`, data: base64(bytes) });
+  },
+
+  async externalFilesDir(): Promise<string | null> {
+    try {
+      const { uri } = await Filesystem.getUri({ path: '', directory: Directory.External });
+      return pathOf(uri);
+    } catch {
+      return null;
+    }
+  },
+
+  async writeExternal(name: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ path: name, data: base64(bytes), directory: Directory.External });
+  },
+} satisfies AppFiles;

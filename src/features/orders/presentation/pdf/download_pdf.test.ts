@@ -1,0 +1,235 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { JsonObject } from '../../../../core/json/json';
+import type { AppFiles, SavedFile } from '../../../../core/platform/files';
+import type { ShareFileRequest } from '../../../../core/platform/share';
+import type { SnackBar } from '../../../../core/ui/snack_bar';
+import { _downloadDocumentPdf, forgetLogo } from './download_pdf';
+import type { PdfExportServices } from './download_pdf';
+import { INVOICE, QUOTE } from './pdf_fixtures';
+
+type Failing = 'temp' | 'publicCheck' | 'publicWrite' | 'external' | 'share' | 'logo';
+
+interface Device {
+  /** Where the export wrote, in order, with the name. */
+  written: string[];
+  shared: ShareFileRequest[];
+  definitions: TDocumentDefinitions[];
+  snacks: SnackBar[];
+  processing: boolean[];
+  services: PdfExportServices;
+  screen: { setProcessing(b: boolean): void; isShown(): boolean; showSnackBar(s: SnackBar): void };
+  /** The screen is left when the export reaches this step. */
+  leaveAt?: 'encode' | 'share';
+}
+
+function device(
+  options: { failing?: Failing[]; publicExists?: boolean; external?: string | null } = {},
+): Device {
+  const failing = new Set(options.failing ?? []);
+  const fail = (what: Failing) => {
+    if (failing.has(what)) throw new Error(`${what} refused`);
+  };
+  let shown = true;
+  const state: Device = {
+    written: [],
+    shared: [],
+    definitions: [],
+    snacks: [],
+    processing: [],
+    screen: {
+      setProcessing: (b) => state.processing.push(b),
+      isShown: () => shown,
+      showSnackBar: (s) => state.snacks.push(s),
+    },
+    services: undefined as unknown as PdfExportServices,
+  };
+  const files: AppFiles = {
+    async writeTemp(name, bytes): Promise<SavedFile> {
+      fail('temp');
+      state.written.push(`temp/${name} (${bytes.length})`);
+      return { path: `/cache/${name}`, uri: `file:///cache/${name}` };
+    },
+    async publicDownloadsExists() {
+      fail('publicCheck');
+      return options.publicExists ?? true;
+    },
+    async writePublicDownload(name) {
+      fail('publicWrite');
+      state.written.push(`Download/${name}`);
+    },
+    async externalFilesDir() {
+      return options.external === undefined ? '/external/files' : options.external;
+    },
+    async writeExternal(name) {
+      fail('external');
+      state.written.push(`external/${name}`);
+    },
+  };
+  state.services = {
+    files,
+    share: {
+      async shareFile(request) {
+        if (state.leaveAt === 'share') shown = false;
+        fail('share');
+        state.shared.push(request);
+      },
+    },
+    assets: {
+      async load() {
+        fail('logo');
+        return new Uint8Array([137, 80, 78, 71]);
+      },
+    },
+    async encodePdf(definition) {
+      if (state.leaveAt === 'encode') shown = false;
+      state.definitions.push(definition);
+      return new Uint8Array(10);
+    },
+  };
+  return state;
+}
+
+const green = (message: string): SnackBar => ({ message, background: 'green' });
+const red = (message: string): SnackBar => ({ message, background: 'red' });
+
+describe('_downloadDocumentPdf', () => {
+  beforeEach(forgetLogo);
+
+  it.each<[string, Parameters<typeof device>[0], string[], string]>([
+    [
+      'the public download folder',
+      {},
+      ['temp/invoice_FA_25_01.pdf (10)', 'Download/invoice_FA_25_01.pdf'],
+      'Invoice PDF downloaded successfully!\nSaved directly to Downloads folder!',
+    ],
+    [
+      "the app's external folder when the public one refuses the write",
+      { failing: ['publicWrite'] },
+      ['temp/invoice_FA_25_01.pdf (10)', 'external/invoice_FA_25_01.pdf'],
+      'Invoice PDF downloaded successfully!\nSaved to: Android/data/.../files/invoice_FA_25_01.pdf',
+    ],
+    [
+      "the app's external folder when the public one cannot be checked",
+      { failing: ['publicCheck'] },
+      ['temp/invoice_FA_25_01.pdf (10)', 'external/invoice_FA_25_01.pdf'],
+      'Invoice PDF downloaded successfully!\nSaved to: Android/data/.../files/invoice_FA_25_01.pdf',
+    ],
+    [
+      'only the temporary copy when there is no public folder (nothing else tried)',
+      { publicExists: false },
+      ['temp/invoice_FA_25_01.pdf (10)'],
+      'PDF generated in temp cache.',
+    ],
+    [
+      'only the temporary copy when there is no external folder either',
+      { failing: ['publicWrite'], external: null },
+      ['temp/invoice_FA_25_01.pdf (10)'],
+      'PDF generated in temp cache.',
+    ],
+    [
+      'only the temporary copy when the external write fails too',
+      { failing: ['publicWrite', 'external'] },
+      ['temp/invoice_FA_25_01.pdf (10)'],
+      'PDF generated in temp cache.',
+    ],
+  ])('saves to %s and shares the temporary copy', async (_what, options, written, message) => {
+    const d = device(options);
+    await _downloadDocumentPdf(INVOICE, 'Invoice', d.screen, d.services);
+    expect(d.written).toEqual(written);
+    expect(d.snacks).toEqual([green(message)]);
+    expect(d.processing).toEqual([true, false]);
+    expect(d.shared).toHaveLength(1);
+    const [shared] = d.shared;
+    expect(shared).toMatchObject({
+      uri: 'file:///cache/invoice_FA_25_01.pdf',
+      name: 'invoice_FA_25_01.pdf',
+      mime: 'application/pdf',
+      subject: 'Invoice FA/25:01',
+      text: 'Here is your PDF copy of Invoice FA/25:01.',
+    });
+    expect(shared?.blob?.type).toBe('application/pdf');
+  });
+
+  it('names a quote without number Document, in the file and the share', async () => {
+    const d = device();
+    await _downloadDocumentPdf({ ...QUOTE, number: null }, 'Quote', d.screen, d.services);
+    expect(d.written).toEqual(['temp/quote_Document.pdf (10)', 'Download/quote_Document.pdf']);
+    expect(d.snacks).toEqual([
+      green('Quote PDF downloaded successfully!\nSaved directly to Downloads folder!'),
+    ]);
+    expect(d.shared[0]).toMatchObject({
+      subject: 'Quote Document',
+      text: 'Here is your PDF copy of Quote Document.',
+    });
+  });
+
+  it('prints the brand name when the logo cannot be loaded', async () => {
+    const d = device({ failing: ['logo'] });
+    await _downloadDocumentPdf(QUOTE, 'Quote', d.screen, d.services);
+    expect(JSON.stringify(d.definitions[0])).not.toContain('"image"');
+    expect(d.snacks[0]?.background).toBe('green');
+  });
+
+  it('embeds the logo when it loads', async () => {
+    const d = device();
+    await _downloadDocumentPdf(QUOTE, 'Quote', d.screen, d.services);
+    expect(JSON.stringify(d.definitions[0])).toContain('"image":"data:image/png;base64,iVBORw=="');
+  });
+
+  it.each<[string, JsonObject, Failing[], string]>([
+    [
+      'a total of one million',
+      { number: 'Q', items: [{ quantity: 1, unit_price: 1000000 }] },
+      [],
+      'Failed to generate PDF: 1200000 dirhams cannot be written in words (one million or more)',
+    ],
+    ['a refused temporary copy', QUOTE, ['temp'], 'Failed to generate PDF: temp refused'],
+    ['a failed share sheet', QUOTE, ['share'], 'Failed to generate PDF: share refused'],
+  ])('reports %s in red and lowers the overlay', async (_what, document, failing, message) => {
+    const d = device({ failing });
+    await _downloadDocumentPdf(document, 'Quote', d.screen, d.services);
+    expect(d.snacks.at(-1)).toEqual(red(message));
+    expect(d.processing).toEqual([true, false]);
+  });
+
+  it('writes no file when the page cannot be built', async () => {
+    const d = device();
+    await _downloadDocumentPdf(
+      { items: [{ quantity: 2, unit_price: 500000 }] },
+      'Invoice',
+      d.screen,
+      d.services,
+    );
+    expect(d.written).toEqual([]);
+    expect(d.shared).toEqual([]);
+  });
+
+  it.each(['encode', 'share'] as const)(
+    'shows and touches nothing once the screen is left (left at %s)',
+    async (step) => {
+      const d = device({ failing: step === 'share' ? ['share'] : [] });
+      d.leaveAt = step;
+      await _downloadDocumentPdf(INVOICE, 'Invoice', d.screen, d.services);
+      expect(d.processing).toEqual([true]);
+      if (step === 'encode') {
+        // The files are still written, but nothing is said and nothing is shared.
+        expect(d.written).toHaveLength(2);
+        expect(d.snacks).toEqual([]);
+        expect(d.shared).toEqual([]);
+      } else {
+        expect(d.snacks).toEqual([
+          green('Invoice PDF downloaded successfully!\nSaved directly to Downloads folder!'),
+        ]);
+      }
+    },
+  );
+
+  it('gives the same result when the same invoice is exported twice', async () => {
+    const d = device();
+    await _downloadDocumentPdf(INVOICE, 'Invoice', d.screen, d.services);
+    await _downloadDocumentPdf(INVOICE, 'Invoice', d.screen, d.services);
+    expect(d.written.slice(0, 2)).toEqual(d.written.slice(2));
+    expect(d.snacks[0]).toEqual(d.snacks[1]);
+  });
+});

@@ -1,0 +1,124 @@
+// Export of a quote or invoice as a PDF: build and encode the page, keep a temporary copy, put
+// the file where the user can find it, say where, and hand the copy to the share sheet.
+
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { JsonValue } from '../../../../core/json/json';
+import { loadPlatformServices } from '../../../../core/platform/services';
+import type { PlatformServices } from '../../../../core/platform/services';
+import { SNACK_GREEN, SNACK_RED } from '../../../../core/ui/snack_bar';
+import type { SnackBar } from '../../../../core/ui/snack_bar';
+import { buildPdfDocument, documentValues, pdfFileName, pngDataUrl } from './pdf_document';
+import { flattenPngOnWhite } from './logo_image';
+import { encodePdf } from './pdf_render';
+
+export const LOGO_ASSET = '/assets/images/logo.png';
+export const PDF_MIME = 'application/pdf';
+
+/** What the export needs from the documents screen. */
+export interface PdfExportScreen {
+  setProcessing(processing: boolean): void;
+  isShown(): boolean;
+  showSnackBar(snack: SnackBar): void;
+}
+
+export interface PdfExportServices extends PlatformServices {
+  encodePdf(definition: TDocumentDefinitions): Promise<Uint8Array>;
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
+
+// The packaged logo does not change while the app runs: prepared once, on the first export.
+let logo: Promise<string> | undefined;
+
+async function loadLogo(services: PlatformServices): Promise<string | undefined> {
+  logo ??= services.assets.load(LOGO_ASSET).then(flattenPngOnWhite).then(pngDataUrl);
+  try {
+    return await logo;
+  } catch {
+    // No logo this time (the page prints the brand name); the next export tries again.
+    logo = undefined;
+    return undefined;
+  }
+}
+
+/** Forgets the prepared logo (for tests that change what the assets hold). */
+export function forgetLogo(): void {
+  logo = undefined;
+}
+
+/** Where the file was put besides the temporary copy, as the message's second line; "" if nowhere. */
+async function saveForUser(
+  services: PlatformServices,
+  name: string,
+  bytes: Uint8Array,
+): Promise<string> {
+  const { files } = services;
+  try {
+    if (!(await files.publicDownloadsExists())) return '';
+    await files.writePublicDownload(name, bytes);
+    return 'Saved directly to Downloads folder!';
+  } catch {
+    try {
+      if ((await files.externalFilesDir()) === null) return '';
+      await files.writeExternal(name, bytes);
+      return `Saved to: Android/data/.../files/${name}`;
+    } catch {
+      return '';
+    }
+  }
+}
+
+/**
+ * Exports `document` (a quote when `kindLabel` is "Quote", else an invoice). Reports its own
+ * outcome on the screen, and touches nothing there once the screen was left.
+ */
+export async function _downloadDocumentPdf(
+  document: JsonValue,
+  kindLabel: string,
+  screen: PdfExportScreen,
+  services?: PdfExportServices,
+): Promise<void> {
+  let processing = false;
+  try {
+    const values = documentValues(document, kindLabel);
+    const kind = values.isQuote ? 'Quote' : 'Invoice';
+    screen.setProcessing(true);
+    processing = true;
+    const chosen = services ?? { ...(await loadPlatformServices()), encodePdf };
+    const image = await loadLogo(chosen);
+    const bytes = await chosen.encodePdf(buildPdfDocument(values, image));
+    const name = pdfFileName(values);
+    const temp = await chosen.files.writeTemp(name, bytes);
+    const savedNote = await saveForUser(chosen, name, bytes);
+    if (!screen.isShown()) return;
+    screen.showSnackBar({
+      message: savedNote
+        ? `${kind} PDF downloaded successfully!\n${savedNote}`
+        : 'PDF generated in temp cache.',
+      background: SNACK_GREEN,
+    });
+    await chosen.share.shareFile({
+      uri: temp.uri,
+      blob: new Blob([bytes.slice()], { type: PDF_MIME }),
+      name,
+      mime: PDF_MIME,
+      subject: `${kind} ${values.number}`,
+      text: `Here is your PDF copy of ${kind} ${values.number}.`,
+    });
+  } catch (error) {
+    if (screen.isShown()) {
+      screen.showSnackBar({
+        message: `Failed to generate PDF: ${failureText(error)}`,
+        background: SNACK_RED,
+      });
+    }
+  } finally {
+    if (processing && screen.isShown()) screen.setProcessing(false);
+  }
+}

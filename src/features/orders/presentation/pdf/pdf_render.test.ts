@@ -1,0 +1,133 @@
+import { readFile } from 'node:fs/promises';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../../../core/json/json';
+import { buildPdfDocument, documentValues, pngDataUrl } from './pdf_document';
+import { flattenPngOnWhite } from './logo_image';
+import { INVOICE, QUOTE, invoiceOfLines } from './pdf_fixtures';
+import { encodePdf } from './pdf_render';
+import type { PdfWriter } from './pdf_render';
+import { nodePdfWriter, readPdf } from './pdf_test_kit';
+import type { PdfReport } from './pdf_test_kit';
+
+const PAGE_HEIGHT = 841.89;
+const HELVETICA_FACES = ['Helvetica', 'Helvetica-Bold', 'Helvetica-BoldOblique'];
+
+let writer: PdfWriter;
+let logo: string;
+
+beforeAll(async () => {
+  writer = await nodePdfWriter();
+  // Prepared as the export prepares it.
+  logo = pngDataUrl(await flattenPngOnWhite(await readFile('public/assets/images/logo.png')));
+});
+
+async function render(document: JsonObject, kind: string, withLogo = true): Promise<PdfReport> {
+  const definition = buildPdfDocument(documentValues(document, kind), withLogo ? logo : undefined);
+  return readPdf(await encodePdf(definition, writer));
+}
+
+/** Collapses the layout's runs of spaces, so that a line reads as one phrase. */
+function flat(text: string): string {
+  return text.replace(/[ \t]+/g, ' ');
+}
+
+function expectStandardFonts(report: PdfReport) {
+  expect(report.fonts.map((font) => font.name).sort()).toEqual(HELVETICA_FACES);
+  expect(report.fonts.every((font) => !font.embedded)).toBe(true);
+}
+
+/** The company footer's last line ends at the bottom margin of every page. */
+function expectFooterOnEveryPage(report: PdfReport) {
+  for (let page = 1; page <= report.pages.length; page++) {
+    const last = report.words.filter((word) => word.page === page && word.text === 'Maroc');
+    expect(last).toHaveLength(1);
+    // The word box runs to the font's descender: within a point of the 40 pt margin.
+    expect(PAGE_HEIGHT - 40 - (last[0]?.yMax ?? 0)).toBeGreaterThan(-0.5);
+    expect(PAGE_HEIGHT - 40 - (last[0]?.yMax ?? 0)).toBeLessThan(1.5);
+  }
+}
+
+describe('the rendered PDF', () => {
+  it('prints a quote on one page in the standard Helvetica faces, none embedded', async () => {
+    const report = await render(QUOTE, 'Quote');
+    expect(report.pages).toHaveLength(1);
+    expectStandardFonts(report);
+    expectFooterOnEveryPage(report);
+    const text = flat(report.pages[0] ?? '');
+    for (const phrase of [
+      'CLIENT',
+      'Atlas Matériaux SARL',
+      'DEVIS',
+      'N° DEVIS : DV-2025-014',
+      'DU : 2025-09-14',
+      'LIEU DE LIVRAISON : 12 Rue Ibn Batouta, Tanger',
+      'PRODUIT QUANTITÉ P.U / HT P.T / HT',
+      'PERCEUSE À PERCUSSION 2 450.00 900.00',
+      'INSTALLATION SUR SITE 1 250.50 250.50',
+      'Total HT 1092.97',
+      'Frais de port 35.00',
+      'TVA 20% 218.59',
+      'Total TTC 1346.57',
+      'Devis arrêté à la somme de : mille trois cent quarante-six dirhams et cinquante-sept centimes ttc',
+      'Korvia Distribution SARL - Tél :',
+    ]) {
+      expect(text).toContain(phrase);
+    }
+    expect(text).not.toContain('N° BL');
+    // The logo stands for the brand name.
+    expect(text).not.toMatch(/^\s*Korvia\s*$/m);
+  });
+
+  it('prints an invoice with its delivery-note and order references', async () => {
+    const report = await render(INVOICE, 'Invoice', false);
+    expect(report.pages).toHaveLength(1);
+    expectStandardFonts(report);
+    expectFooterOnEveryPage(report);
+    const text = flat(report.pages[0] ?? '');
+    for (const phrase of [
+      'Korvia',
+      'FACTURE',
+      'N° FACTURE : FA/25:01',
+      'N° BL : KRV-DEL-73',
+      'N° BC : CMD-7/3',
+      'DU : 2025-09-28',
+      'ICE : 4455667788',
+      'N° Tel : +1 555 0188',
+      'Total HT 90.00',
+      'Frais de port 20.00',
+      'TVA 20% 18.00',
+      'Total TTC 128.00',
+      'Facture arrêté à la somme de : cent vingt-huit dirhams ttc',
+    ]) {
+      expect(text).toContain(phrase);
+    }
+  });
+
+  it('runs 80 lines onto further pages, headings and footer on each, totals after the last', async () => {
+    const report = await render(invoiceOfLines(80), 'Invoice');
+    expect(report.pages.length).toBeGreaterThan(1);
+    expectFooterOnEveryPage(report);
+    const all = report.pages.map(flat);
+    for (const page of all) expect(page).toContain('PRODUIT QUANTITÉ P.U / HT P.T / HT');
+    const rows = all.flatMap((page) => page.match(/ARTICLE \d+ 3 12\.50 37\.50/g) ?? []);
+    expect(rows).toEqual(Array.from({ length: 80 }, (_, i) => `ARTICLE ${i + 1} 3 12.50 37.50`));
+    const last = all.at(-1) ?? '';
+    expect(last).toContain('Total TTC 3600.00');
+    expect(last).toContain('Facture arrêté à la somme de : trois mille six cent dirhams ttc');
+    expect(last.indexOf('ARTICLE 80')).toBeLessThan(last.indexOf('Total HT'));
+    for (const page of all.slice(0, -1)) expect(page).not.toContain('Total HT');
+  });
+
+  it('prints an Arabic customer name as question marks without spoiling the rest', async () => {
+    const report = await render(
+      { ...INVOICE, client: { name: 'شركة الأطلس Atlas', email: 'contact@atlas.ma' } },
+      'Invoice',
+    );
+    expect(report.pages).toHaveLength(1);
+    expectStandardFonts(report);
+    const text = flat(report.pages[0] ?? '');
+    expect(text).toContain('???? ?????? Atlas');
+    expect(text).toContain('Email : contact@atlas.ma');
+    expect(text).toContain('Facture arrêté à la somme de : cent vingt-huit dirhams ttc');
+  });
+});

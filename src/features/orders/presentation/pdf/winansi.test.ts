@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { isWinAnsiText, toWinAnsi } from './winansi';
+
+describe('toWinAnsi', () => {
+  it.each<[string, string, string]>([
+    [
+      'French and Windows-1252 extras are kept',
+      'Élodie Garçon – 12 € « ok » œ™…',
+      'Élodie Garçon – 12 € « ok » œ™…',
+    ],
+    [
+      'accents it lacks are folded',
+      'Doğan Şahin Łódź Ștefan Dvořák',
+      'Dogan Sahin Lódz Stefan Dvorák',
+    ],
+    ['a decomposed accent is composed, not dropped', 'Cafe\u0301', 'Café'],
+    ['special spaces become plain ones', '1\u202f234\u2009DH\u3000x\tz', '1 234 DH x z'],
+    ['special dashes become hyphens', 'A\u2011B\u2212C\u2010D', 'A-B-C-D'],
+    ['invisible characters vanish', 'a\u200bb\u200dc\ufeffd\u0007e', 'abcde'],
+    ['ligatures and full-width letters are spelled out', '\ufb01n \uff21\uff22', 'fin AB'],
+    ['Arabic script becomes question marks', 'شركة ABC', '???? ABC'],
+    ['each emoji is one question mark', 'ok 👍🏽 ✔️', 'ok ?? ?'],
+    ['line breaks are kept, carriage returns folded', 'a\r\nb\rc\nd', 'a\nb\nc\nd'],
+  ])('%s', (_what, input, output) => {
+    const mapped = toWinAnsi(input);
+    expect(mapped).toBe(output);
+    expect(isWinAnsiText(mapped)).toBe(true);
+  });
+
+  it('leaves nothing outside the repertoire for any code point of the BMP', () => {
+    let all = '';
+    for (let code = 0; code < 0x10000; code++) {
+      if (code < 0xd800 || code > 0xdfff) all += String.fromCharCode(code);
+    }
+    expect(isWinAnsiText(toWinAnsi(all))).toBe(true);
+  });
+});

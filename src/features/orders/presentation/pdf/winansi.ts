@@ -1,0 +1,72 @@
+// The PDF uses the standard Helvetica faces, which only know the Windows-1252 ("WinAnsi")
+// repertoire. A character outside it is not refused by the writer but printed as junk that can
+// garble the rest of the string, so every text goes through `toWinAnsi` before layout.
+
+// The code points that Windows-1252 gives to 0x80-0x9F; 0x20-0x7E and 0xA0-0xFF are Latin-1.
+const CP1252_HIGH = new Set(
+  '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ'.split('').map((c) => c.codePointAt(0) ?? 0),
+);
+
+function isWinAnsi(code: number): boolean {
+  return (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || CP1252_HIGH.has(code);
+}
+
+// Letters with no decomposition into a base letter and a mark.
+const FOLDS: Record<string, string> = {
+  ł: 'l',
+  Ł: 'L',
+  đ: 'd',
+  Đ: 'D',
+  ħ: 'h',
+  Ħ: 'H',
+  ı: 'i',
+  ŧ: 't',
+  Ŧ: 'T',
+  ŀ: 'l',
+  Ŀ: 'L',
+  ĸ: 'k',
+  ŉ: "'n",
+  ŋ: 'n',
+  Ŋ: 'N',
+};
+
+const SPACE = /[\t\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/u;
+const DASH = /[\u2010-\u2012\u2015\u2043\u2212\u2e3a\u2e3b\ufe58\ufe63\uff0d]/u;
+// Invisible: combining marks left over after composition, zero-width characters, variation
+// selectors, and the other controls.
+const DROP = /[\p{M}\p{Default_Ignorable_Code_Point}\p{Cc}]/u;
+
+function mapCharacter(char: string): string {
+  const code = char.codePointAt(0) ?? 0;
+  if (char === '\n' || isWinAnsi(code)) return char;
+  if (SPACE.test(char)) return ' ';
+  if (DASH.test(char)) return '-';
+  if (char === '\u2032') return "'";
+  if (char === '\u2033') return '"';
+  if (DROP.test(char)) return '';
+  const fold = FOLDS[char];
+  if (fold !== undefined) return fold;
+  // Accented letters Windows-1252 lacks (ğ, ő, ș) lose their accent; compatibility forms
+  // (ligatures, full-width letters) become their plain letters.
+  const folded = char.normalize('NFKD').replace(/\p{M}/gu, '');
+  if (folded.length > 0 && Array.from(folded).every((c) => isWinAnsi(c.codePointAt(0) ?? 0))) {
+    return folded;
+  }
+  return '?';
+}
+
+/** `text` in characters the standard PDF fonts can print; "?" for what has no equivalent. */
+export function toWinAnsi(text: string): string {
+  const composed = text.replace(/\r\n?/g, '\n').normalize('NFC');
+  let out = '';
+  for (const char of composed) out += mapCharacter(char);
+  return out;
+}
+
+/** True when every character of `text` is printable by the standard PDF fonts. */
+export function isWinAnsiText(text: string): boolean {
+  for (const char of text) {
+    if (char !== '\n' && !isWinAnsi(char.codePointAt(0) ?? 0)) return false;
+  }
+  return true;
+}
