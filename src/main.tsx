@@ -47,6 +47,13 @@ export function main(): void {
   });
   applyTheme(window.matchMedia('(prefers-color-scheme: dark)').matches, false);
   const container = new Container();
+  // Scanned stock changes left unsent are delivered once the app is up, and again whenever
+  // the device is back online; loaded after the first screen so start-up does not carry it.
+  setTimeout(() => {
+    void import('./features/inventory/data/scan_outbox').then(({ startScanOutbox }) =>
+      startScanOutbox(container),
+    );
+  }, 1000);
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   document.title = 'Korvia Mobile';

@@ -155,16 +155,23 @@ export class LocalDatabase implements LocalWrites {
    * the smallest key.
    */
   async findByIdOrReference(code: string): Promise<ProductRecord | undefined> {
+    // Both indexes are read at once, records included: a record's key follows from its `id`, so
+    // the smallest is chosen without reading the store a second time.
     const products = this.db.products;
     const [byId, byReference] = await Promise.all([
-      products.where('id').equals(code).primaryKeys(),
-      products.where('reference').equals(code).primaryKeys(),
+      products.where('id').equals(code).toArray(),
+      products.where('reference').equals(code).toArray(),
     ]);
+    let found: ProductRecord | undefined;
     let smallest: StorageKey | undefined;
-    for (const key of [...byId, ...byReference]) {
-      if (smallest === undefined || cmp(key, smallest) < 0) smallest = key;
+    for (const record of [...byId, ...byReference]) {
+      const key = storageKeyOf(record.id);
+      if (smallest === undefined || cmp(key, smallest) < 0) {
+        smallest = key;
+        found = record;
+      }
     }
-    return smallest === undefined ? undefined : products.get(smallest);
+    return found;
   }
 
   /** Every product, in ascending key order. */

@@ -30,9 +30,8 @@ export function useSnackBar(): (snack: SnackBar) => void {
           message: snack.message,
           duration: snack.durationMs ?? 4000,
           position: 'bottom',
-          icon: snack.icon
-            ? `data:image/svg+xml;utf8,${encodeURIComponent(snack.icon)}`
-            : undefined,
+          // ion-icon reads the markup after ";utf8," as it stands (it is not URL-decoded).
+          icon: snack.icon ? `data:image/svg+xml;utf8,${snack.icon}` : undefined,
           cssClass: [
             'snack-bar',
             snack.floating === false ? 'snack-fixed' : 'snack-floating',

@@ -1,0 +1,196 @@
+// The scanner's local lookup with 100,000 stored products, against a bare indexed Dexie `get` on
+// the same data: a page built here with Vite's JS API runs both in Chromium, in alternating
+// rounds, and reports the time per lookup. The target is at most 1.5 times the bare `get`.
+// Run with: node --import tsx bench/scanner_lookup.bench.ts
+// It reports; it fails only when it cannot measure.
+
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { serveFolder } from '../e2e/camera';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PRODUCTS = 100_000;
+const ROUNDS = 40;
+const PER_ROUND = 60;
+const TARGET = 1.5;
+
+/** The page: fills both databases, then times the lookups (results on window.lookupBench). */
+const PAGE_SCRIPT = `
+import Dexie from 'dexie';
+import { Container } from '${ROOT}/src/core/state/container';
+import { apiClientProvider } from '${ROOT}/src/core/network/api_client';
+import { LocalDatabase, localDatabaseProvider } from '${ROOT}/src/core/storage/local_database';
+import { productProvider } from '${ROOT}/src/features/inventory/presentation/providers/product_provider';
+
+const PRODUCTS = ${PRODUCTS};
+const ROUNDS = ${ROUNDS};
+const PER_ROUND = ${PER_ROUND};
+
+const idOf = (i) => 'b' + String(i).padStart(7, '0') + '-2b10-449e-873b-e85d8869c9b1';
+const referenceOf = (i) => 'PROD-' + String(i).padStart(6, '0');
+const record = (i) => ({
+  companyId: 1,
+  id: idOf(i),
+  name: 'Product ' + i,
+  quantity: i % 500,
+  reference: referenceOf(i),
+  unitPrice: (i % 1000) + 0.5,
+});
+
+/** A fixed pseudo-random order of stored products, the same for every contender. */
+function picks(count, seed) {
+  let s = seed;
+  const out = [];
+  for (let n = 0; n < count; n++) {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    out.push(s % PRODUCTS);
+  }
+  return out;
+}
+
+async function time(fn, indexes) {
+  const start = performance.now();
+  for (const i of indexes) {
+    const found = await fn(i);
+    if (!found) throw new Error('not found: ' + i);
+  }
+  return (performance.now() - start) / indexes.length;
+}
+
+async function run() {
+  await Dexie.delete('bench-local');
+  await Dexie.delete('bench-bare');
+  const local = await LocalDatabase.open({ name: 'bench-local' });
+  const bare = new Dexie('bench-bare');
+  bare.version(1).stores({ products: 'id, reference' });
+  await bare.open();
+  for (let start = 0; start < PRODUCTS; start += 10000) {
+    const chunk = [];
+    for (let i = start; i < Math.min(PRODUCTS, start + 10000); i++) chunk.push(record(i));
+    await local.putProducts(chunk);
+    await bare.table('products').bulkPut(chunk);
+  }
+  const container = new Container({
+    overrides: [[apiClientProvider, { get: () => Promise.reject(new Error('no back office')) }]],
+  });
+  container.setData(localDatabaseProvider, local);
+  const notifier = container.read(productProvider);
+  await notifier.value;
+
+  const contenders = {
+    'findByIdOrReference (ref.)': (i) => local.findByIdOrReference(referenceOf(i)),
+    'lookupProduct (reference)': (i) => notifier.lookupProduct(referenceOf(i)),
+    'lookupProduct (id)': (i) => notifier.lookupProduct(idOf(i)),
+    'bare Dexie get (id)': (i) => bare.table('products').get(idOf(i)),
+    'bare Dexie get ({reference})': (i) => bare.table('products').get({ reference: referenceOf(i) }),
+  };
+  const times = Object.fromEntries(Object.keys(contenders).map((k) => [k, []]));
+  // Warm-up, then rounds in alternating order so that neither side always runs first.
+  for (const fn of Object.values(contenders)) await time(fn, picks(200, 7));
+  for (let round = 0; round < ROUNDS; round++) {
+    const indexes = picks(PER_ROUND, 1000 + round);
+    const names = Object.keys(contenders);
+    if (round % 2 === 1) names.reverse();
+    for (const name of names) times[name].push(await time(contenders[name], indexes));
+  }
+  return { count: await local.countProducts(), times };
+}
+
+run().then(
+  (result) => { window.lookupBench = { done: true, ...result }; },
+  (error) => { window.lookupBench = { done: true, error: String(error) }; },
+);
+`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+interface BenchResult {
+  done: true;
+  error?: string;
+  count?: number;
+  times?: Record<string, number[]>;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'scanner-lookup-bench-'));
+  try {
+    const src = path.join(dir, 'src');
+    const out = path.join(dir, 'out');
+    rmSync(src, { recursive: true, force: true });
+    await import('node:fs/promises').then((fs) => fs.mkdir(src, { recursive: true }));
+    writeFileSync(
+      path.join(src, 'index.html'),
+      '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>',
+    );
+    writeFileSync(path.join(src, 'main.ts'), PAGE_SCRIPT);
+    await build({
+      root: src,
+      configFile: false,
+      logLevel: 'error',
+      resolve: { alias: { dexie: path.join(ROOT, 'node_modules/dexie') } },
+      build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
+    });
+    const { origin, server } = await serveFolder(out);
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${origin}/`);
+      await page.waitForFunction(
+        () => (window as unknown as { lookupBench?: BenchResult }).lookupBench?.done === true,
+        undefined,
+        { timeout: 600_000 },
+      );
+      const result = await page.evaluate(
+        () => (window as unknown as { lookupBench: BenchResult }).lookupBench,
+      );
+      if (result.error || !result.times) throw new Error(result.error ?? 'nothing measured');
+      console.log(
+        `Local lookup with ${result.count} stored products, ${ROUNDS} rounds × ${PER_ROUND} ` +
+          'lookups (Chromium, IndexedDB)',
+      );
+      const bareTimes = result.times['bare Dexie get (id)'] ?? [];
+      // Each round's ratio is taken within the round, so that a machine busy with other work
+      // slows both sides alike.
+      const ratioOf = (times: number[]) => median(times.map((t, i) => t / bareTimes[i]!));
+      for (const [name, times] of Object.entries(result.times)) {
+        const sorted = [...times].sort((a, b) => a - b);
+        console.log(
+          `${name.padEnd(30)} median ${(median(times) * 1000).toFixed(0).padStart(5)} µs` +
+            `  p10 ${(sorted[Math.floor(sorted.length * 0.1)]! * 1000).toFixed(0).padStart(5)}` +
+            `  p90 ${(sorted[Math.floor(sorted.length * 0.9)]! * 1000).toFixed(0).padStart(5)}` +
+            `  per lookup, ${ratioOf(times).toFixed(2)}× the bare get`,
+        );
+      }
+      const ratio = Math.max(
+        ratioOf(result.times['lookupProduct (reference)'] ?? []),
+        ratioOf(result.times['lookupProduct (id)'] ?? []),
+      );
+      const indexed = ratioOf(result.times['bare Dexie get ({reference})'] ?? []);
+      console.log(
+        `(The lookup reads two indexes, id and reference; a bare get through one index is ` +
+          `${indexed.toFixed(2)}× the bare get by key, so ${(ratio / indexed).toFixed(2)}× ` +
+          'is the lookup against a one-index get.)',
+      );
+      console.log(
+        `lookupProduct / bare get (median of per-round ratios, slower of id and reference): ` +
+          `${ratio.toFixed(2)}× (target at most ${TARGET}×): ${ratio <= TARGET ? 'met' : 'NOT met'}`,
+      );
+    } finally {
+      await browser.close();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,91 @@
+import { parseDecimalInteger } from '../../../core/json/read';
+import type {
+  CameraError,
+  CameraScannerState,
+  DetectionEvent,
+} from '../../../core/platform/camera_scanner';
+import type { Refusal } from '../data/scan_outbox';
+import { formatPrice } from './catalog_view';
+
+export const ROSE = '#F43F5E';
+export const EMERALD = '#10B981';
+export const AMBER = '#FFC107';
+export const CAMERA_ERROR_RED = '#F44336';
+/** After a camera code that found nothing, further codes are ignored this long. */
+export const FAILED_SCAN_PAUSE_MS = 1500;
+
+export type PanelState = 'idle' | 'failure' | 'pending' | 'confirmed';
+
+export function panelState(
+  hasProduct: boolean,
+  errorMessage: string | null,
+  isConfirmed: boolean,
+): PanelState {
+  if (hasProduct) return isConfirmed ? 'confirmed' : 'pending';
+  return errorMessage === null ? 'idle' : 'failure';
+}
+
+/** The decoded text of the first code of a detection, when it has one (not trimmed). */
+export function firstCode(event: DetectionEvent): string | undefined {
+  const text = event.barcodes[0]?.rawValue;
+  return text === undefined || text === '' ? undefined : text;
+}
+
+/** A typed code, trimmed; nothing when only blanks were typed. */
+export function typedCode(text: string): string | undefined {
+  const code = text.trim();
+  return code === '' ? undefined : code;
+}
+
+/** The units to add for the quantity field's text: a whole number of at least 1, else 1. */
+export function quantityFromText(text: string): number {
+  const parsed = parseDecimalInteger(text);
+  if (parsed === undefined) return 1;
+  const n = Number(parsed);
+  return n >= 1 && Number.isSafeInteger(n) ? n : 1;
+}
+
+export const canDecrease = (quantity: number): boolean => quantity >= 2;
+
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+export const notFoundMessage = (code: string) => `Product with code '${code}' not found.`;
+export const scannedMissText = (code: string) =>
+  `Scanned code '${code}' matches no product catalog.`;
+export const enteredMissText = (code: string) =>
+  `Entered code '${code}' matches no product catalog.`;
+export const lookupErrorMessage = (error: unknown) => `Lookup error: ${failureText(error)}`;
+export const adjustmentErrorMessage = (error: unknown) => `Adjustment error: ${failureText(error)}`;
+export const errorSnackText = (error: unknown) => `Error: ${failureText(error)}`;
+export const UPDATE_FAILED = 'Failed to update product stock.';
+export const updatedText = (name: string, quantity: number) =>
+  `Updated ${name} (+${quantity} units)`;
+
+export const referenceText = (reference: string | undefined) => `Ref: ${reference ?? 'N/A'}`;
+export const unitsText = (quantity: number) => `${quantity} units`;
+/** The unit price as every amount of the app: "120.50 DH". */
+export const unitPriceText = (price: number) => formatPrice(price);
+
+export const cameraErrorTitle = (error: CameraError) => `Camera Error: ${error.name}`;
+export const cameraErrorDetail = (error: CameraError) =>
+  error.detail || 'Please check camera permissions in settings.';
+
+/**
+ * Whether the app's coming and going should start and stop the camera: only once it has been
+ * started, and never after the user refused it (asking again would only fail again).
+ */
+export function followsLifecycle(state: CameraScannerState): boolean {
+  return state.initialised && state.error?.kind !== 'permissionDenied';
+}
+
+export function waitingText(count: number): string {
+  return count === 1 ? '1 change waiting to sync' : `${count} changes waiting to sync`;
+}
+
+export function refusalText(refusal: Refusal): string {
+  const reason = refusal.message === '' ? '' : `: ${refusal.message}`;
+  return `Not saved on the server: +${refusal.quantity} units of ${refusal.productName}${reason}`;
+}
