@@ -1,0 +1,55 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expectPath, readStore, visiblePage } from './helpers';
+
+// The installed app must open and scan with no network: its service worker keeps the shell.
+test.use({ serviceWorkers: 'allow' });
+
+const CODE = 'PROD-002';
+
+async function serverQuantity(request: APIRequestContext, token: string): Promise<number> {
+  const answer = await request.get(`/api/v1/products/lookup?code=${CODE}`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-Company-Id': '1' },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { quantity: number }).quantity;
+}
+
+test('after one online visit the app opens and scans offline; the change reaches the back office once', async ({
+  page,
+  context,
+  request,
+}) => {
+  await page.goto('/login');
+  const view = visiblePage(page);
+  await view.locator('#login-email input').fill('demo@korvia.test');
+  await view.locator('#login-password input').fill('korvia-demo');
+  await view.getByRole('button', { name: 'Login' }).click();
+  await expectPath(page, '/');
+  // The service worker has cached the shell once it is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const token = (await readStore(page)).auth_token ?? '';
+  // One online visit of the scanner stores its demonstration products on the device.
+  await page.goto('/scanner');
+  await expect(page.locator('.scanner-panel')).toContainText('Awaiting scan');
+  const before = await serverQuantity(request, token);
+
+  await context.setOffline(true);
+  await page.goto('/scanner');
+  await expect(page.locator('.scanner-panel')).toContainText('Awaiting scan');
+  await page.locator('#scanner-code input').fill(CODE);
+  await page.locator('#scanner-code input').press('Enter');
+  await expect(page.locator('.scanner-panel')).toContainText('Hydraulic Seal Kit');
+  await page.getByRole('button', { name: 'Increase quantity' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(
+    page.locator('ion-toast').getByText('Updated Hydraulic Seal Kit (+2 units)'),
+  ).toBeVisible();
+  await expect(page.getByText('1 change waiting to sync')).toBeVisible();
+  expect(await serverQuantity(request, token)).toBe(before);
+
+  await context.setOffline(false);
+  await expect(page.getByText(/waiting to sync/)).toHaveCount(0, { timeout: 30_000 });
+  expect(await serverQuantity(request, token)).toBe(before + 2);
+});
