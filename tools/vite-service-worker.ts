@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -47,6 +47,7 @@ export function serviceWorker(): Plugin {
 }
 
 function listFiles(dir: string, prefix = ''): string[] {
+  if (!dir || !existsSync(dir)) return [];
   let out: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
