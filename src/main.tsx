@@ -6,6 +6,8 @@ import '@ionic/react/css/typography.css';
 import { lazy, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerServiceWorker } from './core/platform/service_worker';
+import { registerPlatformServices } from './core/platform/startup';
+import { applySystemBars } from './core/platform/system_bars';
 import { AppRoutes, type RouteDef } from './core/router/router';
 import { Container } from './core/state/container';
 import { ContainerScope } from './core/state/hooks';
@@ -31,7 +33,10 @@ const routes: RouteDef[] = [
 /** The root component: binds the look in force and hands all navigation to the router. */
 export function KorviaApp() {
   const dark = useIsDark();
-  useEffect(() => applyTheme(dark, true), [dark]);
+  useEffect(() => {
+    applyTheme(dark, true);
+    void applySystemBars(dark);
+  }, [dark]);
   return (
     <IonApp>
       <AppRoutes routes={routes} />
@@ -40,6 +45,8 @@ export function KorviaApp() {
 }
 
 export function main(): void {
+  // Failures are written to the debug console by the registration itself; start-up goes on.
+  void registerPlatformServices();
   setupIonicReact({
     mode: 'md',
     // Page transitions are left out under automation, where they only make runs flaky.
