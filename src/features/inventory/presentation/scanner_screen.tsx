@@ -128,44 +128,55 @@ export function ScannerScreen() {
     f.isConfirmed = false;
   }, []);
 
+  /**
+   * Looks a code up and shows the outcome. A typed code gets no pause after a miss, so it
+   * clears the processing flag at once; a camera code keeps it for the pause that follows.
+   */
+  const lookUpAndShow = async (code: string, typed: boolean): Promise<void> => {
+    const f = fields.current;
+    f.isProcessing = true;
+    f.errorMessage = null;
+    rebuild();
+    let found: Awaited<ReturnType<typeof notifier.lookupProduct>>;
+    try {
+      found = await notifier.lookupProduct(code);
+    } catch (error) {
+      if (!open.current) return;
+      f.errorMessage = lookupErrorMessage(error);
+      if (typed) f.isProcessing = false;
+      rebuild();
+      showSnackBar({
+        message: errorSnackText(error),
+        background: SNACK_ROSE,
+        durationMs: 4000,
+        floating: false,
+      });
+      return;
+    }
+    if (!open.current) return;
+    if (found !== undefined) {
+      showProduct(found);
+      rebuild();
+      return;
+    }
+    f.errorMessage = notFoundMessage(code);
+    if (typed) f.isProcessing = false;
+    rebuild();
+    showSnackBar({
+      message: typed ? enteredMissText(code) : scannedMissText(code),
+      background: SNACK_ROSE,
+      durationMs: 3000,
+      floating: false,
+      icon: errorIcon,
+    });
+  };
+
   const _handleBarcodeDetected = async (event: DetectionEvent) => {
     const f = fields.current;
     if (f.isProcessing || f.scannedProduct !== null) return;
     const code = firstCode(event);
     if (code === undefined) return;
-    f.isProcessing = true;
-    f.errorMessage = null;
-    rebuild();
-    try {
-      const product = await notifier.lookupProduct(code);
-      if (open.current) {
-        if (product === undefined) {
-          f.errorMessage = notFoundMessage(code);
-          rebuild();
-          showSnackBar({
-            message: scannedMissText(code),
-            background: SNACK_ROSE,
-            durationMs: 3000,
-            floating: false,
-            icon: errorIcon,
-          });
-        } else {
-          showProduct(product);
-          rebuild();
-        }
-      }
-    } catch (error) {
-      if (open.current) {
-        f.errorMessage = lookupErrorMessage(error);
-        rebuild();
-        showSnackBar({
-          message: errorSnackText(error),
-          background: SNACK_ROSE,
-          durationMs: 4000,
-          floating: false,
-        });
-      }
-    }
+    await lookUpAndShow(code, false);
     if (!open.current || f.scannedProduct !== null) return;
     await delay(FAILED_SCAN_PAUSE_MS);
     if (!open.current || f.scannedProduct !== null) return;
@@ -174,42 +185,7 @@ export function ScannerScreen() {
   };
   detectionHandler.current = (event) => void _handleBarcodeDetected(event);
 
-  const _handleManualCodeInput = async (code: string) => {
-    const f = fields.current;
-    f.isProcessing = true;
-    f.errorMessage = null;
-    rebuild();
-    try {
-      const product = await notifier.lookupProduct(code);
-      if (!open.current) return;
-      if (product === undefined) {
-        f.errorMessage = notFoundMessage(code);
-        f.isProcessing = false;
-        rebuild();
-        showSnackBar({
-          message: enteredMissText(code),
-          background: SNACK_ROSE,
-          durationMs: 3000,
-          floating: false,
-          icon: errorIcon,
-        });
-      } else {
-        showProduct(product);
-        rebuild();
-      }
-    } catch (error) {
-      if (!open.current) return;
-      f.errorMessage = lookupErrorMessage(error);
-      f.isProcessing = false;
-      rebuild();
-      showSnackBar({
-        message: errorSnackText(error),
-        background: SNACK_ROSE,
-        durationMs: 4000,
-        floating: false,
-      });
-    }
-  };
+  const _handleManualCodeInput = (code: string) => lookUpAndShow(code, true);
 
   const submitManualCode = () => {
     const code = typedCode(fields.current.manualCode);
