@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { serviceWorker } from './tools/vite-service-worker';
+import { serviceWorker } from './tools/vite-service-worker.ts';
 
 // Ionic, ionicons and the Stencil React output target declare no side-effect-free modules,
 // so by default every component is bundled. Their JavaScript is in fact free of side effects
