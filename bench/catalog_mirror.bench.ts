@@ -6,21 +6,20 @@
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { listen, pathServer, ROOT, stopServer } from './lib/site';
+import { median, spread } from './lib/stats';
 
 const PRODUCTS = 10_000;
 const WARM_UP = 2;
 const MEASURED = 7;
 const TARGET_RATIO = 1.3;
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = (file: string) => path.join(ROOT, 'src', file).split(path.sep).join('/');
 const ENTRY_ID = 'virtual:catalog-mirror-bench';
 
@@ -101,45 +100,27 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 async function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    void (async () => {
-      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-      if (pathname === '/') {
-        res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] });
-        res.end(
-          '<!doctype html><html><body><script type="module" src="/bench.js"></script></body></html>',
-        );
-        return;
-      }
-      const file = path.join(dir, path.normalize(pathname));
-      if (!file.startsWith(dir + path.sep) || !(await stat(file).catch(() => null))?.isFile()) {
-        res.writeHead(404);
-        res.end();
-        return;
-      }
-      res.writeHead(200, {
-        'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-      });
-      res.end(await readFile(file));
-    })().catch((error: unknown) => {
-      res.writeHead(500);
-      res.end(String(error));
+  const server = pathServer(async (pathname, _req, res) => {
+    if (pathname === '/') {
+      res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] });
+      res.end(
+        '<!doctype html><html><body><script type="module" src="/bench.js"></script></body></html>',
+      );
+      return;
+    }
+    const file = path.join(dir, path.normalize(pathname));
+    if (!file.startsWith(dir + path.sep) || !(await stat(file).catch(() => null))?.isFile()) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
     });
+    res.end(await readFile(file));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+  return { url: await listen(server), server };
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-const spread = (values: number[]) =>
-  `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
 
 interface Timing {
   ms: number;
@@ -215,10 +196,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await context?.close();
-    if (site) {
-      site.server.closeAllConnections();
-      await new Promise<void>((resolve) => site?.server.close(() => resolve()));
-    }
+    if (site) await stopServer(site.server);
     rmSync(outDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
   }

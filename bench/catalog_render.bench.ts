@@ -5,17 +5,23 @@
 // It reports; it fails only when it cannot measure.
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { build, mergeConfig, type UserConfig, type UserConfigExport } from 'vite';
-import appConfig from '../vite.config';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import type { Browser } from 'playwright-core';
 import { seedStore } from '../e2e/helpers';
+import { launchChromium } from './lib/browser';
+import {
+  buildFile,
+  pathServer,
+  buildWithAppConfig,
+  contentTypeOf,
+  listen,
+  ROOT,
+  stopServer,
+} from './lib/site';
+import { median, spread } from './lib/stats';
 
 const SMALL = 100;
 const LARGE = 10_000;
@@ -23,19 +29,6 @@ const WARM_UP_PAIRS = 2;
 const MEASURED_PAIRS = 9;
 const TARGET_RATIO = 1.5;
 const WAIT_MS = 30_000;
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
 
 /** Product objects shaped as the back office sends them. */
 function productsAnswer(n: number): string {
@@ -58,14 +51,6 @@ function productsAnswer(n: number): string {
   return JSON.stringify({ data });
 }
 
-async function resolvedAppConfig(): Promise<UserConfig> {
-  const exported = appConfig as UserConfigExport;
-  if (typeof exported === 'function') {
-    return exported({ command: 'build', mode: 'production', isSsrBuild: false, isPreview: false });
-  }
-  return exported;
-}
-
 interface Site {
   url: string;
   server: Server;
@@ -77,37 +62,25 @@ async function serve(dir: string): Promise<Site> {
   const answers = new Map([SMALL, LARGE].map((n) => [n, Buffer.from(productsAnswer(n))]));
   let current = SMALL;
   const index = path.join(dir, 'index.html');
-  const server = createServer((req, res) => {
-    void (async () => {
-      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-      if (pathname === '/api/v1/products') {
-        const body = answers.get(current) as Buffer;
-        res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
-        res.end(body);
-        return;
-      }
-      if (pathname.startsWith('/api/')) {
-        res.writeHead(404, { 'content-type': 'application/json' });
-        res.end('{"message":"Not found"}');
-        return;
-      }
-      let file = path.join(dir, path.normalize(decodeURIComponent(pathname)));
-      if (!file.startsWith(dir + path.sep) || !(await stat(file).catch(() => null))?.isFile()) {
-        file = index;
-      }
-      const body = await readFile(file);
-      res.writeHead(200, {
-        'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-      });
+  const server = pathServer(async (pathname, _req, res) => {
+    if (pathname === '/api/v1/products') {
+      const body = answers.get(current) as Buffer;
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
       res.end(body);
-    })().catch((error: unknown) => {
-      res.writeHead(500);
-      res.end(String(error));
-    });
+      return;
+    }
+    if (pathname.startsWith('/api/')) {
+      res.writeHead(404, { 'content-type': 'application/json' });
+      res.end('{"message":"Not found"}');
+      return;
+    }
+    const file = (await buildFile(dir, pathname)) ?? index;
+    const body = await readFile(file);
+    res.writeHead(200, { 'content-type': contentTypeOf(file) });
+    res.end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    url: await listen(server),
     server,
     setProducts: (n) => (current = n),
   };
@@ -167,30 +140,14 @@ async function load(browser: Browser, site: Site, n: number, token: string): Pro
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-const spread = (values: number[]) =>
-  `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
-
 async function main(): Promise<void> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-render-bench-'));
   let site: Site | undefined;
   let browser: Browser | undefined;
   try {
-    const config = mergeConfig(await resolvedAppConfig(), {
-      root: ROOT,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: Number.POSITIVE_INFINITY },
-    });
-    await build({ ...config, configFile: false });
+    await buildWithAppConfig(ROOT, outDir);
     site = await serve(outDir);
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    browser = await launchChromium();
     const small: Sample[] = [];
     const large: Sample[] = [];
     for (let pair = 0; pair < WARM_UP_PAIRS + MEASURED_PAIRS; pair++) {
@@ -223,10 +180,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    if (site) {
-      site.server.closeAllConnections();
-      await new Promise<void>((resolve) => site?.server.close(() => resolve()));
-    }
+    if (site) await stopServer(site.server);
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -4,17 +4,23 @@
 // It reports; it fails only when it cannot measure.
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { build, mergeConfig, type UserConfig, type UserConfigExport } from 'vite';
-import appConfig from '../vite.config';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import type { Browser } from 'playwright-core';
+import { launchChromium, throttleCpu } from './lib/browser';
+import {
+  buildFile,
+  buildWithAppConfig,
+  contentTypeOf,
+  listen,
+  pathServer,
+  ROOT,
+  stopServer,
+} from './lib/site';
+import { median, spread } from './lib/stats';
 
 const CPU_SLOWDOWN = 4;
 const WARM_UP_PAIRS = 2;
@@ -23,23 +29,7 @@ const TARGET_RATIO = 1.2;
 const LOGIN_TEXT = 'Inventory Management ERP';
 const WAIT_MS = 30_000;
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BARE_ROOT = path.join(ROOT, 'bench', 'bare-ionic');
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
 
 const tempDirs: string[] = [];
 
@@ -47,27 +37,12 @@ function removeTempDirs(): void {
   for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
 
-async function resolvedAppConfig(): Promise<UserConfig> {
-  // Widened on purpose: the config may become a function of the command one day.
-  const exported = appConfig as UserConfigExport;
-  if (typeof exported === 'function') {
-    return exported({ command: 'build', mode: 'production', isSsrBuild: false, isPreview: false });
-  }
-  return exported;
-}
-
 /** Builds `root` the way the app is built, into a fresh temporary directory. */
-async function buildWithAppConfig(label: string, root: string): Promise<string> {
+async function buildToTemp(label: string, root: string): Promise<string> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), `korvia-cold-${label}-`));
   tempDirs.push(outDir);
-  const config = mergeConfig(await resolvedAppConfig(), {
-    root,
-    logLevel: 'warn',
-    // Size has its own bench; the bundler's large-chunk warning is only noise here.
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: Number.POSITIVE_INFINITY },
-  });
   const start = performance.now();
-  await build({ ...config, configFile: false });
+  await buildWithAppConfig(root, outDir);
   console.log(`built ${label} in ${((performance.now() - start) / 1000).toFixed(1)} s`);
   return outDir;
 }
@@ -83,45 +58,29 @@ interface StaticSite {
 async function serve(dir: string): Promise<StaticSite> {
   const odd: string[] = [];
   const index = path.join(dir, 'index.html');
-  const server = createServer((req, res) => {
-    void (async () => {
-      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-      if (pathname.startsWith('/api/')) {
-        odd.push(`${req.method ?? 'GET'} ${pathname}`);
-        res.writeHead(503, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ error: 'no API in this bench' }));
-        return;
+  const server = pathServer(async (pathname, req, res) => {
+    if (pathname.startsWith('/api/')) {
+      odd.push(`${req.method ?? 'GET'} ${pathname}`);
+      res.writeHead(503, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: 'no API in this bench' }));
+      return;
+    }
+    let file = await buildFile(dir, pathname);
+    if (file === null) {
+      // The browser asks for a favicon of its own accord; the page did not.
+      if (path.extname(pathname) !== '' && pathname !== '/favicon.ico') {
+        odd.push(`missing ${pathname}`);
       }
-      let file = path.join(dir, path.normalize(decodeURIComponent(pathname)));
-      if (!file.startsWith(dir + path.sep) || !(await stat(file).catch(() => null))?.isFile()) {
-        // The browser asks for a favicon of its own accord; the page did not.
-        if (path.extname(pathname) !== '' && pathname !== '/favicon.ico') {
-          odd.push(`missing ${pathname}`);
-        }
-        file = index;
-      }
-      const body = await readFile(file);
-      res.writeHead(200, {
-        'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'content-length': body.length,
-      });
-      res.end(body);
-    })().catch((error: unknown) => {
-      res.writeHead(500);
-      res.end(String(error));
+      file = index;
+    }
+    const body = await readFile(file);
+    res.writeHead(200, {
+      'content-type': contentTypeOf(file),
+      'content-length': body.length,
     });
+    res.end(body);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, server, odd };
-}
-
-async function stop(site: StaticSite): Promise<void> {
-  site.server.closeAllConnections();
-  await new Promise<void>((resolve) => site.server.close(() => resolve()));
+  return { url: await listen(server), server, odd };
 }
 
 interface Sample {
@@ -138,8 +97,7 @@ async function coldLoad(browser: Browser, url: string, visibleText?: string): Pr
   });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleCpu(context, page, CPU_SLOWDOWN);
     await page.goto(url, { waitUntil: 'commit' });
     const fcp = page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
@@ -178,20 +136,9 @@ async function coldLoad(browser: Browser, url: string, visibleText?: string): Pr
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-const spread = (values: number[]) =>
-  `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
-
 async function main(): Promise<void> {
-  const bareDir = await buildWithAppConfig('bare', BARE_ROOT);
-  const appDir = await buildWithAppConfig('app', ROOT);
+  const bareDir = await buildToTemp('bare', BARE_ROOT);
+  const appDir = await buildToTemp('app', ROOT);
   const sites: StaticSite[] = [];
   let browser: Browser | undefined;
   try {
@@ -199,7 +146,7 @@ async function main(): Promise<void> {
     sites.push(bare);
     const app = await serve(appDir);
     sites.push(app);
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    browser = await launchChromium();
     const bareFcp: number[] = [];
     const appFcp: number[] = [];
     const appVisible: number[] = [];
@@ -236,7 +183,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser?.close();
-    await Promise.all(sites.map(stop));
+    await Promise.all(sites.map((site) => stopServer(site.server)));
   }
 }
 

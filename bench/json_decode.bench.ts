@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { JsonDouble } from '../src/core/json/json';
 import { decodeJson } from '../src/core/json/json_decode';
 import type { JsonValue } from '../src/core/json/json';
+import { median } from './lib/stats';
 
 const PRODUCTS = 10_000;
 const WARM_UP = 5;
@@ -42,14 +43,6 @@ function catalogueBody(integralFractions: boolean): string {
     );
   }
   return `{"data":[${products.join(',')}],"total":${PRODUCTS},"page":1}`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
 function time(run: () => unknown): number {

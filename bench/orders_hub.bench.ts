@@ -7,16 +7,16 @@
 // It reports; it fails only when it cannot measure.
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { seedStore } from '../e2e/helpers';
+import { launchChromium, throttleCpu } from './lib/browser';
+import { buildFile, contentTypeOf, listen, pathServer, ROOT, stopServer } from './lib/site';
+import { median } from './lib/stats';
 
 const CPU_SLOWDOWN = 4;
 const WARM_UP = 1;
@@ -25,7 +25,6 @@ const BIG = 2000;
 const SMALL = 20;
 const TARGET_RATIO = 1.5;
 const WAIT_MS = 60_000;
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const TABS = [
   { label: 'Quotes', kind: 'quote' },
@@ -91,37 +90,15 @@ function lists(count: number): Record<string, unknown> {
 // ---------------------------------------------------------------------------------------------
 // Serving the build
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-};
-
 async function serve(dir: string): Promise<{ url: string; server: Server }> {
   const index = path.join(dir, 'index.html');
-  const server = createServer((req, res) => {
-    void (async () => {
-      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-      let file = path.join(dir, path.normalize(decodeURIComponent(pathname)));
-      if (!file.startsWith(dir + path.sep) || !(await stat(file).catch(() => null))?.isFile()) {
-        file = index;
-      }
-      const body = await readFile(file);
-      res.writeHead(200, {
-        'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-      });
-      res.end(body);
-    })().catch((error: unknown) => {
-      res.writeHead(500);
-      res.end(String(error));
-    });
+  const server = pathServer(async (pathname, _req, res) => {
+    const file = (await buildFile(dir, pathname)) ?? index;
+    const body = await readFile(file);
+    res.writeHead(200, { 'content-type': contentTypeOf(file) });
+    res.end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+  return { url: await listen(server), server };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -165,8 +142,7 @@ async function visit(
     }
     await page.goto(`${url}/login`);
     await seedStore(page, { auth_token: 'bench-token', company_id: '1' });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleCpu(context, page, CPU_SLOWDOWN);
     await page.goto(`${url}/orders`);
     const open = (await (
       await page.waitForFunction(
@@ -217,14 +193,6 @@ function switchTab(page: Page, label: string, kind: string): Promise<number> {
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
 async function main(): Promise<void> {
   const tempDirs: string[] = [];
   let dist = process.argv[2];
@@ -241,7 +209,7 @@ async function main(): Promise<void> {
   const site = await serve(path.resolve(dist));
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    browser = await launchChromium();
     const bodies = (count: number) =>
       Object.fromEntries(
         Object.entries(lists(count)).map(([k, v]) => [k, JSON.stringify({ data: v })]),
@@ -284,8 +252,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    site.server.closeAllConnections();
-    await new Promise<void>((resolve) => site.server.close(() => resolve()));
+    await stopServer(site.server);
     for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
   }
 }

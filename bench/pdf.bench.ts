@@ -8,11 +8,9 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { build, mergeConfig, type UserConfig, type UserConfigExport } from 'vite';
-import appConfig from '../vite.config';
+import { build, mergeConfig } from 'vite';
 import {
   buildPdfDocument,
   documentValues,
@@ -22,23 +20,16 @@ import { flattenPngOnWhite } from '../src/features/orders/presentation/pdf/logo_
 import { invoiceOfLines } from '../src/features/orders/presentation/pdf/pdf_fixtures';
 import { encodePdf } from '../src/features/orders/presentation/pdf/pdf_render';
 import { nodePdfWriter } from '../src/features/orders/presentation/pdf/pdf_test_kit';
+import { resolvedAppConfig, ROOT } from './lib/site';
+import { median } from './lib/stats';
 
 const LINES = 30;
 const WARM_UP = 10;
 const ROUNDS = 40;
 const TARGET_RATIO = 1.5;
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PDF_ENTRY = path.join(ROOT, 'src/features/orders/presentation/pdf/download_pdf.ts');
 // Text only the writer's own code carries: PDFKit's producer name, the font metrics' glyphs.
 const WRITER_MARKERS = ['PDFKit', 'glyphNames'];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 /** Every text of a definition, in order. */
 function texts(node: unknown, out: string[] = []): string[] {
@@ -103,14 +94,6 @@ async function timings(): Promise<{
     bareTimes.push(performance.now() - start);
   }
   return { invoice: median(invoiceTimes), bare: median(bareTimes), bytes, pages, logoMs };
-}
-
-async function resolvedAppConfig(): Promise<UserConfig> {
-  const exported = appConfig as UserConfigExport;
-  if (typeof exported === 'function') {
-    return exported({ command: 'build', mode: 'production', isSsrBuild: false, isPreview: false });
-  }
-  return exported;
 }
 
 /** Builds the export's module on its own, the way the app is built; returns the output folder. */

@@ -7,13 +7,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { serveFolder } from '../e2e/camera';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { launchChromium } from './lib/browser';
+import { ROOT } from './lib/site';
+import { median } from './lib/stats';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PRODUCTS = 100_000;
 const ROUNDS = 40;
 const PER_ROUND = 60;
@@ -107,12 +106,6 @@ run().then(
 );
 `;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 interface BenchResult {
   done: true;
   error?: string;
@@ -140,7 +133,7 @@ async function main(): Promise<void> {
       build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
     });
     const { origin, server } = await serveFolder(out);
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const browser = await launchChromium();
     try {
       const page = await browser.newPage();
       await page.goto(`${origin}/`);
