@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { expectPath, openWithSession, visiblePage } from './helpers';
+import { expectPath, openWithSession, pullToRefresh, visiblePage } from './helpers';
 
 /** The product list only (search or not), not the stock adjustments under it. */
 const PRODUCTS_URL = (url: URL) => url.pathname === '/api/v1/products';
@@ -267,21 +267,7 @@ test.describe('catalogue against stubbed answers', () => {
       await openWithSession(page, '/catalog', STUB_SESSION);
       await expect(cards(page)).toHaveCount(3);
 
-      const content = visiblePage(page).locator('ion-content');
-      const box = await content.boundingBox();
-      if (!box) throw new Error('no content to pull');
-      const x = box.x + box.width / 2;
-      const y = box.y + 30;
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      for (let step = 1; step <= 12; step++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x, y: y + step * 30 }],
-        });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
+      await pullToRefresh(page);
 
       await expect.poll(() => calls).toBe(2);
       // The answer is still held back: the pull has ended and the old list stays.

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { expectPath, openWithSession, readStore, visiblePage } from './helpers';
+import { expectPath, openWithSession, pullToRefresh, readStore, visiblePage } from './helpers';
 
 const STATS_URL = '**/api/v1/dashboard/stats';
 const SESSION = { auth_token: 'tok', company_id: '1' };
@@ -87,33 +87,11 @@ async function stubStats(page: Page, next: () => Answer | Promise<Answer>) {
   return counter;
 }
 
-const content = (page: Page) => visiblePage(page).locator('ion-content');
 const heading = (page: Page, text: string) =>
   visiblePage(page).getByRole('heading', { name: text, exact: true });
 const progress = (page: Page) =>
   visiblePage(page).getByRole('progressbar', { name: 'Loading', exact: true });
 const chartOf = (page: Page) => visiblePage(page).locator('.bar-chart');
-
-/** Pulls the page down from its top with a finger, far enough to start a refresh. */
-async function pullToRefresh(page: Page) {
-  // A pull starts only from the top of the page, once the last refresh has closed.
-  await expect(visiblePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
-  await content(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-  const box = await content(page).boundingBox();
-  if (!box) throw new Error('no content to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + step * 30 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Lets the automatic retries run until `count` requests were made. */
 async function runRetriesUntil(page: Page, counter: { requests: number }, count: number) {

@@ -103,3 +103,26 @@ export async function expectPath(page: Page, path: string) {
 export function visiblePage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
+
+/** Pulls the page down from its top with a finger, far enough to start a refresh. */
+export async function pullToRefresh(page: Page) {
+  // A pull starts only from the top of the page, once the last refresh has closed.
+  await expect(visiblePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  await visiblePage(page)
+    .locator('ion-content')
+    .evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  const box = await visiblePage(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 30 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
