@@ -212,6 +212,15 @@ export class LocalDatabase implements LocalWrites {
     );
   }
 
+  /** Forgets the device's copy of the catalogue and the activity log (at sign-out). */
+  async clearCatalogue(): Promise<void> {
+    const { products, logs } = this.db;
+    await this.db.transaction('rw', products, logs, async () => {
+      await products.clear();
+      await logs.clear();
+    });
+  }
+
   /** Closes the connection; the app never does, tests and benchmarks do. */
   close(): void {
     this.db.close();

@@ -6,6 +6,8 @@ import { WebSecureKeyValueStore } from './web_secure_key_value_store';
 const TOKEN = 'auth_token';
 const COMPANY = 'company_id';
 const THEME = 'theme_mode';
+const USER = 'user_id';
+const DEMO = 'demo_backend';
 
 /** Decimal integer text ("12", "-3"); anything else, or a value past the safe range, is none. */
 export function parseCompanyId(text: string): number | undefined {
@@ -44,6 +46,29 @@ export class SecureStorage {
 
   deleteCompanyId(): Promise<void> {
     return this.store.delete(COMPANY);
+  }
+
+  persistUserId(userId: number): Promise<void> {
+    return this.store.write(USER, String(userId));
+  }
+
+  /** The signed-in user's identifier, when the sign-in answer gave one. */
+  async getUserId(): Promise<number | undefined> {
+    const text = await this.store.read(USER);
+    return text === undefined ? undefined : parseCompanyId(text);
+  }
+
+  deleteUserId(): Promise<void> {
+    return this.store.delete(USER);
+  }
+
+  /** Whether the signed-in back office said it is the demo back office. */
+  persistDemoBackend(demo: boolean): Promise<void> {
+    return demo ? this.store.write(DEMO, 'true') : this.store.delete(DEMO);
+  }
+
+  async isDemoBackend(): Promise<boolean> {
+    return (await this.store.read(DEMO)) === 'true';
   }
 
   getThemeMode(): Promise<string | undefined> {
