@@ -55,6 +55,25 @@ export function productJson(row: ProductRow): ProductJson {
   };
 }
 
+/**
+ * Whether the company holds the demonstration products the app may store on an empty device.
+ * Only such a company's users are told so at sign-in; no other company ever gets them.
+ */
+export function holdsDemonstrationProducts(
+  db: Db,
+  companyId: number,
+  ids: readonly string[],
+): boolean {
+  if (ids.length === 0) return false;
+  const held = db
+    .prepare(
+      `SELECT COUNT(*) FROM products WHERE company_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
+    )
+    .pluck()
+    .get(companyId, ...ids) as number;
+  return held === ids.length;
+}
+
 /** Escapes LIKE's wildcards so that "%" and "_" in a search match themselves. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`);

@@ -30,6 +30,19 @@ describe('sign-in', () => {
     expect(typeof answer.body.user.name).toBe('string');
   });
 
+  it.each([
+    ['the demo company', DEMO, true],
+    ['a company without the demonstration products', OTHER, false],
+  ])('tells whether the signed-in company is the demo (%s)', async (_name, account, demo) => {
+    const answer = await call(server, '/api/v1/auth/login', { method: 'POST', body: account });
+    expect(answer.body.demo).toBe(demo);
+    const me = await call(server, '/api/v1/auth/me', {
+      token: answer.body.access_token,
+      company: answer.body.user.company_id,
+    });
+    expect(me.body.demo).toBe(demo);
+  });
+
   it('stores only the hash of the token', async () => {
     const token = await signIn(server);
     const db = new Database(server.dbPath, { readonly: true });

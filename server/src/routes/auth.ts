@@ -16,7 +16,16 @@ import {
   validationError,
   type FieldErrors,
 } from '../errors.ts';
+import { holdsDemonstrationProducts } from '../products.ts';
+import { FEATURED_PRODUCTS } from '../seed/data.ts';
 import { isPlainObject, sessionOf, type Services } from './context.ts';
+
+const DEMONSTRATION_IDS = FEATURED_PRODUCTS.map((product) => product.id);
+
+/** This is the demo back office: a company seeded with the demonstration products says so. */
+function isDemoCompany(services: Services, companyId: number): boolean {
+  return holdsDemonstrationProducts(services.db, companyId, DEMONSTRATION_IDS);
+}
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const MAX_EMAIL_LENGTH = 255;
@@ -76,6 +85,7 @@ export function registerLogin(api: FastifyInstance, services: Services): void {
       token_type: 'Bearer',
       expires_in: Math.floor(services.tokenTtlMs / 1000),
       user: { id: user.id, name: user.name, email: user.email, company_id: user.company_id },
+      demo: isDemoCompany(services, user.company_id),
     });
   });
 }
@@ -115,6 +125,9 @@ export function registerSessionRoutes(api: FastifyInstance, services: Services):
 
   api.get('/auth/me', async (request) => {
     const { userId, name, email, companyId } = sessionOf(request);
-    return { user: { id: userId, name, email, company_id: companyId } };
+    return {
+      user: { id: userId, name, email, company_id: companyId },
+      demo: isDemoCompany(services, companyId),
+    };
   });
 }
