@@ -26,7 +26,8 @@ const ENTRY_ID = 'virtual:catalog-mirror-bench';
 // The page's code: the app's own mirror, and Dexie used bare with the same schema.
 const ENTRY = `
 import Dexie from 'dexie';
-import { catalogEntityOf, mirrorCatalog } from '${src('features/inventory/presentation/providers/catalog_products_provider.ts')}';
+import { mirrorCatalog, readCatalogList } from '${src('features/inventory/presentation/providers/catalog_products_provider.ts')}';
+import { recordOfCatalogProduct } from '${src('features/inventory/domain/models/catalog_product.ts')}';
 import { LocalDatabase, PRODUCTS, storageKeyOf } from '${src('core/storage/local_database.ts')}';
 
 function productObjects(n) {
@@ -53,23 +54,23 @@ let serial = 0;
 const fresh = (label) => 'bench-' + label + '-' + Date.now() + '-' + serial++;
 
 async function timeMirror(n) {
-  const list = JSON.parse(JSON.stringify(productObjects(n)));
+  const list = readCatalogList(JSON.parse(JSON.stringify(productObjects(n))), 1);
   const db = await LocalDatabase.open({ name: fresh('mirror') });
   const start = performance.now();
   await mirrorCatalog(db, list);
   const ms = performance.now() - start;
-  const stored = await db.countProducts();
+  const stored = await db.countProducts(1);
   await db.delete();
   return { ms, stored };
 }
 
 async function timeBare(n, indexes) {
-  const records = productObjects(n).map(catalogEntityOf);
+  const records = readCatalogList(productObjects(n), 1).map(recordOfCatalogProduct);
   const keys = records.map((r) => storageKeyOf(r.id));
   const db = new Dexie(fresh(indexes ? 'bare' : 'bare-keys-only'));
   db.version(1).stores(
     indexes
-      ? { [PRODUCTS]: ', &id, companyId, reference', LogEntity: '++id, createdAt' }
+      ? { [PRODUCTS]: ', &id, companyId, reference, referenceKey, barcodeKey', LogEntity: '++id, createdAt' }
       : { [PRODUCTS]: '', LogEntity: '++id' },
   );
   await db.open();
@@ -148,6 +149,7 @@ async function main(): Promise<void> {
       // The state container's query library carries a "use client" directive; only noise here.
       logLevel: 'error',
       plugins: [benchEntry()],
+      resolve: { alias: { '@': path.join(ROOT, 'src') } },
       define: { 'process.env.NODE_ENV': '"production"' },
       build: {
         outDir,

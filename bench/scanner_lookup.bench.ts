@@ -24,6 +24,7 @@ import Dexie from 'dexie';
 import { Container } from '${ROOT}/src/core/state/container';
 import { apiClientProvider } from '${ROOT}/src/core/network/api_client';
 import { LocalDatabase, localDatabaseProvider } from '${ROOT}/src/core/storage/local_database';
+import { secureKeyValueStoreProvider } from '${ROOT}/src/core/storage/secure_storage';
 import { productProvider } from '${ROOT}/src/features/inventory/presentation/providers/product_provider';
 
 const PRODUCTS = ${PRODUCTS};
@@ -74,15 +75,25 @@ async function run() {
     await local.putProducts(chunk);
     await bare.table('products').bulkPut(chunk);
   }
+  const store = new Map([['company_id', '1']]);
+  const memory = {
+    read: async (key) => store.get(key),
+    write: async (key, value) => void store.set(key, value),
+    delete: async (key) => void store.delete(key),
+    deleteAll: async () => store.clear(),
+  };
   const container = new Container({
-    overrides: [[apiClientProvider, { get: () => Promise.reject(new Error('no back office')) }]],
+    overrides: [
+      [apiClientProvider, { get: () => Promise.reject(new Error('no back office')) }],
+      [secureKeyValueStoreProvider, memory],
+    ],
   });
   container.setData(localDatabaseProvider, local);
   const notifier = container.read(productProvider);
-  await notifier.value;
+  await notifier.build();
 
   const contenders = {
-    'findByIdOrReference (ref.)': (i) => local.findByIdOrReference(referenceOf(i)),
+    'findByCode (ref.)': (i) => local.findByCode(1, referenceOf(i)),
     'lookupProduct (reference)': (i) => notifier.lookupProduct(referenceOf(i)),
     'lookupProduct (id)': (i) => notifier.lookupProduct(idOf(i)),
     'bare Dexie get (id)': (i) => bare.table('products').get(idOf(i)),
@@ -97,7 +108,7 @@ async function run() {
     if (round % 2 === 1) names.reverse();
     for (const name of names) times[name].push(await time(contenders[name], indexes));
   }
-  return { count: await local.countProducts(), times };
+  return { count: await local.countProducts(1), times };
 }
 
 run().then(
@@ -129,7 +140,9 @@ async function main(): Promise<void> {
       root: src,
       configFile: false,
       logLevel: 'error',
-      resolve: { alias: { dexie: path.join(ROOT, 'node_modules/dexie') } },
+      resolve: {
+        alias: { dexie: path.join(ROOT, 'node_modules/dexie'), '@': path.join(ROOT, 'src') },
+      },
       build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
     });
     const { origin, server } = await serveFolder(out);

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { expectPath, openWithSession, pullToRefresh, visiblePage } from './helpers';
+import { expectPath, openSignedIn, openWithSession, pullToRefresh, visiblePage } from './helpers';
 
 /** The product list only (search or not), not the stock adjustments under it. */
 const PRODUCTS_URL = (url: URL) => url.pathname === '/api/v1/products';
@@ -14,15 +14,9 @@ interface ProductJson {
   reference?: string;
 }
 
-/** Signs in on the real back office and stores the session the way the app does. */
-async function openSignedIn(page: Page, path: string): Promise<string> {
-  const answer = await page.request.post('/api/v1/auth/login', {
-    data: { email: 'demo@korvia.test', password: 'korvia-demo' },
-  });
-  expect(answer.ok()).toBe(true);
-  const { access_token } = (await answer.json()) as { access_token: string };
-  await openWithSession(page, path, { auth_token: access_token, company_id: '1' });
-  return access_token;
+/** Signs in on the real back office and opens `path`; gives the token. */
+async function openSignedInAt(page: Page, path: string): Promise<string> {
+  return (await openSignedIn(page, path)).token;
 }
 
 async function serverProducts(page: Page, token: string, search: string): Promise<ProductJson[]> {
@@ -51,7 +45,7 @@ const search = (page: Page) => page.locator('#catalog-search input');
 test.describe('catalogue against the back office', () => {
   test('searches only when submitted, and clearing lists everything again', async ({ page }) => {
     const fetches = recordListFetches(page);
-    await openSignedIn(page, '/catalog');
+    await openSignedInAt(page, '/catalog');
     await expect(cards(page).first()).toBeVisible();
     expect(fetches).toEqual([null]);
 
@@ -86,7 +80,7 @@ test.describe('catalogue against the back office', () => {
     page,
   }) => {
     const name = 'Ratchet Strap 50 mm × 10 m';
-    const token = await openSignedIn(page, '/');
+    const token = await openSignedInAt(page, '/');
     const [before] = await serverProducts(page, token, name);
     expect(before?.name).toBe(name);
 
@@ -133,7 +127,7 @@ const stubbed: Record<string, unknown>[] = [
     location: 'Aisle 1',
     category: { id: 1, name: 'Tools' },
   },
-  { id: 'P-HALF', name: 'Half Widget', reference: 'HW-1', unit_price: '7', quantity: 10.5 },
+  { id: 'P-HALF', name: 'Half Widget', reference: 'HW-1', unit_price: '7', quantity: '11.00' },
   { id: 17, name: 'Numbered Widget', quantity: 3 },
 ];
 
@@ -166,10 +160,14 @@ test.describe('catalogue against stubbed answers', () => {
     await expect(half).toContainText('Unspecified location');
   });
 
-  test('a product whose id is not a text opens no sheet', async ({ page }) => {
+  test('a product whose id is not a text leaves its row empty and opens no sheet', async ({
+    page,
+  }) => {
     await openStubbed(page);
-    await cards(page).filter({ hasText: 'Numbered Widget' }).click();
-    await page.waitForTimeout(300);
+    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page).filter({ hasText: 'Numbered Widget' })).toHaveCount(0);
+    await expect(visiblePage(page).locator('.catalog-card-failed')).toHaveCount(1);
+    await visiblePage(page).locator('.catalog-card-failed').click({ force: true });
     await expect(sheet(page).getByText('Stock Adjustment')).toHaveCount(0);
   });
 
@@ -192,6 +190,9 @@ test.describe('catalogue against stubbed answers', () => {
       await save.click();
       await expect(sheet(page).getByText('Please enter a valid number')).toBeVisible();
     }
+    await quantity.fill('2000000');
+    await save.click();
+    await expect(sheet(page).getByText('Quantity too large')).toBeVisible();
     expect(bodies).toEqual([]);
 
     await quantity.fill('+10');
@@ -217,9 +218,13 @@ test.describe('catalogue against stubbed answers', () => {
 
   test('a failed save shows the server message and keeps the sheet open', async ({ page }) => {
     let answer: () => void = () => {};
-    await page.route('**/api/v1/products/*/stock-adjust', async (route) => {
-      await new Promise<void>((resolve) => (answer = resolve));
-      await route.fulfill({ status: 422, json: { message: 'Insufficient stock' } });
+    const arrived = new Promise<void>((resolveArrived) => {
+      void page.route('**/api/v1/products/*/stock-adjust', async (route) => {
+        const held = new Promise<void>((resolve) => (answer = resolve));
+        resolveArrived();
+        await held;
+        await route.fulfill({ status: 422, json: { message: 'Insufficient stock' } });
+      });
     });
     await openStubbed(page);
     await cards(page).filter({ hasText: 'Low Widget' }).click();
@@ -229,6 +234,8 @@ test.describe('catalogue against stubbed answers', () => {
     await save.click();
     await expect(save).toBeDisabled();
     await expect(page.locator('ion-button.catalog-save ion-spinner')).toBeVisible();
+    // Answered only once the request is being handled, so no answer is lost.
+    await arrived;
     answer();
 
     await expect(page.locator('ion-toast').getByText('Insufficient stock')).toBeVisible();

@@ -1,6 +1,19 @@
 import { expect, type Page } from '@playwright/test';
 
-export type StoreValues = Partial<Record<'auth_token' | 'company_id' | 'theme_mode', string>>;
+export type StoreValues = Partial<
+  Record<'auth_token' | 'company_id' | 'user_id' | 'demo_backend' | 'theme_mode', string>
+>;
+
+export const DEMO_ACCOUNT = { email: 'demo@korvia.test', password: 'korvia-demo' } as const;
+/** The demo back office's second company, which holds none of the first one's products. */
+export const OTHER_ACCOUNT = { email: 'other@korvia.test', password: 'korvia-demo' } as const;
+
+export interface SignedIn {
+  token: string;
+  companyId: number;
+  /** Request headers of this session, for asking the back office directly. */
+  headers: Record<string, string>;
+}
 
 /**
  * Writes session values the way the app's browser store keeps them (AES-GCM under the
@@ -93,6 +106,38 @@ export async function openWithSession(page: Page, path: string, values: StoreVal
   await page.goto('/login');
   await seedStore(page, values);
   await page.goto(path);
+}
+
+/**
+ * Signs in on the real back office and opens the app at `path` with the session stored as the
+ * sign-in screen stores it (token, company, user, and whether the back office is the demo).
+ */
+export async function openSignedIn(
+  page: Page,
+  path: string,
+  account: { email: string; password: string } = DEMO_ACCOUNT,
+): Promise<SignedIn> {
+  const answer = await page.request.post('/api/v1/auth/login', { data: account });
+  expect(answer.ok()).toBe(true);
+  const body = (await answer.json()) as {
+    access_token: string;
+    user: { id: number; company_id: number };
+    demo?: boolean;
+  };
+  await openWithSession(page, path, {
+    auth_token: body.access_token,
+    company_id: String(body.user.company_id),
+    user_id: String(body.user.id),
+    ...(body.demo === true ? { demo_backend: 'true' } : {}),
+  });
+  return {
+    token: body.access_token,
+    companyId: body.user.company_id,
+    headers: {
+      Authorization: `Bearer ${body.access_token}`,
+      'X-Company-Id': String(body.user.company_id),
+    },
+  };
 }
 
 export async function expectPath(page: Page, path: string) {

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type CameraVideo } from './camera';
 import type { CodeSegment } from './fake_camera';
-import { openWithSession } from './helpers';
+import { openSignedIn } from './helpers';
 
 interface ServerProduct {
   id: string;
@@ -11,14 +11,9 @@ interface ServerProduct {
 
 /** Signs in on the real back office and opens the scanner with that session. */
 async function openScanner(page: Page): Promise<string> {
-  const answer = await page.request.post('/api/v1/auth/login', {
-    data: { email: 'demo@korvia.test', password: 'korvia-demo' },
-  });
-  expect(answer.ok()).toBe(true);
-  const { access_token } = (await answer.json()) as { access_token: string };
-  await openWithSession(page, '/scanner', { auth_token: access_token, company_id: '1' });
+  const { token } = await openSignedIn(page, '/scanner');
   await expect(panel(page)).toBeVisible();
-  return access_token;
+  return token;
 }
 
 async function serverProduct(page: Page, token: string, code: string): Promise<ServerProduct> {

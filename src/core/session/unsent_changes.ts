@@ -1,8 +1,13 @@
 import type { Ref } from '@/core/state/container';
-import { outboxDatabaseProvider } from '@/core/storage/outbox_database';
+import { localDatabaseProvider } from '@/core/storage/local_database';
+import { belongsTo, currentAccount } from '@/core/storage/outbox_database';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 
-/** How many stock changes made on this device still wait for the back office's acceptance. */
+/** How many of the signed-in account's stock changes still wait for the back office. */
 export async function countUnsentChanges(ref: Ref): Promise<number> {
-  const entries = await (await ref.readAsync(outboxDatabaseProvider)).all();
-  return entries.filter((entry) => entry.status === 'waiting').length;
+  const [entries, account] = await Promise.all([
+    ref.readAsync(localDatabaseProvider).then((db) => db.outbox.all()),
+    currentAccount(ref.read(secureStorageProvider)),
+  ]);
+  return entries.filter((entry) => entry.status === 'waiting' && belongsTo(entry, account)).length;
 }

@@ -8,6 +8,8 @@ import { QueryClient, type QueryKey } from '@tanstack/react-query';
 export interface Ref {
   read<T>(provider: Provider<T>): T;
   readAsync<T>(provider: AsyncProvider<T>): Promise<T>;
+  /** Makes an asynchronous provider compute again (see `Container.invalidate`). */
+  invalidate(provider: AsyncProvider<unknown>): Promise<void>;
 }
 
 export interface Provider<T> {
@@ -110,6 +112,7 @@ export class Container {
     this.ref = {
       read: (p) => this.read(p),
       readAsync: (p) => this.readAsync(p),
+      invalidate: (p) => this.invalidate(p),
     };
   }
 

@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Container } from '../state/container';
@@ -11,6 +12,7 @@ import {
   type LogRecord,
   type ProductRecord,
 } from './local_database';
+import { LEGACY_OUTBOX_DATABASE, OUTBOX, type OutboxRecord } from './outbox_database';
 
 /** The definition, computed the slow way. */
 function fnv1a64Reference(id: string): bigint {
@@ -68,6 +70,18 @@ function rawRecords(
   });
 }
 
+const queued = (key: string): OutboxRecord => ({
+  key,
+  productId: 'P1',
+  productName: 'Name P1',
+  quantity: 2,
+  reason: 'r',
+  createdAt: 0,
+  attempts: 0,
+  nextAttemptAt: 0,
+  status: 'waiting',
+});
+
 const product = (id: string, extra: Partial<ProductRecord> = {}): ProductRecord => ({
   companyId: 1,
   id,
@@ -107,7 +121,7 @@ describe('record key', () => {
 });
 
 describe('LocalDatabase', () => {
-  it('has exactly the two collections with their indexes', async () => {
+  it('has the two collections with their indexes, and the queue of stock changes', async () => {
     const db = await freshDatabase();
     const schema = await new Promise<Record<string, { key: unknown; indexes: string[] }>>(
       (resolve) => {
@@ -133,7 +147,11 @@ describe('LocalDatabase', () => {
     );
     expect(schema).toEqual({
       [LOGS]: { key: 'id', indexes: ['createdAt'] },
-      [PRODUCTS]: { key: 'outside', indexes: ['companyId', 'id unique', 'reference'] },
+      [OUTBOX]: { key: 'seq', indexes: ['key unique'] },
+      [PRODUCTS]: {
+        key: 'outside',
+        indexes: ['barcodeKey', 'companyId', 'id unique', 'reference', 'referenceKey'],
+      },
     });
   });
 
@@ -149,38 +167,121 @@ describe('LocalDatabase', () => {
       'quantity',
       'unitPrice',
     ]);
-    const [stored] = await db.allProducts();
+    const [stored] = await db.allProducts(2);
     expect(stored).not.toHaveProperty('reference');
+  });
+
+  it('keeps the back office reference and barcode after the six, with their lookup keys', async () => {
+    const db = await freshDatabase();
+    const record = product('P1', { backOfficeReference: 'PROD-088', barcode: '611Ab' });
+    await db.putProduct(record);
+    const raw = await rawRecords(db.name, PRODUCTS);
+    expect(raw.values[0]).toEqual({
+      companyId: 1,
+      id: 'P1',
+      name: 'Name P1',
+      quantity: 5,
+      reference: 'REF-P1',
+      unitPrice: 9.5,
+      backOfficeReference: 'PROD-088',
+      referenceKey: 'prod-088',
+      barcode: '611Ab',
+      barcodeKey: '611ab',
+    });
+    expect(await db.findById(1, 'P1')).toEqual(record);
   });
 
   it('replaces a product put again with the same id', async () => {
     const db = await freshDatabase();
     await db.putProduct(product('P1', { quantity: 1 }));
     await db.putProducts([product('P2'), product('P1', { quantity: 2, name: 'Second' })]);
-    expect(await db.countProducts()).toBe(2);
-    expect(await db.findById('P1')).toMatchObject({ quantity: 2, name: 'Second' });
+    expect(await db.countProducts(1)).toBe(2);
+    expect(await db.findById(1, 'P1')).toMatchObject({ quantity: 2, name: 'Second' });
   });
 
-  it('looks up case-sensitively', async () => {
+  it.each<[string, string, string | undefined]>([
+    ['the id, exactly', 'P1', 'P1'],
+    ['the id in another case', 'p1', undefined],
+    ['the lot number, exactly', 'LOT-7', 'P1'],
+    ['the lot number in another case', 'lot-7', undefined],
+    ['the back office reference', 'PROD-088', 'P1'],
+    ['the back office reference in another case', 'prod-088', 'P1'],
+    ['the barcode', '6111245780016', 'P1'],
+    ['a barcode with letters in another case', 'abc-123', 'P2'],
+    ['nothing of the kind', 'PROD-08', undefined],
+  ])('finds a code by %s', async (_name, code, expected) => {
     const db = await freshDatabase();
-    await db.putProduct(product('P1', { reference: 'R1' }));
-    expect(await db.findById('p1')).toBeUndefined();
-    expect(await db.findByIdOrReference('r1')).toBeUndefined();
-    expect(await db.findByIdOrReference('R1')).toMatchObject({ id: 'P1' });
+    await db.putProducts([
+      product('P1', {
+        reference: 'LOT-7',
+        backOfficeReference: 'PROD-088',
+        barcode: '6111245780016',
+      }),
+      product('P2', { reference: undefined, barcode: 'ABC-123' }),
+    ]);
+    expect((await db.findByCode(1, code))?.id).toBe(expected);
   });
 
-  it('finds by id or reference the matching record with the smaller key', async () => {
+  // The product matching at the later step has the smaller key, so only the order of the steps
+  // can make the other one win.
+  it.each<[string, Partial<ProductRecord>, Partial<ProductRecord>]>([
+    ['an id before a lot number', { reference: 'CODE' }, { id: 'CODE' }],
+    [
+      'a lot number before a back office reference',
+      { backOfficeReference: 'CODE' },
+      { reference: 'CODE' },
+    ],
+    [
+      'a back office reference before a barcode',
+      { barcode: 'CODE' },
+      { backOfficeReference: 'code' },
+    ],
+  ])('takes %s', async (_name, later, earlier) => {
+    const [small, large] = ['A', 'Z'].sort((x, y) =>
+      recordKeyOf(x) < recordKeyOf(y) ? -1 : 1,
+    ) as [string, string];
+    const db = await freshDatabase();
+    const winner = product(large, { reference: undefined, ...earlier });
+    await db.putProducts([product(small, { reference: undefined, ...later }), winner]);
+    expect((await db.findByCode(1, 'CODE'))?.id).toBe(winner.id);
+  });
+
+  it("never shows or finds another company's products", async () => {
+    const db = await freshDatabase();
+    await db.putProducts([
+      product('P1', { companyId: 1, backOfficeReference: 'R1', barcode: 'B1' }),
+      product('P2', { companyId: 2 }),
+    ]);
+    for (const code of ['P1', 'REF-P1', 'R1', 'B1'])
+      expect(await db.findByCode(2, code)).toBeUndefined();
+    expect(await db.findById(2, 'P1')).toBeUndefined();
+    expect((await db.allProducts(2)).map((p) => p.id)).toEqual(['P2']);
+    expect(await db.countProducts(2)).toBe(1);
+    expect(await db.countProducts(3)).toBe(0);
+  });
+
+  it('forgets the catalogue copy and the log but keeps the queued changes', async () => {
+    const db = await freshDatabase();
+    await db.putProduct(product('P1'));
+    await db.putLog({ action: 'stock_adjust' });
+    await db.outbox.add(queued('k1'));
+    await db.clearCatalogue();
+    expect(await db.countProducts(1)).toBe(0);
+    expect(await db.allLogs()).toEqual([]);
+    expect((await db.outbox.all()).map((e) => e.key)).toEqual(['k1']);
+  });
+
+  it('finds among codes matching at one step the record with the smaller key', async () => {
     const [small, large] = ['code-owner', 'other'].sort((a, b) =>
       recordKeyOf(a) < recordKeyOf(b) ? -1 : 1,
     ) as [string, string];
-    for (const [idHolder, referenceHolder] of [
+    for (const order of [
       [small, large],
       [large, small],
     ] as const) {
       const db = await freshDatabase();
-      // The code is one record's id and the other record's reference.
-      await db.putProducts([product(idHolder), product(referenceHolder, { reference: idHolder })]);
-      expect((await db.findByIdOrReference(idHolder))?.id).toBe(small);
+      await db.putProducts(order.map((id) => product(id, { reference: 'SHARED-LOT' })));
+      expect((await db.findByCode(1, 'SHARED-LOT'))?.id).toBe(small);
     }
   });
 
@@ -189,7 +290,7 @@ describe('LocalDatabase', () => {
     const ids = Array.from({ length: 40 }, (_, i) => `ID-${i}`);
     await db.putProducts(ids.map((id) => product(id)));
     const expected = [...ids].sort((a, b) => (recordKeyOf(a) < recordKeyOf(b) ? -1 : 1));
-    expect((await db.allProducts()).map((p) => p.id)).toEqual(expected);
+    expect((await db.allProducts(1)).map((p) => p.id)).toEqual(expected);
   });
 
   it('gives log entries increasing keys, written back into the record', async () => {
@@ -218,7 +319,7 @@ describe('LocalDatabase', () => {
         throw new Error('stop');
       }),
     ).rejects.toThrow('stop');
-    expect(await db.allProducts()).toEqual([product('P1', { quantity: 1 })]);
+    expect(await db.allProducts(1)).toEqual([product('P1', { quantity: 1 })]);
     expect(await db.allLogs()).toEqual([]);
   });
 
@@ -228,7 +329,19 @@ describe('LocalDatabase', () => {
     db.close();
     const again = await LocalDatabase.open({ indexedDB: factory, IDBKeyRange });
     opened.push(again);
-    expect(await again.findById('P1')).toEqual(product('P1'));
+    expect(await again.findById(1, 'P1')).toEqual(product('P1'));
+  });
+
+  it('takes over the changes an earlier version queued in a database of its own', async () => {
+    factory = new IDBFactory();
+    const legacy = new Dexie(LEGACY_OUTBOX_DATABASE, { indexedDB: factory, IDBKeyRange });
+    legacy.version(1).stores({ entries: '++seq, &key' });
+    await legacy.table('entries').bulkAdd([queued('old-1'), queued('old-2')]);
+    legacy.close();
+    const db = await LocalDatabase.open({ indexedDB: factory, IDBKeyRange });
+    opened.push(db);
+    expect((await db.outbox.all()).map((e) => e.key)).toEqual(['old-1', 'old-2']);
+    expect((await factory.databases()).map((d) => d.name)).not.toContain(LEGACY_OUTBOX_DATABASE);
   });
 });
 

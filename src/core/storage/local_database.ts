@@ -1,5 +1,12 @@
 import Dexie, { cmp, type IndexableTypeArrayReadonly, type Table, type Transaction } from 'dexie';
 import { asyncProvider } from '../state/container';
+import {
+  OUTBOX,
+  outboxStoreIn,
+  takeOverLegacyOutbox,
+  type OutboxRecord,
+  type OutboxStore,
+} from './outbox_database';
 
 /** A stored catalogue product; its key is derived from `id` (`recordKeyOf`). */
 export interface ProductRecord {
@@ -7,9 +14,19 @@ export interface ProductRecord {
   id: string;
   name: string;
   quantity: number;
-  /** Absent when the product has none; an absent reference is not indexed. */
+  /** The lot number. Absent when the product has none; an absent reference is not indexed. */
   reference?: string;
   unitPrice: number;
+  /** The back office's own reference (the code printed on labels), when it gave one. */
+  backOfficeReference?: string;
+  /** The barcode (EAN, UPC…) printed on the product, when the back office gave one. */
+  barcode?: string;
+}
+
+/** Stored beside a product: its codes in lower case, so that a typed code matches any case. */
+interface StoredProduct extends ProductRecord {
+  referenceKey?: string;
+  barcodeKey?: string;
 }
 
 /** A stored activity-log entry; `id` is assigned by the database on the first put. */
@@ -42,7 +59,20 @@ const SCHEMA_VERSIONS: ReadonlyArray<Record<string, string>> = [
     [PRODUCTS]: ', &id, companyId, reference',
     [LOGS]: '++id, createdAt',
   },
+  {
+    // The back office's reference and barcode, looked up in any letter case; and the queue of
+    // stock changes waiting for the back office, written in the same transaction as the
+    // change it carries.
+    [PRODUCTS]: ', &id, companyId, reference, referenceKey, barcodeKey',
+    [LOGS]: '++id, createdAt',
+    [OUTBOX]: '++seq, &key',
+  },
 ];
+
+/** A code as it is compared ignoring letter case. */
+export function codeKey(code: string): string {
+  return code.toLowerCase();
+}
 
 const FNV_PRIME_LOW = 0x1b3; // 0x100000001b3 = 2^40 + 0x1b3
 const TWO_32 = 2 ** 32;
@@ -72,12 +102,32 @@ export function recordKeyOf(id: string): bigint {
   return (BigInt(hi) << 32n) | BigInt(lo);
 }
 
-/** The stored form: exactly the stored properties, in their order, no reference when absent. */
-function storedProduct(record: ProductRecord): ProductRecord {
-  const { companyId, id, name, quantity, reference, unitPrice } = record;
-  return reference === undefined
-    ? { companyId, id, name, quantity, unitPrice }
-    : { companyId, id, name, quantity, reference, unitPrice };
+/**
+ * The stored form: the stored properties in their order, an absent one left out, then the
+ * back office's codes with their lower-case forms.
+ */
+function storedProduct(record: ProductRecord): StoredProduct {
+  const { companyId, id, name, quantity, reference, unitPrice, backOfficeReference, barcode } =
+    record;
+  const stored = { companyId, id, name, quantity } as StoredProduct;
+  if (reference !== undefined) stored.reference = reference;
+  stored.unitPrice = unitPrice;
+  if (backOfficeReference !== undefined) {
+    stored.backOfficeReference = backOfficeReference;
+    stored.referenceKey = codeKey(backOfficeReference);
+  }
+  if (barcode !== undefined) {
+    stored.barcode = barcode;
+    stored.barcodeKey = codeKey(barcode);
+  }
+  return stored;
+}
+
+/** The record of a stored product, without the lookup keys. */
+function productOf(stored: StoredProduct | undefined): ProductRecord | undefined {
+  if (stored === undefined) return undefined;
+  const { referenceKey: _r, barcodeKey: _b, ...record } = stored;
+  return record;
 }
 
 function storedLog(record: LogRecord): LogRecord {
@@ -92,8 +142,12 @@ function storedLog(record: LogRecord): LogRecord {
   return stored;
 }
 
-/** The puts available inside one write transaction. */
+/** The reads and puts available inside one write transaction. */
 export interface LocalWrites {
+  /** The company's product whose `id` is exactly `id`, read inside the transaction. */
+  findById(companyId: number, id: string): Promise<ProductRecord | undefined>;
+  /** The queue of stock changes, inside the transaction. */
+  readonly outbox: OutboxStore;
   /** Inserts, or replaces the record with the same `id`. */
   putProduct(record: ProductRecord): Promise<void>;
   /** Each inserted or replacing, in list order (a later duplicate `id` wins). */
@@ -103,8 +157,9 @@ export interface LocalWrites {
 }
 
 class KorviaDexie extends Dexie {
-  products!: Table<ProductRecord, StorageKey>;
+  products!: Table<StoredProduct, StorageKey>;
   logs!: Table<LogRecord, number>;
+  outbox!: Table<OutboxRecord, number>;
 
   constructor(name: string, options: LocalDatabaseOptions) {
     super(name, {
@@ -114,6 +169,7 @@ class KorviaDexie extends Dexie {
     SCHEMA_VERSIONS.forEach((stores, index) => this.version(index + 1).stores(stores));
     this.products = this.table(PRODUCTS);
     this.logs = this.table(LOGS);
+    this.outbox = this.table(OUTBOX);
   }
 }
 
@@ -138,49 +194,56 @@ export class LocalDatabase implements LocalWrites {
   static async open(options: LocalDatabaseOptions = {}): Promise<LocalDatabase> {
     const db = new KorviaDexie(options.name ?? DATABASE_NAME, options);
     await db.open();
+    await takeOverLegacyOutbox(db.outbox, options);
     return new LocalDatabase(db);
+  }
+
+  /** The queue of stock changes waiting for the back office. */
+  get outbox(): OutboxStore {
+    return outboxStoreIn(this.db.outbox);
   }
 
   get name(): string {
     return this.db.name;
   }
 
-  /** The product whose `id` is exactly `id` (case-sensitive), if any. */
-  async findById(id: string): Promise<ProductRecord | undefined> {
-    return this.db.products.where('id').equals(id).first();
+  /** The company's product whose `id` is exactly `id` (case-sensitive), if any. */
+  async findById(companyId: number, id: string): Promise<ProductRecord | undefined> {
+    return findIn(this.db.products, companyId, id);
   }
 
   /**
-   * The product whose `id` or `reference` is exactly `code`; when several match, the one with
-   * the smallest key.
+   * The company's product a code names, trying in this order: its `id`, its lot number (both
+   * exact), the back office's reference, its barcode (both in any letter case). Among several
+   * products matching at the same step, the one with the smallest key.
    */
-  async findByIdOrReference(code: string): Promise<ProductRecord | undefined> {
-    // Both indexes are read at once, records included: a record's key follows from its `id`, so
-    // the smallest is chosen without reading the store a second time.
+  async findByCode(companyId: number, code: string): Promise<ProductRecord | undefined> {
     const products = this.db.products;
-    const [byId, byReference] = await Promise.all([
+    const key = codeKey(code);
+    // The four indexes are read at once; a record's key follows from its `id`, so the smallest
+    // is chosen without reading the store again.
+    const steps = await Promise.all([
       products.where('id').equals(code).toArray(),
       products.where('reference').equals(code).toArray(),
+      products.where('referenceKey').equals(key).toArray(),
+      products.where('barcodeKey').equals(key).toArray(),
     ]);
-    let found: ProductRecord | undefined;
-    let smallest: StorageKey | undefined;
-    for (const record of [...byId, ...byReference]) {
-      const key = storageKeyOf(record.id);
-      if (smallest === undefined || cmp(key, smallest) < 0) {
-        smallest = key;
-        found = record;
-      }
+    for (const matches of steps) {
+      const found = smallestOf(matches.filter((record) => record.companyId === companyId));
+      if (found !== undefined) return productOf(found);
     }
-    return found;
+    return undefined;
   }
 
-  /** Every product, in ascending key order. */
-  allProducts(): Promise<ProductRecord[]> {
-    return this.db.products.toArray();
+  /** The company's products, in ascending key order. */
+  async allProducts(companyId: number): Promise<ProductRecord[]> {
+    // Records under one index value come in primary-key order.
+    const all = await this.db.products.where('companyId').equals(companyId).toArray();
+    return all.map((stored) => productOf(stored) as ProductRecord);
   }
 
-  countProducts(): Promise<number> {
-    return this.db.products.count();
+  countProducts(companyId: number): Promise<number> {
+    return this.db.products.where('companyId').equals(companyId).count();
   }
 
   /** Every log entry, in ascending key order (for checks; the app itself never reads them). */
@@ -190,6 +253,10 @@ export class LocalDatabase implements LocalWrites {
 
   putProduct(record: ProductRecord): Promise<void> {
     return this.writeTransaction((tx) => tx.putProduct(record));
+  }
+
+  findLog(id: number): Promise<LogRecord | undefined> {
+    return this.db.logs.get(id);
   }
 
   putProducts(records: readonly ProductRecord[]): Promise<void> {
@@ -206,9 +273,9 @@ export class LocalDatabase implements LocalWrites {
    * would end the transaction early). Transactions run one at a time.
    */
   writeTransaction<T>(body: (tx: LocalWrites) => Promise<T>): Promise<T> {
-    const { products, logs } = this.db;
-    return this.db.transaction('rw', products, logs, (transaction: Transaction) =>
-      body(writesIn(transaction, products, logs)),
+    const { products, logs, outbox } = this.db;
+    return this.db.transaction('rw', products, logs, outbox, (transaction: Transaction) =>
+      body(writesIn(transaction, products, logs, outbox)),
     );
   }
 
@@ -232,19 +299,45 @@ export class LocalDatabase implements LocalWrites {
   }
 }
 
+async function findIn(
+  products: Table<StoredProduct, StorageKey>,
+  companyId: number,
+  id: string,
+): Promise<ProductRecord | undefined> {
+  const stored = await products.get(storageKeyOf(id));
+  return stored?.id === id && stored.companyId === companyId ? productOf(stored) : undefined;
+}
+
+function smallestOf(records: readonly StoredProduct[]): StoredProduct | undefined {
+  let found: StoredProduct | undefined;
+  let smallest: StorageKey | undefined;
+  for (const record of records) {
+    const key = storageKeyOf(record.id);
+    if (smallest === undefined || cmp(key, smallest) < 0) {
+      smallest = key;
+      found = record;
+    }
+  }
+  return found;
+}
+
 function writesIn(
   transaction: Transaction,
-  products: Table<ProductRecord, StorageKey>,
+  products: Table<StoredProduct, StorageKey>,
   logs: Table<LogRecord, number>,
+  outbox: Table<OutboxRecord, number>,
 ): LocalWrites {
-  const productsHere = transaction.table<ProductRecord, StorageKey>(products.name);
+  const productsHere = transaction.table<StoredProduct, StorageKey>(products.name);
   const logsHere = transaction.table<LogRecord, number>(logs.name);
+  const outboxHere = transaction.table<OutboxRecord, number>(outbox.name);
   return {
+    findById: (companyId, id) => findIn(productsHere, companyId, id),
+    outbox: outboxStoreIn(outboxHere),
     async putProduct(record) {
       await productsHere.put(storedProduct(record), storageKeyOf(record.id));
     },
     async putProducts(records) {
-      const stored = new Array<ProductRecord>(records.length);
+      const stored = new Array<StoredProduct>(records.length);
       const keys = new Array<StorageKey>(records.length);
       records.forEach((record, i) => {
         stored[i] = storedProduct(record);

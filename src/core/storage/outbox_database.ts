@@ -1,21 +1,33 @@
 import Dexie, { type Table } from 'dexie';
-import { asyncProvider } from '../state/container';
 
 /**
- * One stock change waiting to reach the back office. It is written before the first attempt
- * and removed only once the back office has accepted it (or, after a refusal, once the user has
- * been told).
+ * One stock change waiting to reach the back office. It is written in the same transaction as
+ * the local change it carries, and removed only once the back office has accepted it, or after
+ * a refusal once the user has been told (or chose to drop it).
  */
 export interface OutboxRecord {
   /** Queue order, assigned on the first put. */
   seq?: number;
   /** Sent as the "Idempotency-Key" header on every attempt, so a repeat is applied once. */
   key: string;
+  /**
+   * The account that made the change; it is sent only while that user of that company is
+   * signed in. Absent on changes queued before accounts were recorded.
+   */
+  companyId?: number;
+  userId?: number;
   productId: string;
   /** For telling the user about a refusal. */
   productName: string;
-  /** Whole units to add. */
+  /** The change sent to the back office. */
   quantity: number;
+  /** Sent as a decimal JSON number (5.0) rather than an integer (a catalogue correction). */
+  decimal?: boolean;
+  /**
+   * The whole units applied to the device's copy of the product, taken back when the back
+   * office refuses the change (0 when the product was not stored on the device).
+   */
+  localChange?: number;
   reason: string;
   /** Milliseconds since the Unix epoch. */
   createdAt: number;
@@ -28,80 +40,88 @@ export interface OutboxRecord {
   refusal?: string;
 }
 
-export const OUTBOX_DATABASE_NAME = 'korvia-outbox';
-const ENTRIES = 'entries';
-
-/**
- * Schema versions, oldest first. A released entry is never edited: a change of tables or
- * indexes is a new entry at the end.
- */
-const SCHEMA_VERSIONS: ReadonlyArray<Record<string, string>> = [{ [ENTRIES]: '++seq, &key' }];
-
-class OutboxDexie extends Dexie {
-  entries!: Table<OutboxRecord, number>;
-
-  constructor(name: string, options: OutboxDatabaseOptions) {
-    super(name, {
-      ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
-      ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
-    });
-    SCHEMA_VERSIONS.forEach((stores, index) => this.version(index + 1).stores(stores));
-    this.entries = this.table(ENTRIES);
-  }
-}
-
-export interface OutboxDatabaseOptions {
-  name?: string;
-  indexedDB?: IDBFactory;
-  IDBKeyRange?: typeof IDBKeyRange;
-}
+/** The queue's table in the local database. */
+export const OUTBOX = 'OutboxEntity';
 
 /** The device's queue of stock changes not yet accepted by the back office. */
-export class OutboxDatabase {
-  private constructor(private readonly db: OutboxDexie) {}
-
-  static async open(options: OutboxDatabaseOptions = {}): Promise<OutboxDatabase> {
-    const db = new OutboxDexie(options.name ?? OUTBOX_DATABASE_NAME, options);
-    await db.open();
-    return new OutboxDatabase(db);
-  }
-
+export interface OutboxStore {
   /** Adds an entry at the end of the queue; its `seq` is written back. */
-  async add(record: OutboxRecord): Promise<OutboxRecord> {
-    const seq = await this.db.entries.add(record);
-    record.seq = seq;
-    return record;
-  }
-
+  add(record: OutboxRecord): Promise<OutboxRecord>;
   /** Every entry, in queue order. */
-  all(): Promise<OutboxRecord[]> {
-    return this.db.entries.toArray();
-  }
-
-  get(seq: number): Promise<OutboxRecord | undefined> {
-    return this.db.entries.get(seq);
-  }
-
-  async update(seq: number, changes: Partial<Omit<OutboxRecord, 'seq' | 'key'>>): Promise<void> {
-    await this.db.entries.update(seq, changes);
-  }
-
-  async remove(seq: number): Promise<void> {
-    await this.db.entries.delete(seq);
-  }
-
-  close(): void {
-    this.db.close();
-  }
-
-  async delete(): Promise<void> {
-    await this.db.delete();
-  }
+  all(): Promise<OutboxRecord[]>;
+  get(seq: number): Promise<OutboxRecord | undefined>;
+  update(seq: number, changes: Partial<Omit<OutboxRecord, 'seq' | 'key'>>): Promise<void>;
+  remove(seq: number): Promise<void>;
 }
 
-/** The opened outbox; opened on first read and kept for the whole run. */
-export const outboxDatabaseProvider = asyncProvider(
-  'outboxDatabaseProvider',
-  () => OutboxDatabase.open(),
-  { keepAlive: true },
-);
+export function outboxStoreIn(table: Table<OutboxRecord, number>): OutboxStore {
+  return {
+    async add(record) {
+      record.seq = await table.add(record);
+      return record;
+    },
+    all: () => table.toArray(),
+    get: (seq) => table.get(seq),
+    async update(seq, changes) {
+      await table.update(seq, changes);
+    },
+    async remove(seq) {
+      await table.delete(seq);
+    },
+  };
+}
+
+/** Where earlier versions of the app kept the queue, in a database of its own. */
+export const LEGACY_OUTBOX_DATABASE = 'korvia-outbox';
+
+/**
+ * Moves the changes an earlier version queued in its own database into `table`, in queue
+ * order, then deletes that database; nothing queued is lost on the way.
+ */
+export async function takeOverLegacyOutbox(
+  table: Table<OutboxRecord, number>,
+  options: { indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange },
+): Promise<void> {
+  const dependencies = {
+    ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
+    ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
+  };
+  const factory = options.indexedDB ?? globalThis.indexedDB;
+  const names = await factory.databases();
+  if (!names.some((info) => info.name === LEGACY_OUTBOX_DATABASE)) return;
+  const legacy = new Dexie(LEGACY_OUTBOX_DATABASE, dependencies);
+  legacy.version(1).stores({ entries: '++seq, &key' });
+  const entries = await legacy.table<OutboxRecord, number>('entries').toArray();
+  const known = new Set((await table.toArray()).map((entry) => entry.key));
+  const moved = entries
+    .filter((entry) => !known.has(entry.key))
+    .map(({ seq: _seq, ...entry }) => entry);
+  if (moved.length > 0) await table.bulkAdd(moved);
+  legacy.close();
+  await legacy.delete();
+}
+
+/** The account signed in on the device: whose changes may be sent now. */
+export interface Account {
+  companyId: number | undefined;
+  userId: number | undefined;
+}
+
+export async function currentAccount(storage: {
+  getCompanyId(): Promise<number | undefined>;
+  getUserId(): Promise<number | undefined>;
+}): Promise<Account> {
+  const companyId = await storage.getCompanyId();
+  const userId = await storage.getUserId();
+  return { companyId, userId };
+}
+
+/**
+ * Whether a queued change is the signed-in account's. A change queued before accounts were
+ * recorded goes with whoever signs in, as it always did; nobody signed in owns nothing.
+ */
+export function belongsTo(entry: OutboxRecord, account: Account): boolean {
+  if (account.companyId === undefined) return false;
+  if (entry.companyId === undefined) return true;
+  return entry.companyId === account.companyId && entry.userId === account.userId;
+}

@@ -1,12 +1,16 @@
 import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 
-/** Snack bar colours: red #F44336, green #4CAF50, rose #F43F5E, emerald #10B981. */
-export type SnackColor = 'red' | 'green' | 'rose' | 'emerald';
+/**
+ * Snack bar colours: red #F44336, green #4CAF50, rose #F43F5E, emerald #10B981, and amber
+ * #FFC107 (dark text) for work kept on the device to finish later.
+ */
+export type SnackColor = 'red' | 'green' | 'rose' | 'emerald' | 'amber';
 export const SNACK_RED: SnackColor = 'red';
 export const SNACK_GREEN: SnackColor = 'green';
 export const SNACK_ROSE: SnackColor = 'rose';
 export const SNACK_EMERALD: SnackColor = 'emerald';
+export const SNACK_AMBER: SnackColor = 'amber';
 
 export interface SnackBar {
   message: string;

@@ -6,7 +6,7 @@ import { MemoryStore } from '../../../test/memory_store';
 import { apiClient } from '../../../core/network/api_client';
 import type { NetworkStatus } from '../../../core/platform/network_status';
 import { Container, type Provider } from '../../../core/state/container';
-import { OutboxDatabase } from '../../../core/storage/outbox_database';
+import { LocalDatabase, type ProductRecord } from '../../../core/storage/local_database';
 import { SecureStorage } from '../../../core/storage/secure_storage';
 import {
   isRefusal,
@@ -14,6 +14,8 @@ import {
   ScanOutbox,
   scanOutboxProvider,
   startScanOutbox,
+  wholeUnits,
+  type StockChange,
 } from './scan_outbox';
 
 interface Received {
@@ -24,13 +26,14 @@ interface Received {
   queued: number;
 }
 
-type Mode = 'ok' | 'drop' | number;
+/** How the test back office answers: accept, accept with the product, drop, or a status. */
+type Mode = 'ok' | { data: object } | 'drop' | number;
 
 let server: Server;
 let origin: string;
 let mode: Mode = 'ok';
 let received: Received[] = [];
-let current: OutboxDatabase | undefined;
+let current: LocalDatabase | undefined;
 
 async function readBody(req: IncomingMessage): Promise<unknown> {
   let text = '';
@@ -40,7 +43,7 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
 
 async function handle(req: IncomingMessage, res: ServerResponse) {
   const body = await readBody(req);
-  const queued = current ? (await current.all()).length : -1;
+  const queued = current ? (await current.outbox.all()).length : -1;
   const header = req.headers['idempotency-key'];
   received.push({
     path: req.url ?? '',
@@ -52,9 +55,11 @@ async function handle(req: IncomingMessage, res: ServerResponse) {
     req.socket.destroy();
     return;
   }
-  const status = mode === 'ok' ? 200 : mode;
+  const status = typeof mode === 'number' ? mode : 200;
   res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(status === 200 ? { message: 'ok' } : { message: `Refused ${status}` }));
+  if (typeof mode === 'object') res.end(JSON.stringify({ message: 'ok', data: mode.data }));
+  else
+    res.end(JSON.stringify(status === 200 ? { message: 'ok' } : { message: `Refused ${status}` }));
 }
 
 beforeAll(async () => {
@@ -65,7 +70,7 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-const opened: OutboxDatabase[] = [];
+const opened: LocalDatabase[] = [];
 const outboxes: ScanOutbox[] = [];
 
 afterEach(() => {
@@ -76,31 +81,59 @@ afterEach(() => {
   received = [];
 });
 
+/** The account signed in on the device; tests switch it. */
+let account: { companyId: number | undefined; userId: number | undefined };
+
 async function setUp(options: { backoffMs?: number } = {}) {
-  const db = await OutboxDatabase.open({ indexedDB: new IDBFactory(), IDBKeyRange });
+  const db = await LocalDatabase.open({ indexedDB: new IDBFactory(), IDBKeyRange });
   opened.push(db);
   current = db;
+  account = { companyId: 1, userId: 5 };
   const store = new MemoryStore();
   store.values.set('auth_token', 'secret-token');
   store.values.set('company_id', '1');
   const client = apiClient(new SecureStorage(store), { baseUrl: `${origin}/api` });
   const lines: string[] = [];
+  let accepted = 0;
   const outbox = new ScanOutbox({
     database: async () => db,
     client: () => client,
+    account: async () => account,
+    onAccepted: () => (accepted += 1),
     backoffMs: () => options.backoffMs ?? 3_600_000,
     log: (line) => lines.push(line),
   });
   outboxes.push(outbox);
-  return { db, outbox, lines };
+  return { db, outbox, lines, accepted: () => accepted };
 }
 
-const wheel = { productId: 'P-1', productName: 'Forklift Wheel', quantity: 3 };
+const wheel: StockChange = {
+  productId: 'P-1',
+  productName: 'Forklift Wheel',
+  quantity: 3,
+  reason: SCAN_REASON,
+};
+
+const stored = (extra: Partial<ProductRecord> = {}): ProductRecord => ({
+  id: 'P-1',
+  companyId: 1,
+  name: 'Forklift Wheel',
+  quantity: 15,
+  unitPrice: 120.5,
+  ...extra,
+});
+
+const empty = { waiting: 0, otherAccounts: 0, refusals: [] };
+
+async function queue(outbox: ScanOutbox, change: StockChange = wheel) {
+  const recorded = await outbox.record(change);
+  return recorded!.entry;
+}
 
 describe('sending a queued change', () => {
   it('stores the change before sending it, and drops it once accepted', async () => {
-    const { db, outbox } = await setUp();
-    const record = await outbox.enqueue(wheel);
+    const { db, outbox, accepted } = await setUp();
+    const record = await queue(outbox);
     await outbox.drain();
     expect(received).toEqual([
       {
@@ -110,14 +143,15 @@ describe('sending a queued change', () => {
         queued: 1,
       },
     ]);
-    expect(await db.all()).toEqual([]);
-    expect(await outbox.snapshot()).toEqual({ waiting: 0, refusals: [] });
+    expect(await db.outbox.all()).toEqual([]);
+    expect(await outbox.snapshot()).toEqual(empty);
+    expect(accepted()).toBe(1);
   });
 
   it('gives every change its own key', async () => {
     const { outbox } = await setUp();
-    await outbox.enqueue(wheel);
-    await outbox.enqueue({ ...wheel, quantity: 5 });
+    await queue(outbox);
+    await queue(outbox, { ...wheel, quantity: 5 });
     await outbox.drain();
     expect(received.map((r) => (r.body as { quantity: number }).quantity)).toEqual([3, 5]);
     expect(new Set(received.map((r) => r.key)).size).toBe(2);
@@ -132,24 +166,25 @@ describe('sending a queued change', () => {
   ])(
     'keeps the change after %s, with the debug line, and waits before the next try',
     async (_, failure) => {
-      const { db, outbox, lines } = await setUp();
-      await outbox.enqueue(wheel);
+      const { db, outbox, lines, accepted } = await setUp();
+      await queue(outbox);
       mode = failure;
       await outbox.drain();
       await outbox.drain();
       expect(received).toHaveLength(1);
-      const [entry] = await db.all();
+      expect(accepted()).toBe(0);
+      const [entry] = await db.outbox.all();
       expect(entry).toMatchObject({ status: 'waiting', attempts: 1 });
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/^Korvia Sync Error: /);
       expect(lines[0]).not.toContain('secret-token');
-      expect(await outbox.snapshot()).toEqual({ waiting: 1, refusals: [] });
+      expect(await outbox.snapshot()).toEqual({ ...empty, waiting: 1 });
     },
   );
 
   it('sends again with the same key when the wait is over', async () => {
     const { outbox } = await setUp({ backoffMs: 30 });
-    await outbox.enqueue(wheel);
+    await queue(outbox);
     mode = 503;
     await outbox.drain();
     mode = 'ok';
@@ -160,21 +195,130 @@ describe('sending a queued change', () => {
 
   it('after no answer, leaves the later changes waiting as long instead of trying each', async () => {
     const { db, outbox } = await setUp();
-    await outbox.enqueue(wheel);
-    await outbox.enqueue({ ...wheel, productId: 'P-2' });
+    await queue(outbox);
+    await queue(outbox, { ...wheel, productId: 'P-2' });
     mode = 'drop';
     await outbox.drain();
     expect(received).toHaveLength(1);
-    const [first, second] = await db.all();
+    const [first, second] = await db.outbox.all();
     expect(second!.attempts).toBe(0);
     expect(second!.nextAttemptAt).toBe(first!.nextAttemptAt);
   });
 
   it('runs one drain at a time: a drain asked for meanwhile sends nothing twice', async () => {
     const { outbox } = await setUp();
-    await outbox.enqueue(wheel);
+    await queue(outbox);
     await Promise.all([outbox.drain(), outbox.drain(), outbox.drain({ force: true })]);
     expect(received).toHaveLength(1);
+  });
+
+  it('applies the change on the device, logs it and queues it in one go', async () => {
+    const { db, outbox } = await setUp();
+    await db.putProduct(stored());
+    const recorded = await outbox.record(wheel);
+    expect(recorded?.product?.quantity).toBe(18);
+    expect((await db.findById(1, 'P-1'))?.quantity).toBe(18);
+    expect(await db.allLogs()).toHaveLength(1);
+    expect(await db.outbox.all()).toEqual([
+      expect.objectContaining({ companyId: 1, userId: 5, localChange: 3, status: 'waiting' }),
+    ]);
+  });
+
+  it('refuses a change over a million units before anything is stored', async () => {
+    const { db, outbox } = await setUp();
+    await db.putProduct(stored());
+    await expect(outbox.record({ ...wheel, quantity: 1_000_001 })).rejects.toThrow(
+      'Quantity too large',
+    );
+    expect((await db.findById(1, 'P-1'))?.quantity).toBe(15);
+    expect(await db.outbox.all()).toEqual([]);
+  });
+
+  it("takes the back office's product as the device copy, keeping the changes still queued", async () => {
+    const { db, outbox } = await setUp();
+    await db.putProduct(stored());
+    await queue(outbox);
+    await queue(outbox, { ...wheel, quantity: 2 });
+    // The back office answers the first change with the product as it now holds it.
+    mode = { data: { id: 'P-1', company_id: 1, name: 'Forklift Wheel', quantity: 40 } };
+    // The second is not due yet, so it stays queued.
+    await db.outbox.update((await db.outbox.all())[1]!.seq!, {
+      nextAttemptAt: Date.now() + 60_000,
+    });
+    await outbox.drain();
+    expect(received).toHaveLength(1);
+    expect((await db.findById(1, 'P-1'))?.quantity).toBe(42);
+  });
+
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [1.49, 1],
+    [-0.4, 0],
+    [0, 0],
+    [10, 10],
+  ])('applies %d on the device as %d whole units', (quantity, units) => {
+    expect(Object.is(wholeUnits(quantity), units)).toBe(true);
+  });
+});
+
+describe('the account of a change', () => {
+  it('waits while another account is signed in, and goes once its own account is back', async () => {
+    const { db, outbox } = await setUp();
+    await queue(outbox);
+    account = { companyId: 2, userId: 9 };
+    await outbox.drain({ force: true });
+    expect(received).toEqual([]);
+    expect(await outbox.snapshot()).toEqual({ ...empty, otherAccounts: 1 });
+    account = { companyId: 1, userId: 9 };
+    await outbox.drain({ force: true });
+    expect(received).toEqual([]);
+    account = { companyId: undefined, userId: undefined };
+    await outbox.drain({ force: true });
+    expect(received).toEqual([]);
+    account = { companyId: 1, userId: 5 };
+    await outbox.drain({ force: true });
+    expect(received).toHaveLength(1);
+    expect(await db.outbox.all()).toEqual([]);
+  });
+
+  it('sends a change queued before accounts were recorded with whoever is signed in', async () => {
+    const { db, outbox } = await setUp();
+    await db.outbox.add({
+      key: 'from-an-earlier-version',
+      productId: 'P-1',
+      productName: 'Forklift Wheel',
+      quantity: 1,
+      reason: SCAN_REASON,
+      createdAt: 0,
+      attempts: 0,
+      nextAttemptAt: 0,
+      status: 'waiting',
+    });
+    await outbox.drain();
+    expect(received.map((r) => r.key)).toEqual(['from-an-earlier-version']);
+  });
+
+  it('queues nothing while nobody is signed in', async () => {
+    const { db, outbox } = await setUp();
+    account = { companyId: undefined, userId: undefined };
+    await expect(outbox.record(wheel)).rejects.toThrow();
+    expect(await db.outbox.all()).toEqual([]);
+  });
+});
+
+describe('submit', () => {
+  it.each<[string, Mode, string, number]>([
+    ['accepted', 'ok', 'accepted', 0],
+    ['refused', 422, 'refused', 0],
+    ['left waiting without an answer', 'drop', 'waiting', 1],
+    ['left waiting after a 503', 503, 'waiting', 1],
+  ])('reports a change %s at its first attempt', async (_name, given, kind, left) => {
+    const { db, outbox } = await setUp();
+    mode = given;
+    const outcome = await outbox.submit(wheel);
+    expect(outcome.kind).toBe(kind);
+    expect(await db.outbox.all()).toHaveLength(left);
   });
 });
 
@@ -182,12 +326,22 @@ describe('a refusal', () => {
   it.each([400, 404, 422])(
     '%i stops the change being sent and is reported once',
     async (status) => {
-      const { outbox } = await setUp({ backoffMs: 0 });
-      await outbox.enqueue(wheel);
+      const { db, outbox } = await setUp({ backoffMs: 0 });
+      await db.putProduct(stored());
+      await queue(outbox);
       mode = status;
       await outbox.drain();
       await outbox.drain({ force: true });
       expect(received).toHaveLength(1);
+      // The device's stock is the back office's again, and the log says why.
+      expect((await db.findById(1, 'P-1'))?.quantity).toBe(15);
+      expect(JSON.parse((await db.allLogs())[1]!.data!)).toEqual({
+        product_name: 'Forklift Wheel',
+        quantity: -3,
+        reason: `Refused by the back office: Refused ${status}`,
+        old_quantity: 18,
+        new_quantity: 15,
+      });
       const { waiting, refusals } = await outbox.snapshot();
       expect(waiting).toBe(0);
       expect(refusals).toEqual([
@@ -200,7 +354,7 @@ describe('a refusal', () => {
         },
       ]);
       await outbox.acknowledgeRefusal(refusals[0]!.seq);
-      expect(await outbox.snapshot()).toEqual({ waiting: 0, refusals: [] });
+      expect(await outbox.snapshot()).toEqual(empty);
     },
   );
 
@@ -229,12 +383,12 @@ describe('startScanOutbox', () => {
   }
 
   it('sends what was left at start, and once more when the network returns', async () => {
-    const db = await OutboxDatabase.open({ indexedDB: new IDBFactory(), IDBKeyRange });
+    const db = await LocalDatabase.open({ indexedDB: new IDBFactory(), IDBKeyRange });
     opened.push(db);
     current = db;
     const store = new MemoryStore();
     const client = apiClient(new SecureStorage(store), { baseUrl: `${origin}/api` });
-    const left = await db.add({
+    const left = await db.outbox.add({
       key: 'left-from-last-run',
       productId: 'P-9',
       productName: 'Seal Kit',
@@ -248,6 +402,7 @@ describe('startScanOutbox', () => {
     const outbox = new ScanOutbox({
       database: async () => db,
       client: () => client,
+      account: async () => ({ companyId: 1, userId: 5 }),
       backoffMs: () => 3_600_000,
       log: () => {},
     });
@@ -259,12 +414,12 @@ describe('startScanOutbox', () => {
     });
     const stop = startScanOutbox(container, network);
     await expect.poll(() => received.length).toBe(1);
-    await expect.poll(async () => (await db.get(left.seq!))?.attempts).toBe(5);
+    await expect.poll(async () => (await db.outbox.get(left.seq!))?.attempts).toBe(5);
 
     mode = 'ok';
     emit(false);
     emit(true);
-    await expect.poll(async () => (await db.all()).length).toBe(0);
+    await expect.poll(async () => (await db.outbox.all()).length).toBe(0);
     emit(true);
     await outbox.drain();
     expect(received.map((r) => r.key)).toEqual(['left-from-last-run', 'left-from-last-run']);

@@ -1,16 +1,30 @@
-import { textForm } from '../../../core/json/json';
-import { field } from '../../../core/json/read';
-import { apiClientProvider, type ApiClient } from '../../../core/network/api_client';
-import { isHttpFailure } from '../../../core/network/http_failure';
-import { networkStatus, type NetworkStatus } from '../../../core/platform/network_status';
-import { provider, type Ref } from '../../../core/state/container';
+import { isJsonObject, jsonDouble, textForm } from '@/core/json/json';
+import { field } from '@/core/json/read';
+import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
+import { isHttpFailure } from '@/core/network/http_failure';
+import { networkStatus, type NetworkStatus } from '@/core/platform/network_status';
+import { provider, type Ref } from '@/core/state/container';
 import {
-  outboxDatabaseProvider,
-  type OutboxDatabase,
+  localDatabaseProvider,
+  type LocalDatabase,
+  type LocalWrites,
+  type ProductRecord,
+} from '@/core/storage/local_database';
+import {
+  belongsTo,
+  currentAccount,
+  type Account,
   type OutboxRecord,
-} from '../../../core/storage/outbox_database';
+} from '@/core/storage/outbox_database';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_stats_provider';
+import { readCatalogProduct, recordOfCatalogProduct } from '../domain/models/catalog_product';
+import { LogEntity } from './models/log_entity';
 
 export const SCAN_REASON = 'Barcode scan quantity adjustment';
+/** No single stock change may exceed this many units either way. */
+export const MAX_STOCK_CHANGE = 1_000_000;
+export const QUANTITY_TOO_LARGE = 'Quantity too large';
 
 /** A change the back office refused; it is not sent again. */
 export interface Refusal {
@@ -22,21 +36,39 @@ export interface Refusal {
 }
 
 export interface OutboxSnapshot {
-  /** Changes not yet accepted that will be sent again. */
+  /** This account's changes not yet accepted that will be sent again. */
   waiting: number;
-  /** Refused changes the user has not been told about yet, oldest first. */
+  /** Changes another account made on this device, sent once that account signs in again. */
+  otherAccounts: number;
+  /** This account's refused changes the user has not been told about yet, oldest first. */
   refusals: Refusal[];
 }
 
-export interface QueuedChange {
+/** A stock change as the user made it. */
+export interface StockChange {
   productId: string;
+  /** The name told when the change is refused, if the device holds no copy of the product. */
   productName: string;
+  /** The change sent to the back office. */
   quantity: number;
+  /** Sent as a decimal JSON number (5 as 5.0). */
+  decimal?: boolean;
+  reason: string;
 }
 
+export type SendOutcome =
+  | { kind: 'accepted' }
+  | { kind: 'refused'; message: string }
+  /** Not answered (or not sent yet): it stays queued and goes out later. */
+  | { kind: 'waiting' };
+
 export interface ScanOutboxOptions {
-  database: () => Promise<OutboxDatabase>;
+  database: () => Promise<LocalDatabase>;
   client: () => ApiClient;
+  /** The signed-in account, read afresh for every pass. */
+  account: () => Promise<Account>;
+  /** Told once for every change the back office accepted. */
+  onAccepted?: () => void;
   now?: () => number;
   /** Wait before the next automatic attempt, given the failed attempts so far (1 or more). */
   backoffMs?: (attempts: number) => number;
@@ -58,6 +90,16 @@ export function isRefusal(status: number): boolean {
   return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
+/** The change in whole units: to the nearest integer, halves away from zero (2.5 gives 3). */
+export function wholeUnits(quantity: number): number {
+  return Math.sign(quantity) * Math.round(Math.abs(quantity)) || 0;
+}
+
+/** Whether a change is within what one change may move. */
+export function isWithinLimit(quantity: number): boolean {
+  return Math.abs(quantity) <= MAX_STOCK_CHANGE;
+}
+
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
@@ -72,12 +114,16 @@ function refusalMessage(error: unknown): string {
   return failureText(error);
 }
 
+type QueuedRecord = OutboxRecord & { seq: number };
+
 /**
- * The durable queue of scanned stock changes. A change is stored before its first attempt and
- * leaves the queue only when the back office has accepted it; every attempt carries the change's
- * own idempotency key, so an attempt whose answer was lost and is sent again is applied once.
- * Failures of the connection, time-outs, 5xx and 401 are tried again later with a growing wait;
- * other 4xx answers park the change as refused until the user has been told.
+ * The durable queue of stock changes, scans and catalogue corrections alike. A change is applied
+ * to the device's copy, logged and queued in one transaction, and leaves the queue only when the
+ * back office has accepted it; every attempt carries the change's own idempotency key, so an
+ * attempt whose answer was lost and is sent again is applied once. A change is sent only while
+ * the account that made it is signed in. Failures of the connection, time-outs, 5xx and 401 are
+ * tried again later with a growing wait; other 4xx answers take the change back on the device
+ * and park it as refused until the user has been told.
  */
 export class ScanOutbox {
   private readonly now: () => number;
@@ -85,6 +131,8 @@ export class ScanOutbox {
   private readonly newKey: () => string;
   private readonly log: (line: string) => void;
   private readonly listeners = new Set<(snapshot: OutboxSnapshot) => void>();
+  /** What the last attempt of each change gave, for `submit` to report. */
+  private readonly outcomes = new Map<number, SendOutcome>();
   private running: Promise<void> | undefined;
   private again = false;
   private againForced = false;
@@ -98,28 +146,82 @@ export class ScanOutbox {
     this.log = options.log ?? ((line) => console.debug(line));
   }
 
-  /** Stores a change with a fresh key; it is sent by the next drain. */
-  async enqueue(change: QueuedChange): Promise<OutboxRecord> {
+  /**
+   * Applies a change to the device's copy of the product (when it holds one) with a log entry,
+   * and queues it for the signed-in account, all in one transaction. With `requireStored`, a
+   * product the device does not hold changes nothing and gives nothing. Resolves with the
+   * queued entry and the updated product record.
+   */
+  async record(
+    change: StockChange,
+    options: { requireStored?: boolean } = {},
+  ): Promise<{ entry: QueuedRecord; product: ProductRecord | undefined } | undefined> {
+    if (!isWithinLimit(change.quantity)) throw new RangeError(QUANTITY_TOO_LARGE);
+    const account = await this.options.account();
+    if (account.companyId === undefined) throw new Error('Nobody is signed in');
+    const companyId = account.companyId;
     const db = await this.options.database();
-    const record = await db.add({
-      key: this.newKey(),
-      productId: change.productId,
-      productName: change.productName,
-      quantity: change.quantity,
-      reason: SCAN_REASON,
-      createdAt: this.now(),
-      attempts: 0,
-      nextAttemptAt: 0,
-      status: 'waiting',
+    const result = await db.writeTransaction(async (tx) => {
+      const stored = await tx.findById(companyId, change.productId);
+      if (stored === undefined && options.requireStored) return undefined;
+      let product: ProductRecord | undefined;
+      let localChange = 0;
+      if (stored !== undefined) {
+        localChange = wholeUnits(change.quantity);
+        product = { ...stored, quantity: stored.quantity + localChange };
+        await tx.putProduct(product);
+        await tx.putLog(
+          LogEntity.stockAdjust({
+            productId: change.productId,
+            productName: stored.name,
+            change: localChange,
+            reason: change.reason,
+            oldQuantity: stored.quantity,
+            newQuantity: product.quantity,
+          }),
+        );
+      }
+      const entry = (await tx.outbox.add({
+        key: this.newKey(),
+        companyId,
+        ...(account.userId === undefined ? {} : { userId: account.userId }),
+        productId: change.productId,
+        productName: stored?.name ?? change.productName,
+        quantity: change.quantity,
+        ...(change.decimal ? { decimal: true } : {}),
+        localChange,
+        reason: change.reason,
+        createdAt: this.now(),
+        attempts: 0,
+        nextAttemptAt: 0,
+        status: 'waiting',
+      })) as QueuedRecord;
+      return { entry, product };
     });
     void this.publish();
-    return record;
+    return result;
   }
 
   /**
-   * Sends the waiting changes whose wait is over (all of them when `force`), one at a time and
-   * in queue order. One drain runs at a time: a drain asked for meanwhile runs once more after
-   * it. Never rejects.
+   * Records a change and sends it at once, resolving with what its first attempt gave: accepted,
+   * refused (the change is then taken back on the device and leaves the queue: the caller tells
+   * the user), or waiting (no answer; it goes out later).
+   */
+  async submit(change: StockChange): Promise<SendOutcome> {
+    const recorded = await this.record(change);
+    if (recorded === undefined) return { kind: 'waiting' };
+    const { seq } = recorded.entry;
+    await this.drain({ force: true });
+    const outcome = this.outcomes.get(seq) ?? { kind: 'waiting' };
+    this.outcomes.delete(seq);
+    if (outcome.kind === 'refused') await this.acknowledgeRefusal(seq);
+    return outcome;
+  }
+
+  /**
+   * Sends the signed-in account's waiting changes whose wait is over (all of them when `force`),
+   * one at a time and in queue order. One drain runs at a time: a drain asked for meanwhile runs
+   * once more after it. Never rejects.
    */
   drain(options: { force?: boolean } = {}): Promise<void> {
     if (this.disposed) return Promise.resolve();
@@ -150,12 +252,16 @@ export class ScanOutbox {
 
   /** What is waiting and what was refused, read from the queue. */
   async snapshot(): Promise<OutboxSnapshot> {
-    const entries = await (await this.options.database()).all();
+    const [entries, account] = await Promise.all([this.entries(), this.options.account()]);
     const refusals: Refusal[] = [];
     let waiting = 0;
+    let otherAccounts = 0;
     for (const entry of entries) {
-      if (entry.status === 'waiting') waiting += 1;
-      else if (entry.seq !== undefined) {
+      const mine = belongsTo(entry, account);
+      if (entry.status === 'waiting') {
+        if (mine) waiting += 1;
+        else otherAccounts += 1;
+      } else if (mine && entry.seq !== undefined) {
         refusals.push({
           seq: entry.seq,
           productId: entry.productId,
@@ -165,10 +271,10 @@ export class ScanOutbox {
         });
       }
     }
-    return { waiting, refusals };
+    return { waiting, otherAccounts, refusals };
   }
 
-  /** Told about after every change of the queue. */
+  /** Told after every change of the queue. */
   subscribe(listener: (snapshot: OutboxSnapshot) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -176,10 +282,10 @@ export class ScanOutbox {
 
   /** The user has been told of this refusal: it leaves the queue. */
   async acknowledgeRefusal(seq: number): Promise<void> {
-    const db = await this.options.database();
-    const entry = await db.get(seq);
+    const outbox = (await this.options.database()).outbox;
+    const entry = await outbox.get(seq);
     if (entry?.status !== 'refused') return;
-    await db.remove(seq);
+    await outbox.remove(seq);
     void this.publish();
   }
 
@@ -190,56 +296,116 @@ export class ScanOutbox {
     this.listeners.clear();
   }
 
+  private async entries(): Promise<OutboxRecord[]> {
+    return (await this.options.database()).outbox.all();
+  }
+
   private async pass(force: boolean): Promise<void> {
     const db = await this.options.database();
-    const entries = await db.all();
+    const account = await this.options.account();
+    const entries = (await db.outbox.all()).filter(
+      (entry): entry is QueuedRecord =>
+        entry.status === 'waiting' && entry.seq !== undefined && belongsTo(entry, account),
+    );
     for (const [index, entry] of entries.entries()) {
       if (this.disposed) return;
-      if (entry.status !== 'waiting' || entry.seq === undefined) continue;
       if (!force && entry.nextAttemptAt > this.now()) continue;
-      const next = await this.attempt(db, entry as OutboxRecord & { seq: number });
+      const next = await this.attempt(db, entry);
       if (next === undefined) continue;
       // No answer at all: the back office cannot be reached now and the others would fail
       // alike, so they wait as long as this one.
       for (const later of entries.slice(index + 1)) {
-        if (later.status === 'waiting' && later.seq !== undefined && later.nextAttemptAt < next) {
-          await db.update(later.seq, { nextAttemptAt: next });
-        }
+        if (later.nextAttemptAt < next) await db.outbox.update(later.seq, { nextAttemptAt: next });
       }
       return;
     }
   }
 
   /** One attempt; when no answer came back, the time of the next attempt. */
-  private async attempt(
-    db: OutboxDatabase,
-    entry: OutboxRecord & { seq: number },
-  ): Promise<number | undefined> {
+  private async attempt(db: LocalDatabase, entry: QueuedRecord): Promise<number | undefined> {
+    let answer;
     try {
-      await this.options
-        .client()
-        .post(
-          `/v1/products/${encodeURIComponent(entry.productId)}/stock-adjust`,
-          { quantity: entry.quantity, reason: entry.reason },
-          { headers: { 'Idempotency-Key': entry.key } },
-        );
+      answer = await this.options.client().post(
+        `/v1/products/${encodeURIComponent(entry.productId)}/stock-adjust`,
+        {
+          quantity: entry.decimal ? jsonDouble(entry.quantity) : entry.quantity,
+          reason: entry.reason,
+        },
+        { headers: { 'Idempotency-Key': entry.key } },
+      );
     } catch (error) {
       this.log(`Korvia Sync Error: ${failureText(error)}`);
       const status = isHttpFailure(error) ? error.response?.status : undefined;
       if (status !== undefined && isRefusal(status)) {
-        await db.update(entry.seq, { status: 'refused', refusal: refusalMessage(error) });
+        const message = refusalMessage(error);
+        await db.writeTransaction((tx) => this.refuse(tx, entry, message));
+        this.outcomes.set(entry.seq, { kind: 'refused', message });
         void this.publish();
         return undefined;
       }
       const attempts = entry.attempts + 1;
       const nextAttemptAt = this.now() + this.backoffMs(attempts);
-      await db.update(entry.seq, { attempts, nextAttemptAt });
+      await db.outbox.update(entry.seq, { attempts, nextAttemptAt });
+      this.outcomes.set(entry.seq, { kind: 'waiting' });
       void this.publish();
       return status === undefined ? nextAttemptAt : undefined;
     }
-    await db.remove(entry.seq);
+    const data = field(answer.data, 'data');
+    await db.writeTransaction((tx) => this.accept(tx, entry, data));
+    this.outcomes.set(entry.seq, { kind: 'accepted' });
+    this.options.onAccepted?.();
     void this.publish();
     return undefined;
+  }
+
+  /**
+   * The change leaves the queue. When the answer holds the product, the device's copy becomes
+   * the back office's, plus this product's changes still queued.
+   */
+  private async accept(
+    tx: LocalWrites,
+    entry: QueuedRecord,
+    data: Parameters<typeof readCatalogProduct>[0],
+  ): Promise<void> {
+    await tx.outbox.remove(entry.seq);
+    if (!isJsonObject(data) || entry.companyId === undefined) return;
+    let record: ProductRecord;
+    try {
+      record = recordOfCatalogProduct(readCatalogProduct(data, entry.companyId));
+    } catch (error) {
+      this.log(`Korvia Sync Error: ${failureText(error)}`);
+      return;
+    }
+    if (record.id !== entry.productId || record.companyId !== entry.companyId) return;
+    const queued = (await tx.outbox.all()).filter(
+      (other) =>
+        other.status === 'waiting' &&
+        other.productId === entry.productId &&
+        other.companyId === entry.companyId,
+    );
+    const pending = queued.reduce((sum, other) => sum + (other.localChange ?? 0), 0);
+    await tx.putProduct({ ...record, quantity: record.quantity + pending });
+  }
+
+  /** Parks a refused change and takes its units back on the device, with a log entry. */
+  private async refuse(tx: LocalWrites, entry: QueuedRecord, message: string): Promise<void> {
+    await tx.outbox.update(entry.seq, { status: 'refused', refusal: message });
+    const change = entry.localChange ?? 0;
+    if (change === 0 || entry.companyId === undefined) return;
+    const stored = await tx.findById(entry.companyId, entry.productId);
+    if (stored === undefined) return;
+    const restored = { ...stored, quantity: stored.quantity - change };
+    await tx.putProduct(restored);
+    await tx.putLog(
+      LogEntity.stockAdjust({
+        productId: entry.productId,
+        productName: stored.name,
+        change: -change,
+        reason: `Refused by the back office: ${message}`,
+        oldQuantity: stored.quantity,
+        newQuantity: restored.quantity,
+      }),
+    );
   }
 
   /** A timer for the earliest waiting change, if any. */
@@ -248,10 +414,12 @@ export class ScanOutbox {
     this.timer = undefined;
     if (this.disposed) return;
     try {
-      const entries = await (await this.options.database()).all();
+      const [entries, account] = await Promise.all([this.entries(), this.options.account()]);
       let earliest = Infinity;
       for (const entry of entries) {
-        if (entry.status === 'waiting') earliest = Math.min(earliest, entry.nextAttemptAt);
+        if (entry.status === 'waiting' && belongsTo(entry, account)) {
+          earliest = Math.min(earliest, entry.nextAttemptAt);
+        }
       }
       if (earliest === Infinity || this.disposed || this.running) return;
       const delay = Math.max(0, earliest - this.now());
@@ -273,13 +441,15 @@ export class ScanOutbox {
   }
 }
 
-/** The app's one outbox of scanned changes. */
+/** The app's one outbox of stock changes. */
 export const scanOutboxProvider = provider(
   'scanOutboxProvider',
   (ref) =>
     new ScanOutbox({
-      database: () => ref.readAsync(outboxDatabaseProvider),
+      database: () => ref.readAsync(localDatabaseProvider),
       client: () => ref.read(apiClientProvider),
+      account: () => currentAccount(ref.read(secureStorageProvider)),
+      onAccepted: () => void ref.invalidate(dashboardStatsProvider),
     }),
 );
 

@@ -33,11 +33,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import type { JsonValue } from '../../../core/json/json';
 import { useAsync, useContainer } from '../../../core/state/hooks';
 import { Icon } from '../../../core/ui/icon';
-import { SNACK_GREEN, SNACK_RED, useSnackBar } from '../../../core/ui/snack_bar';
-import { dashboardStatsProvider } from '../../dashboard/presentation/providers/dashboard_stats_provider';
+import { SNACK_AMBER, SNACK_GREEN, SNACK_RED, useSnackBar } from '../../../core/ui/snack_bar';
 import {
   adjustFailureMessage,
   errorText,
@@ -46,6 +44,7 @@ import {
   quantityOf,
   readProductCard,
   RED,
+  SAVED_ON_DEVICE,
   sheetProductOf,
   validateQuantity,
   visibleWindow,
@@ -54,7 +53,12 @@ import {
   type SheetProduct,
   type Window,
 } from './catalog_view';
-import { CatalogProducts, catalogProductsProvider } from './providers/catalog_products_provider';
+import type { CatalogProduct } from '../domain/models/catalog_product';
+import {
+  CatalogProducts,
+  catalogProductsProvider,
+  type CatalogList,
+} from './providers/catalog_products_provider';
 import './catalog_screen.css';
 
 /** Every row has this height (card and gap), so that only the visible rows need drawing. */
@@ -64,19 +68,15 @@ const LIST_PADDING_BOTTOM = 16;
 /** Rows drawn beyond each edge of the visible part, so that a fast fling shows no gap. */
 const OVERSCAN = 6;
 
-const cards = new WeakMap<object, ProductCardView | null>();
+const cards = new WeakMap<CatalogProduct, ProductCardView>();
 
-/** The card of a product object, read once per object; null when it cannot be drawn. */
-function cardOf(product: JsonValue | undefined): ProductCardView | null {
-  const cacheable = typeof product === 'object' && product !== null;
-  if (cacheable && cards.has(product)) return cards.get(product) ?? null;
-  let card: ProductCardView | null;
-  try {
+/** The card of a product, made once per product. */
+function cardOf(product: CatalogProduct): ProductCardView {
+  let card = cards.get(product);
+  if (card === undefined) {
     card = readProductCard(product);
-  } catch {
-    card = null;
+    cards.set(product, card);
   }
-  if (cacheable) cards.set(product, card);
   return card;
 }
 
@@ -84,11 +84,12 @@ const ProductCard = memo(function ProductCard({
   product,
   onTap,
 }: {
-  product: JsonValue | undefined;
-  onTap: (product: JsonValue | undefined) => void;
+  product: CatalogProduct | null | undefined;
+  onTap: (product: CatalogProduct) => void;
 }) {
+  // A product object the back office sent that could not be read leaves its row empty.
+  if (!product) return <div className="catalog-card catalog-card-failed" aria-hidden />;
   const card = cardOf(product);
-  if (!card) return <div className="catalog-card catalog-card-failed" aria-hidden />;
   const color = card.lowStock ? RED : GREEN;
   return (
     <button
@@ -143,9 +144,9 @@ function WindowedList({
   contentRef,
   renderRow,
 }: {
-  items: readonly JsonValue[];
+  items: CatalogList;
   contentRef: RefObject<HTMLIonContentElement | null>;
-  renderRow: (item: JsonValue | undefined, index: number) => ReactNode;
+  renderRow: (item: CatalogProduct | null | undefined, index: number) => ReactNode;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const count = items.length;
@@ -398,9 +399,8 @@ export function CatalogScreen() {
     void container.invalidate(catalogProductsProvider(_searchQuery));
   };
 
-  const _showAdjustmentBottomSheet = useCallback((product: JsonValue | undefined) => {
+  const _showAdjustmentBottomSheet = useCallback((product: CatalogProduct) => {
     const sheetProduct = sheetProductOf(product);
-    if (!sheetProduct) return;
     openings.current += 1;
     shownSheet.current = openings.current;
     setSheet({ product: sheetProduct, opening: openings.current });
@@ -413,7 +413,7 @@ export function CatalogScreen() {
 
   const _saveAdjustment = async (
     opening: number,
-    productId: string,
+    product: SheetProduct,
     quantity: number,
     reason: string,
   ) => {
@@ -422,12 +422,23 @@ export function CatalogScreen() {
     adjusting.current = true;
     setIsAdjusting(true);
     try {
-      await CatalogProducts.of(container, _searchQuery).adjustStock(productId, quantity, reason);
-      void container.invalidate(dashboardStatsProvider);
-      if (stillShown()) {
-        closeSheet();
-        showSnackBar({ message: 'Stock adjusted successfully', background: SNACK_GREEN });
+      const outcome = await CatalogProducts.of(container, _searchQuery).adjustStock(
+        product.id,
+        product.name,
+        quantity,
+        reason,
+      );
+      if (!stillShown()) return;
+      if (outcome.kind === 'refused') {
+        showSnackBar({ message: outcome.message, background: SNACK_RED });
+        return;
       }
+      closeSheet();
+      showSnackBar(
+        outcome.kind === 'accepted'
+          ? { message: 'Stock adjusted successfully', background: SNACK_GREEN }
+          : { message: SAVED_ON_DEVICE, background: SNACK_AMBER },
+      );
     } catch (error) {
       if (stillShown())
         showSnackBar({ message: adjustFailureMessage(error), background: SNACK_RED });
@@ -438,7 +449,7 @@ export function CatalogScreen() {
   };
 
   const renderRow = useCallback(
-    (item: JsonValue | undefined) => (
+    (item: CatalogProduct | null | undefined) => (
       <ProductCard product={item} onTap={_showAdjustmentBottomSheet} />
     ),
     [_showAdjustmentBottomSheet],
@@ -545,7 +556,7 @@ export function CatalogScreen() {
             isAdjusting={_isAdjusting}
             onClose={closeSheet}
             onSave={(quantity, reason) =>
-              void _saveAdjustment(sheet.opening, sheet.product.id, quantity, reason)
+              void _saveAdjustment(sheet.opening, sheet.product, quantity, reason)
             }
           />
         )}

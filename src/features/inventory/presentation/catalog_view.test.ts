@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError, type JsonObject, type JsonValue } from '../../../core/json/json';
+import type { JsonObject, JsonValue } from '../../../core/json/json';
 import { decodeJson } from '../../../core/json/json_decode';
 import { HttpFailure } from '../../../core/network/http_failure';
 import {
@@ -11,14 +11,18 @@ import {
   validateQuantity,
   visibleWindow,
 } from './catalog_view';
+import { readCatalogProduct } from '../domain/models/catalog_product';
+
+/** A card as the screen draws it: the back office's object read the app's one way. */
+const cardOf = (json: JsonObject) =>
+  readProductCard(readCatalogProduct({ id: 'P1', name: 'Drill', ...json }, 1));
 
 describe('product card', () => {
   it('reads a full product object', () => {
     expect(
-      readProductCard({
-        id: 'P1',
-        name: 'Drill',
+      cardOf({
         reference: 'DR-1',
+        lot_number: 'LOT-9',
         unit_price: 12.5,
         quantity: 42,
         location: 'Aisle 3',
@@ -37,8 +41,8 @@ describe('product card', () => {
   });
 
   it('falls back for every missing or null key', () => {
-    expect(readProductCard({ category: { name: null }, location: null })).toEqual({
-      name: 'Product',
+    expect(cardOf({ category: { name: null }, location: null })).toEqual({
+      name: 'Drill',
       reference: '',
       price: '0.00 DH',
       stock: 0,
@@ -49,16 +53,18 @@ describe('product card', () => {
     });
   });
 
+  // The stock is read as the product's quantity everywhere: a whole number, or the fall-back.
   it.each<[JsonValue, string, boolean]>([
     [10, '10 Units', true],
-    [10.5, '11 Units', false],
+    [10.5, '10 Units', true],
     [11, '11 Units', false],
     [-3, '-3 Units', true],
-    ['7.4', '7 Units', true],
+    ['12.00', '12 Units', false],
+    ['7.4', '0 Units', true],
     ['n/a', '0 Units', true],
     [decodeJson('25.0'), '25 Units', false],
   ])('stock %j shows %j, low %s', (quantity, text, low) => {
-    const card = readProductCard({ quantity });
+    const card = cardOf({ quantity });
     expect([card.stockText, card.lowStock]).toEqual([text, low]);
   });
 
@@ -70,32 +76,14 @@ describe('product card', () => {
     [1500, '1500.00 DH'],
     ['abc', '0.00 DH'],
   ])('price %j shows %j', (unit_price, price) => {
-    expect(readProductCard({ unit_price }).price).toBe(price);
-  });
-
-  it.each<[string, JsonObject | JsonValue]>([
-    ['a numeric name', { name: 5 }],
-    ['a numeric reference', { reference: 5 }],
-    ['a category that is a text', { category: 'Tools' }],
-    ['a numeric category name', { category: { name: 3 } }],
-    ['a location that is a list', { location: ['A'] }],
-    ['an element that is no object', 'P1'],
-  ])('cannot draw %s', (_, value) => {
-    expect(() => readProductCard(value)).toThrow(JsonTypeError);
+    expect(cardOf({ unit_price }).price).toBe(price);
   });
 });
 
 describe('adjustment sheet', () => {
-  it.each<[JsonValue, ReturnType<typeof sheetProductOf>]>([
-    [
-      { id: 'P1', name: 'Drill', quantity: '7.6' },
-      { id: 'P1', name: 'Drill', stock: 7.6 },
-    ],
-    [{ id: 'P1' }, { id: 'P1', name: 'Product', stock: 0 }],
-    [{ id: 17, name: 'Drill' }, undefined],
-    [{ name: 'Drill' }, undefined],
-  ])('opens for %j with %j', (value, expected) => {
-    expect(sheetProductOf(value)).toEqual(expected);
+  it('opens with the product as the card reads it', () => {
+    const item = readCatalogProduct({ id: 'P1', name: 'Drill', quantity: '7.0' }, 1);
+    expect(sheetProductOf(item)).toEqual({ id: 'P1', name: 'Drill', stock: 7 });
   });
 
   it.each<[string, string | null]>([
@@ -106,6 +94,11 @@ describe('adjustment sheet', () => {
     ['-', 'Please enter a valid number'],
     ['1,5', 'Please enter a valid number'],
     ['1e999', 'Please enter a valid number'],
+    ['1000001', 'Quantity too large'],
+    ['-2000000', 'Quantity too large'],
+    ['1e20', 'Quantity too large'],
+    ['1000000', null],
+    ['-1000000', null],
     ['+10', null],
     ['-2.5', null],
     [' 3 ', null],

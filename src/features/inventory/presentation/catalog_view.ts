@@ -1,13 +1,18 @@
 // What the catalogue screen shows, computed from the back office's product objects, and the
 // rules of its adjustment sheet. Free of React so that it can be checked on its own.
 
-import { isJsonObject, JsonTypeError, textForm, type JsonValue } from '../../../core/json/json';
-import { field, objectOr, parseDecimal, readNumber, stringOr } from '../../../core/json/read';
-import { isHttpFailure } from '../../../core/network/http_failure';
+import { textForm } from '@/core/json/json';
+import { field, parseDecimal } from '@/core/json/read';
+import { isHttpFailure } from '@/core/network/http_failure';
+import { isWithinLimit, QUANTITY_TOO_LARGE } from '../data/scan_outbox';
+import type { CatalogProduct } from '../domain/models/catalog_product';
 
 export const LOW_STOCK_LIMIT = 10;
 export const RED = '#F44336';
 export const GREEN = '#4CAF50';
+export const AMBER = '#FFC107';
+/** Told when a correction could not reach the back office and waits in the outbox. */
+export const SAVED_ON_DEVICE = 'Saved on this device; it will be sent when the connection returns.';
 
 export interface ProductCardView {
   name: string;
@@ -36,23 +41,18 @@ export function isLowStock(stock: number): boolean {
   return stock <= LOW_STOCK_LIMIT;
 }
 
-/**
- * The card of one product object. Texts must be JSON strings when present and "category" an
- * object: anything else is a JsonTypeError, and that product's row cannot be drawn.
- */
-export function readProductCard(value: JsonValue | undefined): ProductCardView {
-  if (!isJsonObject(value)) throw new JsonTypeError('an object', value, 'product');
-  const stock = readNumber(field(value, 'quantity'));
-  const category = objectOr(field(value, 'category'), 'category');
+/** The card of one catalogue product. */
+export function readProductCard(item: CatalogProduct): ProductCardView {
+  const { product } = item;
   return {
-    name: stringOr(field(value, 'name'), 'Product', 'name'),
-    reference: stringOr(field(value, 'reference'), '', 'reference'),
-    price: formatPrice(readNumber(field(value, 'unit_price'))),
-    stock,
-    stockText: `${wholeText(stock)} Units`,
-    lowStock: isLowStock(stock),
-    category: stringOr(field(category, 'name'), 'General', 'category.name'),
-    location: stringOr(field(value, 'location'), 'Unspecified location', 'location'),
+    name: product.name,
+    reference: item.backOfficeReference ?? '',
+    price: formatPrice(product.unitPrice),
+    stock: product.quantity,
+    stockText: `${wholeText(product.quantity)} Units`,
+    lowStock: isLowStock(product.quantity),
+    category: item.category,
+    location: item.location,
   };
 }
 
@@ -62,16 +62,9 @@ export interface SheetProduct {
   stock: number;
 }
 
-/** What the adjustment sheet needs of a product; none when its "id" is not a JSON string. */
-export function sheetProductOf(value: JsonValue | undefined): SheetProduct | undefined {
-  const id = field(value, 'id');
-  if (typeof id !== 'string') return undefined;
-  const name = field(value, 'name');
-  return {
-    id,
-    name: typeof name === 'string' ? name : name === undefined ? 'Product' : textForm(name),
-    stock: readNumber(field(value, 'quantity')),
-  };
+/** What the adjustment sheet needs of a product. */
+export function sheetProductOf(item: CatalogProduct): SheetProduct {
+  return { id: item.product.id, name: item.product.name, stock: item.product.quantity };
 }
 
 /** The quantity field's check; null when the text is a number. */
@@ -80,6 +73,7 @@ export function validateQuantity(text: string): string | null {
   if (trimmed === '') return 'Please enter a quantity';
   const value = parseDecimal(trimmed);
   if (value === undefined || !Number.isFinite(value)) return 'Please enter a valid number';
+  if (!isWithinLimit(value)) return QUANTITY_TOO_LARGE;
   return null;
 }
 

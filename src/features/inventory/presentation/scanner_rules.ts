@@ -85,6 +85,12 @@ export function waitingText(count: number): string {
   return count === 1 ? '1 change waiting to sync' : `${count} changes waiting to sync`;
 }
 
+export function otherAccountsText(count: number): string {
+  return count === 1
+    ? '1 change waiting for another account'
+    : `${count} changes waiting for another account`;
+}
+
 export function refusalText(refusal: Refusal): string {
   const reason = refusal.message === '' ? '' : `: ${refusal.message}`;
   return `Not saved on the server: +${refusal.quantity} units of ${refusal.productName}${reason}`;

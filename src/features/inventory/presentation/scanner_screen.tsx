@@ -36,9 +36,14 @@ import {
 import { useRead } from '../../../core/state/hooks';
 import { Icon } from '../../../core/ui/icon';
 import { SNACK_EMERALD, SNACK_ROSE, useSnackBar } from '../../../core/ui/snack_bar';
-import { scanOutboxProvider, type OutboxSnapshot } from '../data/scan_outbox';
+import {
+  isWithinLimit,
+  QUANTITY_TOO_LARGE,
+  scanOutboxProvider,
+  type OutboxSnapshot,
+} from '../data/scan_outbox';
 import type { Product } from '../domain/models/product';
-import { productProvider } from './providers/product_provider';
+import { BackOfficeUnreachable, productProvider } from './providers/product_provider';
 import { ScannerOverlay } from './scanner_overlay';
 import {
   adjustmentErrorMessage,
@@ -66,6 +71,7 @@ import {
   unitsText,
   UPDATE_FAILED,
   updatedText,
+  otherAccountsText,
   waitingText,
 } from './scanner_rules';
 import './scanner_screen.css';
@@ -111,7 +117,11 @@ export function ScannerScreen() {
   const fields = useRef<ScanFields>({ ...INITIAL_FIELDS });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [camera, setCamera] = useState<CameraScannerState | null>(null);
-  const [outboxState, setOutboxState] = useState<OutboxSnapshot>({ waiting: 0, refusals: [] });
+  const [outboxState, setOutboxState] = useState<OutboxSnapshot>({
+    waiting: 0,
+    otherAccounts: 0,
+    refusals: [],
+  });
   const scannerRef = useRef<CameraScanner | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const manualInput = useRef<HTMLIonInputElement>(null);
@@ -142,11 +152,12 @@ export function ScannerScreen() {
       found = await notifier.lookupProduct(code);
     } catch (error) {
       if (!open.current) return;
-      f.errorMessage = lookupErrorMessage(error);
+      const unreachable = error instanceof BackOfficeUnreachable;
+      f.errorMessage = unreachable ? error.message : lookupErrorMessage(error);
       if (typed) f.isProcessing = false;
       rebuild();
       showSnackBar({
-        message: errorSnackText(error),
+        message: unreachable ? error.message : errorSnackText(error),
         background: SNACK_ROSE,
         durationMs: 4000,
         floating: false,
@@ -200,10 +211,15 @@ export function ScannerScreen() {
     const f = fields.current;
     const product = f.scannedProduct;
     if (product === null || confirming.current) return;
+    const quantity = f.quantityToAdd;
+    if (!isWithinLimit(quantity)) {
+      f.errorMessage = QUANTITY_TOO_LARGE;
+      rebuild();
+      return;
+    }
     confirming.current = true;
     f.errorMessage = null;
     rebuild();
-    const quantity = f.quantityToAdd;
     try {
       const updated = await notifier.scanAndUpdateQuantity(product.id, quantity);
       if (!open.current) return;
@@ -391,6 +407,12 @@ export function ScannerScreen() {
               <div className="scanner-waiting" role="status">
                 <Icon svg={syncIcon} size={16} />
                 {waitingText(outboxState.waiting)}
+              </div>
+            )}
+            {outboxState.otherAccounts > 0 && (
+              <div className="scanner-waiting scanner-waiting-other" role="status">
+                <Icon svg={syncIcon} size={16} />
+                {otherAccountsText(outboxState.otherAccounts)}
               </div>
             )}
           </div>

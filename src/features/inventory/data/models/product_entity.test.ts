@@ -21,7 +21,7 @@ describe('ProductEntity', () => {
     const db = await LocalDatabase.open({ indexedDB: new IDBFactory(), IDBKeyRange });
     try {
       await db.putProduct(ProductEntity.fromDomain(p));
-      const stored = await db.findById(p.id);
+      const stored = await db.findById(p.companyId, p.id);
       expect(stored && ProductEntity.toDomain(stored).equals(p)).toBe(true);
       expect(Object.hasOwn(stored ?? {}, 'reference')).toBe(p.reference !== undefined);
     } finally {

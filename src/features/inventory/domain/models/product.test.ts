@@ -47,8 +47,11 @@ describe('Product.fromJson', () => {
   });
 
   it.each<[string, JsonValue | undefined, number]>([
-    ['text with fraction 3.0', '3.0', 0],
+    ['text of a whole number 3.0', '3.0', 3],
+    ['text of a whole number 12.00', '12.00', 12],
     ['text with fraction 12.5', '12.5', 0],
+    ['text with exponent 1e3', '1e3', 1000],
+    ['text of a whole number beyond 64 bits', '9223372036854775808.0', 0],
     ['number 12.5', 12.5, 12],
     ['number 12.9', 12.9, 12],
     ['number -3.7', -3.7, -3],

@@ -84,7 +84,8 @@ export class Product implements ProductFields {
 
   /**
    * An integer: a JSON number truncated toward zero (so the number 12.5 gives 12), anything else
-   * read as a decimal integer text (so the text "12.5" gives 0); 0 otherwise.
+   * read as a decimal text of a whole number ("12", "12.00"; the text "12.5" gives 0); 0
+   * otherwise.
    */
   static _parseInt(value: JsonValue | undefined): number {
     if (value === undefined || value === null) return 0;
@@ -93,8 +94,13 @@ export class Product implements ProductFields {
       if (Number.isNaN(n)) return 0;
       return Math.trunc(Math.min(Math.max(n, INT64_MIN), INT64_MAX)) || 0;
     }
-    const parsed = parseDecimalInteger(textForm(value));
-    return parsed === undefined ? 0 : Number(parsed);
+    const text = textForm(value);
+    const parsed = parseDecimalInteger(text);
+    if (parsed !== undefined) return Number(parsed);
+    const decimal = parseDecimal(text);
+    return decimal !== undefined && Number.isInteger(decimal) && Math.abs(decimal) < 2 ** 63
+      ? decimal || 0
+      : 0;
   }
 
   /** The back office's shape, keys in this order; "lot_number" is null without a reference. */

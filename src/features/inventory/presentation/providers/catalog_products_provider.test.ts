@@ -15,18 +15,21 @@ import {
   localDatabaseProvider,
   type ProductRecord,
 } from '../../../../core/storage/local_database';
+import { secureKeyValueStoreProvider } from '../../../../core/storage/secure_storage';
+import { MemoryStore } from '../../../../test/memory_store';
+import { scanOutboxProvider } from '../../data/scan_outbox';
 import {
-  catalogEntityOf,
   CatalogProducts,
   catalogProductsProvider,
   mirrorCatalog,
-  wholeUnits,
+  readCatalogList,
 } from './catalog_products_provider';
 
 interface Call {
   path: string;
   params?: unknown;
   body?: JsonValue;
+  key?: string;
 }
 
 /** A client answering every GET with `answer` and every POST with `post()`. */
@@ -37,31 +40,47 @@ function fakeClient(answer: JsonValue, post: () => Promise<JsonValue> = async ()
       calls.push({ path, params: config?.params });
       return { status: 200, data: answer };
     }),
-    post: vi.fn(async (path: string, body?: JsonValue) => {
-      calls.push({ path, body });
-      return { status: 200, data: await post() };
-    }),
+    post: vi.fn(
+      async (path: string, body?: JsonValue, config?: { headers?: Record<string, string> }) => {
+        calls.push({ path, body, key: config?.headers?.['Idempotency-Key'] });
+        return { status: 200, data: await post() };
+      },
+    ),
   };
   return { client: client as unknown as ApiClient, calls };
 }
 
 const databases: LocalDatabase[] = [];
+const containers: Container[] = [];
 
+/** Signed in as user 5 of company 1, with the back office answering as told. */
 async function setUp(answer: JsonValue, post?: () => Promise<JsonValue>) {
   const { client, calls } = fakeClient(answer, post);
+  const store = new MemoryStore();
+  store.values.set('auth_token', 'tok');
+  store.values.set('company_id', '1');
+  store.values.set('user_id', '5');
   const container = new Container({
-    overrides: [[apiClientProvider as Provider<unknown>, client]],
+    overrides: [
+      [apiClientProvider as Provider<unknown>, client],
+      [secureKeyValueStoreProvider as Provider<unknown>, store],
+    ],
   });
+  containers.push(container);
   const db = await LocalDatabase.open({ indexedDB: new IDBFactory(), IDBKeyRange });
   databases.push(db);
   container.setData(localDatabaseProvider, db);
-  return { container, db, calls };
+  return { container, db, calls, store };
 }
 
 afterEach(() => {
+  for (const container of containers.splice(0)) container.read(scanOutboxProvider).dispose();
   for (const db of databases.splice(0)) db.close();
   vi.restoreAllMocks();
 });
+
+/** The list as the catalogue reads it for company 1. */
+const listOf = (values: JsonValue[]) => readCatalogList(values, 1);
 
 const item = (id: string, extra: JsonObject = {}): JsonObject => ({
   id,
@@ -114,83 +133,85 @@ describe('catalogue fetch', () => {
       await held;
       return write(body);
     });
-    expect(await container.readAsync(catalogProductsProvider(''))).toEqual(list);
-    expect(await db.countProducts()).toBe(0);
+    expect(await container.readAsync(catalogProductsProvider(''))).toEqual(listOf(list));
+    expect(await db.countProducts(1)).toBe(0);
     release();
-    await vi.waitFor(async () => expect(await db.countProducts()).toBe(2));
+    await vi.waitFor(async () => expect(await db.countProducts(1)).toBe(2));
   });
 
-  it('lists every product even when the mirror refuses one', async () => {
-    const list = [item('A'), item('B', { company_id: '3' })];
+  it('lists every product it can read even when the mirror refuses the list', async () => {
+    const list = [item('A'), item('B', { name: 5 })];
     const { container, db } = await setUp({ data: list });
     const sync = vi.spyOn(CatalogProducts.prototype, '_syncCatalogToLocalDb');
-    expect(await container.readAsync(catalogProductsProvider(''))).toEqual(list);
+    const shown = await container.readAsync(catalogProductsProvider(''));
+    expect(shown.map((p) => p?.product.id ?? null)).toEqual(['A', null]);
     await sync.mock.results[0]?.value;
-    expect(await db.countProducts()).toBe(0);
+    expect(await db.countProducts(1)).toBe(0);
+  });
+
+  it('stores nothing while nobody is signed in', async () => {
+    const { container, db, store } = await setUp({ data: [item('A')] });
+    store.values.delete('company_id');
+    const sync = vi.spyOn(CatalogProducts.prototype, '_syncCatalogToLocalDb');
+    expect(await container.readAsync(catalogProductsProvider(''))).toHaveLength(1);
+    expect(sync).not.toHaveBeenCalled();
+    expect(await db.countProducts(0)).toBe(0);
   });
 });
 
 describe('catalogue mirror', () => {
-  const full = item('P', { reference: 'REF-P' });
-  it.each<[string, JsonValue, Partial<ProductRecord>]>([
-    [
-      'a full object',
-      full,
-      {
-        id: 'P',
-        companyId: 1,
-        reference: 'LOT-P',
-        name: 'Product P',
-        unitPrice: 10.5,
-        quantity: 10,
-      },
-    ],
-    ['a numeric id', { id: 42 }, { id: '42' }],
-    ['no id', {}, { id: 'null' }],
-    ['no company', { id: 'A' }, { companyId: 1 }],
-    ['a null company', { id: 'A', company_id: null }, { companyId: 1 }],
-    ['company 7', { id: 'A', company_id: 7 }, { companyId: 7 }],
-    ['lot number and reference', { lot_number: 'L', reference: 'R' }, { reference: 'L' }],
-    ['an empty lot number', { lot_number: '', reference: 'R' }, { reference: '' }],
-    ['a null lot number', { lot_number: null, reference: 'R' }, { reference: 'R' }],
-    ['a numeric reference', { reference: 12 }, { reference: '12' }],
-    ['neither', {}, { reference: '' }],
-    ['no name', {}, { name: '' }],
-    ['price text 12.50', { unit_price: '12.50' }, { unitPrice: 12.5 }],
-    ['price text n/a', { unit_price: 'n/a' }, { unitPrice: 0 }],
-    ['price 15', { unit_price: 15 }, { unitPrice: 15 }],
-    ['no price', {}, { unitPrice: 0 }],
-    ['quantity text 7', { quantity: '7' }, { quantity: 7 }],
-    ['quantity text 12.00', { quantity: '12.00' }, { quantity: 0 }],
-    ['quantity 7.0', { quantity: decodeJson('7.0') }, { quantity: 0 }],
-    ['quantity 12.5', { quantity: 12.5 }, { quantity: 0 }],
-    ['quantity -4', { quantity: -4 }, { quantity: -4 }],
-    ['no quantity', {}, { quantity: 0 }],
-  ])('maps %s', (_, json, expected) => {
-    expect(catalogEntityOf(json)).toMatchObject(expected);
+  it('stores the product as read, with the back office reference and barcode', async () => {
+    const { db } = await setUp({});
+    await mirrorCatalog(
+      db,
+      listOf([item('P', { reference: 'REF-P', barcode: '611', quantity: decodeJson('7.0') })]),
+    );
+    expect(await db.findById(1, 'P')).toEqual<ProductRecord>({
+      id: 'P',
+      companyId: 1,
+      reference: 'LOT-P',
+      name: 'Product P',
+      unitPrice: 10.5,
+      quantity: 7,
+      backOfficeReference: 'REF-P',
+      barcode: '611',
+    });
   });
 
   it.each<[string, JsonValue]>([
-    ['a company given as text', { id: 'A', company_id: '3' }],
-    ['a company with a fraction', { id: 'A', company_id: 1.5 }],
-    ['a company written 1.0', { id: 'A', company_id: decodeJson('1.0') }],
+    ['a numeric name', { id: 'A', name: 5 }],
+    ['a numeric id', { id: 42, name: 'N' }],
     ['an element that is no object', 'A'],
   ])('stores nothing of a list holding %s', async (_, bad) => {
-    const { db } = await setUp({});
-    await mirrorCatalog(db, [item('OLD')]);
-    await expect(mirrorCatalog(db, [item('A2'), bad, item('B2')])).rejects.toThrow(JsonTypeError);
-    await new CatalogProducts(
-      { read: () => undefined as never, readAsync: async () => db as never },
-      '',
-    )._syncCatalogToLocalDb([item('A3'), bad]);
-    expect((await db.allProducts()).map((p) => p.id)).toEqual(['OLD']);
+    const { db, container } = await setUp({});
+    await mirrorCatalog(db, listOf([item('OLD')]));
+    await expect(mirrorCatalog(db, listOf([item('A2'), bad, item('B2')]))).rejects.toThrow(
+      JsonTypeError,
+    );
+    await new CatalogProducts(container, '')._syncCatalogToLocalDb(listOf([item('A3'), bad]));
+    expect((await db.allProducts(1)).map((p) => p.id)).toEqual(['OLD']);
   });
 
   it('stores a list in list order, a later duplicate winning', async () => {
     const { db } = await setUp({});
-    await mirrorCatalog(db, [item('A', { quantity: 1 }), item('B'), item('A', { quantity: 2 })]);
-    expect(await db.countProducts()).toBe(2);
-    expect((await db.findById('A'))?.quantity).toBe(2);
+    await mirrorCatalog(
+      db,
+      listOf([item('A', { quantity: 1 }), item('B'), item('A', { quantity: 2 })]),
+    );
+    expect(await db.countProducts(1)).toBe(2);
+    expect((await db.findById(1, 'A'))?.quantity).toBe(2);
+  });
+
+  it('keeps the changes still waiting for the back office on top of its quantity', async () => {
+    const { db, container } = await setUp({}, () =>
+      Promise.reject(new HttpFailure('connectionFailure', undefined, 'down')),
+    );
+    await mirrorCatalog(db, listOf([item('A', { quantity: 10 })]));
+    const outcome = await new CatalogProducts(container, '').adjustStock('A', 'A', 4, '');
+    expect(outcome.kind).toBe('waiting');
+    await mirrorCatalog(db, listOf([item('A', { quantity: 10 }), item('B', { quantity: 3 })]));
+    expect((await db.findById(1, 'A'))?.quantity).toBe(14);
+    expect((await db.findById(1, 'B'))?.quantity).toBe(3);
   });
 });
 
@@ -201,25 +222,23 @@ describe('adjustStock', () => {
     options: { stored?: JsonObject; post?: () => Promise<JsonValue> } = {},
   ) {
     const env = await setUp({ data: [] }, options.post);
-    if (options.stored) await mirrorCatalog(env.db, [options.stored]);
+    if (options.stored) await mirrorCatalog(env.db, listOf([options.stored]));
     const invalidate = vi.fn(async () => {});
     const catalog = new CatalogProducts(env.container, 'drill', invalidate);
-    const outcome = catalog.adjustStock('P1', quantity, reason).then(
-      () => undefined,
-      (error: unknown) => error,
-    );
-    return { ...env, invalidate, error: await outcome };
+    const outcome = await catalog.adjustStock('P1', 'Drill', quantity, reason);
+    return { ...env, invalidate, outcome };
   }
 
-  it('posts 2.5 as sent, stores 13 from 10 and logs 3, 10, 13', async () => {
-    const { calls, db, invalidate, error } = await adjusted(2.5, 'received', {
+  it('posts 2.5 as sent with a key, stores 13 from 10 and logs 3, 10, 13', async () => {
+    const { calls, db, invalidate, outcome } = await adjusted(2.5, 'received', {
       stored: item('P1', { quantity: 10, name: 'Drill' }),
     });
-    expect(error).toBeUndefined();
+    expect(outcome).toEqual({ kind: 'accepted' });
     expect(calls).toHaveLength(1);
     expect(calls[0]?.path).toBe('/v1/products/P1/stock-adjust');
+    expect(calls[0]?.key).toMatch(/\S/);
     expect(encodeJson(calls[0]?.body ?? null)).toBe('{"quantity":2.5,"reason":"received"}');
-    expect((await db.findById('P1'))?.quantity).toBe(13);
+    expect((await db.findById(1, 'P1'))?.quantity).toBe(13);
     const logs = await db.allLogs();
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatchObject({
@@ -230,6 +249,7 @@ describe('adjustStock', () => {
     });
     expect(logs[0]).not.toHaveProperty('userId');
     expect(Math.abs((logs[0]?.createdAt ?? 0) / 1000 - Date.now())).toBeLessThan(5000);
+    expect(await db.outbox.all()).toEqual([]);
     expect(invalidate).toHaveBeenCalledOnce();
   });
 
@@ -242,32 +262,70 @@ describe('adjustStock', () => {
     expect(encodeJson(calls[0]?.body ?? null)).toBe(body);
   });
 
-  it('changes nothing and reports the failure when the POST fails', async () => {
+  it('takes a refused change back and reports the back office message', async () => {
     const failure = new HttpFailure(
       'badStatus',
       { status: 422, data: { message: 'Insufficient stock' } },
       'The server answered with status 422',
     );
-    const { db, invalidate, error } = await adjusted(-50, 'sold', {
+    const { db, invalidate, outcome } = await adjusted(-50, 'sold', {
       stored: item('P1', { quantity: 10 }),
       post: () => Promise.reject(failure),
     });
-    expect(error).toBe(failure);
-    expect((await db.findById('P1'))?.quantity).toBe(10);
-    expect(await db.allLogs()).toEqual([]);
+    expect(outcome).toEqual({ kind: 'refused', message: 'Insufficient stock' });
+    expect((await db.findById(1, 'P1'))?.quantity).toBe(10);
+    const reasons = (await db.allLogs()).map(
+      (log) => JSON.parse(log.data ?? '') as { reason: string; quantity: number },
+    );
+    expect(reasons).toEqual([
+      expect.objectContaining({ reason: 'sold', quantity: -50 }),
+      expect.objectContaining({
+        reason: 'Refused by the back office: Insufficient stock',
+        quantity: 50,
+      }),
+    ]);
+    expect(await db.outbox.all()).toEqual([]);
     expect(invalidate).not.toHaveBeenCalled();
   });
 
+  it('keeps an unanswered change on the device and in the queue, to send later', async () => {
+    const { db, invalidate, outcome } = await adjusted(4, '', {
+      stored: item('P1', { quantity: 10 }),
+      post: () => Promise.reject(new HttpFailure('connectionFailure', undefined, 'offline')),
+    });
+    expect(outcome).toEqual({ kind: 'waiting' });
+    expect((await db.findById(1, 'P1'))?.quantity).toBe(14);
+    expect(await db.outbox.all()).toEqual([
+      expect.objectContaining({
+        productId: 'P1',
+        quantity: 4,
+        decimal: true,
+        localChange: 4,
+        companyId: 1,
+        userId: 5,
+      }),
+    ]);
+    expect(invalidate).not.toHaveBeenCalled();
+  });
+
+  it('takes the product of the answer as the device copy', async () => {
+    const { db } = await adjusted(4, '', {
+      stored: item('P1', { quantity: 10 }),
+      post: async () => ({ message: 'ok', data: item('P1', { quantity: 30, name: 'Renamed' }) }),
+    });
+    expect(await db.findById(1, 'P1')).toMatchObject({ quantity: 30, name: 'Renamed' });
+  });
+
   it('still fetches again when the product is not stored locally, without a log', async () => {
-    const { db, invalidate, error } = await adjusted(1, '');
-    expect(error).toBeUndefined();
+    const { db, invalidate, outcome } = await adjusted(1, '');
+    expect(outcome.kind).toBe('accepted');
     expect(await db.allLogs()).toEqual([]);
     expect(invalidate).toHaveBeenCalledOnce();
   });
 
-  it('swallows a failed local write, leaving neither the update nor the log', async () => {
+  it('sends nothing and changes nothing when the local write fails', async () => {
     const env = await setUp({ data: [] });
-    await mirrorCatalog(env.db, [item('P1', { quantity: 10 })]);
+    await mirrorCatalog(env.db, listOf([item('P1', { quantity: 10 })]));
     vi.spyOn(env.db, 'writeTransaction').mockImplementation((body) =>
       LocalDatabase.prototype.writeTransaction.call(env.db, async (tx) => {
         await body(tx);
@@ -275,10 +333,22 @@ describe('adjustStock', () => {
       }),
     );
     const invalidate = vi.fn(async () => {});
-    await new CatalogProducts(env.container, '', invalidate).adjustStock('P1', 4, '');
-    expect((await env.db.findById('P1'))?.quantity).toBe(10);
+    await expect(
+      new CatalogProducts(env.container, '', invalidate).adjustStock('P1', 'Drill', 4, ''),
+    ).rejects.toThrow('disk full');
+    expect((await env.db.findById(1, 'P1'))?.quantity).toBe(10);
     expect(await env.db.allLogs()).toEqual([]);
-    expect(invalidate).toHaveBeenCalledOnce();
+    expect(env.calls).toEqual([]);
+    expect(invalidate).not.toHaveBeenCalled();
+  });
+
+  it('refuses a change of more than a million units before storing or sending anything', async () => {
+    const env = await setUp({ data: [] });
+    await expect(
+      new CatalogProducts(env.container, '').adjustStock('P1', 'Drill', 1_000_001, ''),
+    ).rejects.toThrow('Quantity too large');
+    expect(env.calls).toEqual([]);
+    expect(await env.db.outbox.all()).toEqual([]);
   });
 
   it('logs parseable data when the name and reason hold quotation marks', async () => {
@@ -293,16 +363,5 @@ describe('adjustStock', () => {
       old_quantity: 10,
       new_quantity: 9,
     });
-  });
-
-  it.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [1.49, 1],
-    [-0.4, 0],
-    [0, 0],
-    [10, 10],
-  ])('rounds %d to %d whole units', (quantity, units) => {
-    expect(Object.is(wholeUnits(quantity), units)).toBe(true);
   });
 });

@@ -1,58 +1,60 @@
+import { isJsonList, isJsonObject, JsonTypeError, type JsonValue } from '@/core/json/json';
+import { field } from '@/core/json/read';
+import { apiClientProvider } from '@/core/network/api_client';
+import { asyncFamily, type Container, type Ref } from '@/core/state/container';
+import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { scanOutboxProvider, type SendOutcome } from '../../data/scan_outbox';
 import {
-  isJsonInteger,
-  isJsonList,
-  isJsonObject,
-  jsonDouble,
-  JsonTypeError,
-  textForm,
-  type JsonValue,
-} from '../../../../core/json/json';
-import { field, parseDecimal, parseDecimalInteger, textOr } from '../../../../core/json/read';
-import { apiClientProvider } from '../../../../core/network/api_client';
-import { asyncFamily, type Container, type Ref } from '../../../../core/state/container';
-import { localDatabaseProvider, type LocalDatabase } from '../../../../core/storage/local_database';
-import { LogEntity } from '../../data/models/log_entity';
-import { ProductEntity } from '../../data/models/product_entity';
+  readCatalogProduct,
+  recordOfCatalogProduct,
+  type CatalogProduct,
+} from '../../domain/models/catalog_product';
 
-/**
- * The local record of one product object of the catalogue answer. Lenient everywhere except
- * for "company_id", which must be an integer when present: anything else is a JsonTypeError.
- */
-export function catalogEntityOf(value: JsonValue | undefined): ProductEntity {
-  if (!isJsonObject(value)) throw new JsonTypeError('an object', value, 'product');
-  const company = field(value, 'company_id');
-  if (company !== undefined && !isJsonInteger(company)) {
-    throw new JsonTypeError('an integer', company, 'company_id');
-  }
-  const reference = field(value, 'lot_number') ?? field(value, 'reference');
-  const quantity = parseDecimalInteger(textOr(field(value, 'quantity'), '0'));
-  return {
-    id: textForm(value['id']),
-    companyId: company === undefined ? 1 : Number(company),
-    reference: reference === undefined ? '' : textForm(reference),
-    name: textOr(field(value, 'name'), ''),
-    unitPrice: parseDecimal(textOr(field(value, 'unit_price'), '0')) ?? 0,
-    quantity: quantity === undefined ? 0 : Number(quantity),
-  };
+/** The catalogue as fetched: each product read, or null where an object could not be read. */
+export type CatalogList = ReadonlyArray<CatalogProduct | null>;
+
+/** Each element read into a catalogue product; null for one that cannot be read. */
+export function readCatalogList(list: readonly JsonValue[], companyId: number): CatalogList {
+  return list.map((value) => {
+    try {
+      return readCatalogProduct(value, companyId);
+    } catch (error) {
+      if (error instanceof TypeError) return null;
+      throw error;
+    }
+  });
 }
 
 /**
  * Stores a fetched list in the local database, all of it in one write transaction or, when any
- * element cannot be mapped or the write fails, nothing of it.
+ * element could not be read or the write fails, nothing of it. A product with changes still
+ * queued for the back office keeps them on top of the back office's quantity.
  */
-export async function mirrorCatalog(db: LocalDatabase, list: readonly JsonValue[]): Promise<void> {
-  const entities = list.map(catalogEntityOf);
-  await db.writeTransaction((tx) => tx.putProducts(entities));
-}
-
-/** The change in whole units: to the nearest integer, halves away from zero (2.5 gives 3). */
-export function wholeUnits(quantity: number): number {
-  return Math.sign(quantity) * Math.round(Math.abs(quantity)) || 0;
+export async function mirrorCatalog(db: LocalDatabase, list: CatalogList): Promise<void> {
+  if (list.some((item) => item === null)) {
+    throw new JsonTypeError('a product object', null, 'catalogue element');
+  }
+  const records = (list as CatalogProduct[]).map(recordOfCatalogProduct);
+  await db.writeTransaction(async (tx) => {
+    const pending = new Map<string, number>();
+    for (const entry of await tx.outbox.all()) {
+      if (entry.status !== 'waiting' || !entry.localChange) continue;
+      const key = `${entry.companyId}\u0000${entry.productId}`;
+      pending.set(key, (pending.get(key) ?? 0) + entry.localChange);
+    }
+    await tx.putProducts(
+      records.map((record) => {
+        const queued = pending.get(`${record.companyId}\u0000${record.id}`);
+        return queued ? { ...record, quantity: record.quantity + queued } : record;
+      }),
+    );
+  });
 }
 
 /**
- * The catalogue for one search text: the product objects the back office returns, as decoded,
- * mirrored into the local database; and the stock adjustment of one of them.
+ * The catalogue for one search text: the back office's products, read, shown and mirrored
+ * into the local database; and the stock correction of one of them.
  */
 export class CatalogProducts {
   constructor(
@@ -68,9 +70,10 @@ export class CatalogProducts {
     );
   }
 
-  /** The fetch. The mirror is started, not waited for: the list is shown as soon as decoded. */
-  async build(signal?: AbortSignal): Promise<JsonValue[]> {
+  /** The fetch. The mirror is started, not waited for: the list is shown as soon as read. */
+  async build(signal?: AbortSignal): Promise<CatalogList> {
     const client = this.ref.read(apiClientProvider);
+    const companyId = await this.ref.read(secureStorageProvider).getCompanyId();
     const term = this.search.trim();
     const params: Record<string, string> = term === '' ? {} : { search: term };
     const answer = await client.get('/v1/products', { params, signal });
@@ -80,12 +83,13 @@ export class CatalogProducts {
     const data = field(body, 'data');
     if (data === undefined) return [];
     if (!isJsonList(data)) throw new JsonTypeError('a list', data, 'data');
-    void this._syncCatalogToLocalDb(data);
-    return data;
+    const list = readCatalogList(data, companyId ?? 0);
+    if (companyId !== undefined) void this._syncCatalogToLocalDb(list);
+    return list;
   }
 
   /** Mirrors a fetched list; its failures are swallowed, earlier mirrors stay as they were. */
-  async _syncCatalogToLocalDb(list: readonly JsonValue[]): Promise<void> {
+  async _syncCatalogToLocalDb(list: CatalogList): Promise<void> {
     try {
       await mirrorCatalog(await this.ref.readAsync(localDatabaseProvider), list);
     } catch {
@@ -94,45 +98,26 @@ export class CatalogProducts {
   }
 
   /**
-   * Posts a stock change to the back office; only when it is accepted, applies it to the local
-   * copy with a log entry (when the product is stored locally) and fetches the list again.
-   * Fails only with the request's failure.
+   * A stock correction, through the same outbox as the scans: applied to the device's copy with
+   * a log entry and queued in one transaction, then sent at once. Resolves with what that first
+   * attempt gave; once accepted the list is fetched again. A refused change has been taken back.
    */
-  async adjustStock(productId: string, quantity: number, reason: string): Promise<void> {
-    const client = this.ref.read(apiClientProvider);
-    await client.post(`/v1/products/${encodeURIComponent(productId)}/stock-adjust`, {
-      quantity: jsonDouble(quantity),
-      reason,
-    });
-    try {
-      const db = await this.ref.readAsync(localDatabaseProvider);
-      const stored = await db.findById(productId);
-      if (stored !== undefined) {
-        const before = ProductEntity.toDomain(stored);
-        const change = wholeUnits(quantity);
-        const after = before.copyWith({ quantity: before.quantity + change });
-        const log = LogEntity.stockAdjust({
-          productId,
-          productName: before.name,
-          change,
-          reason,
-          oldQuantity: before.quantity,
-          newQuantity: after.quantity,
-        });
-        await db.writeTransaction(async (tx) => {
-          await tx.putProduct(ProductEntity.fromDomain(after));
-          await tx.putLog(log);
-        });
-      }
-    } catch {
-      // The back office has the change; the local copy catches up with the refetch.
-    }
-    this.invalidateSelf().catch(() => {});
+  async adjustStock(
+    productId: string,
+    productName: string,
+    quantity: number,
+    reason: string,
+  ): Promise<SendOutcome> {
+    const outcome = await this.ref
+      .read(scanOutboxProvider)
+      .submit({ productId, productName, quantity, decimal: true, reason });
+    if (outcome.kind === 'accepted') this.invalidateSelf().catch(() => {});
+    return outcome;
   }
 }
 
 /** The catalogue member for a search text; equal texts share a member. */
-export const catalogProductsProvider = asyncFamily<string, JsonValue[]>(
+export const catalogProductsProvider = asyncFamily<string, CatalogList>(
   'catalogProductsProvider',
   (ref, search, signal) => new CatalogProducts(ref, search).build(signal),
 );

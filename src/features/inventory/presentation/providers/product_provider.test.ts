@@ -7,12 +7,19 @@ import { JsonTypeError } from '../../../../core/json/json';
 import { apiClient, apiClientProvider } from '../../../../core/network/api_client';
 import { Container, type Provider } from '../../../../core/state/container';
 import { LocalDatabase, localDatabaseProvider } from '../../../../core/storage/local_database';
-import { OutboxDatabase, outboxDatabaseProvider } from '../../../../core/storage/outbox_database';
-import { SecureStorage } from '../../../../core/storage/secure_storage';
+import {
+  SecureStorage,
+  secureKeyValueStoreProvider,
+} from '../../../../core/storage/secure_storage';
 import { ProductEntity } from '../../data/models/product_entity';
 import { scanOutboxProvider } from '../../data/scan_outbox';
 import { Product } from '../../domain/models/product';
-import { DEMONSTRATION_PRODUCTS, ProductNotifier, productProvider } from './product_provider';
+import {
+  BackOfficeUnreachable,
+  DEMONSTRATION_PRODUCTS,
+  ProductNotifier,
+  productProvider,
+} from './product_provider';
 
 /** What the test server answers: a status and a body text, or 'drop' for no answer at all. */
 type Answer = { status: number; body?: string } | 'drop';
@@ -61,26 +68,32 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function setUp(options: { seeded?: boolean; baseUrl?: string } = {}) {
+/** Signed in to the demo back office as user 5 of company 1, unless told otherwise. */
+async function setUp(
+  options: { seeded?: boolean; baseUrl?: string; demo?: boolean; company?: string } = {},
+) {
   const db = await LocalDatabase.open({ indexedDB: new IDBFactory(), IDBKeyRange });
-  const outboxDb = await OutboxDatabase.open({ indexedDB: new IDBFactory(), IDBKeyRange });
-  opened.push(db, outboxDb);
+  opened.push(db);
   const store = new MemoryStore();
   store.values.set('auth_token', 'tok');
-  store.values.set('company_id', '1');
+  store.values.set('company_id', options.company ?? '1');
+  store.values.set('user_id', '5');
+  if (options.demo ?? true) store.values.set('demo_backend', 'true');
   const client = apiClient(new SecureStorage(store), {
     baseUrl: options.baseUrl ?? `${origin}/api`,
   });
   const container = new Container({
-    overrides: [[apiClientProvider as Provider<unknown>, client]],
+    overrides: [
+      [apiClientProvider as Provider<unknown>, client],
+      [secureKeyValueStoreProvider as Provider<unknown>, store],
+    ],
   });
   containers.push(container);
   container.setData(localDatabaseProvider, db);
-  container.setData(outboxDatabaseProvider, outboxDb);
   const notifier = container.read(productProvider);
   if (options.seeded ?? true) await notifier.seedMockProducts();
   requests = [];
-  return { container, db, outboxDb, notifier };
+  return { container, db, outbox: db.outbox, notifier, store };
 }
 
 const lookups = () => requests.filter((r) => r.url.startsWith('/api/v1/products/lookup'));
@@ -107,28 +120,52 @@ describe('lookupProduct', () => {
     expect(requests).toEqual([]);
   });
 
-  it('compares codes exactly: another case goes to the back office', async () => {
+  it('compares ids exactly: another case goes to the back office', async () => {
     const { notifier } = await setUp();
-    expect(await notifier.lookupProduct('prod-002')).toBeUndefined();
-    expect(lookups().map((r) => r.url)).toEqual(['/api/v1/products/lookup?code=prod-002']);
+    const id = 'a38fa741-2b10-449e-873b-e85d8869c9b1';
+    expect(await notifier.lookupProduct(id.toUpperCase())).toBeUndefined();
+    expect(lookups()).toHaveLength(1);
+  });
+
+  it("never finds another company's products on the device", async () => {
+    const { notifier, db, store } = await setUp();
+    store.values.set('company_id', '2');
+    expect(await notifier.lookupProduct(DEMONSTRATION_PRODUCTS[0]!.id)).toBeUndefined();
+    expect(await notifier.lookupProduct('PROD-001')).toBeUndefined();
+    expect(lookups()).toHaveLength(2);
+    expect(await notifier.scanAndUpdateQuantity(DEMONSTRATION_PRODUCTS[0]!.id, 3)).toBeUndefined();
+    expect((await db.findById(1, DEMONSTRATION_PRODUCTS[0]!.id))?.quantity).toBe(15);
+    expect(await db.outbox.all()).toEqual([]);
   });
 
   it.each<[string, Answer]>([
     ['answers 404', { status: 404, body: '{"message":"Product not found"}' }],
-    ['answers 500', { status: 500, body: '{"message":"boom"}' }],
-    ['does not answer', 'drop'],
+    ['answers 422', { status: 422, body: '{"message":"The given data was invalid."}' }],
     ['answers 204', { status: 204 }],
     ['answers 200 with no body', { status: 200 }],
   ])('gives nothing when the back office %s', async (_, given) => {
     const { notifier, db } = await setUp();
     answer = given;
     expect(await notifier.lookupProduct('NOPE-1')).toBeUndefined();
-    expect(await db.countProducts()).toBe(3);
+    expect(await db.countProducts(1)).toBe(3);
   });
 
-  it('gives nothing when nothing listens at the address', async () => {
+  it.each<[string, Answer]>([
+    ['answers 500', { status: 500, body: '{"message":"boom"}' }],
+    ['answers 503 without a body', { status: 503 }],
+    ['answers 429', { status: 429, body: '{"message":"slow down"}' }],
+    ['does not answer', 'drop'],
+  ])('says it could not ask when the back office %s', async (_, given) => {
+    const { notifier } = await setUp();
+    answer = given;
+    await expect(notifier.lookupProduct('NOPE-1')).rejects.toBeInstanceOf(BackOfficeUnreachable);
+  });
+
+  it('says it could not ask when nothing listens at the address', async () => {
     const { notifier } = await setUp({ baseUrl: 'http://127.0.0.1:9/api' });
-    expect(await notifier.lookupProduct('NOPE-1')).toBeUndefined();
+    await expect(notifier.lookupProduct('NOPE-1')).rejects.toThrow(
+      'Could not reach the back office. Check the connection and try again.',
+    );
   });
 
   it.each<[string, string]>([
@@ -138,7 +175,7 @@ describe('lookupProduct', () => {
     const { notifier, db } = await setUp();
     answer = { status: 200, body };
     await expect(notifier.lookupProduct('R-77')).rejects.toThrow(JsonTypeError);
-    expect(await db.countProducts()).toBe(3);
+    expect(await db.countProducts(1)).toBe(3);
   });
 
   it('stores a product found on the back office, found locally next time', async () => {
@@ -154,26 +191,31 @@ describe('lookupProduct', () => {
       quantity: 9,
     });
     expect(found?.equals(expected)).toBe(true);
-    expect(await db.findById('R-77')).toEqual(ProductEntity.fromDomain(expected));
+    expect(await db.findById(1, 'R-77')).toEqual({
+      ...ProductEntity.fromDomain(expected),
+      backOfficeReference: 'PROD-077',
+      barcode: '6111245780771',
+    });
     answer = 'drop';
     requests = [];
-    expect((await notifier.lookupProduct('R-77'))?.equals(expected)).toBe(true);
-    expect((await notifier.lookupProduct('LOT-2611-0042'))?.equals(expected)).toBe(true);
+    for (const code of ['R-77', 'LOT-2611-0042', 'PROD-077', 'prod-077', '6111245780771']) {
+      expect((await notifier.lookupProduct(code))?.equals(expected), code).toBe(true);
+    }
     expect(requests).toEqual([]);
   });
 });
 
 describe('scanAndUpdateQuantity', () => {
   it('adds the units locally, logs the change and queues it for the back office', async () => {
-    const { notifier, db, outboxDb } = await setUp();
+    const { notifier, db, outbox } = await setUp();
     let queuedWhenSent = -1;
     onAdjust = async () => {
-      queuedWhenSent = (await outboxDb.all()).length;
+      queuedWhenSent = (await outbox.all()).length;
     };
     const id = DEMONSTRATION_PRODUCTS[0]!.id;
     const updated = await notifier.scanAndUpdateQuantity(id, 3);
     expect(updated?.quantity).toBe(18);
-    expect((await db.findById(id))?.quantity).toBe(18);
+    expect((await db.findById(1, id))?.quantity).toBe(18);
     const [log] = await db.allLogs();
     expect(log).toMatchObject({
       action: 'stock_adjust',
@@ -185,9 +227,9 @@ describe('scanAndUpdateQuantity', () => {
     });
     expect(log?.userId).toBeUndefined();
     expect(typeof log?.id).toBe('number');
-    expect((await notifier.value).find((p) => p.id === id)?.quantity).toBe(18);
+    expect((await notifier.build()).find((p) => p.id === id)?.quantity).toBe(18);
 
-    await vi.waitFor(async () => expect(await outboxDb.all()).toEqual([]));
+    await vi.waitFor(async () => expect(await outbox.all()).toEqual([]));
     const posts = requests.filter((r) => r.method === 'POST');
     expect(posts).toEqual([
       {
@@ -222,34 +264,54 @@ describe('scanAndUpdateQuantity', () => {
   });
 
   it('gives nothing for a product not stored locally, and changes nothing', async () => {
-    const { notifier, db, outboxDb } = await setUp();
+    const { notifier, db, outbox } = await setUp();
     expect(await notifier.scanAndUpdateQuantity('missing', 3)).toBeUndefined();
     expect(await db.allLogs()).toEqual([]);
-    expect(await outboxDb.all()).toEqual([]);
+    expect(await outbox.all()).toEqual([]);
   });
 
   it('keeps the local change and the queued entry when the back office cannot be reached', async () => {
-    const { notifier, db, outboxDb } = await setUp({ baseUrl: 'http://127.0.0.1:9/api' });
+    const { notifier, db, outbox } = await setUp({ baseUrl: 'http://127.0.0.1:9/api' });
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const id = DEMONSTRATION_PRODUCTS[0]!.id;
     expect((await notifier.scanAndUpdateQuantity(id, 3))?.quantity).toBe(18);
     await vi.waitFor(() => expect(debug).toHaveBeenCalled());
     expect(String(debug.mock.calls[0]![0])).toMatch(/^Korvia Sync Error: /);
-    expect((await db.findById(id))?.quantity).toBe(18);
-    expect(await outboxDb.all()).toMatchObject([{ productId: id, quantity: 3, attempts: 1 }]);
+    expect((await db.findById(1, id))?.quantity).toBe(18);
+    expect(await outbox.all()).toMatchObject([
+      { productId: id, quantity: 3, attempts: 1, companyId: 1, userId: 5 },
+    ]);
   });
 });
 
 describe('seedMockProducts', () => {
-  it('stores the three demonstration products into an empty database, in order', async () => {
+  it('stores the three demonstration products for a demo company that has none, in order', async () => {
     const { notifier, db } = await setUp({ seeded: false });
     await notifier.seedMockProducts();
-    const stored = (await db.allProducts()).map((e) => ProductEntity.toDomain(e));
+    const stored = (await db.allProducts(1)).map((e) => ProductEntity.toDomain(e));
     expect(stored.map((p) => p.reference).sort()).toEqual(['PROD-001', 'PROD-002', 'PROD-003']);
     for (const product of DEMONSTRATION_PRODUCTS) {
       expect(stored.some((p) => p.equals(product))).toBe(true);
     }
-    expect((await notifier.value).length).toBe(3);
+    expect((await notifier.build()).length).toBe(3);
+  });
+
+  it.each([
+    ['a back office that is not the demo', false, true],
+    ['nobody signed in', true, false],
+  ])('stores nothing for %s', async (_name, demo, signedIn) => {
+    const { notifier, db, store } = await setUp({ seeded: false, demo });
+    if (!signedIn) store.values.delete('company_id');
+    await notifier.seedMockProducts();
+    expect(await db.countProducts(1)).toBe(0);
+  });
+
+  it('stores them under the signed-in company, whatever another company holds', async () => {
+    const { notifier, db } = await setUp({ seeded: false, company: '4' });
+    await db.putProduct({ id: 'X', companyId: 1, name: 'Other', unitPrice: 1, quantity: 1 });
+    await notifier.seedMockProducts();
+    expect(await db.countProducts(4)).toBe(3);
+    expect(await db.countProducts(1)).toBe(1);
   });
 
   it('stores nothing when a product is already there', async () => {
@@ -257,7 +319,7 @@ describe('seedMockProducts', () => {
     await db.putProduct({ id: 'X', companyId: 1, name: 'Mirrored', unitPrice: 1, quantity: 1 });
     await notifier.seedMockProducts();
     await notifier.seedMockProducts();
-    expect(await db.countProducts()).toBe(1);
+    expect(await db.countProducts(1)).toBe(1);
   });
 
   it('lets a lookup started during the seeding find the seeded products', async () => {

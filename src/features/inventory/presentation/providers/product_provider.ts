@@ -1,11 +1,12 @@
-import { isJsonObject, JsonTypeError } from '../../../../core/json/json';
-import { apiClientProvider } from '../../../../core/network/api_client';
-import { isHttpFailure } from '../../../../core/network/http_failure';
-import { provider, type Ref } from '../../../../core/state/container';
-import { localDatabaseProvider, type LocalDatabase } from '../../../../core/storage/local_database';
-import { LogEntity } from '../../data/models/log_entity';
+import { isJsonObject, JsonTypeError } from '@/core/json/json';
+import { apiClientProvider } from '@/core/network/api_client';
+import { isHttpFailure } from '@/core/network/http_failure';
+import { provider, type Ref } from '@/core/state/container';
+import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { ProductEntity } from '../../data/models/product_entity';
 import { SCAN_REASON, scanOutboxProvider } from '../../data/scan_outbox';
+import { readCatalogProduct, recordOfCatalogProduct } from '../../domain/models/catalog_product';
 import { Product } from '../../domain/models/product';
 
 /** Stored on a device whose catalogue is still empty, so that the scanner has something to find. */
@@ -36,41 +37,39 @@ export const DEMONSTRATION_PRODUCTS: readonly Product[] = [
   }),
 ];
 
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+/** The lookup could not ask the back office: no answer, a time-out or a failure of its own. */
+export class BackOfficeUnreachable extends Error {
+  override readonly name = 'BackOfficeUnreachable';
+  constructor(readonly failure: unknown) {
+    super('Could not reach the back office. Check the connection and try again.');
+  }
+}
+
+/** Failures that say nothing about the code: the back office did not answer for it. */
+function isUnreachable(status: number | undefined): boolean {
+  return status === undefined || status >= 500 || status === 408 || status === 429;
 }
 
 /**
  * The scanner's state and operations: finds a code's product (on the device first, then on the
  * back office), adds scanned units to a product's local stock with a log entry, and hands the
- * change to the outbox, which delivers it to the back office in the background.
+ * change to the outbox, which delivers it to the back office in the background. Everything it
+ * reads or writes on the device is the signed-in company's.
  */
 export class ProductNotifier {
-  private current: Promise<Product[]>;
   /** The opened local database, once read: it stays open for the app's lifetime. */
   private db: LocalDatabase | undefined;
   /** The seeding under way, which a lookup lets finish so that it sees the seeded products. */
   private seeding: Promise<void> | undefined;
-  private readonly listeners = new Set<(products: Promise<Product[]>) => void>();
 
-  constructor(private readonly ref: Ref) {
-    this.current = this.build();
-    this.current.catch(() => {});
-  }
+  constructor(private readonly ref: Ref) {}
 
-  /** Every locally stored product, in key order (the latest read). */
-  get value(): Promise<Product[]> {
-    return this.current;
-  }
-
-  subscribe(listener: (products: Promise<Product[]>) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
+  /** The signed-in company's products stored on the device, in key order. */
   async build(): Promise<Product[]> {
-    return readAll(await this.database());
+    const companyId = await this.companyId();
+    if (companyId === undefined) return [];
+    const records = await (await this.database()).allProducts(companyId);
+    return records.map((entity) => ProductEntity.toDomain(entity));
   }
 
   private async database(): Promise<LocalDatabase> {
@@ -78,7 +77,14 @@ export class ProductNotifier {
     return this.db;
   }
 
-  /** Stores the three demonstration products when no product is stored yet. */
+  private companyId(): Promise<number | undefined> {
+    return this.ref.read(secureStorageProvider).getCompanyId();
+  }
+
+  /**
+   * Stores the three demonstration products when the signed-in company has none on the device,
+   * and only when the back office said it is the demo one.
+   */
   seedMockProducts(): Promise<void> {
     const seeding = this.seed();
     this.seeding = seeding;
@@ -90,114 +96,69 @@ export class ProductNotifier {
   }
 
   private async seed(): Promise<void> {
+    const storage = this.ref.read(secureStorageProvider);
+    if (!(await storage.isDemoBackend())) return;
+    const companyId = await storage.getCompanyId();
+    if (companyId === undefined) return;
     const db = await this.database();
-    if ((await db.countProducts()) > 0) return;
+    if ((await db.countProducts(companyId)) > 0) return;
     await db.writeTransaction((tx) =>
-      tx.putProducts(DEMONSTRATION_PRODUCTS.map((p) => ProductEntity.fromDomain(p))),
+      tx.putProducts(
+        DEMONSTRATION_PRODUCTS.map((p) => ({
+          ...ProductEntity.fromDomain(p.copyWith({ companyId })),
+          ...(p.reference === undefined ? {} : { backOfficeReference: p.reference }),
+        })),
+      ),
     );
-    this.refresh(db);
   }
 
   /**
-   * The product whose id or reference is `code`, else the back office's answer for it (then
-   * stored locally). Nothing when no product matches or the back office cannot answer; a body of
-   * the wrong kind or a database failure reaches the caller.
+   * The signed-in company's product a code names on the device (by id, lot number, back-office
+   * reference or barcode), else the back office's answer for it (then stored on the device).
+   * Nothing when the back office knows no such product; `BackOfficeUnreachable` when it could
+   * not be asked. A body of the wrong kind or a database failure reaches the caller.
    */
   async lookupProduct(code: string): Promise<Product | undefined> {
     const db = await this.database();
     const client = this.ref.read(apiClientProvider);
     if (this.seeding) await this.seeding.catch(() => {});
-    const local = await db.findByIdOrReference(code);
-    if (local !== undefined) return ProductEntity.toDomain(local);
+    const companyId = await this.companyId();
+    if (companyId !== undefined) {
+      const local = await db.findByCode(companyId, code);
+      if (local !== undefined) return ProductEntity.toDomain(local);
+    }
 
     let answer;
     try {
       answer = await client.get('/v1/products/lookup', { params: { code } });
     } catch (error) {
-      // A missing product and an unreachable back office look the same to the user.
-      if (isHttpFailure(error)) return undefined;
-      throw error;
+      if (!isHttpFailure(error)) throw error;
+      if (isUnreachable(error.response?.status)) throw new BackOfficeUnreachable(error);
+      return undefined;
     }
     const body = answer.data;
     if (answer.status !== 200 || body === null || body === undefined) return undefined;
     if (!isJsonObject(body)) throw new JsonTypeError('an object', body, 'product');
-    const product = Product.fromJson(body);
-    await db.putProduct(ProductEntity.fromDomain(product));
-    return product;
+    const item = readCatalogProduct(body, companyId ?? 0);
+    if (companyId !== undefined) await db.putProduct(recordOfCatalogProduct(item));
+    return item.product;
   }
 
   /**
-   * Adds `unitsToAdd` to the product's local stock and logs it, then queues the change for the
-   * back office; resolves with the updated product, or nothing when it is not stored locally.
-   * The back office's answer is not waited for.
+   * Adds `unitsToAdd` to the product's local stock with a log entry and queues the change for
+   * the back office, in one transaction, then starts sending it without waiting; resolves with
+   * the updated product, or nothing when it is not stored locally.
    */
   async scanAndUpdateQuantity(productId: string, unitsToAdd: number): Promise<Product | undefined> {
-    const db = await this.database();
-    const stored = await db.findById(productId);
-    if (stored === undefined) return undefined;
-    const before = ProductEntity.toDomain(stored);
-    const after = before.copyWith({ quantity: before.quantity + unitsToAdd });
-    const log = LogEntity.stockAdjust({
-      productId,
-      productName: before.name,
-      change: unitsToAdd,
-      reason: SCAN_REASON,
-      oldQuantity: before.quantity,
-      newQuantity: after.quantity,
-    });
-    await db.writeTransaction(async (tx) => {
-      await tx.putProduct(ProductEntity.fromDomain(after));
-      await tx.putLog(log);
-    });
-    await this._syncQuantityToBackend(productId, unitsToAdd, before.name);
-    this.refresh(db);
-    return after;
-  }
-
-  /**
-   * Stores the change in the outbox and starts sending it without waiting. Never fails: when the
-   * outbox cannot be written, the change is sent once directly.
-   */
-  async _syncQuantityToBackend(
-    productId: string,
-    unitsToAdd: number,
-    productName: string,
-  ): Promise<void> {
     const outbox = this.ref.read(scanOutboxProvider);
-    try {
-      await outbox.enqueue({ productId, productName, quantity: unitsToAdd });
-    } catch (error) {
-      console.warn(`Korvia Sync Error: ${failureText(error)}`);
-      void this.sendOnce(productId, unitsToAdd);
-      return;
-    }
+    const recorded = await outbox.record(
+      { productId, productName: '', quantity: unitsToAdd, reason: SCAN_REASON },
+      { requireStored: true },
+    );
+    if (recorded?.product === undefined) return undefined;
     void outbox.drain();
+    return ProductEntity.toDomain(recorded.product);
   }
-
-  private async sendOnce(productId: string, unitsToAdd: number): Promise<void> {
-    try {
-      await this.ref
-        .read(apiClientProvider)
-        .post(
-          `/v1/products/${encodeURIComponent(productId)}/stock-adjust`,
-          { quantity: unitsToAdd, reason: SCAN_REASON },
-          { headers: { 'Idempotency-Key': crypto.randomUUID() } },
-        );
-    } catch (error) {
-      console.debug(`Korvia Sync Error: ${failureText(error)}`);
-    }
-  }
-
-  private refresh(db: LocalDatabase): void {
-    const next = readAll(db);
-    next.catch(() => {});
-    this.current = next;
-    for (const listener of this.listeners) listener(next);
-  }
-}
-
-async function readAll(db: LocalDatabase): Promise<Product[]> {
-  return (await db.allProducts()).map((entity) => ProductEntity.toDomain(entity));
 }
 
 /** The app's one `ProductNotifier`, created on first use and kept for the app's lifetime. */

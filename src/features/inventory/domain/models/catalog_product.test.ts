@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { JsonTypeError, type JsonObject, type JsonValue } from '@/core/json/json';
+import { decodeJson } from '@/core/json/json_decode';
+import { readCatalogProduct, recordOfCatalogProduct } from './catalog_product';
+
+const base: JsonObject = { id: 'P1', name: 'Drill' };
+const read = (extra: JsonObject, companyId = 7) =>
+  readCatalogProduct({ ...base, ...extra }, companyId);
+
+describe('reading a back-office product', () => {
+  it('reads every field of a full object', () => {
+    const item = read({
+      company_id: 3,
+      reference: 'PROD-088',
+      lot_number: 'LOT-1',
+      barcode: '6111245780016',
+      unit_price: '12.50',
+      quantity: 7,
+      location: 'A-01',
+      category: { id: 2, name: 'Tools' },
+    });
+    expect(item).toMatchObject({
+      backOfficeReference: 'PROD-088',
+      barcode: '6111245780016',
+      category: 'Tools',
+      location: 'A-01',
+    });
+    expect(item.product).toMatchObject({
+      id: 'P1',
+      companyId: 3,
+      reference: 'LOT-1',
+      name: 'Drill',
+      unitPrice: 12.5,
+      quantity: 7,
+    });
+    expect(recordOfCatalogProduct(item)).toEqual({
+      id: 'P1',
+      companyId: 3,
+      reference: 'LOT-1',
+      name: 'Drill',
+      unitPrice: 12.5,
+      quantity: 7,
+      backOfficeReference: 'PROD-088',
+      barcode: '6111245780016',
+    });
+  });
+
+  it('takes the signed-in company when the object names none, and leaves absent codes out', () => {
+    for (const company of [{}, { company_id: null }] as JsonObject[]) {
+      const item = read(company);
+      expect(item.product.companyId).toBe(7);
+      expect(recordOfCatalogProduct(item)).toEqual({
+        id: 'P1',
+        companyId: 7,
+        name: 'Drill',
+        unitPrice: 0,
+        quantity: 0,
+      });
+    }
+  });
+
+  // The same quantity reading serves the card, the sheet, the local copy and the lookup.
+  it.each<[string, JsonValue, number]>([
+    ['an integer', 7, 7],
+    ['a whole double', decodeJson('7.0'), 7],
+    ['a fraction (truncated)', 12.9, 12],
+    ['a negative fraction', -3.7, -3],
+    ['a text of digits', '12', 12],
+    ['a whole decimal text', '12.00', 12],
+    ['a text with blanks', ' 5 ', 5],
+    ['a fractional text', '12.5', 0],
+    ['a text that is no number', 'n/a', 0],
+    ['a boolean', true, 0],
+    ['a list', [3], 0],
+    ['an object', { value: 3 }, 0],
+    ['null', null, 0],
+  ])('reads a quantity given as %s', (_name, quantity, expected) => {
+    expect(read({ quantity }).product.quantity).toBe(expected);
+  });
+
+  it.each<[string, JsonValue, number]>([
+    ['a number', 12.5, 12.5],
+    ['an integer', 15, 15],
+    ['a decimal text', '12.50', 12.5],
+    ['a text that is no number', 'n/a', 0],
+    ['null', null, 0],
+  ])('reads a unit price given as %s', (_name, unit_price, expected) => {
+    expect(read({ unit_price }).product.unitPrice).toBe(expected);
+  });
+
+  it.each<[string, JsonValue, string | undefined]>([
+    ['a text', '6111245780016', '6111245780016'],
+    ['a whole number', 6111245780016, '6111245780016'],
+    ['null', null, undefined],
+  ])('reads a barcode given as %s', (_name, barcode, expected) => {
+    expect(read({ barcode }).barcode).toBe(expected);
+  });
+
+  it.each<[string, JsonValue]>([
+    ['an object that is no object', 'P1'],
+    ['a numeric id', { ...base, id: 17 }],
+    ['a missing name', { id: 'P1' }],
+    ['a numeric name', { ...base, name: 5 }],
+    ['a numeric lot number', { ...base, lot_number: 5 }],
+    ['a numeric reference', { ...base, reference: 5 }],
+    ['a barcode that is a list', { ...base, barcode: ['1'] }],
+    ['a category that is a text', { ...base, category: 'Tools' }],
+    ['a numeric category name', { ...base, category: { name: 3 } }],
+    ['a location that is a list', { ...base, location: ['A'] }],
+  ])('refuses %s', (_name, value) => {
+    expect(() => readCatalogProduct(value, 1)).toThrow(JsonTypeError);
+  });
+});
