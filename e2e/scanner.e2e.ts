@@ -325,5 +325,8 @@ test.describe('a change the back office refuses', () => {
     await page.waitForTimeout(1000);
     await expect(told).toHaveCount(0);
     expect(attempts).toBe(1);
+    // The device's stock is the back office's again.
+    await typeCode(page, 'PROD-003');
+    await expect(panel(page)).toContainText('24 units');
   });
 });

@@ -59,6 +59,8 @@ import {
   catalogProductsProvider,
   type CatalogList,
 } from './providers/catalog_products_provider';
+import { waitingText } from './scanner_rules';
+import { useOutboxSnapshot } from './use_outbox_snapshot';
 import './catalog_screen.css';
 
 /** Every row has this height (card and gap), so that only the visible rows need drawing. */
@@ -375,6 +377,7 @@ export function CatalogScreen() {
   const [_isAdjusting, setIsAdjusting] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const products = useAsync(catalogProductsProvider(_searchQuery));
+  const outbox = useOutboxSnapshot();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const shown = useRef(true);
   const shownSheet = useRef<number | null>(null);
@@ -528,6 +531,11 @@ export function CatalogScreen() {
             </IonButton>
           )}
         </IonInput>
+        {outbox.waiting > 0 && (
+          <p className="catalog-waiting text-medium" role="status">
+            {waitingText(outbox.waiting)}
+          </p>
+        )}
       </div>
       <IonContent ref={contentRef}>
         <IonRefresher

@@ -36,14 +36,10 @@ import {
 import { useRead } from '../../../core/state/hooks';
 import { Icon } from '../../../core/ui/icon';
 import { SNACK_EMERALD, SNACK_ROSE, useSnackBar } from '../../../core/ui/snack_bar';
-import {
-  isWithinLimit,
-  QUANTITY_TOO_LARGE,
-  scanOutboxProvider,
-  type OutboxSnapshot,
-} from '../data/scan_outbox';
+import { isWithinLimit, QUANTITY_TOO_LARGE, scanOutboxProvider } from '../data/scan_outbox';
 import type { Product } from '../domain/models/product';
 import { BackOfficeUnreachable, productProvider } from './providers/product_provider';
+import { useOutboxSnapshot } from './use_outbox_snapshot';
 import { ScannerOverlay } from './scanner_overlay';
 import {
   adjustmentErrorMessage,
@@ -117,11 +113,7 @@ export function ScannerScreen() {
   const fields = useRef<ScanFields>({ ...INITIAL_FIELDS });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [camera, setCamera] = useState<CameraScannerState | null>(null);
-  const [outboxState, setOutboxState] = useState<OutboxSnapshot>({
-    waiting: 0,
-    otherAccounts: 0,
-    refusals: [],
-  });
+  const outboxState = useOutboxSnapshot();
   const scannerRef = useRef<CameraScanner | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const manualInput = useRef<HTMLIonInputElement>(null);
@@ -315,20 +307,6 @@ export function ScannerScreen() {
       scannerRef.current = null;
     };
   }, [notifier]);
-
-  // What the outbox holds: the count of waiting changes, and refusals to tell once each.
-  useEffect(() => {
-    let closed = false;
-    const update = (snapshot: OutboxSnapshot) => {
-      if (!closed) setOutboxState(snapshot);
-    };
-    const stop = outbox.subscribe(update);
-    outbox.snapshot().then(update, () => {});
-    return () => {
-      closed = true;
-      stop();
-    };
-  }, [outbox]);
 
   const refusal = outboxState.refusals[0];
   useEffect(() => {
