@@ -25,7 +25,7 @@ import {
   type ListFilters,
   type PaymentFilter,
 } from './document_rules';
-import { formatMoney, formatQuantity } from './money';
+import { formatMoney, formatQuantity } from '@/core/format/money';
 import {
   deliveriesProvider,
   invoicesProvider,
