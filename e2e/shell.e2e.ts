@@ -35,6 +35,27 @@ test.describe('redirect before every navigation', () => {
   });
 });
 
+test.describe('a screen opened directly', () => {
+  for (const [path, title] of [
+    ['/catalog', 'Product Catalog'],
+    ['/scanner', 'Inventory Scanner'],
+    ['/orders', 'Sales & Purchases Hub'],
+  ] as const) {
+    test(`reloaded on ${path}, its back arrow leads to the dashboard`, async ({ page }) => {
+      await page.route('**/api/**', (route) => route.fulfill({ json: {} }));
+      await openWithSession(page, path, { auth_token: 'tok', company_id: '1' });
+      await page.reload();
+      const screen = visiblePage(page);
+      await expect(screen.getByText(title, { exact: true })).toBeVisible();
+      await screen.locator('ion-back-button').click();
+      await expectPath(page, '/');
+      await expect(visiblePage(page).getByText('ECOSYSTEM OPERATIONS')).toBeVisible();
+      // The screen left is gone, not kept below the dashboard.
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    });
+  }
+});
+
 test.describe('theme mode', () => {
   test('a stored "dark" starts dark whatever the device says', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
