@@ -84,6 +84,30 @@ test.describe('theme mode', () => {
   });
 });
 
+test.describe("text fields follow the theme, over Ionic's own outline", () => {
+  for (const [mode, border, fill] of [
+    ['light', 'rgb(226, 232, 240)', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(51, 65, 85)', 'rgb(30, 41, 59)'],
+  ] as const) {
+    test(`${mode}: outline, radius and fill at rest, thicker primary outline focused`, async ({
+      page,
+    }) => {
+      await openWithSession(page, '/login', { theme_mode: mode });
+      const field = page.locator('#login-email');
+      const outline = field.locator('.input-outline-start');
+      const look = () =>
+        outline.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return [style.borderTopColor, style.borderTopWidth, style.borderTopLeftRadius];
+        });
+      await expect.poll(look).toEqual([border, '1px', '12px']);
+      await expect(field.locator('.input-wrapper')).toHaveCSS('background-color', fill);
+      await field.locator('input').focus();
+      await expect.poll(look).toEqual(['rgb(14, 165, 233)', '2px', '12px']);
+    });
+  }
+});
+
 test('the store keeps nothing readable in IndexedDB or localStorage', async ({ page }) => {
   await openWithSession(page, '/login', { auth_token: 'very-secret-token' });
   const dump = await page.evaluate(async () => {
