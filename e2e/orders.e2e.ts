@@ -283,9 +283,10 @@ test.describe('against stubbed lists', () => {
     const before = recordGets(page);
     let hub = await openHub(page, token);
     await expect(numbers(hub)).toHaveText(['Q-SALE', 'Q-BUY', 'Q-NONE']);
-    // "Sales" keeps every quote; "Purchases" only those of a purchase direction.
+    // "Sales" keeps every quote but the purchases, those without direction too; "Purchases"
+    // only those of a purchase direction.
     await chip(hub, 'Direction', 'Sales').click();
-    await expect(numbers(hub)).toHaveText(['Q-SALE', 'Q-BUY', 'Q-NONE']);
+    await expect(numbers(hub)).toHaveText(['Q-SALE', 'Q-NONE']);
     await chip(hub, 'Direction', 'Purchases').click();
     await expect(numbers(hub)).toHaveText(['Q-BUY']);
 

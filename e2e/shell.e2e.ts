@@ -35,6 +35,27 @@ test.describe('redirect before every navigation', () => {
   });
 });
 
+test.describe('a screen opened directly', () => {
+  for (const [path, title] of [
+    ['/catalog', 'Product Catalog'],
+    ['/scanner', 'Inventory Scanner'],
+    ['/orders', 'Sales & Purchases Hub'],
+  ] as const) {
+    test(`reloaded on ${path}, its back arrow leads to the dashboard`, async ({ page }) => {
+      await page.route('**/api/**', (route) => route.fulfill({ json: {} }));
+      await openWithSession(page, path, { auth_token: 'tok', company_id: '1' });
+      await page.reload();
+      const screen = visiblePage(page);
+      await expect(screen.getByText(title, { exact: true })).toBeVisible();
+      await screen.locator('ion-back-button').click();
+      await expectPath(page, '/');
+      await expect(visiblePage(page).getByText('ECOSYSTEM OPERATIONS')).toBeVisible();
+      // The screen left is gone, not kept below the dashboard.
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    });
+  }
+});
+
 test.describe('theme mode', () => {
   test('a stored "dark" starts dark whatever the device says', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
@@ -61,6 +82,30 @@ test.describe('theme mode', () => {
     await expect(page.locator('html')).toHaveClass(/theme-dark/);
     await expect.poll(async () => (await readStore(page)).theme_mode).toBe('dark');
   });
+});
+
+test.describe("text fields follow the theme, over Ionic's own outline", () => {
+  for (const [mode, border, fill] of [
+    ['light', 'rgb(226, 232, 240)', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(51, 65, 85)', 'rgb(30, 41, 59)'],
+  ] as const) {
+    test(`${mode}: outline, radius and fill at rest, thicker primary outline focused`, async ({
+      page,
+    }) => {
+      await openWithSession(page, '/login', { theme_mode: mode });
+      const field = page.locator('#login-email');
+      const outline = field.locator('.input-outline-start');
+      const look = () =>
+        outline.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return [style.borderTopColor, style.borderTopWidth, style.borderTopLeftRadius];
+        });
+      await expect.poll(look).toEqual([border, '1px', '12px']);
+      await expect(field.locator('.input-wrapper')).toHaveCSS('background-color', fill);
+      await field.locator('input').focus();
+      await expect.poll(look).toEqual(['rgb(14, 165, 233)', '2px', '12px']);
+    });
+  }
 });
 
 test('the store keeps nothing readable in IndexedDB or localStorage', async ({ page }) => {

@@ -1,7 +1,4 @@
-/**
- * The issuing company as its quotes and invoices present it (the PDF footer), and the e-mail
- * address printed for a customer who has none. Built into the app.
- */
+/** The issuing company as its quotes and invoices present it (the PDF footer). Built into the app. */
 export interface CompanyConfig {
   name: string;
   phone: string;
@@ -17,7 +14,6 @@ export interface CompanyConfig {
   postcode: string;
   city: string;
   country: string;
-  customerEmailPlaceholder: string;
 }
 
 export const CompanyConfig: CompanyConfig = {
@@ -35,5 +31,4 @@ export const CompanyConfig: CompanyConfig = {
   postcode: '20250',
   city: 'Casablanca',
   country: 'Maroc',
-  customerEmailPlaceholder: 'client@example.com',
 };

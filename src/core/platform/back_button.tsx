@@ -1,5 +1,7 @@
-import { useIonRouter } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonBackButton, useIonRouter } from '@ionic/react';
+import { useEffect, type ComponentType, type MouseEvent } from 'react';
+import { HOME } from '../router/redirect';
+import { backAction, type BackAction } from './back_target';
 import { isNativePlatform } from './platform';
 
 /** Above Ionic's own handler (priority 0), which would step back in browser history instead. */
@@ -8,24 +10,57 @@ const PRIORITY = 10;
 type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
 
 /**
- * The hardware back button: pops the page on top, or leaves the app at the root page, as
+ * Steps back: pops the page on top, or, for a screen opened directly, replaces it by the
+ * dashboard with a backward transition (so that the screen is closed, not kept below). Tells
+ * what it did; "exit" is left to the caller.
+ */
+function useStepBack(): () => BackAction {
+  const router = useIonRouter();
+  return () => {
+    const { pathname, search } = router.routeInfo;
+    const action = backAction(pathname + (search ?? ''), router.canGoBack());
+    if (action === 'pop') router.goBack();
+    else if (action === 'home') router.push(HOME, 'back', 'replace');
+    return action;
+  };
+}
+
+// Ionic's back button takes an onClick of ours in place of its own, whose fall-back to its
+// default address would keep the screen alive under the dashboard; its props type omits it.
+const ArrowButton = IonBackButton as unknown as ComponentType<{
+  defaultHref: string;
+  onClick: (event: MouseEvent) => void;
+}>;
+
+/** The app bar's back arrow: the page below, or the dashboard for a screen opened directly. */
+export function BackArrow() {
+  const stepBack = useStepBack();
+  return (
+    <ArrowButton
+      defaultHref={HOME}
+      onClick={(event) => {
+        event.stopPropagation();
+        stepBack();
+      }}
+    />
+  );
+}
+
+/**
+ * The hardware back button: steps back as the arrow does, or leaves the app at a root page, as
  * Android users expect.
  */
 export function HardwareBackButton() {
-  const router = useIonRouter();
+  const stepBack = useStepBack();
   useEffect(() => {
     if (!isNativePlatform()) return;
     const onBack = (event: Event) => {
       (event as BackButtonEvent).detail.register(PRIORITY, () => {
-        if (router.canGoBack()) {
-          router.goBack();
-        } else {
-          void import('@capacitor/app').then(({ App }) => App.exitApp());
-        }
+        if (stepBack() === 'exit') void import('@capacitor/app').then(({ App }) => App.exitApp());
       });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [router]);
+  }, [stepBack]);
   return null;
 }

@@ -1,12 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { BackArrow } from '../platform/back_button';
 import type { ReactNode } from 'react';
 
 /** A page with the app bar (a back arrow when there is a page below) above its content. */
@@ -27,7 +20,7 @@ export function Screen({
         <IonToolbar>
           {back && (
             <IonButtons slot="start">
-              <IonBackButton defaultHref="" />
+              <BackArrow />
             </IonButtons>
           )}
           <IonTitle>{title}</IonTitle>

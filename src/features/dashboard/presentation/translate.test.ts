@@ -46,6 +46,16 @@ describe('label translation', () => {
     ['time ago', _translateTimeAgo, 'just now', 'just now'],
     ['time ago', _translateTimeAgo, 'il y a 2 semaines', '2 semaines ago'],
     ['time ago', _translateTimeAgo, '2 Hours', '2 hours ago'],
+    // Whole words only: a word that merely holds "an", "mois", "jour" or "instant" stays whole.
+    ['time ago', _translateTimeAgo, 'maintenant', 'maintenant ago'],
+    ['time ago', _translateTimeAgo, "aujourd'hui", "aujourd'hui ago"],
+    ['time ago', _translateTimeAgo, 'il y a 2 semestres', '2 semestres ago'],
+    ['time ago', _translateTimeAgo, 'il y a 3 trimois', '3 trimois ago'],
+    ['time ago', _translateTimeAgo, 'Il y a un instantané', 'un instantané ago'],
+    ['time ago', _translateTimeAgo, 'il y a 2 journées', '2 journées ago'],
+    ['time ago', _translateTimeAgo, 'il y a 1 an et 2 mois', '1 year et 2 months ago'],
+    ['time ago', _translateTimeAgo, 'il y a 5ans', '5years ago'],
+    ['time ago', _translateTimeAgo, 'Il y avait 3 jours', 'il y avait 3 days ago'],
   ])('%s %j gives %j', (_kind, translate, label, expected) => {
     expect(translate(label)).toBe(expected);
   });

@@ -42,9 +42,10 @@ const STATUSES = new Map<string, string>([
   ['overdue', 'Overdue'],
 ]);
 
-// Whole phrases before single words and each plural before its singular, so that a shorter
-// pattern never eats into a longer one ("heure" inside "heures", "an" inside "ans").
-const TIME_AGO_STEPS: ReadonlyArray<readonly [string, string]> = [
+// Whole phrases before single words and each plural before its singular. Each pattern matches
+// whole words only, never letters inside a longer word ("an" in "maintenant", "jour" in
+// "aujourd'hui"); digits are no letters, so "5ans" still reads "5years".
+const TIME_AGO_WORDS: ReadonlyArray<readonly [string, string]> = [
   ['il y a', ''],
   ['quelques secondes', 'a few seconds'],
   ['instant', 'just now'],
@@ -58,6 +59,10 @@ const TIME_AGO_STEPS: ReadonlyArray<readonly [string, string]> = [
   ['ans', 'years'],
   ['an', 'year'],
 ];
+
+const TIME_AGO_STEPS = TIME_AGO_WORDS.map(
+  ([from, to]) => [new RegExp(`(?<![\\p{L}\\p{M}])${from}(?![\\p{L}\\p{M}])`, 'gu'), to] as const,
+);
 
 const JUST_NOW = 'just now';
 
@@ -82,7 +87,7 @@ export function _translateStatus(label: string): string {
 /** A French "il y a …" phrase as an English one ending in " ago", or "just now". */
 export function _translateTimeAgo(phrase: string): string {
   let text = phrase.toLowerCase();
-  for (const [from, to] of TIME_AGO_STEPS) text = text.replaceAll(from, to);
+  for (const [word, to] of TIME_AGO_STEPS) text = text.replace(word, to);
   text = text.trim();
   return text === '' || text === JUST_NOW ? JUST_NOW : `${text} ago`;
 }

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -14,6 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { BackArrow } from '@/core/platform/back_button';
 import categoryIcon from '@material-symbols/svg-400/rounded/category.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
@@ -492,7 +492,7 @@ export function CatalogScreen() {
       <IonHeader className="app-bar">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <BackArrow />
           </IonButtons>
           <IonTitle>Product Catalog</IonTitle>
         </IonToolbar>

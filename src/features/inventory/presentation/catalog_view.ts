@@ -1,6 +1,7 @@
 // What the catalogue screen shows, computed from the back office's product objects, and the
 // rules of its adjustment sheet. Free of React so that it can be checked on its own.
 
+import { formatMoney, formatQuantity } from '@/core/format/money';
 import { textForm } from '@/core/json/json';
 import { field, parseDecimal } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
@@ -29,12 +30,12 @@ export interface ProductCardView {
 
 /** Two decimals, halves away from zero, a point and no grouping, then " DH". */
 export function formatPrice(amount: number): string {
-  return `${amount.toFixed(2)} DH`;
+  return formatMoney(amount);
 }
 
 /** A stock with no decimals, to the nearest whole number. */
 export function wholeText(stock: number): string {
-  return stock.toFixed(0);
+  return formatQuantity(stock);
 }
 
 export function isLowStock(stock: number): boolean {

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -10,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { BackArrow } from '@/core/platform/back_button';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import syncIcon from '@material-symbols/svg-400/rounded/cloud_sync.svg?raw';
@@ -334,7 +334,7 @@ export function ScannerScreen() {
       <IonHeader className="app-bar">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <BackArrow />
           </IonButtons>
           <IonTitle>Inventory Scanner</IonTitle>
           <IonButtons slot="end">

@@ -6,6 +6,7 @@ import pdfIcon from '@material-symbols/svg-400/rounded/picture_as_pdf.svg?raw';
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { formatMoney, formatQuantity } from '@/core/format/money';
 import type { JsonObject, JsonValue } from '../../../core/json/json';
 import { useAsync, type AsyncValue } from '../../../core/state/hooks';
 import { Icon } from '../../../core/ui/icon';
@@ -28,7 +29,6 @@ import {
   type ActionName,
   type DocumentKind,
 } from './document_rules';
-import { formatMoney, formatQuantity } from './money';
 import { paymentsProvider } from './providers/documents_notifier';
 
 /** What a card needs from the screen that lists it. */

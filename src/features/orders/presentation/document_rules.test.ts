@@ -25,7 +25,7 @@ import {
   type ListFilters,
   type PaymentFilter,
 } from './document_rules';
-import { formatMoney, formatQuantity } from './money';
+import { formatMoney, formatQuantity } from '@/core/format/money';
 import {
   deliveriesProvider,
   invoicesProvider,
@@ -133,8 +133,11 @@ describe('status, actions shown and direction chip', () => {
   it.each<[JsonObject, string]>([
     [{ type: 'purchase' }, 'PURCHASE'],
     [{ type: 'PurChase' }, 'PURCHASE'],
-    [{ type: 'achat' }, 'SALE'],
+    [{ type: 'achat' }, 'PURCHASE'],
+    [{ type: 'Achat' }, 'PURCHASE'],
     [{ type: 'sale' }, 'SALE'],
+    [{ type: 'VENTE' }, 'SALE'],
+    [{ type: 'internal' }, 'SALE'],
     [{}, 'SALE'],
     [{ type: ' purchase' }, 'SALE'],
   ])('order %j reads %s', (order, label) => {
@@ -181,6 +184,20 @@ describe('filterDocuments', () => {
     [
       'a purchase quote under "Sales"',
       '{"type": "purchase"}',
+      filters('sale', 'all', 'quotes'),
+      false,
+    ],
+    ['an ACHAT quote under "Sales"', '{"type": "ACHAT"}', filters('sale', 'all', 'quotes'), false],
+    [
+      'an Achat quote under "Purchases"',
+      '{"type": "Achat"}',
+      filters('purchase', 'all', 'quotes'),
+      true,
+    ],
+    ['a vente quote under "Sales"', '{"type": "vente"}', filters('sale', 'all', 'quotes'), true],
+    [
+      'a quote of another type under "Sales"',
+      '{"type": "x"}',
       filters('sale', 'all', 'quotes'),
       true,
     ],

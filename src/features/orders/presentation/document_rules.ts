@@ -64,6 +64,16 @@ export function documentDirection(doc: JsonObject): string | undefined {
   return textOf(order ?? doc, 'type')?.toLowerCase();
 }
 
+/** A direction read as a sale: "sale" or "vente", once lower-cased (no trimming). */
+function readsSale(direction: string | undefined): boolean {
+  return direction === 'sale' || direction === 'vente';
+}
+
+/** A direction read as a purchase: "purchase" or "achat", once lower-cased (no trimming). */
+function readsPurchase(direction: string | undefined): boolean {
+  return direction === 'purchase' || direction === 'achat';
+}
+
 export interface ListFilters {
   direction: DirectionFilter;
   payment: PaymentFilter;
@@ -74,10 +84,13 @@ export interface ListFilters {
 export function passesFilters(doc: JsonObject, filters: ListFilters): boolean {
   if (filters.direction !== 'all') {
     const direction = documentDirection(doc);
+    // A quote is a sale unless it says it is a purchase; other documents must say which.
     const passes =
       filters.direction === 'sale'
-        ? filters.quotesTab === true || direction === 'sale' || direction === 'vente'
-        : direction === 'purchase' || direction === 'achat';
+        ? filters.quotesTab === true
+          ? !readsPurchase(direction)
+          : readsSale(direction)
+        : readsPurchase(direction);
     if (!passes) return false;
   }
   if (filters.invoicesTab === true && filters.payment !== 'all') {
@@ -169,10 +182,9 @@ export function dateLine(doc: JsonObject, kind: DocumentKind): string {
   }
 }
 
-/** The direction chip of an order: only "purchase" (any case) reads PURCHASE. */
+/** The direction chip of an order, read as the filter reads it; anything else is a sale. */
 export function orderDirectionChip(order: JsonObject): { label: string; color: string } {
-  const type = (textOf(order, 'type') ?? 'sale').toLowerCase();
-  return type === 'purchase'
+  return readsPurchase(documentDirection(order))
     ? { label: 'PURCHASE', color: INDIGO }
     : { label: 'SALE', color: EMERALD };
 }

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -11,6 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { BackArrow } from '@/core/platform/back_button';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
@@ -332,7 +332,7 @@ function OrdersHub() {
       <IonHeader className="app-bar orders-app-bar">
         <IonToolbar className="orders-title-bar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <BackArrow />
           </IonButtons>
           <IonTitle>Sales &amp; Purchases Hub</IonTitle>
         </IonToolbar>

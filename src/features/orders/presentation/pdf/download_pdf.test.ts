@@ -8,7 +8,7 @@ import { _downloadDocumentPdf, forgetLogo } from './download_pdf';
 import type { PdfExportServices } from './download_pdf';
 import { INVOICE, QUOTE } from './pdf_fixtures';
 
-type Failing = 'temp' | 'publicCheck' | 'publicWrite' | 'external' | 'share' | 'logo';
+type Failing = 'temp' | 'publicCheck' | 'publicWrite' | 'external' | 'share' | 'logo' | 'encode';
 
 interface Device {
   /** Where the export wrote, in order, with the name. */
@@ -83,6 +83,7 @@ function device(
     },
     async encodePdf(definition) {
       if (state.leaveAt === 'encode') shown = false;
+      fail('encode');
       state.definitions.push(definition);
       return new Uint8Array(10);
     },
@@ -178,12 +179,7 @@ describe('_downloadDocumentPdf', () => {
   });
 
   it.each<[string, JsonObject, Failing[], string]>([
-    [
-      'a total of one million',
-      { number: 'Q', items: [{ quantity: 1, unit_price: 1000000 }] },
-      [],
-      'Failed to generate PDF: 1200000 dirhams cannot be written in words (one million or more)',
-    ],
+    ['a failed page writer', QUOTE, ['encode'], 'Failed to generate PDF: encode refused'],
     ['a refused temporary copy', QUOTE, ['temp'], 'Failed to generate PDF: temp refused'],
     ['a failed share sheet', QUOTE, ['share'], 'Failed to generate PDF: share refused'],
   ])('reports %s in red and lowers the overlay', async (_what, document, failing, message) => {
@@ -193,16 +189,23 @@ describe('_downloadDocumentPdf', () => {
     expect(d.processing).toEqual([true, false]);
   });
 
-  it('writes no file when the page cannot be built', async () => {
+  it('writes no file when the page cannot be written', async () => {
+    const d = device({ failing: ['encode'] });
+    await _downloadDocumentPdf(INVOICE, 'Invoice', d.screen, d.services);
+    expect(d.written).toEqual([]);
+    expect(d.shared).toEqual([]);
+  });
+
+  it('exports a total of millions', async () => {
     const d = device();
     await _downloadDocumentPdf(
-      { items: [{ quantity: 2, unit_price: 500000 }] },
+      { number: 'Q', items: [{ quantity: 2, unit_price: 500000 }] },
       'Invoice',
       d.screen,
       d.services,
     );
-    expect(d.written).toEqual([]);
-    expect(d.shared).toEqual([]);
+    expect(d.written).toEqual(['temp/invoice_Q.pdf (10)', 'Download/invoice_Q.pdf']);
+    expect(d.snacks.map((snack) => snack.background)).toEqual(['green']);
   });
 
   it.each(['encode', 'share'] as const)(

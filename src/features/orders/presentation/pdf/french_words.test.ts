@@ -3,8 +3,10 @@ import { _convertNumberToFrenchWords, convertLessThanThousand } from './french_w
 
 describe('_convertNumberToFrenchWords', () => {
   it.each<[number, string]>([
-    [0, 'zéro dirhams'],
-    [0.99, 'zéro dirhams'],
+    [0, 'zéro dirhams ttc'],
+    // Below one dirham the centimes are kept.
+    [0.99, 'zéro dirhams et quatre-vingt-dix-neuf centimes ttc'],
+    [0.004, 'zéro dirhams ttc'],
     [1, 'un dirhams ttc'],
     [16, 'seize dirhams ttc'],
     [17, 'dix-sept dirhams ttc'],
@@ -39,8 +41,11 @@ describe('_convertNumberToFrenchWords', () => {
     [10.01, 'dix dirhams et un centimes ttc'],
     // Exactly 12.5 centimes: the half goes away from zero.
     [1.125, 'un dirhams et treize centimes ttc'],
-    // 99.6 centimes give 100, which is not carried into the dirhams.
-    [12.996, 'douze dirhams et cent centimes ttc'],
+    // Read from the printed figure 13.00, never as "cent centimes".
+    [12.996, 'treize dirhams ttc'],
+    [999.995, 'mille dirhams ttc'],
+    // Halves of the figure as written, although 1.005 is stored just below 1.005.
+    [1.005, 'un dirhams et un centimes ttc'],
     [
       999999.994,
       'neuf cent quatre-vingt-dix-neuf mille neuf cent quatre-vingt-dix-neuf dirhams et ' +
@@ -48,18 +53,48 @@ describe('_convertNumberToFrenchWords', () => {
     ],
     [128, 'cent vingt-huit dirhams ttc'],
     [999, 'neuf cent quatre-vingt-dix-neuf dirhams ttc'],
-    // A negative total has no words, only the suffix.
-    [-5.5, ' dirhams ttc'],
+    // Millions and milliards, counted with "un" and plural from two on.
+    [1_000_000, 'un million dirhams ttc'],
+    [1_200_000, 'un million deux cent mille dirhams ttc'],
+    [2_000_001, 'deux millions un dirhams ttc'],
+    [21_000_000, 'vingt et un millions dirhams ttc'],
+    [1_250_000.5, 'un million deux cent cinquante mille dirhams et cinquante centimes ttc'],
+    [999_999.995, 'un million dirhams ttc'],
+    [1_000_000_000, 'un milliard dirhams ttc'],
+    [3_000_000_000, 'trois milliards dirhams ttc'],
+    [2_001_001_000, 'deux milliards un million mille dirhams ttc'],
+    [
+      1_234_567_890.12,
+      'un milliard deux cent trente-quatre millions cinq cent soixante-sept mille ' +
+        'huit cent quatre-vingt-dix dirhams et douze centimes ttc',
+    ],
+    [
+      999_999_999_999.99,
+      'neuf cent quatre-vingt-dix-neuf milliards neuf cent quatre-vingt-dix-neuf millions ' +
+        'neuf cent quatre-vingt-dix-neuf mille neuf cent quatre-vingt-dix-neuf dirhams et ' +
+        'quatre-vingt-dix-neuf centimes ttc',
+    ],
+    // A negative total (a discount over 100 %) reads "moins" and the words of its size.
+    [-50, 'moins cinquante dirhams ttc'],
+    [-5.5, 'moins cinq dirhams et cinquante centimes ttc'],
+    [-0.99, 'moins zéro dirhams et quatre-vingt-dix-neuf centimes ttc'],
+    [-1_000_000, 'moins un million dirhams ttc'],
+    // Printed as 0.00: no sign.
+    [-0.001, 'zéro dirhams ttc'],
   ])('%s → %s', (amount, words) => {
     expect(_convertNumberToFrenchWords(amount)).toBe(words);
   });
 
-  it.each([1000000, 1000000.5, 25_000_000, Number.POSITIVE_INFINITY, Number.NaN])(
-    '%s has no words and fails',
-    (amount) => {
-      expect(() => _convertNumberToFrenchWords(amount)).toThrow(RangeError);
-    },
-  );
+  it.each([
+    1_000_000_000_000,
+    999_999_999_999.995,
+    -1_000_000_000_000,
+    1e21,
+    Number.POSITIVE_INFINITY,
+    Number.NaN,
+  ])('%s has no words', (amount) => {
+    expect(_convertNumberToFrenchWords(amount)).toBeUndefined();
+  });
 });
 
 describe('convertLessThanThousand', () => {

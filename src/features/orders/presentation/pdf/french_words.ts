@@ -2,6 +2,8 @@
 // PDF states it. Commercial usage here keeps "dirhams" and "centimes" plural even for one, and
 // "cent" and "quatre-vingt" never take an s.
 
+import { formatAmount } from '@/core/format/money';
+
 const UNITS = ['', 'un', 'deux', 'trois', 'quatre', 'cinq', 'six', 'sept', 'huit', 'neuf'];
 const TEENS = [
   'dix',
@@ -64,31 +66,46 @@ export function convertLessThanThousand(value: number): string {
   return words.trim();
 }
 
-/** Rounds to the nearest integer, halves away from zero (12.5 → 13, −12.5 → −13). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+/** The largest whole number of dirhams that has words: 999 999 999 999. */
+const MAX_WHOLE_DIGITS = 12;
+
+/** "un million", "deux millions": the count of a large unit, which takes an s from two on. */
+function countOf(count: number, singular: string): string {
+  return count === 1 ? `un ${singular}` : `${convertLessThanThousand(count)} ${singular}s`;
+}
+
+/** Words of a whole number of dirhams below one thousand milliards; "zéro" for 0. */
+function wholeWords(whole: number): string {
+  if (whole === 0) return 'zéro';
+  const milliards = Math.floor(whole / 1_000_000_000);
+  const millions = Math.floor(whole / 1_000_000) % 1000;
+  const thousands = Math.floor(whole / 1000) % 1000;
+  const rest = whole % 1000;
+  const parts: string[] = [];
+  if (milliards > 0) parts.push(countOf(milliards, 'milliard'));
+  if (millions > 0) parts.push(countOf(millions, 'million'));
+  // "mille" never changes and is never counted by "un".
+  if (thousands > 0)
+    parts.push(thousands === 1 ? 'mille' : `${convertLessThanThousand(thousands)} mille`);
+  if (rest > 0) parts.push(convertLessThanThousand(rest));
+  return parts.join(' ');
 }
 
 /**
- * The amount in dirhams and centimes, in words ending in "ttc". Fails (RangeError) from one
- * million on; below one dirham it is "zéro dirhams" whatever the centimes.
+ * The amount in dirhams and centimes, in words ending in "ttc", read from the same two-decimal
+ * figure the document prints beside it (12.996 prints 13.00 and reads "treize dirhams ttc"). A
+ * negative amount reads "moins" and the words of its size. Undefined when the figure has no
+ * words: from one thousand milliards on, or for a value that is not a number.
  */
-export function _convertNumberToFrenchWords(amount: number): string {
-  const whole = Math.trunc(amount);
-  if (whole === 0) return 'zéro dirhams';
-  // The thousands count would itself need words for thousands.
-  if (!(whole < 1_000_000)) {
-    throw new RangeError(`${amount} dirhams cannot be written in words (one million or more)`);
-  }
-  let words = '';
-  let rest = whole;
-  if (whole >= 1000) {
-    const thousands = Math.floor(whole / 1000);
-    words = thousands === 1 ? 'mille ' : `${convertLessThanThousand(thousands)} mille `;
-    rest = whole % 1000;
-  }
-  if (rest > 0) words += convertLessThanThousand(rest);
-  const centimes = roundHalfAwayFromZero((amount - whole) * 100);
-  if (centimes < 1) return `${words.trim()} dirhams ttc`;
-  return `${words.trim()} dirhams et ${convertLessThanThousand(centimes)} centimes ttc`;
+export function _convertNumberToFrenchWords(amount: number): string | undefined {
+  const figure = /^(-?)(\d+)\.(\d\d)$/.exec(formatAmount(amount));
+  if (!figure) return undefined;
+  const [, sign = '', wholeDigits = '', centDigits = ''] = figure;
+  if (wholeDigits.length > MAX_WHOLE_DIGITS) return undefined;
+  const centimes = Number(centDigits);
+  const words =
+    centimes === 0
+      ? `${wholeWords(Number(wholeDigits))} dirhams ttc`
+      : `${wholeWords(Number(wholeDigits))} dirhams et ${convertLessThanThousand(centimes)} centimes ttc`;
+  return sign === '-' ? `moins ${words}` : words;
 }

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../../core/json/json';
 import { CompanyConfig } from '../../../../core/config/company_config';
-import {
-  buildPdfDocument,
-  documentTotals,
-  documentValues,
-  formatAmount,
-  pdfFileName,
-} from './pdf_document';
+import { formatAmount } from '@/core/format/money';
+import { buildPdfDocument, documentTotals, documentValues, pdfFileName } from './pdf_document';
 import { INVOICE, QUOTE } from './pdf_fixtures';
 import { isWinAnsiText } from './winansi';
 
@@ -43,10 +38,13 @@ function page(document: JsonValue, kind: string, logo?: string) {
 }
 
 describe('documentValues', () => {
-  it.each<[string, JsonObject, Partial<Record<string, string>>]>([
+  it.each<[string, JsonObject, Partial<Record<string, string | undefined>>]>([
     [
-      'an order number with letters, dash and slash',
-      { number: 'FA-1', order: { number: 'CMD-7/3', date_created: '2025-01-02' } },
+      'a delivered order whose number has letters, dash and slash',
+      {
+        number: 'FA-1',
+        order: { number: 'CMD-7/3', date_created: '2025-01-02', status: 'Delivered' },
+      },
       {
         deliveryNoteReference: 'KRV-DEL-73',
         purchaseOrderReference: 'CMD-7/3',
@@ -54,22 +52,33 @@ describe('documentValues', () => {
       },
     ],
     [
+      'an order that holds its delivery reference, whatever its status',
+      { order: { number: 'CMD-7', status: 'invoiced', delivery_number: 'BL-2025-0042' } },
+      { deliveryNoteReference: 'BL-2025-0042', purchaseOrderReference: 'CMD-7' },
+    ],
+    [
+      'an order never delivered',
+      { order: { number: 'CMD-7', status: 'invoiced', delivery_number: ' ' } },
+      { deliveryNoteReference: undefined, purchaseOrderReference: 'CMD-7' },
+    ],
+    [
+      'an order without status',
+      { order: { number: 'CMD-7' } },
+      { deliveryNoteReference: undefined },
+    ],
+    [
       'no order',
       { number: 'FA-2025/9', date_created: '2025-03-04' },
       {
-        deliveryNoteReference: 'KRV-DEL-FA-2025/9',
+        deliveryNoteReference: undefined,
         purchaseOrderReference: 'KRV-BC-25090007',
         purchaseOrderDate: '2025-03-04',
       },
     ],
+    ['no order and no number', {}, { number: 'Document', date: '' }],
     [
-      'no order and no number',
-      {},
-      { number: 'Document', deliveryNoteReference: 'KRV-DEL-Document', date: '' },
-    ],
-    [
-      'an order without number',
-      { number: 'FA-3', date_created: 'd', order: { id: 1 } },
+      'a delivered order without number',
+      { number: 'FA-3', date_created: 'd', order: { id: 1, status: 'delivered' } },
       {
         deliveryNoteReference: 'KRV-DEL-',
         purchaseOrderReference: 'KRV-BC-25090007',
@@ -78,24 +87,24 @@ describe('documentValues', () => {
     ],
     [
       'a numeric order number',
-      { order: { number: 2025 } },
+      { order: { number: 2025, status: 'delivered' } },
       { deliveryNoteReference: 'KRV-DEL-2025', purchaseOrderReference: '2025' },
     ],
     [
-      'no client at all',
+      'no client at all: nothing of the customer is invented but the name',
       {},
       {
         customerName: 'Unknown Customer',
-        customerIce: '007654321000077',
-        phone: '+1 555 0188',
-        email: CompanyConfig.customerEmailPlaceholder,
+        customerIce: undefined,
+        phone: undefined,
+        email: undefined,
         deliveryPlace: '100 Office Park 78701 Austin',
       },
     ],
     [
-      'empty texts: phone and e-mail fall back, ICE and address stay empty',
-      { client: { name: 'A', ice: '', phone: '', email: '', address: '' } },
-      { customerIce: '', phone: '+1 555 0188', email: 'client@example.com', deliveryPlace: '' },
+      'empty texts: no ICE, telephone or e-mail; the address stays empty',
+      { client: { name: 'A', ice: '', phone: '', email: ' ', address: '' } },
+      { customerIce: undefined, phone: undefined, email: undefined, deliveryPlace: '' },
     ],
     [
       'the client of the order, and its shipping address before the client address',
@@ -119,6 +128,7 @@ describe('documentValues', () => {
           { product: { name: 'Vis', description: 'Inox' }, quantity: '2', unit_price: '12.50' },
           { product: null, custom_name: 'Pose', quantity: 1, unit_price: '3,5' },
           { product: { description: 'only' } },
+          { product: { name: 'Cale', description: '' } },
           {},
         ],
       },
@@ -126,9 +136,10 @@ describe('documentValues', () => {
     );
     expect(values.items).toEqual([
       { name: 'Vis', description: 'Inox', quantity: 2, unitPrice: 12.5 },
-      { name: 'Pose', description: 'Product description detail', quantity: 1, unitPrice: 0 },
+      { name: 'Pose', description: undefined, quantity: 1, unitPrice: 0 },
       { name: 'Product', description: 'only', quantity: 0, unitPrice: 0 },
-      { name: 'Product', description: 'Product description detail', quantity: 0, unitPrice: 0 },
+      { name: 'Cale', description: undefined, quantity: 0, unitPrice: 0 },
+      { name: 'Product', description: undefined, quantity: 0, unitPrice: 0 },
     ]);
   });
 
@@ -153,21 +164,29 @@ describe('totals', () => {
       [totals.totalHt, totals.delivery, totals.tva, totals.totalTtc].map(formatAmount),
     ).toEqual(['90.00', '20.00', '18.00', '128.00']);
     const printed = lines(buildPdfDocument(values, undefined));
-    expect(printed).toContain('Facture arrêté à la somme de : cent vingt-huit dirhams ttc');
+    expect(printed).toContain('Facture arrêtée à la somme de : cent vingt-huit dirhams ttc');
   });
 
-  it('makes the words from the unrounded total', () => {
-    // 0.995 × 1.2 = 1.194: printed 1.19, and the words say 19 centimes.
-    const values = documentValues({ items: [{ quantity: 1, unit_price: 0.995 }] }, 'Quote');
-    expect(formatAmount(documentTotals(values).totalTtc)).toBe('1.19');
-    expect(lines(buildPdfDocument(values, undefined))).toContain(
+  it.each<[string, number, string, string]>([
+    // 0.995 × 1.2 = 1.194.
+    [
+      'rounded down',
+      0.995,
+      '1.19',
       'Devis arrêté à la somme de : un dirhams et dix-neuf centimes ttc',
-    );
+    ],
+    // 10.83 × 1.2 = 12.996: the figure is 13.00, so the words hold no "cent centimes".
+    ['carried into the dirhams', 10.83, '13.00', 'Devis arrêté à la somme de : treize dirhams ttc'],
+  ])('makes the words from the printed total, %s', (_what, unitPrice, figure, sentence) => {
+    const values = documentValues({ items: [{ quantity: 1, unit_price: unitPrice }] }, 'Quote');
+    const printed = lines(buildPdfDocument(values, undefined));
+    expect(printed).toContain(figure);
+    expect(printed).toContain(sentence);
   });
 
   it.each<[number, string]>([
     [0, '0.00'],
-    [1.005, '1.00'],
+    [1.005, '1.01'],
     [0.125, '0.13'],
     [-2.5, '-2.50'],
     [1234567.891, '1234567.89'],
@@ -175,9 +194,11 @@ describe('totals', () => {
     expect(formatAmount(amount)).toBe(text);
   });
 
-  it('fails from one million dirhams on', () => {
-    const values = documentValues({ items: [{ quantity: 1, unit_price: 1000000 / 1.2 }] }, 'Quote');
-    expect(() => buildPdfDocument(values, undefined)).toThrow(RangeError);
+  it('prints a total beyond words as a figure without its sentence', () => {
+    const values = documentValues({ items: [{ quantity: 1e12, unit_price: 1 }] }, 'Invoice');
+    const printed = lines(buildPdfDocument(values, undefined));
+    expect(printed).toContain('1200000000000.00');
+    expect(printed.some((line) => line.includes('à la somme de'))).toBe(false);
   });
 });
 
@@ -199,6 +220,14 @@ describe('buildPdfDocument', () => {
     expect(quote.some((line) => line.startsWith('N° BL') || line.startsWith('N° BC'))).toBe(false);
   });
 
+  it('leaves "N° BL" out of an invoice whose order was never delivered, keeping "N° BC"', () => {
+    for (const order of [{ ...(INVOICE.order as JsonObject), status: 'invoiced' }, null]) {
+      const invoice = lines(page({ ...INVOICE, order }, 'Invoice'));
+      expect(invoice.some((line) => line.startsWith('N° BL'))).toBe(false);
+      expect(invoice.filter((line) => line.startsWith('N° BC : '))).toHaveLength(1);
+    }
+  });
+
   it('prints the customer block, the delivery place, the headings and the lines', () => {
     const printed = lines(page(INVOICE, 'Invoice'));
     expect(printed).toEqual(
@@ -206,13 +235,15 @@ describe('buildPdfDocument', () => {
         'CLIENT',
         'Riad Fournitures',
         'ICE : 4455667788',
-        'N° Tel : +1 555 0188',
-        `Email : ${CompanyConfig.customerEmailPlaceholder}`,
         'LIEU DE LIVRAISON : Entrepôt 4, Zone Industrielle Sidi Bernoussi, Casablanca',
       ]),
     );
+    // The client's telephone is empty and its e-mail null: neither line is printed.
+    expect(printed.some((line) => line.startsWith('N° Tel') || line.startsWith('Email :'))).toBe(
+      false,
+    );
     const table = printed.slice(printed.indexOf('PRODUIT'));
-    expect(table.slice(0, 14)).toEqual([
+    expect(table.slice(0, 13)).toEqual([
       'PRODUIT',
       'QUANTITÉ',
       'P.U / HT',
@@ -223,7 +254,6 @@ describe('buildPdfDocument', () => {
       '1.00',
       '60.00',
       'CLASSEUR LEVIER',
-      'Product description detail',
       '4',
       '10.00',
       '40.00',

@@ -10,6 +10,7 @@ import type {
   CustomTableLayout,
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
+import { formatAmount, formatQuantity } from '@/core/format/money';
 import { CompanyConfig } from '../../../../core/config/company_config';
 import { isJsonObject } from '../../../../core/json/json';
 import type { JsonObject, JsonValue } from '../../../../core/json/json';
@@ -19,16 +20,14 @@ import { toWinAnsi } from './winansi';
 
 export const PLACEHOLDER_NUMBER = 'Document';
 export const PLACEHOLDER_CUSTOMER = 'Unknown Customer';
-export const PLACEHOLDER_ICE = '007654321000077';
-export const PLACEHOLDER_PHONE = '+1 555 0188';
 export const PLACEHOLDER_DELIVERY_PLACE = '100 Office Park 78701 Austin';
 export const PLACEHOLDER_PURCHASE_ORDER = 'KRV-BC-25090007';
 export const PLACEHOLDER_ITEM_NAME = 'Product';
-export const PLACEHOLDER_ITEM_DESCRIPTION = 'Product description detail';
 
 export interface ItemLine {
   name: string;
-  description: string;
+  /** None when the product has none: the line is then left out. */
+  description: string | undefined;
   quantity: number;
   unitPrice: number;
 }
@@ -40,15 +39,16 @@ export interface DocumentValues {
   order: JsonObject | undefined;
   client: JsonObject | undefined;
   customerName: string;
-  customerIce: string;
-  phone: string;
-  email: string;
+  /** The customer's own identifiers; one the document does not hold is left off the page. */
+  customerIce: string | undefined;
+  phone: string | undefined;
+  email: string | undefined;
   deliveryPlace: string;
   items: ItemLine[];
   discount: number;
   delivery: number;
-  /** Invoices only, like the two below. */
-  deliveryNoteReference: string;
+  /** Invoices only, like the two below; none unless the order shows it was delivered. */
+  deliveryNoteReference: string | undefined;
   purchaseOrderReference: string;
   purchaseOrderDate: string;
 }
@@ -65,17 +65,29 @@ function objectOrNone(value: JsonValue | undefined): JsonObject | undefined {
   return isJsonObject(value) ? value : undefined;
 }
 
-/** A present text, else `fallback`; an empty text also falls back when `emptyFallsBack`. */
-function text(value: JsonValue | undefined, fallback: string, emptyFallsBack = false): string {
-  const found = textOr(value, fallback);
-  return emptyFallsBack && found === '' ? fallback : found;
+/** A value the document holds, in its text form; none when missing, null or blank. */
+function heldText(value: JsonValue | undefined): string | undefined {
+  const found = textOr(value, '');
+  return found.trim() === '' ? undefined : found;
+}
+
+/**
+ * The delivery-note reference of an invoice's order: the one the order holds, else, once its
+ * status says it was delivered, "KRV-DEL-" and the digits of its number; else none, since an
+ * order that was never delivered has no delivery note to refer to.
+ */
+function deliveryNoteReference(order: JsonObject | undefined): string | undefined {
+  const held = heldText(field(order, 'delivery_number'));
+  if (held !== undefined) return held;
+  if (textOr(field(order, 'status'), '').toLowerCase() !== 'delivered') return undefined;
+  return `KRV-DEL-${textOr(field(order, 'number'), '').replace(/[^0-9]/g, '')}`;
 }
 
 function itemLine(item: JsonValue): ItemLine {
   const product = objectOrNone(field(item, 'product'));
   return {
-    name: text(field(product, 'name') ?? field(item, 'custom_name'), PLACEHOLDER_ITEM_NAME),
-    description: text(field(product, 'description'), PLACEHOLDER_ITEM_DESCRIPTION),
+    name: textOr(field(product, 'name') ?? field(item, 'custom_name'), PLACEHOLDER_ITEM_NAME),
+    description: heldText(field(product, 'description')),
     quantity: readNumber(field(item, 'quantity')),
     unitPrice: readNumber(field(item, 'unit_price')),
   };
@@ -87,13 +99,9 @@ export function isQuoteLabel(kindLabel: string): boolean {
 }
 
 /** Everything the page prints that comes from the document object. */
-export function documentValues(
-  document: JsonValue,
-  kindLabel: string,
-  company: CompanyConfig = CompanyConfig,
-): DocumentValues {
-  const number = text(field(document, 'number'), PLACEHOLDER_NUMBER);
-  const date = text(field(document, 'date_created'), '');
+export function documentValues(document: JsonValue, kindLabel: string): DocumentValues {
+  const number = textOr(field(document, 'number'), PLACEHOLDER_NUMBER);
+  const date = textOr(field(document, 'date_created'), '');
   const order = objectOrNone(field(document, 'order'));
   const client = objectOrNone(field(document, 'client')) ?? objectOrNone(field(order, 'client'));
   const orderNumber = field(order, 'number');
@@ -103,23 +111,20 @@ export function documentValues(
     date,
     order,
     client,
-    customerName: text(field(client, 'name'), PLACEHOLDER_CUSTOMER),
-    customerIce: text(field(client, 'ice'), PLACEHOLDER_ICE),
-    phone: text(field(client, 'phone'), PLACEHOLDER_PHONE, true),
-    email: text(field(client, 'email'), company.customerEmailPlaceholder, true),
-    deliveryPlace: text(
+    customerName: textOr(field(client, 'name'), PLACEHOLDER_CUSTOMER),
+    customerIce: heldText(field(client, 'ice')),
+    phone: heldText(field(client, 'phone')),
+    email: heldText(field(client, 'email')),
+    deliveryPlace: textOr(
       field(order, 'shipping_address') ?? field(client, 'address'),
       PLACEHOLDER_DELIVERY_PLACE,
     ),
     items: listOr(field(document, 'items'), 'items').map(itemLine),
     discount: readNumber(field(document, 'discount')),
     delivery: readNumber(field(document, 'delivery_costs')),
-    deliveryNoteReference:
-      order === undefined
-        ? `KRV-DEL-${number}`
-        : `KRV-DEL-${text(orderNumber, '').replace(/[^0-9]/g, '')}`,
-    purchaseOrderReference: text(orderNumber, PLACEHOLDER_PURCHASE_ORDER),
-    purchaseOrderDate: text(field(order, 'date_created'), date),
+    deliveryNoteReference: deliveryNoteReference(order),
+    purchaseOrderReference: textOr(orderNumber, PLACEHOLDER_PURCHASE_ORDER),
+    purchaseOrderDate: textOr(field(order, 'date_created'), date),
   };
 }
 
@@ -131,15 +136,6 @@ export function documentTotals(values: Pick<DocumentValues, 'items' | 'discount'
   const tva = totalHt * 0.2;
   const totalTtc = totalHt + values.delivery + tva;
   return { lines, totalHt, delivery: values.delivery, tva, totalTtc } satisfies Totals;
-}
-
-/** Two decimals, halves away from zero, a point, no grouping, no currency. */
-export function formatAmount(amount: number): string {
-  return amount.toFixed(2);
-}
-
-export function formatQuantity(quantity: number): string {
-  return quantity.toFixed(0);
 }
 
 const FILE_NAME_RESERVED = /[\\/:*?"<>|]/g;
@@ -217,6 +213,25 @@ function reference(label: string, value: string, date: string, first: boolean): 
   ];
 }
 
+/** The customer's identifier lines, 2 apart; a value the document does not hold has no line. */
+function customerLines(values: DocumentValues): Content[] {
+  const held: Array<[string, string | undefined]> = [
+    ['ICE : ', values.customerIce],
+    ['N° Tel : ', values.phone],
+    ['Email : ', values.email],
+  ];
+  return held.flatMap(([label, value], index) =>
+    value === undefined
+      ? []
+      : [
+          {
+            ...labelled(label, value, LABEL_DARK, GREY_DARK),
+            margin: [0, index === 0 ? 0 : 2, 0, 0],
+          },
+        ],
+  );
+}
+
 function header(values: DocumentValues, logo: string | undefined): Content {
   const left: Column = {
     width: '*',
@@ -229,9 +244,7 @@ function header(values: DocumentValues, logo: string | undefined): Content {
         color: INK,
         margin: [0, 4, 0, 6],
       },
-      labelled('ICE : ', values.customerIce, LABEL_DARK, GREY_DARK),
-      { ...labelled('N° Tel : ', values.phone, LABEL_DARK, GREY_DARK), margin: [0, 2, 0, 0] },
-      { ...labelled('Email : ', values.email, LABEL_DARK, GREY_DARK), margin: [0, 2, 0, 0] },
+      ...customerLines(values),
     ],
   };
   const brand: Content =
@@ -259,7 +272,9 @@ function header(values: DocumentValues, logo: string | undefined): Content {
       ...(values.isQuote
         ? []
         : [
-            ...reference('N° BL : ', values.deliveryNoteReference, values.date, false),
+            ...(values.deliveryNoteReference === undefined
+              ? []
+              : reference('N° BL : ', values.deliveryNoteReference, values.date, false)),
             ...reference(
               'N° BC : ',
               values.purchaseOrderReference,
@@ -284,12 +299,16 @@ function itemTable(values: DocumentValues): ContentTable {
     {
       stack: [
         { text: toWinAnsi(item.name.toUpperCase()), fontSize: 9, bold: true, color: INK },
-        {
-          text: toWinAnsi(item.description),
-          fontSize: 8,
-          color: GREY_LIGHT,
-          margin: [0, 2, 0, 0],
-        },
+        ...(item.description === undefined
+          ? []
+          : [
+              {
+                text: toWinAnsi(item.description),
+                fontSize: 8,
+                color: GREY_LIGHT,
+                margin: [0, 2, 0, 0] as [number, number, number, number],
+              },
+            ]),
       ],
     },
     {
@@ -347,7 +366,8 @@ function totalLine(label: string, amount: number, last: boolean): Content {
 
 /** The closing sentence, kept from breaking inside hyphenated number words. */
 function sentence(values: DocumentValues, words: string): Content {
-  const full = `${values.isQuote ? 'Devis' : 'Facture'} arrêté à la somme de : ${words}`;
+  // "Facture" is feminine, "Devis" masculine.
+  const full = `${values.isQuote ? 'Devis arrêté' : 'Facture arrêtée'} à la somme de : ${words}`;
   const tokens = toWinAnsi(full).match(/\S+\s*/g) ?? [];
   return {
     text: tokens.map((token) => ({ text: token, noWrap: true })),
@@ -359,7 +379,11 @@ function sentence(values: DocumentValues, words: string): Content {
   };
 }
 
-function totalsAndSentence(values: DocumentValues, totals: Totals, words: string): Content {
+function totalsAndSentence(
+  values: DocumentValues,
+  totals: Totals,
+  words: string | undefined,
+): Content {
   const box: Column = {
     width: 250,
     stack: [
@@ -386,7 +410,10 @@ function totalsAndSentence(values: DocumentValues, totals: Totals, words: string
     // Moves to the next page as a whole rather than splitting the totals from their sentence.
     unbreakable: true,
     margin: [0, 8 + 12, 0, 0],
-    stack: [{ columns: [{ text: '', width: '*' }, box] }, sentence(values, words)],
+    stack: [
+      { columns: [{ text: '', width: '*' }, box] },
+      ...(words === undefined ? [] : [sentence(values, words)]),
+    ],
   };
 }
 
@@ -424,8 +451,8 @@ function footer(company: CompanyConfig): Content {
 
 /**
  * The page for the writer, as plain data (the item table's layout is referred to by name, see
- * `TABLE_LAYOUTS`). `logo` is an image data URL; without it the brand name is printed. Fails
- * when the total has no words (one million dirhams or more).
+ * `TABLE_LAYOUTS`). `logo` is an image data URL; without it the brand name is printed. A total
+ * too large for words (a thousand milliards or more) is printed as a figure without its sentence.
  */
 export function buildPdfDocument(
   values: DocumentValues,

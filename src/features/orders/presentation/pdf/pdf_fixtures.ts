@@ -34,6 +34,7 @@ export const INVOICE: JsonObject = {
     id: 7,
     number: 'CMD-7/3',
     date_created: '2025-09-28',
+    status: 'delivered',
     shipping_address: 'Entrepôt 4, Zone Industrielle Sidi Bernoussi, Casablanca',
     client: { name: 'Riad Fournitures', ice: 4455667788, phone: '', email: null },
   },

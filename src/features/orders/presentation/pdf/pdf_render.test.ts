@@ -31,6 +31,13 @@ function flat(text: string): string {
   return text.replace(/[ \t]+/g, ' ');
 }
 
+/** A page above the issuer's footer, which has an "Email :" and an "ICE :" of its own. */
+function aboveFooter(page: string): string {
+  const footer = page.indexOf('Korvia Distribution SARL - Tél');
+  expect(footer).toBeGreaterThan(0);
+  return page.slice(0, footer);
+}
+
 function expectStandardFonts(report: PdfReport) {
   expect(report.fonts.map((font) => font.name).sort()).toEqual(HELVETICA_FACES);
   expect(report.fonts.every((font) => !font.embedded)).toBe(true);
@@ -64,9 +71,10 @@ describe('the rendered PDF', () => {
       'PRODUIT QUANTITÉ P.U / HT P.T / HT',
       'PERCEUSE À PERCUSSION 2 450.00 900.00',
       'INSTALLATION SUR SITE 1 250.50 250.50',
-      'Total HT 1092.97',
+      // 1092.975 and 218.595 as written: the halves go up.
+      'Total HT 1092.98',
       'Frais de port 35.00',
-      'TVA 20% 218.59',
+      'TVA 20% 218.60',
       'Total TTC 1346.57',
       'Devis arrêté à la somme de : mille trois cent quarante-six dirhams et cinquante-sept centimes ttc',
       'Korvia Distribution SARL - Tél :',
@@ -92,15 +100,70 @@ describe('the rendered PDF', () => {
       'N° BC : CMD-7/3',
       'DU : 2025-09-28',
       'ICE : 4455667788',
-      'N° Tel : +1 555 0188',
       'Total HT 90.00',
       'Frais de port 20.00',
       'TVA 20% 18.00',
       'Total TTC 128.00',
-      'Facture arrêté à la somme de : cent vingt-huit dirhams ttc',
+      'Facture arrêtée à la somme de : cent vingt-huit dirhams ttc',
     ]) {
       expect(text).toContain(phrase);
     }
+    // Its client's telephone is empty and its e-mail null.
+    expect(aboveFooter(text)).not.toContain('N° Tel');
+    expect(aboveFooter(text)).not.toContain('Email :');
+  });
+
+  it('invents nothing the invoice does not hold: no client identifiers, descriptions or BL', async () => {
+    const report = await render(
+      {
+        number: 'FA-2026-001',
+        date_created: '2026-01-15',
+        client: { name: 'Comptoir Anonyme' },
+        order: { id: 3, number: 'CMD-3', status: 'invoiced' },
+        items: [
+          { product: { name: 'Vis à bois' }, quantity: 10, unit_price: 2 },
+          { custom_name: 'Main d’œuvre', quantity: 1, unit_price: 80 },
+        ],
+      },
+      'Invoice',
+    );
+    const text = aboveFooter(flat(report.pages[0] ?? ''));
+    expect(text).toContain('Comptoir Anonyme');
+    expect(text).toContain('N° BC : CMD-3');
+    // The sample values once printed in their place, and the labels of the missing lines.
+    for (const invented of [
+      '007654321000077',
+      '+1 555 0188',
+      'client@example.com',
+      'Product description detail',
+      'ICE : ',
+      'N° Tel',
+      'Email :',
+      'N° BL',
+      'KRV-DEL-',
+    ]) {
+      expect(text).not.toContain(invented);
+    }
+    expect(text).toMatch(/VIS À BOIS 10 2\.00 20\.00\n\s*\n\s*MAIN D.ŒUVRE 1 80\.00 80\.00/);
+  });
+
+  it('prints a total of millions with its words', async () => {
+    const report = await render(
+      {
+        number: 'FA-2026-777',
+        client: { name: 'Grands Travaux du Nord' },
+        items: [{ product: { name: 'Grue à tour' }, quantity: 2, unit_price: 500000 }],
+        delivery_costs: 50000.5,
+      },
+      'Invoice',
+    );
+    expect(report.pages).toHaveLength(1);
+    const text = flat(report.pages[0] ?? '');
+    expect(text).toContain('Total TTC 1250000.50');
+    expect(text).toContain(
+      'Facture arrêtée à la somme de : un million deux cent cinquante mille dirhams et ' +
+        'cinquante centimes ttc',
+    );
   });
 
   it('runs 80 lines onto further pages, headings and footer on each, totals after the last', async () => {
@@ -113,7 +176,7 @@ describe('the rendered PDF', () => {
     expect(rows).toEqual(Array.from({ length: 80 }, (_, i) => `ARTICLE ${i + 1} 3 12.50 37.50`));
     const last = all.at(-1) ?? '';
     expect(last).toContain('Total TTC 3600.00');
-    expect(last).toContain('Facture arrêté à la somme de : trois mille six cent dirhams ttc');
+    expect(last).toContain('Facture arrêtée à la somme de : trois mille six cent dirhams ttc');
     expect(last.indexOf('ARTICLE 80')).toBeLessThan(last.indexOf('Total HT'));
     for (const page of all.slice(0, -1)) expect(page).not.toContain('Total HT');
   });
@@ -128,6 +191,6 @@ describe('the rendered PDF', () => {
     const text = flat(report.pages[0] ?? '');
     expect(text).toContain('???? ?????? Atlas');
     expect(text).toContain('Email : contact@atlas.ma');
-    expect(text).toContain('Facture arrêté à la somme de : cent vingt-huit dirhams ttc');
+    expect(text).toContain('Facture arrêtée à la somme de : cent vingt-huit dirhams ttc');
   });
 });

@@ -1,6 +1,7 @@
-// Amounts on the document cards. Rounding works on the shortest decimal text of the number,
-// the digits a reader sees: 1.005 is stored as 1.00499999999999989..., yet written "1.005", so
-// it rounds to 1.01 as a person would round it.
+// Every amount and quantity the app prints, on screen and on paper, goes through here, so that
+// a card, the catalogue and a PDF never disagree on the same number. Rounding works on the
+// shortest decimal text of the number, the digits a reader sees: 1.005 is stored as
+// 1.00499999999999989..., yet written "1.005", so it rounds to 1.01 as a person would round it.
 
 /** `n` rounded to `places` decimals, halves away from zero; a zero result carries no sign. */
 export function toFixedHalfAway(n: number, places: number): string {
@@ -51,12 +52,17 @@ function incrementDigits(digits: string): string {
   return `1${out.join('')}`;
 }
 
-/** Dirhams as shown on the cards: two decimals, a point, no grouping, " DH" (1234.5 → "1234.50 DH"). */
-export function formatMoney(n: number): string {
-  return `${toFixedHalfAway(n, 2)} DH`;
+/** An amount as printed on a document: two decimals, a point, no grouping, no currency. */
+export function formatAmount(n: number): string {
+  return toFixedHalfAway(n, 2);
 }
 
-/** A quantity on an item line: a whole number, halves away from zero (2.5 → "3"). */
+/** Dirhams as shown on screen: the amount and " DH" (1234.5 → "1234.50 DH"). */
+export function formatMoney(n: number): string {
+  return `${formatAmount(n)} DH`;
+}
+
+/** A quantity or a stock: a whole number, halves away from zero (2.5 → "3"). */
 export function formatQuantity(n: number): string {
   return toFixedHalfAway(n, 0);
 }
