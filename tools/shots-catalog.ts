@@ -18,9 +18,12 @@ async function openCatalog(page: Page): Promise<void> {
   const answer = await page.request.post(`${base}/api/v1/auth/login`, {
     data: { email: 'demo@korvia.test', password: 'korvia-demo' },
   });
-  const { access_token } = (await answer.json()) as { access_token: string };
+  const { access_token, user } = (await answer.json()) as {
+    access_token: string;
+    user: { id: number };
+  };
   await page.goto(`${base}/login`);
-  await seedStore(page, { auth_token: access_token, company_id: '1' });
+  await seedStore(page, { auth_token: access_token, company_id: '1', user_id: String(user.id) });
   await page.goto(`${base}/catalog`);
   await visible(page).locator('.catalog-card').first().waitFor();
 }
@@ -53,6 +56,20 @@ const shots: Shot[] = [
       await page.locator('#adjust-quantity input').fill('+');
       await page.getByRole('button', { name: 'Save Adjustment' }).click();
       await page.getByText('Please enter a valid number').waitFor();
+    },
+  },
+  {
+    name: 'catalog-saved-on-device',
+    run: async (page) => {
+      await openCatalog(page);
+      // No answer comes back: the correction waits on the device (and changes no data here).
+      await page.route('**/api/v1/products/*/stock-adjust', (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await visible(page).locator('.catalog-card').first().click();
+      await page.locator('#adjust-quantity input').fill('+4');
+      await page.getByRole('button', { name: 'Save Adjustment' }).click();
+      await page.getByText(/Saved on this device/).waitFor();
     },
   },
   {

@@ -23,12 +23,20 @@ async function openScanner(page: Page): Promise<void> {
   const answer = await page.request.post(`${base}/api/v1/auth/login`, {
     data: { email: 'demo@korvia.test', password: 'korvia-demo' },
   });
-  const { access_token } = (await answer.json()) as { access_token: string };
+  const { access_token, user } = (await answer.json()) as {
+    access_token: string;
+    user: { id: number };
+  };
   await page.route('**/api/v1/products/*/stock-adjust', (route) =>
     route.fulfill({ status: 200, json: { message: 'Stock adjusted successfully' } }),
   );
   await page.goto(`${base}/login`);
-  await seedStore(page, { auth_token: access_token, company_id: '1' });
+  await seedStore(page, {
+    auth_token: access_token,
+    company_id: '1',
+    user_id: String(user.id),
+    demo_backend: 'true',
+  });
   await page.goto(`${base}/scanner`);
   await panel(page).waitFor();
 }
@@ -78,6 +86,60 @@ const shots: Shot[] = [
         .locator('ion-toast')
         .getByText(/Updated/)
         .waitFor();
+    },
+  },
+  {
+    name: 'scanner-unreachable',
+    run: async (page) => {
+      await openScanner(page);
+      await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+      await typeCode(page, 'NO-SUCH-CODE');
+      await page.getByText('Scan Unsuccessful').waitFor();
+      await page
+        .locator('ion-toast')
+        .evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+    },
+  },
+  {
+    name: 'scanner-waiting',
+    run: async (page) => {
+      await openScanner(page);
+      // One change of this account that cannot be sent now, and one of another account.
+      await page.route('**/api/v1/products/*/stock-adjust', (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await typeCode(page, 'PROD-001');
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByText('1 change waiting to sync').waitFor();
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const open = indexedDB.open('korvia-local');
+            open.onsuccess = () => {
+              const tx = open.result.transaction('OutboxEntity', 'readwrite');
+              tx.objectStore('OutboxEntity').add({
+                key: 'another-account',
+                companyId: 2,
+                userId: 99,
+                productId: 'X',
+                productName: 'X',
+                quantity: 1,
+                reason: 'r',
+                createdAt: 0,
+                attempts: 0,
+                nextAttemptAt: 0,
+                status: 'waiting',
+              });
+              tx.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+            };
+          }),
+      );
+      await page.reload();
+      await page.getByText('1 change waiting for another account').waitFor();
+      await page.getByText('1 change waiting to sync').waitFor();
     },
   },
   {
