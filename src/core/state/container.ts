@@ -1,4 +1,5 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { isHttpFailure } from '@/core/network/http_failure';
 
 /**
  * The application-wide state container. Plain providers are created lazily, once, and kept;
@@ -68,6 +69,25 @@ export function isProgrammingError(error: unknown): boolean {
   );
 }
 
+/**
+ * Whether an automatic retry can help. Of the HTTP client's failures only those where the back
+ * office gave no usable answer are worth another try: no answer at all, a time-out, a 5xx, a
+ * 408 or a 429. Any other answered status (a 401 above all) would come back the same. Other
+ * failures (the local database, the session store) may pass, so they are retried.
+ */
+export function isRetryable(error: unknown): boolean {
+  if (isProgrammingError(error)) return false;
+  if (!isHttpFailure(error)) return true;
+  const status = error.response?.status;
+  if (status !== undefined) return status >= 500 || status === 408 || status === 429;
+  return (
+    error.kind === 'connectionFailure' ||
+    error.kind === 'connectionTimeout' ||
+    error.kind === 'receiveTimeout' ||
+    error.kind === 'other'
+  );
+}
+
 type Settled = { kind: 'data'; data: unknown } | { kind: 'error'; error: unknown };
 
 export class Container {
@@ -127,7 +147,7 @@ export class Container {
       gcTime: p.keepAlive ? Infinity : 0,
       retryDelay: () => retryDelayFor(this.retriesSpent.get(hash) ?? 0),
       retry: (_failureCount: number, error: unknown) => {
-        if (isProgrammingError(error)) return false;
+        if (!isRetryable(error)) return false;
         const spent = this.retriesSpent.get(hash) ?? 0;
         if (spent >= MAX_RETRIES) return false;
         this.retriesSpent.set(hash, spent + 1);
