@@ -98,6 +98,8 @@ export class Container {
   private readonly retriesSpent = new Map<string, number>();
   /** The last result each live query settled on, kept visible while it fetches again. */
   private readonly lastSettled = new Map<string, Settled>();
+  /** Queries of the providers kept for the app's lifetime. */
+  private readonly kept = new Set<string>();
   private readonly ref: Ref;
 
   constructor(options: { overrides?: Array<[Provider<unknown>, unknown]> } = {}) {
@@ -141,6 +143,7 @@ export class Container {
 
   queryOptions<T>(p: AsyncProvider<T>) {
     const hash = this.hashOf(p);
+    if (p.keepAlive) this.kept.add(hash);
     return {
       queryKey: p.key,
       queryFn: ({ signal }: { signal: AbortSignal }) => p.compute(this.ref, signal),
@@ -173,7 +176,20 @@ export class Container {
     await this.queryClient.invalidateQueries({ queryKey: p.key, exact: true });
   }
 
+  /**
+   * Drops every asynchronous provider's value except those kept for the app's lifetime (the
+   * open databases, the theme), so that nothing fetched for one session is shown in another.
+   * A computation still running is cancelled first; a provider watched again computes anew.
+   */
+  async forgetSessionData(): Promise<void> {
+    const cache = this.queryClient.getQueryCache();
+    const dropped = cache.getAll().filter((query) => !this.kept.has(query.queryHash));
+    await Promise.all(dropped.map((query) => query.cancel({ silent: true })));
+    for (const query of dropped) cache.remove(query);
+  }
+
   setData<T>(p: AsyncProvider<T>, data: T): void {
+    if (p.keepAlive) this.kept.add(this.hashOf(p));
     this.queryClient.setQueryData(p.key, data);
   }
 
