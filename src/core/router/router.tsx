@@ -21,7 +21,6 @@ import {
 } from 'react';
 import { Route, useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
 import { sessionEndProvider } from '@/core/session/session_end';
-import { signOut } from '@/core/session/sign_out';
 import { ErrorBoundary, describeError } from '@/core/ui/error_boundary';
 import { HardwareBackButton } from '../platform/back_button';
 import { provider } from '../state/container';
@@ -158,7 +157,10 @@ function SessionEndWatcher() {
         sessionEnd.leaveNotice({ returnTo: from });
         navigate.current(LOGIN);
       };
-      signOut(container, 'sessionEnded', goToLogin)
+      // Loaded when needed: the sign-out reaches the local database, which the start must not
+      // carry.
+      import('@/core/session/sign_out')
+        .then(({ signOut }) => signOut(container, 'sessionEnded', goToLogin))
         .catch((error: unknown) => {
           console.debug('Sign-out after the session ended failed:', String(error));
           goToLogin();

@@ -1,4 +1,5 @@
-import { useIonAlert } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigation } from '@/core/router/router';
 import { signOut } from '@/core/session/sign_out';
@@ -7,13 +8,31 @@ import { useContainer } from '@/core/state/hooks';
 import { unsentChangesQuestion } from './logout_rules';
 
 /**
+ * Asks whether to sign out with changes still unsent. The alert is defined here rather than
+ * through Ionic's React hook, so that only the dashboard's chunk carries it, not the start.
+ */
+async function confirmSignOut(unsent: number): Promise<boolean> {
+  defineAlert();
+  const alert = await alertController.create({
+    cssClass: 'logout-confirm',
+    message: unsentChangesQuestion(unsent),
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Sign Out', role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+/**
  * The dashboard's logout: signs out at once, or first asks when stock changes made on this
  * device have not reached the back office yet (they stay queued for that account).
  */
 export function useLogout(): () => Promise<void> {
   const container = useContainer();
   const navigation = useNavigation();
-  const [presentAlert] = useIonAlert();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -25,21 +44,10 @@ export function useLogout(): () => Promise<void> {
   return useCallback(async () => {
     const unsent = await countUnsentChanges(container).catch(() => 0);
     if (unsent > 0) {
-      const confirmed = await new Promise<boolean>((resolve) => {
-        void presentAlert({
-          cssClass: 'logout-confirm',
-          message: unsentChangesQuestion(unsent),
-          buttons: [
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'Sign Out', role: 'confirm' },
-          ],
-          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-        });
-      });
-      if (!confirmed) return;
+      if (!(await confirmSignOut(unsent))) return;
     }
     await signOut(container, 'logout', () => {
       if (shown.current) navigation.go('/login');
     });
-  }, [container, navigation, presentAlert]);
+  }, [container, navigation]);
 }
