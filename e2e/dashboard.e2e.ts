@@ -442,6 +442,69 @@ test.describe('loading and failures', () => {
     await expect(chart.getByText('Tip: Tap on a bar to view details')).toBeVisible();
   });
 
+  for (const status of [403, 404, 422]) {
+    test(`a ${status} on the statistics shows the error view after one request`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      const counter = await stubStats(page, () => ({ status, json: { message: 'Refused' } }));
+      await openWithSession(page, '/', SESSION);
+      await expect(visiblePage(page).getByText('Connection Error')).toBeVisible();
+      await page.clock.fastForward(40_000);
+      await expect(visiblePage(page).getByText('Connection Error')).toBeVisible();
+      expect(counter.requests).toBe(1);
+    });
+  }
+
+  test('a 401 on the statistics ends the session at once, without a retry', async ({ page }) => {
+    await page.clock.install();
+    const counter = await stubStats(page, () => ({
+      status: 401,
+      json: { message: 'Unauthenticated.' },
+    }));
+    await openWithSession(page, '/', { ...SESSION, theme_mode: 'dark' });
+    await expectPath(page, '/login');
+    await expect(page.locator('ion-toast.snack-red')).toHaveText(
+      'Your session has ended. Please sign in again.',
+    );
+    await page.clock.fastForward(40_000);
+    expect(counter.requests).toBe(1);
+    expect(await readStore(page)).toEqual({ theme_mode: 'dark' });
+  });
+
+  test('a stored company id that cannot be read ends the session instead of spinning', async ({
+    page,
+  }) => {
+    await stubStats(page, () => ({ json: {} }));
+    await openWithSession(page, '/', { auth_token: 'tok', company_id: 'not-a-number' });
+    await expectPath(page, '/login');
+    await expect(page.locator('ion-toast.snack-red')).toHaveText(
+      'Your session has ended. Please sign in again.',
+    );
+    expect(await readStore(page)).toEqual({});
+  });
+
+  test('a list nested 5,000 deep in a shown field is refused, and the app stays usable', async ({
+    page,
+  }) => {
+    const deep = `${'['.repeat(5000)}1${']'.repeat(5000)}`;
+    const answers: Answer[] = [{ body: `{"kpis": {"revenue": ${deep}}}` }, { json: FULL }];
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const counter = await stubStats(page, () => answers.shift() ?? { json: FULL });
+    await openWithSession(page, '/', SESSION);
+    const view = visiblePage(page);
+    await expect(view.getByText('Connection Error')).toBeVisible();
+    expect(counter.requests).toBe(1);
+    await view.getByRole('button', { name: 'Try Again' }).click();
+    await expect(view.locator('.dash-kpi-value').first()).toHaveText('48250.75 DH');
+    await visiblePage(page)
+      .getByRole('button', { name: /^Sales Orders/ })
+      .click();
+    await expectPath(page, '/orders');
+    expect(errors).toEqual([]);
+  });
+
   const wrongKinds: Array<[string, string]> = [
     ['a list as the body', '[]'],
     ['an object where a list belongs', '{"alerts": {"name": "x"}}'],

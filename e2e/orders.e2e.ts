@@ -386,6 +386,27 @@ test.describe('against stubbed lists', () => {
     await expect(page.getByText('Processing document...')).toHaveCount(0);
   });
 
+  test('a document id is sent as one path segment, whatever it holds', async ({ page }) => {
+    const token = await signIn(page);
+    const id = '../orders/ID/create-invoice?x=';
+    await stubLists(page, {
+      quotes: { data: [{ id, number: 'Q-ODD', status: 'pending', type: 'sale' }] },
+    });
+    const posted: string[] = [];
+    await page.route('**/api/v1/quotes/**', async (route) => {
+      posted.push(new URL(route.request().url()).pathname);
+      await route.fulfill({ status: 200, json: { message: 'Converted' } });
+    });
+    const hub = await openHub(page, token);
+    const quoteCard = await card(hub, 'Q-ODD');
+    await expand(quoteCard);
+    await quoteCard.getByRole('button', { name: 'Convert to Order' }).click();
+    await expect(snack(page, 'green')).toHaveText('Converted');
+    expect(posted).toEqual([
+      '/api/v1/quotes/..%2Forders%2FID%2Fcreate-invoice%3Fx%3D/convert-to-order',
+    ]);
+  });
+
   test('pull-to-refresh fetches the tab again without waiting for the answer', async ({ page }) => {
     const token = await signIn(page);
     let calls = 0;

@@ -126,3 +126,49 @@ test('the store keeps nothing readable in IndexedDB or localStorage', async ({ p
   });
   expect(dump).not.toContain('very-secret-token');
 });
+
+test.describe('a screen that fails while drawing', () => {
+  test('shows what went wrong with a way to reload, and writes one line', async ({ page }) => {
+    await page.route('**/api/**', (route) =>
+      route.fulfill({
+        status: 200,
+        json: { data: [{ id: 'q1', number: 'Q-1', status: 'pending', type: 'sale' }] },
+      }),
+    );
+    // The documents' list measures its rows; once armed, measuring fails as a broken layout
+    // engine would.
+    await page.addInitScript(() => {
+      const Original = window.ResizeObserver;
+      window.ResizeObserver = class extends Original {
+        constructor(callback: ResizeObserverCallback) {
+          if ((window as { breakLayout?: boolean }).breakLayout) {
+            throw new Error('Layout measuring is unavailable');
+          }
+          super(callback);
+        }
+      };
+    });
+    await openWithSession(page, '/', { auth_token: 'tok', company_id: '1' });
+    await expect(visiblePage(page).getByRole('button', { name: /^Sales Orders/ })).toBeVisible();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => lines.push(error.message));
+    await page.evaluate(() => ((window as { breakLayout?: boolean }).breakLayout = true));
+    await visiblePage(page)
+      .getByRole('button', { name: /^Sales Orders/ })
+      .click();
+
+    const shown = visiblePage(page).getByRole('alert');
+    await expect(shown.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+    await expect(shown).toContainText('Error: Layout measuring is unavailable');
+    expect(lines.filter((line) => line.includes('Layout measuring is unavailable'))).toEqual([
+      'Drawing error: Error: Layout measuring is unavailable',
+    ]);
+
+    // The reload starts the app afresh, with the layout engine whole again.
+    const reloaded = page.waitForEvent('load');
+    await shown.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await expect(visiblePage(page).getByText('Sales & Purchases Hub')).toBeVisible();
+  });
+});

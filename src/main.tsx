@@ -64,7 +64,9 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   document.title = 'Korvia Mobile';
-  createRoot(root).render(
+  // Drawing errors are caught by the routes' error boundary, which writes the one line about
+  // each; React's own report would repeat it.
+  createRoot(root, { onCaughtError: () => undefined }).render(
     <ContainerScope container={container}>
       <KorviaApp />
     </ContainerScope>,

@@ -10,7 +10,7 @@ import {
   jsonNumberValue,
   textForm,
 } from './json';
-import { decodeJson, decodeJsonFull, JsonFormatError } from './json_decode';
+import { decodeJson, decodeJsonFull, JsonFormatError, MAX_DEPTH } from './json_decode';
 import type { JsonObject, JsonValue } from './json';
 
 const decoders = [
@@ -114,12 +114,44 @@ describe('objects and lists', () => {
       expect(decode(text)).toStrictEqual({ a: [1, { b: [[], {}, null, true, false] }] });
     });
   }
+});
 
-  it('reads nesting far deeper than the call stack allows', () => {
-    const depth = 100_000;
-    let value = decodeJsonFull(`${'['.repeat(depth)}1.0${']'.repeat(depth)}`);
-    for (let level = 0; level < depth; level++) value = (value as JsonValue[])[0] as JsonValue;
-    expect(value).toStrictEqual(new JsonDouble(1));
+describe('nesting depth', () => {
+  const lists = (depth: number, inner: string) =>
+    `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+  const objects = (depth: number) => `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
+  // The fast path sees plain integers only; a double literal sends the text to the full parser.
+  const shapes: [string, (depth: number) => string][] = [
+    ['lists around an integer', (d) => lists(d, '1')],
+    ['lists around a double', (d) => lists(d, '1.0')],
+    ['lists around an empty list', (d) => lists(d - 1, '[]')],
+    ['objects around an empty object', objects],
+    ['a double, then deep lists', (d) => `[2.0, ${lists(d - 1, '1')}]`],
+  ];
+
+  for (const [name, decode] of decoders) {
+    it.each(shapes)(`${name} accepts ${MAX_DEPTH} levels of %s`, (_shape, make) => {
+      const value = decode(make(MAX_DEPTH));
+      const text = textForm(value);
+      expect(text.length).toBeGreaterThan(2 * MAX_DEPTH - 2);
+      expect(decode(encodeJson(value))).toStrictEqual(value);
+    });
+
+    it.each(shapes)(`${name} refuses ${MAX_DEPTH + 1} levels of %s`, (_shape, make) => {
+      expect(() => decode(make(MAX_DEPTH + 1))).toThrow(JsonFormatError);
+    });
+  }
+
+  it('refuses far deeper text without running out of stack', () => {
+    for (const [, decode] of decoders) {
+      expect(() => decode(lists(100_000, '1'))).toThrow(/Nesting deeper than 1000 levels/);
+    }
+  });
+
+  it('writes the text form of a list nested far deeper than the call stack allows', () => {
+    let value: JsonValue = 'x';
+    for (let level = 0; level < 100_000; level++) value = [value];
+    expect(textForm(value)).toBe(lists(100_000, 'x'));
   });
 });
 
@@ -428,6 +460,14 @@ describe('textForm', () => {
       { a: [1, new JsonDouble(2), null], b: { c: 'x y' } },
       '{a: [1, 2.0, null], b: {c: x y}}',
     ],
+    [
+      'empty and nested containers side by side',
+      [[], {}, [[1], { k: [] }], 'z'],
+      '[[], {}, [[1], {k: []}], z]',
+    ],
+    ['an object after a finished list', { a: [[2]], b: {} }, '{a: [[2]], b: {}}'],
+    // eslint-disable-next-line no-sparse-arrays
+    ['a list with a hole', [1, , 3] as JsonValue[], '[1, null, 3]'],
   ];
 
   it.each(cases)('of %s', (_name, value, expected) => {

@@ -108,7 +108,8 @@ function numberText(value: number): string {
   return Number.isSafeInteger(value) ? String(value) : doubleText(value);
 }
 
-export function textForm(value: JsonValue | undefined): string {
+/** The text form of anything but a list or an object. */
+function scalarText(value: Exclude<JsonValue, JsonValue[] | JsonObject> | undefined): string {
   if (value === undefined || value === null) return 'null';
   switch (typeof value) {
     case 'string':
@@ -119,11 +120,58 @@ export function textForm(value: JsonValue | undefined): string {
     case 'boolean':
       return String(value);
   }
-  if (value instanceof JsonDouble) return doubleText(value.value);
-  if (Array.isArray(value)) return `[${Array.from(value, textForm).join(', ')}]`;
-  const pairs: string[] = [];
-  for (const key of Object.keys(value)) pairs.push(`${key}: ${textForm(value[key])}`);
-  return `{${pairs.join(', ')}}`;
+  return doubleText(value.value);
+}
+
+/** A list or an object being written: its keys (none for a list) and the next position. */
+interface OpenContainer {
+  readonly list: readonly (JsonValue | undefined)[] | undefined;
+  readonly object: JsonObject | undefined;
+  readonly keys: readonly string[];
+  next: number;
+}
+
+/**
+ * The text form of a value. Written with a stack of its own rather than by recursion, so that
+ * any nesting the decoder accepts is written without running out of call stack.
+ */
+export function textForm(value: JsonValue | undefined): string {
+  if (!isJsonList(value) && !isJsonObject(value)) return scalarText(value);
+  let out = '';
+  const open: OpenContainer[] = [];
+  let pending: JsonValue | undefined = value;
+  for (;;) {
+    if (isJsonList(pending)) {
+      out += '[';
+      open.push({ list: pending, object: undefined, keys: [], next: 0 });
+    } else if (isJsonObject(pending)) {
+      out += '{';
+      open.push({ list: undefined, object: pending, keys: Object.keys(pending), next: 0 });
+    } else {
+      out += scalarText(pending);
+    }
+    // Close every container that is finished, then move on to the next element.
+    for (;;) {
+      const top = open[open.length - 1];
+      if (top === undefined) return out;
+      const at = top.next;
+      if (top.list !== undefined && at < top.list.length) {
+        if (at > 0) out += ', ';
+        top.next = at + 1;
+        pending = top.list[at];
+        break;
+      }
+      if (top.object !== undefined && at < top.keys.length) {
+        const key = top.keys[at]!;
+        out += at > 0 ? `, ${key}: ` : `${key}: `;
+        top.next = at + 1;
+        pending = top.object[key];
+        break;
+      }
+      out += top.list !== undefined ? ']' : '}';
+      open.pop();
+    }
+  }
 }
 
 function checkFinite(n: number): number {

@@ -43,6 +43,17 @@ const CLOSE_BRACE = 0x7d;
 // Integers of up to 15 digits are exact as doubles, so JSON.parse reads them right.
 const EXACT_DIGITS = 15;
 
+/**
+ * Deepest nesting of lists and objects accepted. No answer of the back office comes near it;
+ * deeper text is refused as invalid, so that nothing reading a decoded value can run out of
+ * stack on it.
+ */
+export const MAX_DEPTH = 1000;
+
+function tooDeep(offset: number): JsonFormatError {
+  return new JsonFormatError(`Nesting deeper than ${MAX_DEPTH} levels`, offset);
+}
+
 function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
 }
@@ -50,14 +61,26 @@ function isDigit(c: number): boolean {
 /**
  * Whether `text` holds a number literal that JSON.parse would read differently from
  * `decodeJsonFull`: a fraction or exponent literal with an integral value, an integer literal
- * of more than 15 digits, or "-0". Only meaningful for valid JSON; for anything else JSON.parse
- * fails and the full parser reports the error.
+ * of more than 15 digits, or "-0". Throws when the nesting goes deeper than `MAX_DEPTH` before
+ * such a literal (after one, the full parser checks the depth). Only meaningful for valid JSON;
+ * for anything else JSON.parse fails and the full parser reports the error.
  */
 function needsFullParse(text: string): boolean {
   const n = text.length;
+  let depth = 0;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
+    if (c === OPEN_BRACKET || c === OPEN_BRACE) {
+      if (++depth > MAX_DEPTH) throw tooDeep(i);
+      i++;
+      continue;
+    }
+    if (c === CLOSE_BRACKET || c === CLOSE_BRACE) {
+      depth--;
+      i++;
+      continue;
+    }
     if (c === QUOTE) {
       let end = text.indexOf('"', i + 1);
       for (;;) {
@@ -157,7 +180,7 @@ class Parser {
     this.length = text.length;
   }
 
-  // Iterative, so that nesting is limited by memory and not by the call stack, as in JSON.parse.
+  // Iterative, so that the depth limit is the only bound on nesting, not the call stack.
   parse(): JsonValue {
     const containers: Container[] = [];
     const keys: string[] = [];
@@ -165,6 +188,8 @@ class Parser {
     nextValue: for (;;) {
       const c = this.peekAfterSpace();
       if (c === OPEN_BRACE) {
+        // The container opened here is one level deeper than those still open.
+        if (containers.length >= MAX_DEPTH) throw tooDeep(this.pos);
         this.pos++;
         if (this.peekAfterSpace() === CLOSE_BRACE) {
           this.pos++;
@@ -175,6 +200,7 @@ class Parser {
           continue nextValue;
         }
       } else if (c === OPEN_BRACKET) {
+        if (containers.length >= MAX_DEPTH) throw tooDeep(this.pos);
         this.pos++;
         if (this.peekAfterSpace() === CLOSE_BRACKET) {
           this.pos++;

@@ -174,6 +174,31 @@ describe('failures', () => {
     expect(await storage.getThemeMode()).toBe('dark');
   });
 
+  it.each([
+    ['/v1/dashboard/stats', 401, 1],
+    ['v1/products', 401, 1],
+    ['/v1/auth/login', 401, 0],
+    ['/v1/auth/logout', 401, 0],
+    ['/v1/dashboard/stats', 403, 0],
+    ['/v1/dashboard/stats', 500, 0],
+  ])(
+    'a failure of %s with status %i reports the end of the session %i time(s)',
+    async (path, status, reports) => {
+      handler = (_req, res) => json(res, status, { message: 'no' });
+      const storage = new SecureStorage(new MemoryStore());
+      await storage.persistToken('t');
+      let reported = 0;
+      const http = apiClient(storage, {
+        baseUrl: `${origin}/api`,
+        onSessionEnded: () => (reported += 1),
+      });
+      await failureOf(http.post(path));
+      expect(reported).toBe(reports);
+      // The session is already deleted when the end is reported.
+      expect(await storage.getToken()).toBe(status === 401 ? undefined : 't');
+    },
+  );
+
   it.each([403, 500])('deletes nothing on a %i', async (status) => {
     handler = (_req, res) => json(res, status, { message: 'no' });
     const { http, storage } = client();

@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { AppConfig } from '../config/app_config';
 import type { JsonValue } from '../json/json';
+import { sessionEndProvider } from '@/core/session/session_end';
 import { provider } from '../state/container';
 import { secureStorageProvider, type SecureStorage } from '../storage/secure_storage';
 import type { ApiClientOptions } from './axios_client';
@@ -50,5 +51,8 @@ export function apiClient(
 }
 
 export const apiClientProvider = provider('apiClientProvider', (ref) =>
-  apiClient(ref.read(secureStorageProvider)),
+  apiClient(ref.read(secureStorageProvider), {
+    baseUrl: AppConfig.apiBaseUrl,
+    onSessionEnded: () => ref.read(sessionEndProvider).announce(),
+  }),
 );

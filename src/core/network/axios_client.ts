@@ -15,11 +15,20 @@ export interface ApiClientOptions {
   baseUrl: string;
   limits?: Limits;
   fetchImpl?: typeof fetch;
+  /** Told when the back office refused the session (a 401 on any request but these two). */
+  onSessionEnded?: () => void;
 }
 
 /**
+ * A 401 on the sign-in means wrong credentials, not an ended session; one on the sign-out
+ * means the session had ended already, and reporting it would start another sign-out.
+ */
+const OUTSIDE_SESSION = new Set(['v1/auth/login', 'v1/auth/logout']);
+
+/**
  * The one configured HTTP client: JSON both ways, the session added to every request, and a
- * 401 ending the session. It keeps no session state of its own.
+ * 401 ending the session (its token and company deleted, the end reported). It keeps no
+ * session state of its own.
  */
 export function createAxiosClient(
   storage: SecureStorage,
@@ -54,6 +63,8 @@ export function createAxiosClient(
     if (failure.response?.status === 401) {
       await storage.deleteToken();
       await storage.deleteCompanyId();
+      const path = error instanceof AxiosError ? error.config?.url : undefined;
+      if (!OUTSIDE_SESSION.has(path ?? '')) options.onSessionEnded?.();
     }
     throw failure;
   });

@@ -20,11 +20,13 @@ import {
   type ReactNode,
 } from 'react';
 import { Route, useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
+import { sessionEndProvider } from '@/core/session/session_end';
+import { ErrorBoundary, describeError } from '@/core/ui/error_boundary';
 import { HardwareBackButton } from '../platform/back_button';
 import { provider } from '../state/container';
-import { useRead } from '../state/hooks';
+import { useContainer, useRead } from '../state/hooks';
 import { secureStorageProvider, type SecureStorage } from '../storage/secure_storage';
-import { redirectFor } from './redirect';
+import { LOGIN, pathOf, redirectFor } from './redirect';
 
 export interface RouteDef {
   path: string;
@@ -129,9 +131,46 @@ function NavigationGuard({ children }: { children: ReactNode }) {
   return <VerdictContext.Provider value={verdict}>{children}</VerdictContext.Provider>;
 }
 
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
+/**
+ * When the back office ends the session, signs out at once and opens the sign-in screen,
+ * leaving it the path of the screen the user was on. Several refused requests in a row end
+ * the session once.
+ */
+function SessionEndWatcher() {
+  const container = useContainer();
+  const router = useIonRouter();
+  const location = useLocation();
+  const where = useRef(location.pathname + location.search);
+  const navigate = useRef(router.navigateRoot);
+  useEffect(() => {
+    where.current = location.pathname + location.search;
+    navigate.current = router.navigateRoot;
+  });
+  useEffect(() => {
+    const sessionEnd = container.read(sessionEndProvider);
+    let ending = false;
+    return sessionEnd.subscribe(() => {
+      const from = where.current;
+      if (ending || pathOf(from) === LOGIN) return;
+      ending = true;
+      const goToLogin = () => {
+        sessionEnd.leaveNotice({ returnTo: from });
+        navigate.current(LOGIN);
+      };
+      // Loaded when needed: the sign-out reaches the local database, which the start must not
+      // carry.
+      import('@/core/session/sign_out')
+        .then(({ signOut }) => signOut(container, 'sessionEnded', goToLogin))
+        .catch((error: unknown) => {
+          console.debug('Sign-out after the session ended failed:', String(error));
+          goToLogin();
+        })
+        .finally(() => {
+          ending = false;
+        });
+    });
+  }, [container]);
+  return null;
 }
 
 export function ErrorPage({ description }: { description: string }) {
@@ -169,7 +208,11 @@ function PageRenewal({ children }: { children: ReactNode }) {
     setGeneration((n) => n + 1);
     setDropped(false);
   });
-  return dropped ? null : <Fragment key={generation}>{children}</Fragment>;
+  return dropped ? null : (
+    <Fragment key={generation}>
+      <ErrorBoundary>{children}</ErrorBoundary>
+    </Fragment>
+  );
 }
 
 /**
@@ -207,6 +250,7 @@ export function AppRoutes({ routes }: { routes: RouteDef[] }) {
     <IonReactRouter>
       <NavigationGuard>
         <HardwareBackButton />
+        <SessionEndWatcher />
         <IonRouterOutlet>
           {routes.map(({ path, screen: Screen }) => (
             <Route

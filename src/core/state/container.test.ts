@@ -1,5 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpFailure, type HttpFailureKind } from '@/core/network/http_failure';
 import { Container, asyncProvider, retryDelayFor, type AsyncProvider } from './container';
 
 function watch<T>(container: Container, p: AsyncProvider<T>) {
@@ -64,6 +65,48 @@ describe('automatic retry', () => {
     const { observer } = watch(container, p);
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls).toBe(1);
+    expect(observer.getCurrentResult().status).toBe('error');
+  });
+
+  const answered = (status: number) =>
+    new HttpFailure('badStatus', { status, data: { message: 'x' } }, `status ${status}`);
+  const unanswered = (kind: HttpFailureKind) => new HttpFailure(kind, undefined, kind);
+  it.each<[string, unknown, number]>([
+    ['no answer', unanswered('connectionFailure'), 11],
+    ['a failure without an answer of no known kind', unanswered('other'), 11],
+    ['a connection time-out', unanswered('connectionTimeout'), 11],
+    ['a receive time-out', unanswered('receiveTimeout'), 11],
+    ['a 500', answered(500), 11],
+    ['a 503', answered(503), 11],
+    ['a 408', answered(408), 11],
+    ['a 429', answered(429), 11],
+    [
+      'a body that does not decode on a 502',
+      new HttpFailure('other', { status: 502, data: '<' }, 'bad'),
+      11,
+    ],
+    ['a 401', answered(401), 1],
+    ['a 400', answered(400), 1],
+    ['a 403', answered(403), 1],
+    ['a 404', answered(404), 1],
+    ['a 422', answered(422), 1],
+    [
+      'a body that does not decode on a 200',
+      new HttpFailure('other', { status: 200, data: '[' }, 'bad'),
+      1,
+    ],
+    ['a cancelled request', unanswered('cancelled'), 1],
+    ['a failure of the local database', new Error('QuotaExceededError'), 11],
+  ])('%s is tried %i time(s) in all', async (_what, error, attempts) => {
+    const container = new Container();
+    let calls = 0;
+    const p = asyncProvider('failing', async () => {
+      calls += 1;
+      throw error;
+    });
+    const { observer } = watch(container, p);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(calls).toBe(attempts);
     expect(observer.getCurrentResult().status).toBe('error');
   });
 

@@ -1,4 +1,5 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { isHttpFailure } from '@/core/network/http_failure';
 
 /**
  * The application-wide state container. Plain providers are created lazily, once, and kept;
@@ -70,6 +71,25 @@ export function isProgrammingError(error: unknown): boolean {
   );
 }
 
+/**
+ * Whether an automatic retry can help. Of the HTTP client's failures only those where the back
+ * office gave no usable answer are worth another try: no answer at all, a time-out, a 5xx, a
+ * 408 or a 429. Any other answered status (a 401 above all) would come back the same. Other
+ * failures (the local database, the session store) may pass, so they are retried.
+ */
+export function isRetryable(error: unknown): boolean {
+  if (isProgrammingError(error)) return false;
+  if (!isHttpFailure(error)) return true;
+  const status = error.response?.status;
+  if (status !== undefined) return status >= 500 || status === 408 || status === 429;
+  return (
+    error.kind === 'connectionFailure' ||
+    error.kind === 'connectionTimeout' ||
+    error.kind === 'receiveTimeout' ||
+    error.kind === 'other'
+  );
+}
+
 type Settled = { kind: 'data'; data: unknown } | { kind: 'error'; error: unknown };
 
 export class Container {
@@ -80,6 +100,8 @@ export class Container {
   private readonly retriesSpent = new Map<string, number>();
   /** The last result each live query settled on, kept visible while it fetches again. */
   private readonly lastSettled = new Map<string, Settled>();
+  /** Queries of the providers kept for the app's lifetime. */
+  private readonly kept = new Set<string>();
   private readonly ref: Ref;
 
   constructor(options: { overrides?: Array<[Provider<unknown>, unknown]> } = {}) {
@@ -124,13 +146,14 @@ export class Container {
 
   queryOptions<T>(p: AsyncProvider<T>) {
     const hash = this.hashOf(p);
+    if (p.keepAlive) this.kept.add(hash);
     return {
       queryKey: p.key,
       queryFn: ({ signal }: { signal: AbortSignal }) => p.compute(this.ref, signal),
       gcTime: p.keepAlive ? Infinity : 0,
       retryDelay: () => retryDelayFor(this.retriesSpent.get(hash) ?? 0),
       retry: (_failureCount: number, error: unknown) => {
-        if (isProgrammingError(error)) return false;
+        if (!isRetryable(error)) return false;
         const spent = this.retriesSpent.get(hash) ?? 0;
         if (spent >= MAX_RETRIES) return false;
         this.retriesSpent.set(hash, spent + 1);
@@ -156,7 +179,20 @@ export class Container {
     await this.queryClient.invalidateQueries({ queryKey: p.key, exact: true });
   }
 
+  /**
+   * Drops every asynchronous provider's value except those kept for the app's lifetime (the
+   * open databases, the theme), so that nothing fetched for one session is shown in another.
+   * A computation still running is cancelled first; a provider watched again computes anew.
+   */
+  async forgetSessionData(): Promise<void> {
+    const cache = this.queryClient.getQueryCache();
+    const dropped = cache.getAll().filter((query) => !this.kept.has(query.queryHash));
+    await Promise.all(dropped.map((query) => query.cancel({ silent: true })));
+    for (const query of dropped) cache.remove(query);
+  }
+
   setData<T>(p: AsyncProvider<T>, data: T): void {
+    if (p.keepAlive) this.kept.add(this.hashOf(p));
     this.queryClient.setQueryData(p.key, data);
   }
 

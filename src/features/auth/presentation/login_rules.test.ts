@@ -32,7 +32,36 @@ describe('reading the sign-in answer', () => {
   it('keeps the token and the company', () => {
     expect(
       readLoginAnswer(200, { access_token: 'abc', user: { company_id: 3, name: 'x' } }),
-    ).toEqual({ token: 'abc', companyId: 3 });
+    ).toEqual({ token: 'abc', companyId: 3, userId: undefined, demo: false });
+  });
+
+  it.each<[string, JsonValue, number | undefined, boolean]>([
+    ['an integer id and "demo": true', { id: 7, company_id: 3 }, 7, true],
+    ['an id as a text', { id: '7', company_id: 3 }, undefined, true],
+    ['an id as a double', { id: new JsonDouble(7), company_id: 3 }, undefined, true],
+  ])('with %s keeps the user id and the demo flag', (_what, user, userId, demo) => {
+    expect(readLoginAnswer(200, { access_token: 'abc', user, demo })).toMatchObject({
+      userId,
+      demo,
+    });
+  });
+
+  it.each<[string, JsonValue]>([
+    ['"true" as a text', 'true'],
+    ['1', 1],
+    ['null', null],
+  ])('"demo" of %s is not the demo', (_what, demo) => {
+    expect(readLoginAnswer(200, { access_token: 'abc', user: { company_id: 3 }, demo }).demo).toBe(
+      false,
+    );
+  });
+
+  it('accepts a token of every printable ASCII character', () => {
+    let token = '';
+    for (let c = 0x20; c <= 0x7e; c++) token += String.fromCharCode(c);
+    expect(readLoginAnswer(200, { access_token: token, user: { company_id: 3 } }).token).toBe(
+      token,
+    );
   });
 
   it.each([
@@ -43,6 +72,27 @@ describe('reading the sign-in answer', () => {
     ],
     [200, null, 'Unexpected response format from server'],
     [200, '', 'Unexpected response format from server'],
+    [200, { access_token: '', user: { company_id: 3 } }, 'Unexpected response format from server'],
+    [
+      200,
+      { access_token: 'jé', user: { company_id: 3 } },
+      'Unexpected response format from server',
+    ],
+    [
+      200,
+      { access_token: 'a\nb', user: { company_id: 3 } },
+      'Unexpected response format from server',
+    ],
+    [
+      200,
+      { access_token: 'a\u007fb', user: { company_id: 3 } },
+      'Unexpected response format from server',
+    ],
+    [
+      200,
+      { access_token: 'tok€', user: { company_id: 3 } },
+      'Unexpected response format from server',
+    ],
   ])('status %i with body %j fails with the format message', (status, body, message) => {
     let caught: unknown;
     try {

@@ -27,21 +27,38 @@ export class LoginTypeError extends TypeError {}
 export interface Session {
   token: string;
   companyId: number | bigint;
+  /** Absent when "user"."id" is not an integer. */
+  userId: number | undefined;
+  /** The back office said it is the demo back office ("demo": true). */
+  demo: boolean;
 }
 
-/** What the app keeps of a sign-in answer: the token and the company, nothing else. */
+const UNEXPECTED = 'Unexpected response format from server';
+
+/**
+ * A token goes out as a header value on every request: only printable ASCII can be sent as
+ * it stands, so any other token would fail every request as a connection failure.
+ */
+function isHeaderSafe(token: string): boolean {
+  return /^[\x20-\x7e]+$/.test(token);
+}
+
+/** What the app keeps of a sign-in answer: the token, the company, the user and the demo flag. */
 export function readLoginAnswer(status: number, body: JsonValue | undefined): Session {
   if (status !== 200 || body === undefined || body === null || body === '') {
-    throw new AppException('Unexpected response format from server');
+    throw new AppException(UNEXPECTED);
   }
   if (!isJsonObject(body)) throw new LoginTypeError('The answer is not a JSON object');
   const token = body['access_token'];
   if (typeof token !== 'string') throw new LoginTypeError('"access_token" is not a text');
+  if (!isHeaderSafe(token)) throw new AppException(UNEXPECTED);
   const user = body['user'];
   if (!isJsonObject(user)) throw new LoginTypeError('"user" is not a JSON object');
   const companyId = user['company_id'];
   if (!isJsonInteger(companyId)) throw new LoginTypeError('"user"."company_id" is not an integer');
-  return { token, companyId };
+  const id = user['id'];
+  const userId = typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+  return { token, companyId, userId, demo: body['demo'] === true };
 }
 
 function describe(error: unknown): string {

@@ -9,6 +9,11 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { APP_VERSION } from '../../../core/config/app_config';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { useNavigation } from '../../../core/router/router';
+import {
+  SESSION_ENDED_MESSAGE,
+  sessionEndProvider,
+  sessionStartProvider,
+} from '@/core/session/session_end';
 import { useContainer } from '../../../core/state/hooks';
 import { secureStorageProvider } from '../../../core/storage/secure_storage';
 import { useIsDark } from '../../../core/theme/use_theme';
@@ -72,6 +77,12 @@ export function LoginScreen() {
       shown.current = false;
     };
   }, []);
+  const noticeShown = useRef(false);
+  useEffect(() => {
+    if (noticeShown.current || !container.read(sessionEndProvider).currentNotice()) return;
+    noticeShown.current = true;
+    showSnackBar({ message: SESSION_ENDED_MESSAGE, background: SNACK_RED });
+  }, [container, showSnackBar]);
 
   const _handleLogin = async () => {
     const found = { email: validateEmail(email), password: validatePassword(password) };
@@ -86,7 +97,14 @@ export function LoginScreen() {
       const storage = container.read(secureStorageProvider);
       await storage.persistToken(session.token);
       await storage.persistCompanyId(session.companyId);
-      if (shown.current) navigation.go('/');
+      if (session.userId === undefined) await storage.deleteUserId();
+      else await storage.persistUserId(session.userId);
+      await storage.persistDemoBackend(session.demo);
+      container.read(sessionStartProvider).announce();
+      const sessionEnd = container.read(sessionEndProvider);
+      const returnTo = sessionEnd.currentNotice()?.returnTo ?? '/';
+      sessionEnd.clearNotice();
+      if (shown.current) navigation.go(returnTo);
     } catch (error) {
       if (shown.current) {
         showSnackBar({ message: loginFailureMessage(error), background: SNACK_RED });

@@ -27,15 +27,13 @@ import receiptLongIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import starsIcon from '@material-symbols/svg-400/rounded/stars.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { APP_VERSION } from '../../../core/config/app_config';
 import type { JsonObject } from '../../../core/json/json';
 import { useNavigation } from '../../../core/router/router';
 import { useAsync, useContainer } from '../../../core/state/hooks';
-import {
-  currentCompanyIdProvider,
-  secureStorageProvider,
-} from '../../../core/storage/secure_storage';
+import { sessionEndProvider } from '@/core/session/session_end';
+import { currentCompanyIdProvider } from '../../../core/storage/secure_storage';
 import { isDarkMode } from '../../../core/theme/theme_provider';
 import { useDeviceIsDark, useThemeMode, useThemeNotifier } from '../../../core/theme/use_theme';
 import { Icon } from '../../../core/ui/icon';
@@ -54,6 +52,7 @@ import {
 } from './dashboard_sections';
 import { dashboardStatsProvider } from './providers/dashboard_stats_provider';
 import { readDashboardStats, type DashboardView } from './stats_view';
+import { useLogout } from './use_logout';
 import './dashboard_screen.css';
 
 const EMERALD = '#10B981';
@@ -319,21 +318,17 @@ export function DashboardScreen() {
   const company = useAsync(currentCompanyIdProvider);
   const stats = useAsync(dashboardStatsProvider);
   const currentlyDark = isDarkMode(mode, deviceDark);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const decoded = stats.state === 'data' ? stats.data : undefined;
   const reading = useMemo(() => (decoded ? readStats(decoded) : undefined), [decoded]);
 
-  const _handleLogout = async () => {
-    await container.read(secureStorageProvider).clearAll();
-    if (shown.current) navigation.go('/login');
-  };
+  const _handleLogout = useLogout();
+
+  // A session whose company cannot be read can get no answer from the back office: it ends.
+  const companyMissing = company.state === 'data' && company.data === null;
+  useEffect(() => {
+    if (companyMissing) container.read(sessionEndProvider).announce();
+  }, [companyMissing, container]);
 
   let body: ReactNode;
   let refreshable = false;

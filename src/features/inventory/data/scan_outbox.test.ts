@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../../test/memory_store';
 import { apiClient } from '../../../core/network/api_client';
 import type { NetworkStatus } from '../../../core/platform/network_status';
+import { sessionStartProvider } from '../../../core/session/session_end';
 import { Container, type Provider } from '../../../core/state/container';
 import { LocalDatabase, type ProductRecord } from '../../../core/storage/local_database';
 import { SecureStorage } from '../../../core/storage/secure_storage';
@@ -27,7 +28,7 @@ interface Received {
 }
 
 /** How the test back office answers: accept, accept with the product, drop, or a status. */
-type Mode = 'ok' | { data: object } | 'drop' | number;
+type Mode = 'ok' | { data: object } | 'drop' | 'drop-once' | number;
 
 let server: Server;
 let origin: string;
@@ -51,7 +52,8 @@ async function handle(req: IncomingMessage, res: ServerResponse) {
     body,
     queued,
   });
-  if (mode === 'drop') {
+  if (mode === 'drop' || mode === 'drop-once') {
+    if (mode === 'drop-once') mode = 'ok';
     req.socket.destroy();
     return;
   }
@@ -320,6 +322,18 @@ describe('submit', () => {
     expect(outcome.kind).toBe(kind);
     expect(await db.outbox.all()).toHaveLength(left);
   });
+
+  it('reports the first attempt even when a drain asked for meanwhile sends it again', async () => {
+    const { db, outbox } = await setUp();
+    mode = 'drop-once';
+    const outcome = outbox.submit(wheel);
+    // Another drain (the app's start, the network coming back) asked for while it runs.
+    await expect.poll(() => received.length).toBe(1);
+    void outbox.drain({ force: true });
+    expect((await outcome).kind).toBe('waiting');
+    await expect.poll(async () => (await db.outbox.all()).length).toBe(0);
+    expect(received).toHaveLength(2);
+  });
 });
 
 describe('a refusal', () => {
@@ -423,6 +437,26 @@ describe('startScanOutbox', () => {
     emit(true);
     await outbox.drain();
     expect(received.map((r) => r.key)).toEqual(['left-from-last-run', 'left-from-last-run']);
+    stop();
+  });
+
+  it('sends what an account left waiting as soon as someone signs in', async () => {
+    const { db, outbox } = await setUp();
+    await queue(outbox);
+    await db.outbox.update((await db.outbox.all())[0]!.seq!, {
+      nextAttemptAt: Date.now() + 3_600_000,
+    });
+    const container = new Container({
+      overrides: [[scanOutboxProvider as Provider<unknown>, outbox]],
+    });
+    const stop = startScanOutbox(container, fakeNetwork().network);
+    await expect.poll(() => received.length).toBe(1);
+    await queue(outbox);
+    await db.outbox.update((await db.outbox.all())[0]!.seq!, {
+      nextAttemptAt: Date.now() + 3_600_000,
+    });
+    container.read(sessionStartProvider).announce();
+    await expect.poll(() => received.length).toBe(2);
     stop();
   });
 });

@@ -3,6 +3,7 @@ import { field } from '@/core/json/read';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { isHttpFailure } from '@/core/network/http_failure';
 import { networkStatus, type NetworkStatus } from '@/core/platform/network_status';
+import { sessionStartProvider } from '@/core/session/session_end';
 import { provider, type Ref } from '@/core/state/container';
 import {
   localDatabaseProvider,
@@ -131,8 +132,8 @@ export class ScanOutbox {
   private readonly newKey: () => string;
   private readonly log: (line: string) => void;
   private readonly listeners = new Set<(snapshot: OutboxSnapshot) => void>();
-  /** What the last attempt of each change gave, for `submit` to report. */
-  private readonly outcomes = new Map<number, SendOutcome>();
+  /** The changes `submit` waits for, with what their first attempt gave once it was made. */
+  private readonly awaited = new Map<number, SendOutcome | undefined>();
   private running: Promise<void> | undefined;
   private again = false;
   private againForced = false;
@@ -211,9 +212,10 @@ export class ScanOutbox {
     const recorded = await this.record(change);
     if (recorded === undefined) return { kind: 'waiting' };
     const { seq } = recorded.entry;
+    this.awaited.set(seq, undefined);
     await this.drain({ force: true });
-    const outcome = this.outcomes.get(seq) ?? { kind: 'waiting' };
-    this.outcomes.delete(seq);
+    const outcome = this.awaited.get(seq) ?? { kind: 'waiting' };
+    this.awaited.delete(seq);
     if (outcome.kind === 'refused') await this.acknowledgeRefusal(seq);
     return outcome;
   }
@@ -339,23 +341,29 @@ export class ScanOutbox {
       if (status !== undefined && isRefusal(status)) {
         const message = refusalMessage(error);
         await db.writeTransaction((tx) => this.refuse(tx, entry, message));
-        this.outcomes.set(entry.seq, { kind: 'refused', message });
+        this.told(entry.seq, { kind: 'refused', message });
         void this.publish();
         return undefined;
       }
       const attempts = entry.attempts + 1;
       const nextAttemptAt = this.now() + this.backoffMs(attempts);
       await db.outbox.update(entry.seq, { attempts, nextAttemptAt });
-      this.outcomes.set(entry.seq, { kind: 'waiting' });
+      this.told(entry.seq, { kind: 'waiting' });
       void this.publish();
       return status === undefined ? nextAttemptAt : undefined;
     }
     const data = field(answer.data, 'data');
     await db.writeTransaction((tx) => this.accept(tx, entry, data));
-    this.outcomes.set(entry.seq, { kind: 'accepted' });
+    this.told(entry.seq, { kind: 'accepted' });
     this.options.onAccepted?.();
     void this.publish();
     return undefined;
+  }
+
+  /** Keeps the first attempt's outcome of a change `submit` waits for. */
+  private told(seq: number, outcome: SendOutcome): void {
+    if (this.awaited.has(seq) && this.awaited.get(seq) === undefined)
+      this.awaited.set(seq, outcome);
   }
 
   /**
@@ -454,17 +462,22 @@ export const scanOutboxProvider = provider(
 );
 
 /**
- * Starts sending what was left in the outbox, and again whenever the device comes back online.
- * Returns the function that stops it.
+ * Starts sending what was left in the outbox, and again whenever the device comes back online
+ * or someone signs in. Returns the function that stops it.
  */
 export function startScanOutbox(ref: Ref, network: NetworkStatus = networkStatus()): () => void {
   const outbox = ref.read(scanOutboxProvider);
   const stopListening = network.onChange((online) => {
     if (online) void outbox.drain({ force: true });
   });
+  // The changes an account left waiting go out as soon as it signs in again.
+  const stopSignIns = ref.read(sessionStartProvider).subscribe(() => {
+    void outbox.drain({ force: true });
+  });
   void outbox.drain({ force: true });
   return () => {
     stopListening();
+    stopSignIns();
     outbox.dispose();
   };
 }

@@ -305,9 +305,15 @@ describe('workflow actions', () => {
   it.each([
     ['convertQuote', 'q-1', '/v1/quotes/q-1/convert-to-order', [quotesProvider, ordersProvider]],
     [
+      'convertQuote',
+      '../orders/ID/create-invoice?x=',
+      '/v1/quotes/..%2Forders%2FID%2Fcreate-invoice%3Fx%3D/convert-to-order',
+      [quotesProvider, ordersProvider],
+    ],
+    [
       'invoiceOrder',
-      'o 2',
-      '/v1/orders/o 2/create-invoice',
+      'o 2#',
+      '/v1/orders/o%202%23/create-invoice',
       [ordersProvider, invoicesProvider, deliveriesProvider],
     ],
     ['deliverOrder', '42', '/v1/orders/42/create-delivery', [ordersProvider, deliveriesProvider]],

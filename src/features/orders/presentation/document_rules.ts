@@ -326,6 +326,7 @@ export type ActionName = 'convertQuote' | 'invoiceOrder' | 'deliverOrder';
 
 export interface WorkflowAction {
   label: string;
+  /** The document's identifier is encoded, so that it stays one segment of the path. */
   path: (id: string) => string;
   invalidates: readonly AsyncProvider<unknown>[];
 }
@@ -333,17 +334,17 @@ export interface WorkflowAction {
 export const WORKFLOW_ACTIONS: Readonly<Record<ActionName, WorkflowAction>> = {
   convertQuote: {
     label: 'Convert Quote',
-    path: (id) => `/v1/quotes/${id}/convert-to-order`,
+    path: (id) => `/v1/quotes/${encodeURIComponent(id)}/convert-to-order`,
     invalidates: [quotesProvider, ordersProvider, dashboardStatsProvider],
   },
   invoiceOrder: {
     label: 'Invoice Order',
-    path: (id) => `/v1/orders/${id}/create-invoice`,
+    path: (id) => `/v1/orders/${encodeURIComponent(id)}/create-invoice`,
     invalidates: [ordersProvider, invoicesProvider, deliveriesProvider, dashboardStatsProvider],
   },
   deliverOrder: {
     label: 'Deliver Order',
-    path: (id) => `/v1/orders/${id}/create-delivery`,
+    path: (id) => `/v1/orders/${encodeURIComponent(id)}/create-delivery`,
     invalidates: [ordersProvider, deliveriesProvider, dashboardStatsProvider],
   },
 };

@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest';
+import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
+import { asyncProvider, Container } from '@/core/state/container';
+import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
+import { secureKeyValueStoreProvider } from '@/core/storage/secure_storage';
+import { MemoryStore } from '@/test/memory_store';
+import { signOut } from './sign_out';
+
+const statsProvider = asyncProvider('statsForTest', async () => ({ revenue: '1.00 DH' }));
+
+function setUp(options: { post?: () => Promise<unknown>; clearFails?: boolean } = {}) {
+  const events: string[] = [];
+  const store = new MemoryStore();
+  for (const [key, value] of Object.entries({
+    auth_token: 'tok',
+    company_id: '4',
+    user_id: '9',
+    demo_backend: 'true',
+    theme_mode: 'dark',
+  })) {
+    store.values.set(key, value);
+  }
+  const posts: unknown[][] = [];
+  const client = {
+    post: (...args: unknown[]) => {
+      posts.push(args);
+      events.push('post');
+      return options.post?.() ?? Promise.resolve({ status: 200, data: {} });
+    },
+  } as unknown as ApiClient;
+  const container = new Container({
+    overrides: [
+      [secureKeyValueStoreProvider, store],
+      [apiClientProvider, client],
+    ],
+  });
+  const database = {
+    clearCatalogue: async () => {
+      events.push('clearCatalogue');
+      if (options.clearFails) throw new Error('database closed');
+    },
+  } as unknown as LocalDatabase;
+  container.setData(localDatabaseProvider, database);
+  const goToLogin = () => events.push('login');
+  return { container, store, posts, events, goToLogin, database };
+}
+
+describe('signing out', () => {
+  it('at logout tells the back office, clears the whole store and forgets the session', async () => {
+    const { container, store, posts, events, goToLogin, database } = setUp();
+    await container.readAsync(statsProvider);
+    await signOut(container, 'logout', goToLogin);
+    expect(posts).toEqual([
+      [
+        '/v1/auth/logout',
+        undefined,
+        { headers: { Authorization: 'Bearer tok', 'X-Company-Id': '4' } },
+      ],
+    ]);
+    expect([...store.values.keys()]).toEqual([]);
+    expect(container.queryClient.getQueryData(statsProvider.key)).toBeUndefined();
+    // The open database, which also holds the unsent changes, stays open and reachable.
+    expect(await container.readAsync(localDatabaseProvider)).toBe(database);
+    expect(events).toEqual(['post', 'clearCatalogue', 'login']);
+  });
+
+  it('after a refused session keeps the theme and sends nothing once the token is gone', async () => {
+    const { container, store, posts, events, goToLogin } = setUp();
+    store.values.delete('auth_token');
+    await signOut(container, 'sessionEnded', goToLogin);
+    expect(posts).toEqual([]);
+    expect(Object.fromEntries(store.values)).toEqual({ theme_mode: 'dark' });
+    expect(events).toEqual(['clearCatalogue', 'login']);
+  });
+
+  it.each<[string, Parameters<typeof setUp>[0]]>([
+    ['the back office refuses the sign-out', { post: () => Promise.reject(new Error('401')) }],
+    ['the back office never answers', { post: () => new Promise(() => {}) }],
+    ['the local catalogue cannot be emptied', { clearFails: true }],
+  ])('still signs out when %s', async (_what, options) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { container, store, events, goToLogin } = setUp(options);
+    await signOut(container, 'logout', goToLogin);
+    expect(store.values.size).toBe(0);
+    expect(events.at(-1)).toBe('login');
+    debug.mockRestore();
+  });
+});

@@ -1,0 +1,47 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+
+/** An error as the user reads it: its name and its message. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}
+
+interface State {
+  error: unknown;
+  failed: boolean;
+}
+
+/**
+ * Catches an error thrown while drawing a screen, so that one faulty screen shows what went
+ * wrong and a way out instead of blanking the whole app. Reloading starts the app afresh.
+ */
+export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { error: undefined, failed: false };
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    console.debug(`Drawing error: ${describeError(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonContent>
+        <div className="error-page drawing-error" role="alert">
+          <h2>Something went wrong</h2>
+          <p className="drawing-error-text">{describeError(this.state.error)}</p>
+          <IonButton
+            className="raised-button drawing-error-button"
+            onClick={() => location.reload()}
+          >
+            Reload
+          </IonButton>
+        </div>
+      </IonContent>
+    );
+  }
+}

@@ -1,0 +1,5 @@
+/** The question asked before signing out while stock changes still wait for the back office. */
+export function unsentChangesQuestion(count: number): string {
+  const changes = count === 1 ? '1 change' : `${count} changes`;
+  return `${changes} not yet sent to the back office. Sign out anyway?`;
+}
