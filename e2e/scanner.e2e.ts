@@ -219,6 +219,22 @@ test.describe('typed codes', () => {
     await expect(panel(page).locator('.scanner-chip')).toHaveText('81 units');
     await expect.poll(() => sent.length).toBe(1);
   });
+
+  test('more than a million units are refused before anything is stored or sent', async ({
+    page,
+  }) => {
+    const sent = await acceptStockChanges(page);
+    await openScanner(page);
+    await typeCode(page, 'PROD-002');
+    await expect(panel(page)).toContainText('80 units');
+    await page.locator('#scanner-quantity input').fill('2000000');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(panel(page)).toContainText('Quantity too large');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await typeCode(page, 'PROD-002');
+    await expect(panel(page)).toContainText('80 units');
+    expect(sent).toEqual([]);
+  });
 });
 
 test.describe('with the camera permission refused', () => {

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDouble, type JsonValue } from '../../../core/json/json';
 import { HttpFailure } from '../../../core/network/http_failure';
-import {
-  loginFailureMessage,
-  readLoginAnswer,
-  validateEmail,
-  validatePassword,
-} from './login_rules';
+import { loginFailureMessage, readLoginAnswer } from './login_answer';
+import { validateEmail, validatePassword } from './login_rules';
 
 describe('e-mail validation', () => {
   it.each([

@@ -19,12 +19,7 @@ import { secureStorageProvider } from '../../../core/storage/secure_storage';
 import { useIsDark } from '../../../core/theme/use_theme';
 import { Icon } from '../../../core/ui/icon';
 import { SNACK_RED, useSnackBar } from '../../../core/ui/snack_bar';
-import {
-  loginFailureMessage,
-  readLoginAnswer,
-  validateEmail,
-  validatePassword,
-} from './login_rules';
+import { NETWORK_ERROR, validateEmail, validatePassword } from './login_rules';
 import './login_screen.css';
 
 const COPYRIGHT = '© 2026 Korvia Systems';
@@ -89,11 +84,14 @@ export function LoginScreen() {
     setErrors(found);
     if (found.email || found.password) return;
     setLoading(true);
+    // Loaded while the request is under way; the first screen does not carry it.
+    const rules = import('./login_answer');
+    rules.catch(() => {});
     try {
       const answer = await container
         .read(apiClientProvider)
         .post('/v1/auth/login', { email: email.trim(), password });
-      const session = readLoginAnswer(answer.status, answer.data);
+      const session = (await rules).readLoginAnswer(answer.status, answer.data);
       const storage = container.read(secureStorageProvider);
       await storage.persistToken(session.token);
       await storage.persistCompanyId(session.companyId);
@@ -106,9 +104,11 @@ export function LoginScreen() {
       sessionEnd.clearNotice();
       if (shown.current) navigation.go(returnTo);
     } catch (error) {
-      if (shown.current) {
-        showSnackBar({ message: loginFailureMessage(error), background: SNACK_RED });
-      }
+      const message = await rules.then(
+        ({ loginFailureMessage }) => loginFailureMessage(error),
+        () => NETWORK_ERROR,
+      );
+      if (shown.current) showSnackBar({ message, background: SNACK_RED });
     } finally {
       if (shown.current) setLoading(false);
     }

@@ -258,6 +258,7 @@ export function ScannerScreen() {
   const setQuantity = (quantity: number) => {
     fields.current.quantityToAdd = quantity;
     fields.current.quantityText = String(quantity);
+    if (fields.current.errorMessage === QUANTITY_TOO_LARGE) fields.current.errorMessage = null;
     rebuild();
   };
 
@@ -486,6 +487,9 @@ export function ScannerScreen() {
                         const text = String(e.detail.value ?? '');
                         fields.current.quantityText = text;
                         fields.current.quantityToAdd = quantityFromText(text);
+                        if (fields.current.errorMessage === QUANTITY_TOO_LARGE) {
+                          fields.current.errorMessage = null;
+                        }
                         rebuild();
                       }}
                     />
@@ -499,6 +503,11 @@ export function ScannerScreen() {
                     </IonButton>
                   </div>
                 </div>
+                {f.errorMessage === QUANTITY_TOO_LARGE && (
+                  <p className="scanner-pending-error" role="alert">
+                    {QUANTITY_TOO_LARGE}
+                  </p>
+                )}
                 <div className="scanner-actions">
                   <IonButton fill="outline" className="scanner-cancel" onClick={_cancelAdjustment}>
                     Cancel

@@ -1,0 +1,78 @@
+import { isJsonInteger, isJsonObject, textForm, type JsonValue } from '@/core/json/json';
+import { field } from '@/core/json/read';
+import { isHttpFailure } from '@/core/network/http_failure';
+import { NETWORK_ERROR } from './login_rules';
+
+/** A general failure of the app's own, described as "Exception: " and its message. */
+export class AppException extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export class LoginTypeError extends TypeError {}
+
+export interface Session {
+  token: string;
+  companyId: number | bigint;
+  /** Absent when "user"."id" is not an integer. */
+  userId: number | undefined;
+  /** The back office said it is the demo back office ("demo": true). */
+  demo: boolean;
+}
+
+const UNEXPECTED = 'Unexpected response format from server';
+
+/**
+ * A token goes out as a header value on every request: only printable ASCII can be sent as
+ * it stands, so any other token would fail every request as a connection failure.
+ */
+function isHeaderSafe(token: string): boolean {
+  return /^[\x20-\x7e]+$/.test(token);
+}
+
+/** What the app keeps of a sign-in answer: the token, the company, the user and the demo flag. */
+export function readLoginAnswer(status: number, body: JsonValue | undefined): Session {
+  if (status !== 200 || body === undefined || body === null || body === '') {
+    throw new AppException(UNEXPECTED);
+  }
+  if (!isJsonObject(body)) throw new LoginTypeError('The answer is not a JSON object');
+  const token = body['access_token'];
+  if (typeof token !== 'string') throw new LoginTypeError('"access_token" is not a text');
+  if (!isHeaderSafe(token)) throw new AppException(UNEXPECTED);
+  const user = body['user'];
+  if (!isJsonObject(user)) throw new LoginTypeError('"user" is not a JSON object');
+  const companyId = user['company_id'];
+  if (!isJsonInteger(companyId)) throw new LoginTypeError('"user"."company_id" is not an integer');
+  const id = user['id'];
+  const userId = typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+  return { token, companyId, userId, demo: body['demo'] === true };
+}
+
+function describe(error: unknown): string {
+  if (error instanceof AppException) return error.toString();
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** The text shown for a failed sign-in: the server's own words where it gave any. */
+export function loginFailureMessage(error: unknown): string {
+  let message: string;
+  if (isHttpFailure(error)) {
+    const body = error.response?.data;
+    if (error.response === undefined || body === null || body === undefined || body === '') {
+      message = error.description ?? NETWORK_ERROR;
+    } else if (isJsonObject(body) && Object.hasOwn(body, 'message')) {
+      message = textForm(body['message']);
+    } else if (isJsonObject(body) && Object.hasOwn(body, 'errors')) {
+      const errors = body['errors'];
+      const first = isJsonObject(errors) ? Object.keys(errors)[0] : undefined;
+      message = first !== undefined ? textForm(field(errors, first) ?? null) : textForm(errors);
+    } else {
+      message = textForm(body);
+    }
+  } else {
+    message = describe(error);
+  }
+  return message.startsWith('Exception: ') ? message.slice('Exception: '.length) : message;
+}
