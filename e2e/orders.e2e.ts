@@ -156,8 +156,8 @@ test.describe('against the back office', () => {
     const orderCard = await card(hub, order.number);
     await expand(orderCard);
 
-    // Someone else delivers the order while its card still offers the actions.
-    const behindTheBack = await page.request.post(`/api/v1/orders/${order.id}/create-delivery`, {
+    // Someone else invoices the order while its card still offers the actions.
+    const behindTheBack = await page.request.post(`/api/v1/orders/${order.id}/create-invoice`, {
       headers: { Authorization: `Bearer ${token}`, 'X-Company-Id': '1' },
     });
     expect(behindTheBack.ok()).toBe(true);

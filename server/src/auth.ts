@@ -96,48 +96,80 @@ export function revokeAllTokens(db: Db, userId: number): number {
   return db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId).changes;
 }
 
-export const THROTTLE_MAX_FAILURES = 5;
 export const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
+/** Failures of one client on one address before that pair is locked. */
+export const THROTTLE_MAX_FAILURES = 5;
+/** Failures of one client over all addresses before the client is locked. */
+export const THROTTLE_MAX_CLIENT_FAILURES = 20;
+
+interface ThrottleKeys {
+  pair: string;
+  client: string;
+}
 
 /**
- * Failed sign-ins per e-mail address in a fixed window that starts at the first failure:
- * after the fifth failure the address is locked until the window ends.
+ * Failed sign-ins counted in fixed windows that start at the first failure, for each pair of
+ * address and client and for each client over all addresses. Keying by the pair means that
+ * a stranger's guesses never lock the address's owner out; the client count stops one
+ * client from sweeping many addresses.
  */
 export class LoginThrottle {
   constructor(private readonly db: Db) {}
 
-  /** Seconds left before the next attempt is allowed, or 0 when it is allowed now. */
-  lockedFor(emailKey: string, now: number): number {
-    const row = this.row(emailKey);
-    if (!row) return 0;
-    const endsAt = row.window_started_at + THROTTLE_WINDOW_MS;
-    if (endsAt <= now || row.failures < THROTTLE_MAX_FAILURES) return 0;
-    return Math.ceil((endsAt - now) / 1000);
+  keys(emailKey: string, clientAddress: string): ThrottleKeys {
+    return { pair: `pair:${clientAddress}:${emailKey}`, client: `client:${clientAddress}` };
   }
 
-  recordFailure(emailKey: string, now: number): void {
-    const row = this.row(emailKey);
-    if (!row || row.window_started_at + THROTTLE_WINDOW_MS <= now) {
+  /** Seconds left before the next attempt is allowed, or 0 when it is allowed now. */
+  lockedFor(keys: ThrottleKeys, now: number): number {
+    return Math.max(
+      this.waitOf(keys.pair, THROTTLE_MAX_FAILURES, now),
+      this.waitOf(keys.client, THROTTLE_MAX_CLIENT_FAILURES, now),
+    );
+  }
+
+  recordFailure(keys: ThrottleKeys, now: number): void {
+    for (const key of [keys.pair, keys.client]) {
       this.db
         .prepare(
-          `INSERT INTO login_throttle (email_key, failures, window_started_at) VALUES (?, 1, ?)
-           ON CONFLICT (email_key) DO UPDATE SET failures = 1, window_started_at = excluded.window_started_at`,
+          `INSERT INTO sign_in_failures (throttle_key, failures, window_started_at) VALUES (?, 1, ?)
+           ON CONFLICT (throttle_key) DO UPDATE SET
+             failures = CASE WHEN window_started_at + ? <= excluded.window_started_at
+                             THEN 1 ELSE failures + 1 END,
+             window_started_at = CASE WHEN window_started_at + ? <= excluded.window_started_at
+                                      THEN excluded.window_started_at ELSE window_started_at END`,
         )
-        .run(emailKey, now);
-    } else {
-      this.db
-        .prepare('UPDATE login_throttle SET failures = failures + 1 WHERE email_key = ?')
-        .run(emailKey);
+        .run(key, now, THROTTLE_WINDOW_MS, THROTTLE_WINDOW_MS);
     }
   }
 
-  clear(emailKey: string): void {
-    this.db.prepare('DELETE FROM login_throttle WHERE email_key = ?').run(emailKey);
+  /**
+   * A success forgets the pair's failures and takes back the attempt counted in advance for
+   * the client, whose earlier failures stand: signing in to one's own account between guesses
+   * does not reset the count.
+   */
+  recordSuccess(keys: ThrottleKeys): void {
+    this.db.prepare('DELETE FROM sign_in_failures WHERE throttle_key = ?').run(keys.pair);
+    this.db
+      .prepare(
+        'UPDATE sign_in_failures SET failures = failures - 1 WHERE throttle_key = ? AND failures > 0',
+      )
+      .run(keys.client);
   }
 
-  private row(emailKey: string) {
-    return this.db
-      .prepare('SELECT failures, window_started_at FROM login_throttle WHERE email_key = ?')
-      .get(emailKey) as { failures: number; window_started_at: number } | undefined;
+  private waitOf(key: string, maxFailures: number, now: number): number {
+    const row = this.db
+      .prepare('SELECT failures, window_started_at FROM sign_in_failures WHERE throttle_key = ?')
+      .get(key) as { failures: number; window_started_at: number } | undefined;
+    if (!row) return 0;
+    const endsAt = row.window_started_at + THROTTLE_WINDOW_MS;
+    if (endsAt <= now || row.failures < maxFailures) return 0;
+    return Math.ceil((endsAt - now) / 1000);
   }
+}
+
+/** "Too many attempts. Try again in 15 minutes.": the wait in whole minutes, rounded up. */
+export function lockedMessage(waitSeconds: number): string {
+  const minutes = Math.max(1, Math.ceil(waitSeconds / 60));
+  return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }

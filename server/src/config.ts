@@ -12,6 +12,9 @@ export interface Config {
   demoEmail: string;
   demoPassword: string;
   tokenTtlSeconds: number;
+  apiOrigins: string[];
+  corsOrigins: string[];
+  allowTestRevoke: boolean;
 }
 
 function positiveInteger(name: string, text: string | undefined, fallback: number, max: number) {
@@ -25,6 +28,27 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value;
+}
+
+/** A comma-separated list of origins such as "https://app.example.com, http://10.0.0.5:8080". */
+function origins(name: string, value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      let origin: string | undefined;
+      try {
+        origin = new URL(item).origin;
+      } catch {
+        origin = undefined;
+      }
+      if (origin === undefined || origin === 'null' || origin !== item.replace(/\/$/, '')) {
+        throw new Error(`${name} must list origins such as https://app.example.com, not "${item}"`);
+      }
+      return origin;
+    });
 }
 
 /** Settings from the environment; paths are relative to the repository root. */
@@ -42,5 +66,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       DEFAULT_TOKEN_TTL_SECONDS,
       10 * 365 * 24 * 3600,
     ),
+    apiOrigins: origins('KORVIA_API_ORIGINS', env.KORVIA_API_ORIGINS),
+    corsOrigins: origins('KORVIA_CORS_ORIGINS', env.KORVIA_CORS_ORIGINS),
+    allowTestRevoke: env.KORVIA_ALLOW_TEST_REVOKE === '1',
   };
 }

@@ -28,8 +28,10 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   expires_at INTEGER NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS login_throttle (
-  email_key TEXT PRIMARY KEY,
+-- Keyed by address and client together, and by client alone; see LoginThrottle.
+DROP TABLE IF EXISTS login_throttle;
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  throttle_key TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
   window_started_at INTEGER NOT NULL
 );

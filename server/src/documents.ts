@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from './db.ts';
 import { addDays, isoDate } from './dates.ts';
 import { HttpError, notFound } from './errors.ts';
+import { roundUnits } from './money.ts';
 
 export type DocumentKind = 'quote' | 'order' | 'invoice';
 
@@ -432,27 +433,100 @@ export function convertQuoteToOrder(db: Db, ctx: ActionContext, quoteId: string)
   })();
 }
 
-function openOrder(db: Db, ctx: ActionContext, orderId: string): OrderRow {
+function findOrder(db: Db, ctx: ActionContext, orderId: string): OrderRow {
   const order = db
     .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE company_id = ? AND id = ?`)
     .get(ctx.companyId, orderId) as OrderRow | undefined;
   if (!order) throw notFound('Order not found');
-  const status = order.status.trim().toLowerCase();
-  if (status === 'delivered' || status === 'invoiced') {
-    throw new HttpError(422, 'Order is already delivered or invoiced.');
-  }
   return order;
 }
 
+function statusOf(order: OrderRow): string {
+  return order.status.trim().toLowerCase();
+}
+
+const ALREADY_DONE = 'Order is already delivered or invoiced.';
+
+interface StockLine {
+  product_id: string;
+  quantity: number;
+  stock: number;
+  reference: string;
+  purchase: number;
+}
+
+/**
+ * What a delivery does to stock: a sale's goods leave the warehouse, a purchase's arrive.
+ * Lines naming the same product are added up, and lines without a product move nothing.
+ */
+function deliveryStockChanges(db: Db, ctx: ActionContext, order: OrderRow): StockLine[] {
+  const rows = db
+    .prepare(
+      `SELECT l.product_id, SUM(l.quantity) AS quantity, p.quantity AS stock, p.reference,
+              MAX(${isPurchaseSql('o.type')}) AS purchase
+         FROM document_lines l
+         JOIN orders o ON o.id = l.document_id
+         JOIN products p ON p.id = l.product_id AND p.company_id = l.company_id
+        WHERE l.company_id = ? AND l.document_kind = 'order' AND l.document_id = ?
+        GROUP BY l.product_id
+        ORDER BY MIN(l.position)`,
+    )
+    .all(ctx.companyId, order.id) as StockLine[];
+  return rows.map((row) => ({
+    ...row,
+    quantity: (row.purchase ? 1 : -1) * roundUnits(row.quantity),
+  }));
+}
+
+/**
+ * Delivers an order in one transaction: checks every line against stock first (nothing is
+ * changed when one falls short), then moves the stock with a movement per product, records
+ * the delivery note as delivered and marks the order delivered.
+ */
 export function createDelivery(db: Db, ctx: ActionContext, orderId: string): ActionResult {
   return db.transaction((): ActionResult => {
-    const order = openOrder(db, ctx, orderId);
+    const order = findOrder(db, ctx, orderId);
+    const status = statusOf(order);
+    if (status === 'delivered' || status === 'invoiced') throw new HttpError(422, ALREADY_DONE);
+
+    const changes = deliveryStockChanges(db, ctx, order);
+    const short = changes.filter((line) => line.stock + line.quantity < 0);
+    if (short.length > 0) {
+      throw new HttpError(422, 'Insufficient stock', {
+        items: short.map(
+          (line) => `${line.reference}: ${-line.quantity} needed, ${line.stock} in stock.`,
+        ),
+      });
+    }
+
     const today = isoDate(ctx.now);
     const id = randomUUID();
     const number = nextNumber(db, 'deliveries', 'BL', ctx.companyId, today);
+    const updateStock = db.prepare(
+      'UPDATE products SET quantity = ?, updated_at = ? WHERE id = ? AND company_id = ?',
+    );
+    const recordMovement = db.prepare(
+      `INSERT INTO stock_movements
+         (company_id, product_id, user_id, change, quantity_before, quantity_after, reason, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const line of changes) {
+      const after = line.stock + line.quantity;
+      updateStock.run(after, ctx.now, line.product_id, ctx.companyId);
+      recordMovement.run(
+        ctx.companyId,
+        line.product_id,
+        ctx.userId,
+        line.quantity,
+        line.stock,
+        after,
+        `Delivery note ${number} (order ${order.number})`,
+        ctx.now,
+      );
+    }
     db.prepare(
       `INSERT INTO deliveries (id, company_id, number, delivery_date, status, order_id, type, user_id, created_at)
-       VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, 'delivered', ?, ?, ?, ?)`,
     ).run(id, ctx.companyId, number, today, order.id, order.type, ctx.userId, ctx.now);
     db.prepare("UPDATE orders SET status = 'delivered' WHERE id = ?").run(order.id);
     const delivery = db
@@ -469,7 +543,11 @@ export const PAYMENT_TERM_DAYS = 30;
 
 export function createInvoice(db: Db, ctx: ActionContext, orderId: string): ActionResult {
   return db.transaction((): ActionResult => {
-    const order = openOrder(db, ctx, orderId);
+    const order = findOrder(db, ctx, orderId);
+    const invoiced = db
+      .prepare('SELECT 1 FROM invoices WHERE company_id = ? AND order_id = ? LIMIT 1')
+      .get(ctx.companyId, order.id);
+    if (statusOf(order) === 'invoiced' || invoiced) throw new HttpError(422, ALREADY_DONE);
     const today = isoDate(ctx.now);
     const id = randomUUID();
     const number = nextNumber(db, 'invoices', 'FA', ctx.companyId, today);
@@ -492,7 +570,10 @@ export function createInvoice(db: Db, ctx: ActionContext, orderId: string): Acti
       ctx.now,
     );
     copyLines(db, ctx.companyId, { kind: 'order', id: order.id }, { kind: 'invoice', id });
-    db.prepare("UPDATE orders SET status = 'invoiced' WHERE id = ?").run(order.id);
+    // A delivered order keeps saying so, like its delivery note; the invoice now names it.
+    if (statusOf(order) !== 'delivered') {
+      db.prepare("UPDATE orders SET status = 'invoiced' WHERE id = ?").run(order.id);
+    }
     const invoice = db
       .prepare(`SELECT ${INVOICE_COLUMNS} FROM invoices WHERE id = ?`)
       .get(id) as InvoiceRow;

@@ -9,6 +9,9 @@ async function main(): Promise<void> {
     demoEmail: config.demoEmail,
     demoPassword: config.demoPassword,
     tokenTtlSeconds: config.tokenTtlSeconds,
+    apiOrigins: config.apiOrigins,
+    corsOrigins: config.corsOrigins,
+    allowTestRevoke: config.allowTestRevoke,
     logger: process.env.KORVIA_LOG === '1',
   });
 

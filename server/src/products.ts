@@ -1,6 +1,7 @@
 import type { Db } from './db.ts';
 import { HttpError, notFound, validationError } from './errors.ts';
 import { roundUnits } from './money.ts';
+import { isStorableText, unstorableTextMessage } from './text.ts';
 
 export interface ProductRow {
   id: string;
@@ -104,18 +105,30 @@ export function findProduct(db: Db, companyId: number, id: string): ProductRow |
     ProductRow | undefined;
 }
 
-/** Exact match on id, reference, barcode or lot number, in that order of preference. */
+/**
+ * Match on id, reference, barcode or lot number, in that order of preference. References and
+ * lot numbers are typed by people and printed in either case, so their letter case is ignored
+ * (an exact-case match still comes first); ids and barcodes are machine codes and match exactly.
+ */
 export function findProductByCode(db: Db, companyId: number, code: string): ProductRow | undefined {
   return db
     .prepare(
       `${SELECT_PRODUCT}
         WHERE p.company_id = @companyId
-          AND (p.id = @code OR p.reference = @code OR p.barcode = @code OR p.lot_number = @code)
-        ORDER BY CASE @code WHEN p.id THEN 0 WHEN p.reference THEN 1 WHEN p.barcode THEN 2 ELSE 3 END,
+          AND (p.id = @code OR casefold(p.reference) = @folded OR p.barcode = @code
+               OR casefold(p.lot_number) = @folded)
+        ORDER BY CASE
+                   WHEN p.id = @code THEN 0
+                   WHEN p.reference = @code THEN 1
+                   WHEN casefold(p.reference) = @folded THEN 2
+                   WHEN p.barcode = @code THEN 3
+                   WHEN p.lot_number = @code THEN 4
+                   ELSE 5
+                 END,
                  p.name
         LIMIT 1`,
     )
-    .get({ companyId, code }) as ProductRow | undefined;
+    .get({ companyId, code, folded: code.toLowerCase() }) as ProductRow | undefined;
 }
 
 export const MAX_ADJUSTMENT = 1_000_000;
@@ -146,6 +159,8 @@ export function parseStockAdjustment(body: unknown): StockAdjustment {
   }
   if (reason !== undefined && reason !== null && typeof reason !== 'string') {
     errors.reason = ['The reason field must be a string.'];
+  } else if (typeof reason === 'string' && !isStorableText(reason)) {
+    errors.reason = [unstorableTextMessage('reason')];
   } else if (typeof reason === 'string' && reason.length > MAX_REASON_LENGTH) {
     errors.reason = [`The reason field must not be greater than ${MAX_REASON_LENGTH} characters.`];
   }

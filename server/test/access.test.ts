@@ -10,7 +10,7 @@ let pendingQuote: string;
 let openOrder: string;
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ allowTestRevoke: true });
   token = await signIn(server);
   const quotes = await call(server, '/api/v1/quotes', { token });
   const orders = await call(server, '/api/v1/orders', { token });

@@ -2,11 +2,11 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DEMO, OTHER, signIn, startServer, type TestServer } from './helpers.ts';
+import { call, DEMO, OTHER, postFrom, signIn, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ allowTestRevoke: true });
 });
 afterAll(async () => {
   await server.close();
@@ -120,26 +120,61 @@ describe('sign-in', () => {
 });
 
 describe('sign-in throttling', () => {
-  it('locks an address for the rest of the window after five failures', async () => {
+  const LOGIN = '/api/v1/auth/login';
+
+  it('locks an address for the failing client only, and says for how long in words', async () => {
     const t = await startServer();
     try {
       for (let i = 0; i < 5; i++) {
         // Letter case does not give an attacker a fresh count.
         const email = i % 2 ? DEMO.email.toUpperCase() : DEMO.email;
-        const answer = await call(t, '/api/v1/auth/login', { body: { email, password: 'guess' } });
+        const answer = await postFrom(t, '127.0.0.2', LOGIN, { email, password: 'guess' });
         expect(answer.status).toBe(401);
       }
       t.clock.now += 60_000;
-      const locked = await call(t, '/api/v1/auth/login', { body: DEMO });
+      const locked = await postFrom(t, '127.0.0.2', LOGIN, DEMO);
       expect(locked.status).toBe(429);
-      expect(locked.body.message).toBe('Too many login attempts. Please try again in 840 seconds.');
+      expect(locked.body).toEqual({ message: 'Too many attempts. Try again in 14 minutes.' });
       expect(locked.headers.get('retry-after')).toBe('840');
 
-      // Other addresses are not affected.
-      expect((await call(t, '/api/v1/auth/login', { body: OTHER })).status).toBe(200);
+      // The owner on another device signs in, and that client's own count is untouched.
+      expect((await postFrom(t, '127.0.0.3', LOGIN, DEMO)).status).toBe(200);
+      expect((await postFrom(t, '127.0.0.3', LOGIN, { ...DEMO, password: 'x' })).status).toBe(401);
+      // The failing client may still use other addresses.
+      expect((await postFrom(t, '127.0.0.2', LOGIN, OTHER)).status).toBe(200);
 
-      t.clock.now += 14 * 60_000;
-      expect((await call(t, '/api/v1/auth/login', { body: DEMO })).status).toBe(200);
+      t.clock.now += 14 * 60_000 - 1000;
+      expect((await postFrom(t, '127.0.0.2', LOGIN, DEMO)).body.message).toBe(
+        'Too many attempts. Try again in 1 minute.',
+      );
+      t.clock.now += 1000;
+      expect((await postFrom(t, '127.0.0.2', LOGIN, DEMO)).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('locks a client that fails across many addresses, whatever it signs in to between', async () => {
+    const t = await startServer();
+    try {
+      for (let i = 0; i < 19; i++) {
+        const answer = await postFrom(t, '127.0.0.4', LOGIN, {
+          email: `user${i}@korvia.test`,
+          password: 'guess',
+        });
+        expect(answer.status).toBe(401);
+      }
+      // A success of its own does not wipe the client's failures.
+      expect((await postFrom(t, '127.0.0.4', LOGIN, OTHER)).status).toBe(200);
+      const last = { email: 'user19@korvia.test', password: 'guess' };
+      expect((await postFrom(t, '127.0.0.4', LOGIN, last)).status).toBe(401);
+
+      for (const body of [DEMO, OTHER, { email: 'fresh@korvia.test', password: 'guess' }]) {
+        const answer = await postFrom(t, '127.0.0.4', LOGIN, body);
+        expect(answer.status).toBe(429);
+        expect(answer.body.message).toBe('Too many attempts. Try again in 15 minutes.');
+      }
+      expect((await postFrom(t, '127.0.0.5', LOGIN, DEMO)).status).toBe(200);
     } finally {
       await t.close();
     }
@@ -163,6 +198,22 @@ describe('sessions', () => {
     expect(out.status).toBe(200);
     expect((await call(server, '/api/v1/products', { token: first })).status).toBe(401);
     expect((await call(server, '/api/v1/products', { token: second })).status).toBe(200);
+  });
+
+  it('mounts revoke-all only when the test setting asks for it', async () => {
+    const t = await startServer();
+    try {
+      const answer = await call(t, '/api/v1/auth/revoke-all', {
+        method: 'POST',
+        token: await signIn(t),
+      });
+      expect({ status: answer.status, body: answer.body }).toEqual({
+        status: 404,
+        body: { message: 'Not found' },
+      });
+    } finally {
+      await t.close();
+    }
   });
 
   it('revoke-all ends every session of the user and no one else’s', async () => {

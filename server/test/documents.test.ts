@@ -1,4 +1,5 @@
 // @vitest-environment node
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, OTHER, signIn, startServer, type Json, type TestServer } from './helpers.ts';
 
@@ -255,8 +256,42 @@ describe('workflow', () => {
     expect(answer.status).toBe(422);
   });
 
-  it('delivers an open order, after which it can be neither delivered nor invoiced', async () => {
-    const open = (await list('orders')).find((o) => o.status === 'pending');
+  /** Stock of each product the order names, summed over its lines. */
+  const stockOf = async (order: Json): Promise<Map<string, number>> => {
+    const products = (await call(server, '/api/v1/products', { token })).body.data as Json[];
+    const ids = new Set(order.items.map((l: Json) => l.product?.id).filter(Boolean));
+    return new Map(products.filter((p) => ids.has(p.id)).map((p) => [p.id, p.quantity]));
+  };
+  const unitsByProduct = (order: Json): Map<string, number> => {
+    const units = new Map<string, number>();
+    for (const line of order.items as Json[]) {
+      if (line.product) {
+        units.set(line.product.id, (units.get(line.product.id) ?? 0) + Number(line.quantity));
+      }
+    }
+    return units;
+  };
+  const movementCount = () => {
+    const db = new Database(server.dbPath, { readonly: true });
+    const count = db.prepare('SELECT COUNT(*) FROM stock_movements').pluck().get() as number;
+    db.close();
+    return count;
+  };
+  /** A pending sale with products that stock covers (the seed has some it does not). */
+  const openSale = async (): Promise<Json> => {
+    for (const order of await list('orders')) {
+      if (order.status !== 'pending' || order.type !== 'sale') continue;
+      const units = unitsByProduct(order);
+      const stock = await stockOf(order);
+      if (units.size > 0 && [...units].every(([id, n]) => (stock.get(id) ?? 0) >= n)) return order;
+    }
+    throw new Error('no deliverable sale left');
+  };
+
+  it('delivers an open sale: stock leaves with the movements, and both statuses say delivered', async () => {
+    const open = await openSale();
+    const before = await stockOf(open);
+    const movements = movementCount();
     const answer = await act(`orders/${open.id}/create-delivery`);
     expect(answer.status).toBe(200);
     expect(answer.body.message).toMatch(
@@ -264,17 +299,73 @@ describe('workflow', () => {
     );
     const delivery = (await list('deliveries'))[0];
     expect(delivery).toMatchObject({
-      status: 'pending',
+      status: 'delivered',
       delivery_date: '2026-11-04',
-      order: { id: open.id },
+      order: { id: open.id, status: 'delivered' },
     });
     expect((await list('orders')).find((o) => o.id === open.id).status).toBe('delivered');
-    for (const step of ['create-delivery', 'create-invoice']) {
-      const refused = await act(`orders/${open.id}/${step}`);
-      expect({ status: refused.status, body: refused.body }).toEqual({
-        status: 422,
-        body: { message: 'Order is already delivered or invoiced.' },
-      });
+
+    const after = await stockOf(open);
+    for (const [id, units] of unitsByProduct(open)) {
+      expect([id, after.get(id)]).toEqual([id, (before.get(id) ?? 0) - units]);
+    }
+    expect(movementCount()).toBe(movements + unitsByProduct(open).size);
+
+    const again = await act(`orders/${open.id}/create-delivery`);
+    expect({ status: again.status, body: again.body }).toEqual({
+      status: 422,
+      body: { message: 'Order is already delivered or invoiced.' },
+    });
+    expect(await stockOf(open)).toEqual(after);
+  });
+
+  it('invoices a delivered order once, which stays delivered like its note', async () => {
+    const open = await openSale();
+    expect((await act(`orders/${open.id}/create-delivery`)).status).toBe(200);
+    const invoiced = await act(`orders/${open.id}/create-invoice`);
+    expect(invoiced.status).toBe(200);
+    expect(invoiced.body.data).toMatchObject({ order: { id: open.id, status: 'delivered' } });
+    expect((await list('deliveries')).find((d) => d.order?.id === open.id).status).toBe(
+      'delivered',
+    );
+    const twice = await act(`orders/${open.id}/create-invoice`);
+    expect({ status: twice.status, body: twice.body }).toEqual({
+      status: 422,
+      body: { message: 'Order is already delivered or invoiced.' },
+    });
+  });
+
+  it('refuses a delivery that stock cannot cover and changes nothing', async () => {
+    const open = await openSale();
+    const [shortId] = [...unitsByProduct(open).keys()];
+    const db = new Database(server.dbPath);
+    db.prepare('UPDATE products SET quantity = 0 WHERE id = ?').run(shortId);
+    db.close();
+    const stock = await stockOf(open);
+    const deliveries = (await list('deliveries')).length;
+    const movements = movementCount();
+
+    const answer = await act(`orders/${open.id}/create-delivery`);
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toBe('Insufficient stock');
+    expect(Object.keys(answer.body.errors)).toEqual(['items']);
+
+    expect(await stockOf(open)).toEqual(stock);
+    expect((await list('deliveries')).length).toBe(deliveries);
+    expect(movementCount()).toBe(movements);
+    expect((await list('orders')).find((o) => o.id === open.id).status).toBe('pending');
+  });
+
+  it('delivering a purchase brings its goods into stock', async () => {
+    const purchase = (await list('orders')).find(
+      (o) => o.status !== 'delivered' && o.status !== 'invoiced' && o.type === 'purchase',
+    );
+    if (!purchase) throw new Error('no open purchase');
+    const before = await stockOf(purchase);
+    expect((await act(`orders/${purchase.id}/create-delivery`)).status).toBe(200);
+    const after = await stockOf(purchase);
+    for (const [id, units] of unitsByProduct(purchase)) {
+      expect([id, after.get(id)]).toEqual([id, (before.get(id) ?? 0) + units]);
     }
   });
 

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -97,4 +98,41 @@ export async function signIn(
   const answer = await call(server, '/api/v1/auth/login', { body: credentials });
   if (answer.status !== 200) throw new Error(`Sign-in failed: ${answer.status}`);
   return answer.body.access_token as string;
+}
+
+/**
+ * A JSON POST sent from another loopback address (127.0.0.2, 127.0.0.3, ...), which the
+ * server sees as another client.
+ */
+export function postFrom(
+  server: TestServer,
+  localAddress: string,
+  path: string,
+  body: unknown,
+): Promise<Answer> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      server.url + path,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (typeof value === 'string') headers.set(name, value);
+          }
+          const raw = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: response.statusCode ?? 0, headers, body: raw ? JSON.parse(raw) : raw });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
 }

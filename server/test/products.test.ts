@@ -149,7 +149,6 @@ describe('lookup', () => {
 
   it.each([
     ['an unknown code', '?code=NOPE-404', 404, { message: 'Product not found' }],
-    ['a code differing in case', '?code=prod-001', 404, { message: 'Product not found' }],
     [
       'no code',
       '',
@@ -165,6 +164,105 @@ describe('lookup', () => {
   ])('answers %s with %i', async (_case, query, status, body) => {
     const answer = await call(server, `/api/v1/products/lookup${query}`, { token });
     expect({ status: answer.status, body: answer.body }).toEqual({ status, body });
+  });
+});
+
+describe('letter case in codes', () => {
+  it('ignores it for references and lot numbers, not for barcodes, exact case first', async () => {
+    const db = new Database(server.dbPath);
+    const base = {
+      companyId: 1,
+      categoryId: null,
+      barcode: null,
+      description: null,
+      unitPrice: 1,
+      quantity: 5,
+      location: null,
+      createdAt: START,
+      updatedAt: START,
+    };
+    insertProduct(db, {
+      ...base,
+      id: 'case-1',
+      reference: 'Case-Ref',
+      lotNumber: 'LoT-77',
+      name: 'Mixed',
+    });
+    insertProduct(db, {
+      ...base,
+      id: 'case-2',
+      reference: 'CASE-REF',
+      lotNumber: null,
+      name: 'Upper',
+    });
+    insertProduct(db, {
+      ...base,
+      id: 'case-3',
+      reference: 'BAR-1',
+      lotNumber: null,
+      name: 'Coded',
+      barcode: 'AbC123',
+    });
+    db.close();
+    const lookup = async (code: string) => {
+      const answer = await call(
+        server,
+        `/api/v1/products/lookup?code=${encodeURIComponent(code)}`,
+        {
+          token,
+        },
+      );
+      return answer.status === 200 ? answer.body.id : answer.status;
+    };
+    const cases: [string, string | number][] = [
+      ['prod-001', WHEEL],
+      ['Prod-001', WHEEL],
+      ['CASE-REF', 'case-2'],
+      ['Case-Ref', 'case-1'],
+      ['case-ref', 'case-1'],
+      ['lot-77', 'case-1'],
+      ['AbC123', 'case-3'],
+      ['abc123', 404],
+    ];
+    const found: [string, string | number][] = [];
+    for (const [code] of cases) found.push([code, await lookup(code)]);
+    expect(found).toEqual(cases);
+  });
+});
+
+describe('text that cannot be stored faithfully', () => {
+  it.each([
+    ['a NUL in a search', () => call(server, '/api/v1/products?search=%00', { token }), 'search'],
+    [
+      'a NUL inside a search',
+      () => call(server, '/api/v1/products?search=whe%00el', { token }),
+      'search',
+    ],
+    [
+      'a NUL in a code',
+      () => call(server, '/api/v1/products/lookup?code=PROD-001%00', { token }),
+      'code',
+    ],
+    [
+      'a lone surrogate in a reason',
+      () => adjust(WHEEL, { quantity: 1, reason: 'count \ud800' }),
+      'reason',
+    ],
+    ['a NUL in a reason', () => adjust(WHEEL, { quantity: 1, reason: 'count\u0000' }), 'reason'],
+    [
+      'a NUL in the sign-in address',
+      () =>
+        call(server, '/api/v1/auth/login', {
+          body: { email: 'demo@korvia.test\u0000x', password: 'x' },
+        }),
+      'email',
+    ],
+  ])('refuses %s with 422 naming the field', async (_case, send, field) => {
+    const before = await quantityOf('PROD-001');
+    const answer = await send();
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual([field]);
+    expect(await quantityOf('PROD-001')).toBe(before);
   });
 });
 

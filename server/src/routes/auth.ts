@@ -4,6 +4,7 @@ import {
   findSession,
   findUserByEmail,
   issueToken,
+  lockedMessage,
   LoginThrottle,
   revokeAllTokens,
   revokeToken,
@@ -16,8 +17,10 @@ import {
   validationError,
   type FieldErrors,
 } from '../errors.ts';
+import { SIGN_IN_BODY_LIMIT } from '../body.ts';
 import { holdsDemonstrationProducts } from '../products.ts';
 import { FEATURED_PRODUCTS } from '../seed/data.ts';
+import { isStorableText } from '../text.ts';
 import { isPlainObject, sessionOf, type Services } from './context.ts';
 
 const DEMONSTRATION_IDS = FEATURED_PRODUCTS.map((product) => product.id);
@@ -39,6 +42,8 @@ function parseCredentials(body: unknown): { email: string; password: string } {
     errors.email = ['The email field is required.'];
   } else if (typeof email !== 'string') {
     errors.email = ['The email field must be a string.'];
+  } else if (!isStorableText(email)) {
+    errors.email = ['The email field must be a valid email address.'];
   } else if (email.trim().length > MAX_EMAIL_LENGTH) {
     errors.email = [`The email field must not be greater than ${MAX_EMAIL_LENGTH} characters.`];
   } else if (!EMAIL_PATTERN.test(email.trim())) {
@@ -58,27 +63,22 @@ export function registerLogin(api: FastifyInstance, services: Services): void {
   const { db, now } = services;
   const throttle = new LoginThrottle(db);
 
-  api.post('/auth/login', async (request, reply) => {
+  api.post('/auth/login', { bodyLimit: SIGN_IN_BODY_LIMIT }, async (request, reply) => {
     const { email, password } = parseCredentials(request.body);
-    const key = email.toLowerCase();
-    const wait = throttle.lockedFor(key, now());
+    const keys = throttle.keys(email.toLowerCase(), request.ip);
+    const wait = throttle.lockedFor(keys, now());
     if (wait > 0) {
-      throw new HttpError(
-        429,
-        `Too many login attempts. Please try again in ${wait} seconds.`,
-        undefined,
-        { 'retry-after': String(wait) },
-      );
+      throw new HttpError(429, lockedMessage(wait), undefined, { 'retry-after': String(wait) });
     }
 
     // Counted as a failure before the (slow) check, so parallel guesses are limited too.
-    throttle.recordFailure(key, now());
+    throttle.recordFailure(keys, now());
     const user = findUserByEmail(db, email);
     const valid = user ? await verifyPassword(password, user.password_hash) : false;
     if (!user) await burnPasswordCheck(password);
     if (!user || !valid) throw new HttpError(401, 'Invalid credentials');
 
-    throttle.clear(key);
+    throttle.recordSuccess(keys);
     const token = issueToken(db, user.id, now(), services.tokenTtlMs);
     return reply.code(200).send({
       access_token: token,
@@ -117,11 +117,14 @@ export function registerSessionRoutes(api: FastifyInstance, services: Services):
     return { message: 'Logged out successfully.' };
   });
 
-  // Lets browser tests play "the server revoked the session" for the signed-in user.
-  api.post('/auth/revoke-all', async (request) => {
-    const revoked = revokeAllTokens(services.db, sessionOf(request).userId);
-    return { message: 'All sessions revoked.', revoked };
-  });
+  // Lets tests play "the server revoked the session" for the signed-in user; never mounted
+  // unless the test setting asks for it.
+  if (services.allowTestRevoke) {
+    api.post('/auth/revoke-all', async (request) => {
+      const revoked = revokeAllTokens(services.db, sessionOf(request).userId);
+      return { message: 'All sessions revoked.', revoked };
+    });
+  }
 
   api.get('/auth/me', async (request) => {
     const { userId, name, email, companyId } = sessionOf(request);

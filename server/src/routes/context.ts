@@ -8,6 +8,7 @@ export interface Services {
   db: Db;
   now: Clock;
   tokenTtlMs: number;
+  allowTestRevoke: boolean;
 }
 
 declare module 'fastify' {

@@ -8,6 +8,7 @@ import {
   productJson,
   searchProducts,
 } from '../products.ts';
+import { requireStorableText } from '../text.ts';
 import { isPlainObject, sessionOf, type Services } from './context.ts';
 
 function textQuery(query: unknown, name: string): string | undefined {
@@ -15,7 +16,7 @@ function textQuery(query: unknown, name: string): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string')
     throw validationError({ [name]: [`The ${name} field must be a string.`] });
-  return value;
+  return requireStorableText(name, value);
 }
 
 export function registerProductRoutes(api: FastifyInstance, services: Services): void {

@@ -463,16 +463,14 @@ class CompanySeeder {
             ['unpaid', 50],
           ]);
 
-    // Goods of recent orders are partly still on their way: every other note is pending.
-    let recentDeliveries = 0;
+    // An order says "delivered" only once its goods have arrived, so its note says so too.
     for (const order of orders) {
       if (order.status === 'delivered') {
         const date = this.later(order.date, rng.int(1, 5));
-        const pending = order.recent && recentDeliveries++ % 2 === 0;
         deliveries.push({
           id: rng.uuid(),
           date,
-          status: pending ? 'pending' : 'delivered',
+          status: 'delivered',
           orderId: order.id,
           type: order.type ?? 'sale',
           userId: this.user(),
@@ -504,12 +502,13 @@ class CompanySeeder {
       const base = this.draft(i === 0 ? 'purchase' : 'sale', rng.int(5, 340));
       invoices.push({ ...base, status: invoiceStatus(base.date), orderId: null });
     }
+    // Notes written outside any order; the first one's goods are still on their way.
     for (let i = 0; i < company.history.looseDeliveries; i++) {
       const direction: Direction = i % 2 === 0 ? 'sale' : 'purchase';
       deliveries.push({
         id: rng.uuid(),
         date: addDays(this.today, -rng.int(10, 300)),
-        status: 'delivered',
+        status: i === 0 ? 'pending' : 'delivered',
         orderId: null,
         type: this.rawType(direction),
         userId: this.user(),

@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './errors.ts';
+import { isApiPath } from './static.ts';
+
+/** Where the app runs inside the Android and iOS shells; the shells' web views send these. */
+export const DEVICE_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
+
+const ALLOWED_HEADERS = 'Authorization, X-Company-Id, Idempotency-Key, Content-Type, Accept';
+const EXPOSED_HEADERS = 'Retry-After, Idempotent-Replayed';
+
+/**
+ * The app's policy: its own files only, plus the back offices it may call. Wasm compilation
+ * is allowed for the barcode reader, inline styles for the UI toolkit, data: and blob: images
+ * for icons and the generated PDF.
+ */
+export function appContentSecurityPolicy(apiOrigins: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    ['connect-src', "'self'", ...apiOrigins].join(' '),
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** JSON answers load nothing, so nothing is allowed. */
+const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+export interface HeaderSettings {
+  /** Back-office origins the app may call besides its own. */
+  apiOrigins: readonly string[];
+  /** Origins allowed to call the API from a browser, besides the device origins. */
+  corsOrigins: readonly string[];
+}
+
+function allowedOrigin(request: FastifyRequest, allowed: ReadonlySet<string>): string | undefined {
+  const origin = request.headers.origin;
+  return typeof origin === 'string' && allowed.has(origin) ? origin : undefined;
+}
+
+/** Sets the headers every answer carries; also used for errors raised before any route. */
+export type HeaderWriter = (request: FastifyRequest, reply: FastifyReply) => void;
+
+/**
+ * Security headers on every answer, and CORS for the API: the device origins and the listed
+ * ones may call it with the headers the app sends; no cookies are involved, so no credentials.
+ */
+export function headerWriter(settings: HeaderSettings): HeaderWriter {
+  const allowed = new Set([...DEVICE_ORIGINS, ...settings.corsOrigins]);
+  const appPolicy = appContentSecurityPolicy(settings.apiOrigins);
+  return (request, reply) => {
+    const api = isApiPath(request.url);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('content-security-policy', api ? API_CONTENT_SECURITY_POLICY : appPolicy);
+    if (!api) return;
+    reply.header('vary', 'Origin');
+    if (allowedOrigin(request, allowed)) {
+      reply.header('access-control-allow-origin', request.headers.origin);
+      reply.header('access-control-expose-headers', EXPOSED_HEADERS);
+    }
+  };
+}
+
+/**
+ * Adds the headers to every answer and answers CORS preflights. Must be registered before
+ * the routes so that their answers carry the headers too.
+ */
+export function registerHeaders(app: FastifyInstance, settings: HeaderSettings): void {
+  const allowed = new Set([...DEVICE_ORIGINS, ...settings.corsOrigins]);
+  const writeHeaders = headerWriter(settings);
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    writeHeaders(request, reply);
+    return payload;
+  });
+
+  app.options('/api/*', async (request, reply) => {
+    if (!allowedOrigin(request, allowed)) {
+      throw new HttpError(403, 'This origin may not call the API.');
+    }
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', ALLOWED_HEADERS)
+      .header('access-control-max-age', '600')
+      .send();
+  });
+}
