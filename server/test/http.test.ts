@@ -19,7 +19,12 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log("app");');
   writeFileSync(join(dist, 'assets', 'zxing_reader-81bd.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Korvia Mobile"}');
-  server = await startServer({ dbPath: probe.dbPath, staticDir: dist });
+  server = await startServer({
+    dbPath: probe.dbPath,
+    staticDir: dist,
+    apiOrigins: ['https://erp.example.com'],
+    corsOrigins: ['http://192.168.1.20:8080'],
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -115,6 +120,180 @@ describe('error answers', () => {
       const json = (await response.json()) as { message: unknown };
       expect(typeof json.message).toBe('string');
       expect(JSON.stringify(json)).not.toMatch(/stack|FST_|node_modules/);
+    },
+  );
+});
+
+describe('errors raised before or around the routes', () => {
+  const send = (path: string, init: RequestInit = {}) =>
+    fetch(server.url + path, init).then(async (response) => ({
+      status: response.status,
+      body: (await response.json()) as unknown,
+      nosniff: response.headers.get('x-content-type-options'),
+    }));
+  const LONG_ID = 'x'.repeat(101);
+
+  it.each([
+    [
+      'a path parameter over 100 characters',
+      `/api/v1/products/${LONG_ID}/stock-adjust`,
+      'POST',
+      414,
+      'The request URL is too long.',
+    ],
+    [
+      'a malformed escape in an API URL',
+      '/api/v1/products/%E0%A4%A/stock-adjust',
+      'POST',
+      400,
+      'The request URL is not valid.',
+    ],
+    ['a malformed escape in a page URL', '/%E0%A4%A', 'GET', 400, 'The request URL is not valid.'],
+    ['a NUL in a file name', '/index.html%00.js', 'GET', 400, 'The request URL is not valid.'],
+  ])(
+    'answers %s in the usual shape, echoing nothing',
+    async (_case, path, method, status, message) => {
+      const answer = await send(path, { method });
+      expect(answer).toEqual({ status, body: { message }, nosniff: 'nosniff' });
+    },
+  );
+
+  it.each([
+    [
+      'a sign-in body over 16 KB',
+      '/api/v1/auth/login',
+      JSON.stringify({ email: 'a@b.c', password: 'x'.repeat(17_000) }),
+      413,
+      'The request body is too large.',
+    ],
+    [
+      'a body nested 65 deep',
+      '/api/v1/auth/login',
+      '['.repeat(65) + ']'.repeat(65),
+      400,
+      'The request body is nested deeper than 64 levels.',
+    ],
+    [
+      'a nested body of 1 MB on the sign-in',
+      '/api/v1/auth/login',
+      '['.repeat(500_000) + ']'.repeat(500_000),
+      413,
+      'The request body is too large.',
+    ],
+    [
+      'a body over 1 MiB elsewhere',
+      '/api/v1/products/x/stock-adjust',
+      JSON.stringify({ reason: 'x'.repeat(1_100_000) }),
+      413,
+      'The request body is too large.',
+    ],
+  ])('refuses %s', async (_case, path, body, status, message) => {
+    const token = await signIn(server);
+    const answer = await send(path, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        'x-company-id': '1',
+      },
+      body,
+    });
+    expect({ status: answer.status, body: answer.body }).toEqual({ status, body: { message } });
+  });
+
+  it('still takes bodies nested 64 deep and large bodies under 1 MiB off the sign-in', async () => {
+    const token = await signIn(server);
+    const nested = {
+      quantity: 1,
+      reason: 'x'.repeat(200_000),
+      deep: JSON.parse('['.repeat(63) + ']'.repeat(63)),
+    };
+    const answer = await call(
+      server,
+      '/api/v1/products/550e8400-e29b-41d4-a716-446655440000/stock-adjust',
+      { token, body: nested },
+    );
+    // Read and checked: the reason is too long, which only a parsed body can tell.
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual(['reason']);
+  });
+});
+
+describe('headers', () => {
+  const headersOf = async (path: string, init: RequestInit = {}) =>
+    (await fetch(server.url + path, init)).headers;
+
+  it('serves the app under a policy that allows its own origin and the configured API only', async () => {
+    for (const path of ['/', '/catalog', '/assets/index-3f9a1c.js']) {
+      const headers = await headersOf(path, { headers: { accept: HTML } });
+      const policy = headers.get('content-security-policy') ?? '';
+      const directives = new Map(
+        policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+      );
+      expect(directives.get('default-src')).toEqual(["'self'"]);
+      expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(directives.get('connect-src')).toEqual(["'self'", 'https://erp.example.com']);
+      expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy).not.toMatch(/ 'unsafe-eval'|\*/);
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+    }
+    const api = await headersOf('/api/v1/products');
+    expect(api.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(api.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  const PREFLIGHT = {
+    'access-control-request-method': 'POST',
+    'access-control-request-headers': 'authorization,x-company-id,idempotency-key,content-type',
+  };
+
+  it.each([
+    'https://localhost',
+    'capacitor://localhost',
+    'http://localhost',
+    'http://192.168.1.20:8080',
+  ])('lets %s call the API with the headers the app sends', async (origin) => {
+    const preflight = await fetch(`${server.url}/api/v1/products/x/stock-adjust`, {
+      method: 'OPTIONS',
+      headers: { origin, ...PREFLIGHT },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '')
+      .toLowerCase()
+      .split(', ');
+    expect(allowed).toEqual(
+      expect.arrayContaining([
+        'authorization',
+        'x-company-id',
+        'idempotency-key',
+        'content-type',
+        'accept',
+      ]),
+    );
+    expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST');
+
+    // Refusals carry the header too, so the app can read a 401 and end the session.
+    const refused = await fetch(`${server.url}/api/v1/products`, { headers: { origin } });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it.each(['https://evil.example', 'http://localhost:5173', 'null'])(
+    'refuses the origin %s',
+    async (origin) => {
+      const preflight = await fetch(`${server.url}/api/v1/auth/login`, {
+        method: 'OPTIONS',
+        headers: { origin, ...PREFLIGHT },
+      });
+      expect(preflight.status).toBe(403);
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+      const login = await call(server, '/api/v1/auth/login', {
+        body: { email: 'a@b.c', password: 'x' },
+        headers: { origin },
+      });
+      expect(login.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
 });

@@ -1,0 +1,65 @@
+// @vitest-environment node
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { PURGE_INTERVAL_MS } from '../src/purge.ts';
+import { call, DEMO, postFrom, signIn, START, startServer } from './helpers.ts';
+
+const WHEEL = '550e8400-e29b-41d4-a716-446655440000';
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+function counts(dbPath: string) {
+  const db = new Database(dbPath, { readonly: true });
+  const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+  const result = { throttle: count('sign_in_failures'), keys: count('idempotency_keys') };
+  db.close();
+  return result;
+}
+
+describe('purge of rows that only grow', () => {
+  it('drops throttle rows past their window and idempotency keys after a day, hourly and at start', async () => {
+    const tasks: { task: () => void; ms: number }[] = [];
+    const t = await startServer({
+      schedule: (task, ms) => {
+        tasks.push({ task, ms });
+        return () => undefined;
+      },
+    });
+    try {
+      expect(tasks.map((entry) => entry.ms)).toEqual([PURGE_INTERVAL_MS]);
+      const hourly = () => tasks[0]?.task();
+
+      await postFrom(t, '127.0.0.2', '/api/v1/auth/login', { ...DEMO, password: 'guess' });
+      const token = await signIn(t);
+      const adjust = await call(t, `/api/v1/products/${WHEEL}/stock-adjust`, {
+        token,
+        body: { quantity: 1, reason: 'count' },
+        headers: { 'idempotency-key': 'purge-1' },
+      });
+      expect(adjust.status).toBe(200);
+      expect(counts(t.dbPath)).toEqual({ throttle: 3, keys: 1 });
+
+      t.clock.now = START + 15 * MINUTE - 1;
+      hourly();
+      expect(counts(t.dbPath)).toEqual({ throttle: 3, keys: 1 });
+      t.clock.now = START + 15 * MINUTE;
+      hourly();
+      expect(counts(t.dbPath)).toEqual({ throttle: 0, keys: 1 });
+
+      t.clock.now = START + 24 * HOUR - 1;
+      hourly();
+      expect(counts(t.dbPath).keys).toBe(1);
+      await t.app.close();
+
+      // A server started a day later purges before answering anything.
+      const later = await startServer({ dbPath: t.dbPath, now: () => START + 24 * HOUR });
+      try {
+        expect(counts(t.dbPath).keys).toBe(0);
+      } finally {
+        await later.app.close();
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
