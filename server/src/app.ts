@@ -86,6 +86,8 @@ function handleError(
     return reply.code(error.statusCode).headers(error.headers).send(error.body());
   }
   const status = error.statusCode ?? 500;
+  // Closing the connection spares reading the rest of a body already refused.
+  if (status === 413) reply.header('connection', 'close');
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ message: frameworkMessage(error) });
   }
