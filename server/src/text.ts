@@ -5,8 +5,10 @@ import { validationError } from './errors.ts';
  * for "\0" would match everything), and a lone UTF-16 surrogate has no UTF-8 form.
  */
 export function isStorableText(value: string): boolean {
-  return !value.includes('\0') && value.isWellFormed();
+  return !value.includes('\0') && !LONE_SURROGATE.test(value);
 }
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 export function unstorableTextMessage(name: string): string {
   return `The ${name} field must not contain a NUL character or broken Unicode.`;
