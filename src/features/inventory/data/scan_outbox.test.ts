@@ -28,7 +28,10 @@ interface Received {
 }
 
 /** How the test back office answers: accept, accept with the product, drop, or a status. */
-type Mode = 'ok' | { data: object } | 'drop' | 'drop-once' | number;
+type Mode = 'ok' | { data: object } | 'drop' | 'drop-once' | 'held-drop' | number;
+
+/** Lets a 'held-drop' answer go (as a dropped connection); the mode is 'ok' afterwards. */
+let releaseHeld: () => void = () => {};
 
 let server: Server;
 let origin: string;
@@ -52,6 +55,12 @@ async function handle(req: IncomingMessage, res: ServerResponse) {
     body,
     queued,
   });
+  if (mode === 'held-drop') {
+    await new Promise<void>((resolve) => (releaseHeld = resolve));
+    mode = 'ok';
+    req.socket.destroy();
+    return;
+  }
   if (mode === 'drop' || mode === 'drop-once') {
     if (mode === 'drop-once') mode = 'ok';
     req.socket.destroy();
@@ -323,16 +332,22 @@ describe('submit', () => {
     expect(await db.outbox.all()).toHaveLength(left);
   });
 
-  it('reports the first attempt even when a drain asked for meanwhile sends it again', async () => {
+  it('does not try a change again at once when a drain is asked for during its attempt', async () => {
     const { db, outbox } = await setUp();
-    mode = 'drop-once';
+    mode = 'held-drop';
     const outcome = outbox.submit(wheel);
     // Another drain (the app's start, the network coming back) asked for while it runs.
     await expect.poll(() => received.length).toBe(1);
-    void outbox.drain({ force: true });
+    const other = outbox.drain({ force: true });
+    releaseHeld();
     expect((await outcome).kind).toBe('waiting');
-    await expect.poll(async () => (await db.outbox.all()).length).toBe(0);
+    await other;
+    expect(received).toHaveLength(1);
+    expect(await db.outbox.all()).toHaveLength(1);
+    // Its next turn comes with the next drain.
+    await outbox.drain({ force: true });
     expect(received).toHaveLength(2);
+    expect(await db.outbox.all()).toEqual([]);
   });
 });
 

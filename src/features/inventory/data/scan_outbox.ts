@@ -234,11 +234,14 @@ export class ScanOutbox {
     }
     this.running = (async () => {
       let force = options.force ?? false;
+      // A change tried once in this drain waits for its next turn, even when another drain is
+      // asked for meanwhile: trying it again at once would only meet the same failure.
+      const tried = new Set<number>();
       try {
         for (;;) {
           this.again = false;
           this.againForced = false;
-          await this.pass(force);
+          await this.pass(force, tried);
           if (!this.again || this.disposed) break;
           force = this.againForced;
         }
@@ -302,7 +305,7 @@ export class ScanOutbox {
     return (await this.options.database()).outbox.all();
   }
 
-  private async pass(force: boolean): Promise<void> {
+  private async pass(force: boolean, tried: Set<number>): Promise<void> {
     const db = await this.options.database();
     const account = await this.options.account();
     const entries = (await db.outbox.all()).filter(
@@ -311,7 +314,9 @@ export class ScanOutbox {
     );
     for (const [index, entry] of entries.entries()) {
       if (this.disposed) return;
+      if (tried.has(entry.seq)) continue;
       if (!force && entry.nextAttemptAt > this.now()) continue;
+      tried.add(entry.seq);
       const next = await this.attempt(db, entry);
       if (next === undefined) continue;
       // No answer at all: the back office cannot be reached now and the others would fail
