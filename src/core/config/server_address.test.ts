@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   absoluteAddressOf,
   checkServerAddress,
+  chosenServerAddress,
+  serverFieldStart,
   SERVER_INVALID,
   SERVER_REQUIRED,
   serverHostOf,
@@ -64,5 +66,43 @@ describe('showing an API base', () => {
   ])('%j is on %j, written %j', (base, host, absolute) => {
     expect(serverHostOf(base, page)).toBe(host);
     expect(absoluteAddressOf(base, page)).toBe(absolute);
+  });
+});
+
+describe('the sign-in field', () => {
+  const pageHref = 'http://127.0.0.1:8777/login';
+  it.each([
+    // default, remembered, in the app shell, field text, default as shown
+    ['/api', undefined, false, 'http://127.0.0.1:8777/api', 'http://127.0.0.1:8777/api'],
+    ['/api', undefined, true, '', ''],
+    ['/api', 'http://10.0.0.5/api', true, 'http://10.0.0.5/api', ''],
+    [
+      'https://erp.example.com/api/',
+      undefined,
+      true,
+      'https://erp.example.com/api',
+      'https://erp.example.com/api',
+    ],
+  ])(
+    'default %j, remembered %j, shell %j starts with %j',
+    (defaultBase, remembered, native, text, shown) => {
+      expect(serverFieldStart({ defaultBase, remembered, native, pageHref })).toEqual({
+        text,
+        defaultShown: shown,
+      });
+    },
+  );
+
+  // The build's default passes as it is even where a typed address would not (plain HTTP to
+  // a public host); anything else is checked.
+  it.each([
+    ['http://erp.example.com/api', 'http://erp.example.com/api', undefined],
+    ['http://erp.example.com/api/', 'http://erp.example.com/api', undefined],
+    ['http://erp.example.com', 'http://erp.example.com/api', SERVER_INVALID],
+    ['https://erp.example.com', 'http://erp.example.com/api', 'https://erp.example.com/api'],
+    ['', '', SERVER_REQUIRED],
+  ])('%j with the default %j chooses %j', (text, defaultShown, expected) => {
+    const chosen = chosenServerAddress(text, defaultShown);
+    expect(chosen.ok ? chosen.address : chosen.message).toBe(expected);
   });
 });

@@ -79,3 +79,33 @@ export function absoluteAddressOf(apiBase: string, pageHref: string): string {
     return apiBase;
   }
 }
+
+/**
+ * What the sign-in screen's field starts with: the remembered address, else the build's
+ * default written out in full. Inside the app shell a relative default would point at the
+ * phone itself, so there the field starts empty.
+ */
+export function serverFieldStart(options: {
+  defaultBase: string;
+  remembered: string | undefined;
+  native: boolean;
+  pageHref: string;
+}): { text: string; defaultShown: string } {
+  const relative = !/^https?:\/\//i.test(options.defaultBase);
+  const defaultShown =
+    relative && options.native ? '' : absoluteAddressOf(options.defaultBase, options.pageHref);
+  return { text: options.remembered ?? defaultShown, defaultShown };
+}
+
+/**
+ * The address a submitted field chooses: undefined for the build's own default, which is taken
+ * as it is whatever its form, else a checked address.
+ */
+export function chosenServerAddress(
+  text: string,
+  defaultShown: string,
+): { ok: true; address: string | undefined } | { ok: false; message: string } {
+  const typed = text.trim().replace(/\/+$/, '');
+  if (typed !== '' && typed === defaultShown) return { ok: true, address: undefined };
+  return checkServerAddress(text);
+}

@@ -1,18 +1,9 @@
 import { useState } from 'react';
-import {
-  absoluteAddressOf,
-  checkServerAddress,
-  serverHostOf,
-  type ServerAddressCheck,
-} from '@/core/config/server_address';
+import { chosenServerAddress, serverFieldStart, serverHostOf } from '@/core/config/server_address';
 import { serverSettingProvider } from '@/core/config/server_setting';
 import { isNativePlatform } from '@/core/platform/platform';
-import { signOut } from '@/core/session/sign_out';
+import { switchServer } from '@/core/session/switch_server';
 import { useContainer } from '@/core/state/hooks';
-import { secureStorageProvider } from '@/core/storage/secure_storage';
-
-/** What the user chose: a typed API root, or undefined for the build's default. */
-type Choice = { ok: true; address: string | undefined } | { ok: false; message: string };
 
 export interface ServerFieldState {
   text: string;
@@ -25,33 +16,25 @@ export interface ServerFieldState {
   host: string | null;
 }
 
-/**
- * The state of the sign-in screen's "Server" field. It starts with the remembered address, else
- * the build's default written out in full; inside the app shell a relative default points at
- * the phone itself, so there the field starts open and empty.
- */
+/** The state of the sign-in screen's "Server" field; it starts open when it starts empty. */
 export function useServerField() {
   const container = useContainer();
   const setting = container.read(serverSettingProvider);
   const [initial] = useState(() => {
     const page = location.href;
-    const relative = !/^https?:\/\//i.test(setting.defaultBase);
-    const defaultShown =
-      relative && isNativePlatform() ? '' : absoluteAddressOf(setting.defaultBase, page);
-    const remembered = setting.remembered();
-    return { page, defaultShown, text: remembered ?? defaultShown };
+    const start = serverFieldStart({
+      defaultBase: setting.defaultBase,
+      remembered: setting.remembered(),
+      native: isNativePlatform(),
+      pageHref: page,
+    });
+    return { page, ...start };
   });
   const [text, setText] = useState(initial.text);
   const [open, setOpen] = useState(initial.text === '');
   const [error, setError] = useState<string | null>(null);
 
-  const choice = (): Choice => {
-    const typed = text.trim().replace(/\/+$/, '');
-    // The build's own default is taken as it is, whatever its form.
-    if (typed !== '' && typed === initial.defaultShown) return { ok: true, address: undefined };
-    const check: ServerAddressCheck = checkServerAddress(text);
-    return check.ok ? { ok: true, address: check.address } : check;
-  };
+  const choice = () => chosenServerAddress(text, initial.defaultShown);
 
   const current = choice();
   const host = current.ok
@@ -76,17 +59,10 @@ export function useServerField() {
       if (!checked.ok) setOpen(true);
       return checked.ok;
     },
-    /**
-     * Makes the checked address the API base. A session belongs to the back office that
-     * opened it, so a change ends one that is still stored (telling the old back office).
-     */
+    /** Makes the checked address the API base (see `switchServer`). */
     async apply(): Promise<void> {
       const checked = choice();
-      if (!checked.ok || checked.address === setting.remembered()) return;
-      if ((await container.read(secureStorageProvider).getToken()) !== undefined) {
-        await signOut(container, 'sessionEnded', () => {});
-      }
-      setting.remember(checked.address);
+      if (checked.ok) await switchServer(container, checked.address);
     },
   };
 }
