@@ -39,7 +39,7 @@ export function ServerField({ state }: { state: ServerFieldState }) {
             autocomplete="url"
             autocapitalize="off"
             spellcheck={false}
-            enterkeyhint="next"
+            enterkeyhint="go"
             placeholder="https://erp.example.com/api"
             aria-label="Server"
             aria-describedby="login-server-hint"
