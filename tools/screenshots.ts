@@ -28,6 +28,16 @@ const shots: Shot[] = [
     },
   },
   {
+    name: 'login-server',
+    run: async (page) => {
+      await page.goto(`${base}/login`);
+      await page.getByRole('button', { name: /^Server: / }).click();
+      await page.locator('#login-server input').fill('http://erp.example.com');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByText('Enter a valid server address').waitFor();
+    },
+  },
+  {
     name: 'login-toast',
     run: async (page) => {
       await page.route('**/api/v1/auth/login', (r) =>

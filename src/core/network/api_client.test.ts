@@ -71,6 +71,16 @@ describe('paths and headers', () => {
     expect(seen[0]!.url).toBe('/api/v1/products');
   });
 
+  it('asks a changing base at each call, and keeps the one in force when the call was made', async () => {
+    let base = `${origin}/first`;
+    const http = apiClient(new SecureStorage(new MemoryStore()), { baseUrl: () => base });
+    const pending = http.get('/v1/x');
+    base = `${origin}/second/`;
+    await pending;
+    await http.get('v1/y');
+    expect(seen.map((s) => s.url)).toEqual(['/first/v1/x', '/second/v1/y']);
+  });
+
   it('removes only one leading slash', () => expect(baseUrlOf('/api')).toBe('/api/'));
 
   it('sends no session headers when nothing is stored', async () => {

@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { AppConfig } from '../config/app_config';
+import { serverSettingProvider } from '@/core/config/server_setting';
 import type { JsonValue } from '../json/json';
 import { sessionEndProvider } from '@/core/session/session_end';
 import { provider } from '../state/container';
@@ -21,7 +22,8 @@ export class ApiClient {
   ) {}
 
   async get(path: string, config?: RequestConfig): Promise<AxiosResponse<JsonValue>> {
-    return (await this.client()).get<JsonValue>(path, config);
+    const at = this.base();
+    return (await this.client()).get<JsonValue>(path, { ...config, baseURL: at });
   }
 
   async post(
@@ -29,7 +31,14 @@ export class ApiClient {
     body?: JsonValue,
     config?: RequestConfig,
   ): Promise<AxiosResponse<JsonValue>> {
-    return (await this.client()).post<JsonValue>(path, body, config);
+    const at = this.base();
+    return (await this.client()).post<JsonValue>(path, body, { ...config, baseURL: at });
+  }
+
+  /** The base in force when a call is made, kept even if the address changes while it waits. */
+  private base(): string {
+    const { baseUrl } = this.options;
+    return typeof baseUrl === 'string' ? baseUrl : baseUrl();
   }
 
   private client(): Promise<AxiosInstance> {
@@ -52,7 +61,7 @@ export function apiClient(
 
 export const apiClientProvider = provider('apiClientProvider', (ref) =>
   apiClient(ref.read(secureStorageProvider), {
-    baseUrl: AppConfig.apiBaseUrl,
+    baseUrl: () => ref.read(serverSettingProvider).apiBase(),
     onSessionEnded: () => ref.read(sessionEndProvider).announce(),
   }),
 );

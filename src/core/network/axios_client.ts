@@ -12,7 +12,8 @@ export function baseUrlOf(configured: string): string {
 }
 
 export interface ApiClientOptions {
-  baseUrl: string;
+  /** The API base; a function is asked at every call, so a changed address applies at once. */
+  baseUrl: string | (() => string);
   limits?: Limits;
   fetchImpl?: typeof fetch;
   /** Told when the back office refused the session (a 401 on any request but these two). */
@@ -35,7 +36,6 @@ export function createAxiosClient(
   options: ApiClientOptions,
 ): AxiosInstance {
   const client = axios.create({
-    baseURL: baseUrlOf(options.baseUrl),
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     adapter: fetchAdapter(
       options.limits ?? { headMs: TIME_LIMIT_MS, bodyPauseMs: TIME_LIMIT_MS },
@@ -50,6 +50,8 @@ export function createAxiosClient(
   });
 
   client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+    // `ApiClient` gives every request the base that was in force when it was made.
+    config.baseURL = baseUrlOf(config.baseURL ?? '');
     if (config.url?.startsWith('/')) config.url = config.url.slice(1);
     const token = await storage.getToken();
     if (token !== undefined) config.headers.set('Authorization', `Bearer ${token}`);

@@ -1,3 +1,4 @@
+import { serverSettingProvider } from '@/core/config/server_setting';
 import type { Ref } from '@/core/state/container';
 import { localDatabaseProvider } from '@/core/storage/local_database';
 import { belongsTo, currentAccount } from '@/core/storage/outbox_database';
@@ -7,7 +8,7 @@ import { secureStorageProvider } from '@/core/storage/secure_storage';
 export async function countUnsentChanges(ref: Ref): Promise<number> {
   const [entries, account] = await Promise.all([
     ref.readAsync(localDatabaseProvider).then((db) => db.outbox.all()),
-    currentAccount(ref.read(secureStorageProvider)),
+    currentAccount(ref.read(secureStorageProvider), ref.read(serverSettingProvider).remembered()),
   ]);
   return entries.filter((entry) => entry.status === 'waiting' && belongsTo(entry, account)).length;
 }

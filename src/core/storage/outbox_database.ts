@@ -16,6 +16,11 @@ export interface OutboxRecord {
    */
   companyId?: number;
   userId?: number;
+  /**
+   * The back office typed on the sign-in screen when the change was made; absent for the
+   * build's default. Another back office may number its companies and users the same way.
+   */
+  server?: string;
   productId: string;
   /** For telling the user about a refusal. */
   productName: string;
@@ -105,23 +110,29 @@ export async function takeOverLegacyOutbox(
 export interface Account {
   companyId: number | undefined;
   userId: number | undefined;
+  /** The typed back office in force, undefined for the build's default. */
+  server?: string;
 }
 
-export async function currentAccount(storage: {
-  getCompanyId(): Promise<number | undefined>;
-  getUserId(): Promise<number | undefined>;
-}): Promise<Account> {
+export async function currentAccount(
+  storage: {
+    getCompanyId(): Promise<number | undefined>;
+    getUserId(): Promise<number | undefined>;
+  },
+  server: string | undefined,
+): Promise<Account> {
   const companyId = await storage.getCompanyId();
   const userId = await storage.getUserId();
-  return { companyId, userId };
+  return server === undefined ? { companyId, userId } : { companyId, userId, server };
 }
 
 /**
- * Whether a queued change is the signed-in account's. A change queued before accounts were
- * recorded goes with whoever signs in, as it always did; nobody signed in owns nothing.
+ * Whether a queued change is the signed-in account's, on the back office in force. A change
+ * queued before accounts were recorded goes with whoever signs in, as it always did; nobody
+ * signed in owns nothing.
  */
 export function belongsTo(entry: OutboxRecord, account: Account): boolean {
-  if (account.companyId === undefined) return false;
+  if (account.companyId === undefined || entry.server !== account.server) return false;
   if (entry.companyId === undefined) return true;
   return entry.companyId === account.companyId && entry.userId === account.userId;
 }

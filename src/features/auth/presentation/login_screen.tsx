@@ -20,6 +20,8 @@ import { useIsDark } from '../../../core/theme/use_theme';
 import { Icon } from '../../../core/ui/icon';
 import { SNACK_RED, useSnackBar } from '../../../core/ui/snack_bar';
 import { NETWORK_ERROR, validateEmail, validatePassword } from './login_rules';
+import { ServerField } from './server_field';
+import { useServerField } from './use_server_field';
 import './login_screen.css';
 
 const COPYRIGHT = '© 2026 Korvia Systems';
@@ -64,6 +66,7 @@ export function LoginScreen() {
     email: null,
     password: null,
   });
+  const server = useServerField();
   const passwordField = useRef<HTMLIonInputElement>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -82,12 +85,14 @@ export function LoginScreen() {
   const _handleLogin = async () => {
     const found = { email: validateEmail(email), password: validatePassword(password) };
     setErrors(found);
-    if (found.email || found.password) return;
+    const serverOk = server.validate();
+    if (found.email || found.password || !serverOk) return;
     setLoading(true);
     // Loaded while the request is under way; the first screen does not carry it.
     const rules = import('./login_answer');
     rules.catch(() => {});
     try {
+      await server.apply();
       const answer = await container
         .read(apiClientProvider)
         .post('/v1/auth/login', { email: email.trim(), password });
@@ -205,6 +210,7 @@ export function LoginScreen() {
               )}
             </IonButton>
           </div>
+          <ServerField state={server.field} />
           <p className="login-footer">{`${COPYRIGHT} • ${APP_VERSION}`}</p>
         </form>
       </IonContent>

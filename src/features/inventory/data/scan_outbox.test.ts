@@ -93,7 +93,7 @@ afterEach(() => {
 });
 
 /** The account signed in on the device; tests switch it. */
-let account: { companyId: number | undefined; userId: number | undefined };
+let account: { companyId: number | undefined; userId: number | undefined; server?: string };
 
 async function setUp(options: { backoffMs?: number } = {}) {
   const db = await LocalDatabase.open({ indexedDB: new IDBFactory(), IDBKeyRange });
@@ -291,6 +291,20 @@ describe('the account of a change', () => {
     await outbox.drain({ force: true });
     expect(received).toHaveLength(1);
     expect(await db.outbox.all()).toEqual([]);
+  });
+
+  it('waits while the same numbers are signed in on another back office', async () => {
+    const { outbox } = await setUp();
+    const typed = 'https://erp.example.com/api';
+    account = { companyId: 1, userId: 5, server: typed };
+    await queue(outbox);
+    account = { companyId: 1, userId: 5 };
+    await outbox.drain({ force: true });
+    expect(received).toEqual([]);
+    expect(await outbox.snapshot()).toEqual({ ...empty, otherAccounts: 1 });
+    account = { companyId: 1, userId: 5, server: typed };
+    await outbox.drain({ force: true });
+    expect(received).toHaveLength(1);
   });
 
   it('sends a change queued before accounts were recorded with whoever is signed in', async () => {

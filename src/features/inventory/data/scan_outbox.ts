@@ -1,3 +1,4 @@
+import { serverSettingProvider } from '@/core/config/server_setting';
 import { isJsonObject, jsonDouble, textForm } from '@/core/json/json';
 import { field } from '@/core/json/read';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
@@ -186,6 +187,7 @@ export class ScanOutbox {
         key: this.newKey(),
         companyId,
         ...(account.userId === undefined ? {} : { userId: account.userId }),
+        ...(account.server === undefined ? {} : { server: account.server }),
         productId: change.productId,
         productName: stored?.name ?? change.productName,
         quantity: change.quantity,
@@ -461,7 +463,11 @@ export const scanOutboxProvider = provider(
     new ScanOutbox({
       database: () => ref.readAsync(localDatabaseProvider),
       client: () => ref.read(apiClientProvider),
-      account: () => currentAccount(ref.read(secureStorageProvider)),
+      account: () =>
+        currentAccount(
+          ref.read(secureStorageProvider),
+          ref.read(serverSettingProvider).remembered(),
+        ),
       onAccepted: () => void ref.invalidate(dashboardStatsProvider),
     }),
 );

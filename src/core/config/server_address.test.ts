@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import {
+  absoluteAddressOf,
+  checkServerAddress,
+  chosenServerAddress,
+  serverFieldStart,
+  SERVER_INVALID,
+  SERVER_REQUIRED,
+  serverHostOf,
+} from '@/core/config/server_address';
+
+describe('checking a typed server address', () => {
+  it.each([
+    // Empty
+    ['', SERVER_REQUIRED],
+    ['   ', SERVER_REQUIRED],
+    // A bare host is its /api; a typed path is the API root as it is
+    ['https://erp.example.com', 'https://erp.example.com/api'],
+    ['https://erp.example.com/', 'https://erp.example.com/api'],
+    ['  https://erp.example.com/api/  ', 'https://erp.example.com/api'],
+    ['https://erp.example.com/erp/v2//', 'https://erp.example.com/erp/v2'],
+    ['HTTPS://ERP.Example.com:8443/api', 'https://erp.example.com:8443/api'],
+    ['https://erp.example.com:443/api', 'https://erp.example.com/api'],
+    // Plain HTTP only on this device and private networks
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080/api'],
+    ['http://10.0.0.5/api', 'http://10.0.0.5/api'],
+    ['http://172.16.0.1', 'http://172.16.0.1/api'],
+    ['http://172.31.255.255', 'http://172.31.255.255/api'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787/api'],
+    ['http://127.1:8787', 'http://127.0.0.1:8787/api'],
+    ['http://localhost:8080/api', 'http://localhost:8080/api'],
+    ['http://[::1]:8080', 'http://[::1]:8080/api'],
+    ['http://[fd12:3456::1]', 'http://[fd12:3456::1]/api'],
+    ['http://[fc00::1]', 'http://[fc00::1]/api'],
+    ['http://172.15.0.1', SERVER_INVALID],
+    ['http://172.32.0.1', SERVER_INVALID],
+    ['http://192.169.1.1', SERVER_INVALID],
+    ['http://11.0.0.1', SERVER_INVALID],
+    ['http://erp.example.com', SERVER_INVALID],
+    ['http://10.0.0.5.example.com', SERVER_INVALID],
+    ['http://[fe80::1]', SERVER_INVALID],
+    ['http://[::ffff:192.168.1.1]', SERVER_INVALID],
+    ['http://[fc::1]', SERVER_INVALID],
+    // Not an address the client can join paths under
+    ['erp.example.com', SERVER_INVALID],
+    ['192.168.1.20:8080', SERVER_INVALID],
+    ['ftp://erp.example.com', SERVER_INVALID],
+    ['https://', SERVER_INVALID],
+    ['https://erp example.com', SERVER_INVALID],
+    ['https://erp.example.com/api?x=1', SERVER_INVALID],
+    ['https://erp.example.com/api#top', SERVER_INVALID],
+    ['https://ana:secret@erp.example.com/api', SERVER_INVALID],
+    ['/api', SERVER_INVALID],
+  ])('%j gives %j', (typed, expected) => {
+    const check = checkServerAddress(typed);
+    expect(check.ok ? check.address : check.message).toBe(expected);
+  });
+});
+
+describe('showing an API base', () => {
+  const page = 'https://localhost/login';
+  it.each([
+    ['/api', 'localhost', 'https://localhost/api'],
+    ['/api/', 'localhost', 'https://localhost/api'],
+    ['http://192.168.1.20:8080/api', '192.168.1.20:8080', 'http://192.168.1.20:8080/api'],
+  ])('%j is on %j, written %j', (base, host, absolute) => {
+    expect(serverHostOf(base, page)).toBe(host);
+    expect(absoluteAddressOf(base, page)).toBe(absolute);
+  });
+});
+
+describe('the sign-in field', () => {
+  const pageHref = 'http://127.0.0.1:8777/login';
+  it.each([
+    // default, remembered, in the app shell, field text, default as shown
+    ['/api', undefined, false, 'http://127.0.0.1:8777/api', 'http://127.0.0.1:8777/api'],
+    ['/api', undefined, true, '', ''],
+    ['/api', 'http://10.0.0.5/api', true, 'http://10.0.0.5/api', ''],
+    [
+      'https://erp.example.com/api/',
+      undefined,
+      true,
+      'https://erp.example.com/api',
+      'https://erp.example.com/api',
+    ],
+  ])(
+    'default %j, remembered %j, shell %j starts with %j',
+    (defaultBase, remembered, native, text, shown) => {
+      expect(serverFieldStart({ defaultBase, remembered, native, pageHref })).toEqual({
+        text,
+        defaultShown: shown,
+      });
+    },
+  );
+
+  // The build's default passes as it is even where a typed address would not (plain HTTP to
+  // a public host); anything else is checked.
+  it.each([
+    ['http://erp.example.com/api', 'http://erp.example.com/api', undefined],
+    ['http://erp.example.com/api/', 'http://erp.example.com/api', undefined],
+    ['http://erp.example.com', 'http://erp.example.com/api', SERVER_INVALID],
+    ['https://erp.example.com', 'http://erp.example.com/api', 'https://erp.example.com/api'],
+    ['', '', SERVER_REQUIRED],
+  ])('%j with the default %j chooses %j', (text, defaultShown, expected) => {
+    const chosen = chosenServerAddress(text, defaultShown);
+    expect(chosen.ok ? chosen.address : chosen.message).toBe(expected);
+  });
+});

@@ -1,0 +1,59 @@
+import { IonInput } from '@ionic/react';
+import serverIcon from '@material-symbols/svg-400/rounded/dns.svg?raw';
+import arrowDownIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import { Icon } from '@/core/ui/icon';
+import type { ServerFieldState } from './use_server_field';
+import './server_field.css';
+
+/** Shown under the field; the rule for a bare host is the one `checkServerAddress` applies. */
+export const SERVER_HINT =
+  "The back office's API address, such as https://erp.example.com/api. " +
+  'An address without a path means its /api.';
+
+/** The back office's address, folded under one line beneath the sign-in card. */
+export function ServerField({ state }: { state: ServerFieldState }) {
+  return (
+    <div className={`server-field${state.open ? ' open' : ''}`}>
+      <button
+        type="button"
+        className="server-toggle"
+        aria-expanded={state.open}
+        aria-controls="login-server-panel"
+        onClick={state.toggle}
+      >
+        <Icon svg={serverIcon} size={18} />
+        <span>{`Server: ${state.host ?? 'not set'}`}</span>
+        <Icon svg={arrowDownIcon} size={18} className="server-toggle-arrow" />
+      </button>
+      {state.open && (
+        <div id="login-server-panel" className="card-face server-panel">
+          <label className="field-label" htmlFor="login-server">
+            Server
+          </label>
+          <IonInput
+            id="login-server"
+            className={`text-field${state.error ? ' ion-invalid ion-touched' : ''}`}
+            fill="outline"
+            type="url"
+            inputmode="url"
+            autocomplete="url"
+            autocapitalize="off"
+            spellcheck={false}
+            enterkeyhint="go"
+            placeholder="https://erp.example.com/api"
+            aria-label="Server"
+            aria-describedby="login-server-hint"
+            value={state.text}
+            onIonInput={(e) => state.setText(String(e.detail.value ?? ''))}
+          >
+            <Icon svg={serverIcon} size={20} slot="start" />
+          </IonInput>
+          {state.error && <div className="field-error">{state.error}</div>}
+          <p id="login-server-hint" className="server-hint">
+            {SERVER_HINT}
+          </p>
+        </div>
+      )}
+    </div>
+  );
+}
