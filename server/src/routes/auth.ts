@@ -25,9 +25,19 @@ import { isPlainObject, sessionOf, type Services } from './context.ts';
 
 const DEMONSTRATION_IDS = FEATURED_PRODUCTS.map((product) => product.id);
 
+/** Per database, what each company was found to be; products are never deleted, so it stays. */
+const demoCompanies = new WeakMap<Services['db'], Map<number, boolean>>();
+
 /** This is the demo back office: a company seeded with the demonstration products says so. */
 function isDemoCompany(services: Services, companyId: number): boolean {
-  return holdsDemonstrationProducts(services.db, companyId, DEMONSTRATION_IDS);
+  let known = demoCompanies.get(services.db);
+  if (!known) demoCompanies.set(services.db, (known = new Map()));
+  let demo = known.get(companyId);
+  if (demo === undefined) {
+    demo = holdsDemonstrationProducts(services.db, companyId, DEMONSTRATION_IDS);
+    known.set(companyId, demo);
+  }
+  return demo;
 }
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
