@@ -47,6 +47,25 @@ export default tseslint.config(
     rules: { 'boundaries/layers': 'error' },
   },
   {
+    // Shared code is reached through "@/"; a path that climbs out of its neighbourhood is hard
+    // to read and breaks when a folder moves. The bench helpers reach the root configuration.
+    files: ['**/*.{ts,tsx,mjs,js}'],
+    ignores: ['bench/lib/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../../*'],
+              message: 'Import with "@/" rather than climbing more than one folder.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'server/**/*.ts',
       'e2e/**/*.{ts,mjs}',

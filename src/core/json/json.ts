@@ -40,7 +40,7 @@ export class JsonTypeError extends TypeError {
   }
 }
 
-export function describeKind(value: JsonValue | undefined): string {
+function describeKind(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   switch (typeof value) {

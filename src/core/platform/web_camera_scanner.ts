@@ -1,5 +1,4 @@
 import {
-  cameraErrorName,
   type CameraError,
   type CameraErrorKind,
   type CameraFacing,
@@ -56,7 +55,7 @@ export async function createBarcodeDetector(): Promise<FrameDetector> {
 }
 
 /** Each new video frame where the engine says so, else about ten times a second. */
-export function nextVideoFrame(video: HTMLVideoElement, callback: () => void): () => void {
+function nextVideoFrame(video: HTMLVideoElement, callback: () => void): () => void {
   if (typeof video.requestVideoFrameCallback === 'function') {
     const handle = video.requestVideoFrameCallback(() => callback());
     return () => video.cancelVideoFrameCallback(handle);
@@ -97,9 +96,7 @@ export function cameraErrorFrom(error: unknown): CameraError {
   const name = error instanceof Error || isNamed(error) ? error.name : '';
   const kind = ERROR_KINDS[name] ?? 'genericError';
   const message = error instanceof Error || isNamed(error) ? error.message : String(error);
-  return message
-    ? { kind, name: cameraErrorName(kind), detail: message }
-    : { kind, name: cameraErrorName(kind) };
+  return message ? { kind, name: kind, detail: message } : { kind, name: kind };
 }
 
 function isNamed(value: unknown): value is { name: string; message: string } {
@@ -215,7 +212,7 @@ export function createWebCameraScanner(
         running: false,
         error: {
           kind: 'unsupported',
-          name: cameraErrorName('unsupported'),
+          name: 'unsupported',
           detail: 'This browser gives no access to the camera (a secure origin is needed).',
         },
       });

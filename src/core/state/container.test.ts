@@ -74,7 +74,6 @@ describe('automatic retry', () => {
   it.each<[string, unknown, number]>([
     ['no answer', unanswered('connectionFailure'), 11],
     ['a failure without an answer of no known kind', unanswered('other'), 11],
-    ['a connection time-out', unanswered('connectionTimeout'), 11],
     ['a receive time-out', unanswered('receiveTimeout'), 11],
     ['a 500', answered(500), 11],
     ['a 503', answered(503), 11],

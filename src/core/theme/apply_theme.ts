@@ -1,6 +1,6 @@
 import { AppTheme, themeCssVariables } from './theme';
 
-export const THEME_CHANGE_MS = 200;
+const THEME_CHANGE_MS = 200;
 
 let animationTimer: ReturnType<typeof setTimeout> | undefined;
 

@@ -1,6 +1,6 @@
 /** The app's two looks: slate greys with a sky-blue primary, in light and dark. */
 
-export interface ColorScheme {
+interface ColorScheme {
   brightness: 'light' | 'dark';
   primary: string;
   onPrimary: string;
@@ -16,7 +16,7 @@ export interface ColorScheme {
   background: string;
 }
 
-export interface ComponentStyles {
+interface ComponentStyles {
   appBar: { background: string; foreground: string; bottomLine: string };
   card: { background: string; border: string };
   textField: {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?raw';
@@ -6,19 +6,20 @@ import eyeIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import eyeOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import warehouseIcon from '@material-symbols/svg-400/rounded/warehouse.svg?raw';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { APP_VERSION } from '../../../core/config/app_config';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { useNavigation } from '../../../core/router/router';
+import { APP_VERSION } from '@/core/config/app_config';
+import { apiClientProvider } from '@/core/network/api_client';
+import { useNavigation } from '@/core/router/router';
 import {
   SESSION_ENDED_MESSAGE,
   sessionEndProvider,
   sessionStartProvider,
 } from '@/core/session/session_end';
-import { useContainer } from '../../../core/state/hooks';
-import { secureStorageProvider } from '../../../core/storage/secure_storage';
-import { useIsDark } from '../../../core/theme/use_theme';
-import { Icon } from '../../../core/ui/icon';
-import { SNACK_RED, useSnackBar } from '../../../core/ui/snack_bar';
+import { useContainer } from '@/core/state/hooks';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { useIsDark } from '@/core/theme/use_theme';
+import { Icon } from '@/core/ui/icon';
+import { BarePage } from '@/core/ui/page';
+import { SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
 import { NETWORK_ERROR, validateEmail, validatePassword } from './login_rules';
 import './login_screen.css';
 
@@ -120,96 +121,92 @@ export function LoginScreen() {
   };
 
   return (
-    <IonPage className="login-page">
-      <IonContent scrollY>
-        <div className="login-circle login-circle-top" aria-hidden />
-        <div className="login-circle login-circle-bottom" aria-hidden />
-        <form className="login-body" noValidate onSubmit={onSubmit}>
-          <Logo dark={dark} />
-          <p className="login-subtitle">Inventory Management ERP</p>
-          <div className="card-face login-card">
-            <label className="field-label" htmlFor="login-email">
-              Email Address
-            </label>
-            <IonInput
-              id="login-email"
-              className={`text-field${errors.email ? ' ion-invalid ion-touched' : ''}`}
-              fill="outline"
-              type="email"
-              inputmode="email"
-              autocomplete="email"
-              enterkeyhint="next"
-              placeholder="name@company.com"
-              aria-label="Email Address"
-              value={email}
-              onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  void passwordField.current?.setFocus();
-                }
-              }}
-            >
-              <Icon svg={mailIcon} size={20} slot="start" />
-            </IonInput>
-            {errors.email && <div className="field-error">{errors.email}</div>}
+    <BarePage className="login-page">
+      <div className="login-circle login-circle-top" aria-hidden />
+      <div className="login-circle login-circle-bottom" aria-hidden />
+      <form className="login-body" noValidate onSubmit={onSubmit}>
+        <Logo dark={dark} />
+        <p className="login-subtitle">Inventory Management ERP</p>
+        <div className="card-face login-card">
+          <label className="field-label" htmlFor="login-email">
+            Email Address
+          </label>
+          <IonInput
+            id="login-email"
+            className={`text-field${errors.email ? ' ion-invalid ion-touched' : ''}`}
+            fill="outline"
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            enterkeyhint="next"
+            placeholder="name@company.com"
+            aria-label="Email Address"
+            value={email}
+            onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                void passwordField.current?.setFocus();
+              }
+            }}
+          >
+            <Icon svg={mailIcon} size={20} slot="start" />
+          </IonInput>
+          {errors.email && <div className="field-error">{errors.email}</div>}
 
-            <label className="field-label" htmlFor="login-password">
-              Password
-            </label>
-            <IonInput
-              id="login-password"
-              ref={passwordField}
-              className={`text-field${errors.password ? ' ion-invalid ion-touched' : ''}`}
-              fill="outline"
-              type={passwordHidden ? 'password' : 'text'}
-              autocomplete="current-password"
-              enterkeyhint="done"
-              placeholder="••••••••"
-              aria-label="Password"
-              value={password}
-              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  if (!loading) void _handleLogin();
-                }
-              }}
-            >
-              <Icon svg={lockIcon} size={20} slot="start" />
-              <IonButton
-                slot="end"
-                fill="clear"
-                className="eye-button"
-                aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                onClick={() => setPasswordHidden((hidden) => !hidden)}
-              >
-                <Icon svg={passwordHidden ? eyeOffIcon : eyeIcon} size={20} />
-              </IonButton>
-            </IonInput>
-            {errors.password && <div className="field-error">{errors.password}</div>}
-
+          <label className="field-label" htmlFor="login-password">
+            Password
+          </label>
+          <IonInput
+            id="login-password"
+            ref={passwordField}
+            className={`text-field${errors.password ? ' ion-invalid ion-touched' : ''}`}
+            fill="outline"
+            type={passwordHidden ? 'password' : 'text'}
+            autocomplete="current-password"
+            enterkeyhint="done"
+            placeholder="••••••••"
+            aria-label="Password"
+            value={password}
+            onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                if (!loading) void _handleLogin();
+              }
+            }}
+          >
+            <Icon svg={lockIcon} size={20} slot="start" />
             <IonButton
-              type="submit"
-              className={`raised-button login-button${dark ? ' on-dark' : ''}`}
-              disabled={loading}
-              aria-label="Login"
+              slot="end"
+              fill="clear"
+              className="eye-button"
+              aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+              onClick={() => setPasswordHidden((hidden) => !hidden)}
             >
-              {loading ? (
-                <IonSpinner name="circular" className="login-spinner" />
-              ) : (
-                <>
-                  Login
-                  <Icon svg={chevronIcon} size={20} />
-                </>
-              )}
+              <Icon svg={passwordHidden ? eyeOffIcon : eyeIcon} size={20} />
             </IonButton>
-          </div>
-          <p className="login-footer">{`${COPYRIGHT} • ${APP_VERSION}`}</p>
-        </form>
-      </IonContent>
-    </IonPage>
+          </IonInput>
+          {errors.password && <div className="field-error">{errors.password}</div>}
+
+          <IonButton
+            type="submit"
+            className={`raised-button login-button${dark ? ' on-dark' : ''}`}
+            disabled={loading}
+            aria-label="Login"
+          >
+            {loading ? (
+              <IonSpinner name="circular" className="login-spinner" />
+            ) : (
+              <>
+                Login
+                <Icon svg={chevronIcon} size={20} />
+              </>
+            )}
+          </IonButton>
+        </div>
+        <p className="login-footer">{`${COPYRIGHT} • ${APP_VERSION}`}</p>
+      </form>
+    </BarePage>
   );
 }
-
-export default LoginScreen;

@@ -4,7 +4,7 @@ import arrowDownIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down
 import shoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
 import trendingDownIcon from '@material-symbols/svg-400/rounded/trending_down.svg?raw';
 import { useId, useState, type ReactNode } from 'react';
-import { Icon } from '../../../core/ui/icon';
+import { Icon } from '@/core/ui/icon';
 import type { AlertRow, PartnerRow, ProductRow, StatusRow, TeamRow } from './stats_view';
 import { _translateStatus, _translateTimeAgo } from './translate';
 

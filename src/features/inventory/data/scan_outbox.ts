@@ -24,7 +24,7 @@ import { LogEntity } from './models/log_entity';
 
 export const SCAN_REASON = 'Barcode scan quantity adjustment';
 /** No single stock change may exceed this many units either way. */
-export const MAX_STOCK_CHANGE = 1_000_000;
+const MAX_STOCK_CHANGE = 1_000_000;
 export const QUANTITY_TOO_LARGE = 'Quantity too large';
 
 /** A change the back office refused; it is not sent again. */
@@ -79,7 +79,7 @@ export interface ScanOutboxOptions {
 }
 
 /** 2 s, doubled after each failure, at most 5 minutes. */
-export function defaultBackoffMs(attempts: number): number {
+function defaultBackoffMs(attempts: number): number {
   return Math.min(2000 * 2 ** Math.max(0, attempts - 1), 300_000);
 }
 

@@ -1,19 +1,12 @@
 import {
   IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
   IonInput,
   IonModal,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   IonRippleEffect,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { BackArrow } from '@/core/platform/back_button';
 import categoryIcon from '@material-symbols/svg-400/rounded/category.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
@@ -33,9 +26,10 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useAsync, useContainer } from '../../../core/state/hooks';
-import { Icon } from '../../../core/ui/icon';
-import { SNACK_AMBER, SNACK_GREEN, SNACK_RED, useSnackBar } from '../../../core/ui/snack_bar';
+import { useAsync, useContainer } from '@/core/state/hooks';
+import { Icon } from '@/core/ui/icon';
+import { Screen } from '@/core/ui/screen';
+import { SNACK_AMBER, SNACK_GREEN, SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
 import {
   adjustFailureMessage,
   errorText,
@@ -369,7 +363,7 @@ interface OpenSheet {
   opening: number;
 }
 
-export function CatalogScreen() {
+function CatalogScreen() {
   const container = useContainer();
   const showSnackBar = useSnackBar();
   const [_searchText, setSearchText] = useState('');
@@ -488,88 +482,86 @@ export function CatalogScreen() {
   }
 
   return (
-    <IonPage className="catalog-page">
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackArrow />
-          </IonButtons>
-          <IonTitle>Product Catalog</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <div className="catalog-search">
-        <IonInput
-          id="catalog-search"
-          className="text-field"
-          fill="outline"
-          type="text"
-          inputmode="search"
-          enterkeyhint="search"
-          autocomplete="off"
-          placeholder="Search products by name or code..."
-          aria-label="Search products by name or code..."
-          value={_searchText}
-          onIonInput={(e) => setSearchText(String(e.detail.value ?? ''))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              _triggerSearch();
-            }
-          }}
-        >
-          <Icon svg={searchIcon} size={20} slot="start" />
-          {_searchText !== '' && (
-            <IonButton
-              slot="end"
-              fill="clear"
-              className="catalog-clear"
-              aria-label="Clear search"
-              title="Clear search"
-              onClick={_clearSearch}
-            >
-              <Icon svg={closeIcon} size={20} />
-            </IonButton>
+    <Screen
+      className="catalog-page"
+      title="Product Catalog"
+      contentRef={contentRef}
+      above={
+        <div className="catalog-search">
+          <IonInput
+            id="catalog-search"
+            className="text-field"
+            fill="outline"
+            type="text"
+            inputmode="search"
+            enterkeyhint="search"
+            autocomplete="off"
+            placeholder="Search products by name or code..."
+            aria-label="Search products by name or code..."
+            value={_searchText}
+            onIonInput={(e) => setSearchText(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                _triggerSearch();
+              }
+            }}
+          >
+            <Icon svg={searchIcon} size={20} slot="start" />
+            {_searchText !== '' && (
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="catalog-clear"
+                aria-label="Clear search"
+                title="Clear search"
+                onClick={_clearSearch}
+              >
+                <Icon svg={closeIcon} size={20} />
+              </IonButton>
+            )}
+          </IonInput>
+          {outbox.waiting > 0 && (
+            <p className="catalog-waiting text-medium" role="status">
+              {waitingText(outbox.waiting)}
+            </p>
           )}
-        </IonInput>
-        {outbox.waiting > 0 && (
-          <p className="catalog-waiting text-medium" role="status">
-            {waitingText(outbox.waiting)}
-          </p>
-        )}
-      </div>
-      <IonContent ref={contentRef}>
-        <IonRefresher
-          slot="fixed"
-          disabled={products.state === 'loading'}
-          onIonRefresh={(event) => {
-            _refresh();
-            void event.detail.complete();
+        </div>
+      }
+      overlay={
+        <IonModal
+          className="catalog-sheet"
+          isOpen={sheet !== null}
+          onDidDismiss={() => {
+            if (shownSheet.current === sheet?.opening) closeSheet();
           }}
         >
-          <IonRefresherContent />
-        </IonRefresher>
-        {body}
-      </IonContent>
-      <IonModal
-        className="catalog-sheet"
-        isOpen={sheet !== null}
-        onDidDismiss={() => {
-          if (shownSheet.current === sheet?.opening) closeSheet();
+          {sheet && (
+            <AdjustmentForm
+              key={sheet.opening}
+              product={sheet.product}
+              isAdjusting={_isAdjusting}
+              onClose={closeSheet}
+              onSave={(quantity, reason) =>
+                void _saveAdjustment(sheet.opening, sheet.product, quantity, reason)
+              }
+            />
+          )}
+        </IonModal>
+      }
+    >
+      <IonRefresher
+        slot="fixed"
+        disabled={products.state === 'loading'}
+        onIonRefresh={(event) => {
+          _refresh();
+          void event.detail.complete();
         }}
       >
-        {sheet && (
-          <AdjustmentForm
-            key={sheet.opening}
-            product={sheet.product}
-            isAdjusting={_isAdjusting}
-            onClose={closeSheet}
-            onSave={(quantity, reason) =>
-              void _saveAdjustment(sheet.opening, sheet.product, quantity, reason)
-            }
-          />
-        )}
-      </IonModal>
-    </IonPage>
+        <IonRefresherContent />
+      </IonRefresher>
+      {body}
+    </Screen>
   );
 }
 

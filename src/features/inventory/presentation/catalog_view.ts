@@ -8,10 +8,9 @@ import { isHttpFailure } from '@/core/network/http_failure';
 import { isWithinLimit, QUANTITY_TOO_LARGE } from '../data/scan_outbox';
 import type { CatalogProduct } from '../domain/models/catalog_product';
 
-export const LOW_STOCK_LIMIT = 10;
+const LOW_STOCK_LIMIT = 10;
 export const RED = '#F44336';
 export const GREEN = '#4CAF50';
-export const AMBER = '#FFC107';
 /** Told when a correction could not reach the back office and waits in the outbox. */
 export const SAVED_ON_DEVICE = 'Saved on this device; it will be sent when the connection returns.';
 
@@ -38,7 +37,7 @@ export function wholeText(stock: number): string {
   return formatQuantity(stock);
 }
 
-export function isLowStock(stock: number): boolean {
+function isLowStock(stock: number): boolean {
   return stock <= LOW_STOCK_LIMIT;
 }
 

@@ -1,9 +1,9 @@
-import { parseDecimalInteger } from '../../../core/json/read';
+import { parseDecimalInteger } from '@/core/json/read';
 import type {
   CameraError,
   CameraScannerState,
   DetectionEvent,
-} from '../../../core/platform/camera_scanner';
+} from '@/core/platform/camera_scanner';
 import type { Refusal } from '../data/scan_outbox';
 import { formatPrice } from './catalog_view';
 
@@ -47,7 +47,7 @@ export function quantityFromText(text: string): number {
 
 export const canDecrease = (quantity: number): boolean => quantity >= 2;
 
-export function failureText(error: unknown): string {
+function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

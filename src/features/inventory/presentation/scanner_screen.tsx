@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { BackArrow } from '@/core/platform/back_button';
+import { IonButton, IonButtons, IonInput, IonSpinner } from '@ionic/react';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import syncIcon from '@material-symbols/svg-400/rounded/cloud_sync.svg?raw';
@@ -25,17 +14,18 @@ import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import removeIcon from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
+import { Screen } from '@/core/ui/screen';
 import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
-import { appLifecycle } from '../../../core/platform/app_lifecycle';
+import { appLifecycle } from '@/core/platform/app_lifecycle';
 import {
   createCameraScanner,
   type CameraScanner,
   type CameraScannerState,
   type DetectionEvent,
-} from '../../../core/platform/camera_scanner';
-import { useRead } from '../../../core/state/hooks';
-import { Icon } from '../../../core/ui/icon';
-import { SNACK_EMERALD, SNACK_ROSE, useSnackBar } from '../../../core/ui/snack_bar';
+} from '@/core/platform/camera_scanner';
+import { useRead } from '@/core/state/hooks';
+import { Icon } from '@/core/ui/icon';
+import { SNACK_EMERALD, SNACK_ROSE, useSnackBar } from '@/core/ui/snack_bar';
 import { isWithinLimit, QUANTITY_TOO_LARGE, scanOutboxProvider } from '../data/scan_outbox';
 import type { Product } from '../domain/models/product';
 import { BackOfficeUnreachable, productProvider } from './providers/product_provider';
@@ -106,7 +96,7 @@ function IconDisc({ svg, color }: { svg: string; color: string }) {
   );
 }
 
-export function ScannerScreen() {
+function ScannerScreen() {
   const notifier = useRead(productProvider);
   const outbox = useRead(scanOutboxProvider);
   const showSnackBar = useSnackBar();
@@ -331,222 +321,212 @@ export function ScannerScreen() {
   const front = camera?.facing === 'front';
 
   return (
-    <IonPage className="scanner-page">
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackArrow />
-          </IonButtons>
-          <IonTitle>Inventory Scanner</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              className="scanner-torch"
-              aria-label={torchOn ? 'Turn torch off' : 'Turn torch on'}
-              title="Torch"
-              onClick={() => void scannerRef.current?.toggleTorch()}
-            >
-              <Icon
-                svg={torchOn ? flashOnIcon : flashOffIcon}
-                color={torchOn ? AMBER : undefined}
-              />
-            </IonButton>
-            <IonButton
-              className="scanner-switch"
-              aria-label={front ? 'Use the back camera' : 'Use the front camera'}
-              title="Switch camera"
-              onClick={() => void scannerRef.current?.switchCamera()}
-            >
-              <Icon svg={front ? frontCameraIcon : rearCameraIcon} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="scanner-content">
-        <div className="scanner-body">
-          <video ref={videoRef} className="scanner-video" muted playsInline />
-          {cameraError && (
-            <div className="scanner-camera-error" role="alert">
-              <Icon svg={errorIcon} size={56} color={CAMERA_ERROR_RED} />
-              <p className="scanner-camera-error-title">{cameraErrorTitle(cameraError)}</p>
-              <p className="scanner-camera-error-detail">{cameraErrorDetail(cameraError)}</p>
+    <Screen
+      className="scanner-page"
+      title="Inventory Scanner"
+      contentClassName="scanner-content"
+      scrollY={false}
+      actions={
+        <IonButtons slot="end">
+          <IonButton
+            className="scanner-torch"
+            aria-label={torchOn ? 'Turn torch off' : 'Turn torch on'}
+            title="Torch"
+            onClick={() => void scannerRef.current?.toggleTorch()}
+          >
+            <Icon svg={torchOn ? flashOnIcon : flashOffIcon} color={torchOn ? AMBER : undefined} />
+          </IonButton>
+          <IonButton
+            className="scanner-switch"
+            aria-label={front ? 'Use the back camera' : 'Use the front camera'}
+            title="Switch camera"
+            onClick={() => void scannerRef.current?.switchCamera()}
+          >
+            <Icon svg={front ? frontCameraIcon : rearCameraIcon} />
+          </IonButton>
+        </IonButtons>
+      }
+    >
+      <div className="scanner-body">
+        <video ref={videoRef} className="scanner-video" muted playsInline />
+        {cameraError && (
+          <div className="scanner-camera-error" role="alert">
+            <Icon svg={errorIcon} size={56} color={CAMERA_ERROR_RED} />
+            <p className="scanner-camera-error-title">{cameraErrorTitle(cameraError)}</p>
+            <p className="scanner-camera-error-detail">{cameraErrorDetail(cameraError)}</p>
+          </div>
+        )}
+        <ScannerOverlay />
+        <div className="scanner-top">
+          <div className="scanner-instruction">
+            Align barcode or QR code within the frame to update quantities.
+          </div>
+          {f.isProcessing && (
+            <div className="scanner-pill" role="status">
+              <IonSpinner name="circular" className="scanner-pill-spinner" />
+              Processing Scan...
             </div>
           )}
-          <ScannerOverlay />
-          <div className="scanner-top">
-            <div className="scanner-instruction">
-              Align barcode or QR code within the frame to update quantities.
+          {outboxState.waiting > 0 && (
+            <div className="scanner-waiting" role="status">
+              <Icon svg={syncIcon} size={16} />
+              {waitingText(outboxState.waiting)}
             </div>
-            {f.isProcessing && (
-              <div className="scanner-pill" role="status">
-                <IonSpinner name="circular" className="scanner-pill-spinner" />
-                Processing Scan...
-              </div>
-            )}
-            {outboxState.waiting > 0 && (
-              <div className="scanner-waiting" role="status">
-                <Icon svg={syncIcon} size={16} />
-                {waitingText(outboxState.waiting)}
-              </div>
-            )}
-            {outboxState.otherAccounts > 0 && (
-              <div className="scanner-waiting scanner-waiting-other" role="status">
-                <Icon svg={syncIcon} size={16} />
-                {otherAccountsText(outboxState.otherAccounts)}
-              </div>
-            )}
-          </div>
-          <section className={`scanner-panel scanner-panel-${state}`} aria-live="polite">
-            {state === 'idle' && (
-              <div className="scanner-idle">
-                <Icon svg={qrCodeIcon} size={40} color="#9E9E9E" />
-                <p className="scanner-idle-text text-medium">
-                  Awaiting scan, or enter code/reference manually:
-                </p>
-                <form
-                  className="scanner-manual"
-                  onSubmit={(event) => {
-                    event.preventDefault();
-                    submitManualCode();
+          )}
+          {outboxState.otherAccounts > 0 && (
+            <div className="scanner-waiting scanner-waiting-other" role="status">
+              <Icon svg={syncIcon} size={16} />
+              {otherAccountsText(outboxState.otherAccounts)}
+            </div>
+          )}
+        </div>
+        <section className={`scanner-panel scanner-panel-${state}`} aria-live="polite">
+          {state === 'idle' && (
+            <div className="scanner-idle">
+              <Icon svg={qrCodeIcon} size={40} color="#9E9E9E" />
+              <p className="scanner-idle-text text-medium">
+                Awaiting scan, or enter code/reference manually:
+              </p>
+              <form
+                className="scanner-manual"
+                onSubmit={(event) => {
+                  event.preventDefault();
+                  submitManualCode();
+                }}
+              >
+                <IonInput
+                  ref={manualInput}
+                  id="scanner-code"
+                  className="text-field scanner-code-field"
+                  fill="outline"
+                  type="text"
+                  enterkeyhint="search"
+                  autocomplete="off"
+                  placeholder="e.g. PRD-2026-001 or reference"
+                  aria-label="Code or reference"
+                  value={f.manualCode}
+                  onIonInput={(e) => {
+                    fields.current.manualCode = String(e.detail.value ?? '');
+                    rebuild();
                   }}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') {
+                      e.preventDefault();
+                      submitManualCode();
+                    }
+                  }}
+                />
+                <IonButton
+                  className="scanner-search"
+                  aria-label="Search"
+                  title="Search"
+                  onClick={submitManualCode}
                 >
+                  <Icon svg={searchIcon} />
+                </IonButton>
+              </form>
+            </div>
+          )}
+          {state === 'failure' && (
+            <div className="scanner-row">
+              <IconDisc svg={warningIcon} color={ROSE} />
+              <div className="scanner-texts">
+                <p className="scanner-failure-title" style={{ color: ROSE }}>
+                  Scan Unsuccessful
+                </p>
+                <p className="scanner-failure-text text-medium">{f.errorMessage}</p>
+              </div>
+            </div>
+          )}
+          {state === 'pending' && product && (
+            <>
+              <ProductHeading product={product} icon={editNoteIcon} color="var(--korvia-primary)" />
+              <hr className="divider" />
+              <div className="scanner-stock-row">
+                <div>
+                  <p className="scanner-label text-medium">Current Stock</p>
+                  <p className="scanner-value">{unitsText(product.quantity)}</p>
+                </div>
+                <div className="scanner-stepper">
+                  <IonButton
+                    fill="clear"
+                    className="scanner-step"
+                    aria-label="Decrease quantity"
+                    disabled={!canDecrease(f.quantityToAdd)}
+                    onClick={() => setQuantity(f.quantityToAdd - 1)}
+                  >
+                    <Icon svg={removeIcon} />
+                  </IonButton>
                   <IonInput
-                    ref={manualInput}
-                    id="scanner-code"
-                    className="text-field scanner-code-field"
-                    fill="outline"
+                    id="scanner-quantity"
+                    className="scanner-quantity"
                     type="text"
-                    enterkeyhint="search"
-                    autocomplete="off"
-                    placeholder="e.g. PRD-2026-001 or reference"
-                    aria-label="Code or reference"
-                    value={f.manualCode}
+                    inputmode="numeric"
+                    aria-label="Quantity to add"
+                    value={f.quantityText}
                     onIonInput={(e) => {
-                      fields.current.manualCode = String(e.detail.value ?? '');
-                      rebuild();
-                    }}
-                    onKeyDown={(e) => {
-                      if (e.key === 'Enter') {
-                        e.preventDefault();
-                        submitManualCode();
+                      const text = String(e.detail.value ?? '');
+                      fields.current.quantityText = text;
+                      fields.current.quantityToAdd = quantityFromText(text);
+                      if (fields.current.errorMessage === QUANTITY_TOO_LARGE) {
+                        fields.current.errorMessage = null;
                       }
+                      rebuild();
                     }}
                   />
                   <IonButton
-                    className="scanner-search"
-                    aria-label="Search"
-                    title="Search"
-                    onClick={submitManualCode}
+                    fill="clear"
+                    className="scanner-step"
+                    aria-label="Increase quantity"
+                    onClick={() => setQuantity(f.quantityToAdd + 1)}
                   >
-                    <Icon svg={searchIcon} />
+                    <Icon svg={addIcon} />
                   </IonButton>
-                </form>
-              </div>
-            )}
-            {state === 'failure' && (
-              <div className="scanner-row">
-                <IconDisc svg={warningIcon} color={ROSE} />
-                <div className="scanner-texts">
-                  <p className="scanner-failure-title" style={{ color: ROSE }}>
-                    Scan Unsuccessful
-                  </p>
-                  <p className="scanner-failure-text text-medium">{f.errorMessage}</p>
                 </div>
               </div>
-            )}
-            {state === 'pending' && product && (
-              <>
-                <ProductHeading
-                  product={product}
-                  icon={editNoteIcon}
-                  color="var(--korvia-primary)"
-                />
-                <hr className="divider" />
-                <div className="scanner-stock-row">
-                  <div>
-                    <p className="scanner-label text-medium">Current Stock</p>
-                    <p className="scanner-value">{unitsText(product.quantity)}</p>
-                  </div>
-                  <div className="scanner-stepper">
-                    <IonButton
-                      fill="clear"
-                      className="scanner-step"
-                      aria-label="Decrease quantity"
-                      disabled={!canDecrease(f.quantityToAdd)}
-                      onClick={() => setQuantity(f.quantityToAdd - 1)}
-                    >
-                      <Icon svg={removeIcon} />
-                    </IonButton>
-                    <IonInput
-                      id="scanner-quantity"
-                      className="scanner-quantity"
-                      type="text"
-                      inputmode="numeric"
-                      aria-label="Quantity to add"
-                      value={f.quantityText}
-                      onIonInput={(e) => {
-                        const text = String(e.detail.value ?? '');
-                        fields.current.quantityText = text;
-                        fields.current.quantityToAdd = quantityFromText(text);
-                        if (fields.current.errorMessage === QUANTITY_TOO_LARGE) {
-                          fields.current.errorMessage = null;
-                        }
-                        rebuild();
-                      }}
-                    />
-                    <IonButton
-                      fill="clear"
-                      className="scanner-step"
-                      aria-label="Increase quantity"
-                      onClick={() => setQuantity(f.quantityToAdd + 1)}
-                    >
-                      <Icon svg={addIcon} />
-                    </IonButton>
-                  </div>
+              {f.errorMessage === QUANTITY_TOO_LARGE && (
+                <p className="scanner-pending-error" role="alert">
+                  {QUANTITY_TOO_LARGE}
+                </p>
+              )}
+              <div className="scanner-actions">
+                <IonButton fill="outline" className="scanner-cancel" onClick={_cancelAdjustment}>
+                  Cancel
+                </IonButton>
+                <IonButton
+                  className="raised-button scanner-confirm"
+                  onClick={() => void _confirmAdjustment()}
+                >
+                  Confirm
+                </IonButton>
+              </div>
+            </>
+          )}
+          {state === 'confirmed' && product && (
+            <>
+              <ProductHeading product={product} icon={inventoryIcon} color={EMERALD} />
+              <hr className="divider" />
+              <div className="scanner-stock-row">
+                <div>
+                  <p className="scanner-label text-medium">Unit Price</p>
+                  <p className="scanner-value">{unitPriceText(product.unitPrice)}</p>
                 </div>
-                {f.errorMessage === QUANTITY_TOO_LARGE && (
-                  <p className="scanner-pending-error" role="alert">
-                    {QUANTITY_TOO_LARGE}
-                  </p>
-                )}
-                <div className="scanner-actions">
-                  <IonButton fill="outline" className="scanner-cancel" onClick={_cancelAdjustment}>
-                    Cancel
-                  </IonButton>
-                  <IonButton
-                    className="raised-button scanner-confirm"
-                    onClick={() => void _confirmAdjustment()}
-                  >
-                    Confirm
-                  </IonButton>
+                <div className="scanner-stock-end">
+                  <p className="scanner-label text-medium">Current Stock Quantity</p>
+                  <span className="scanner-chip">{unitsText(product.quantity)}</span>
                 </div>
-              </>
-            )}
-            {state === 'confirmed' && product && (
-              <>
-                <ProductHeading product={product} icon={inventoryIcon} color={EMERALD} />
-                <hr className="divider" />
-                <div className="scanner-stock-row">
-                  <div>
-                    <p className="scanner-label text-medium">Unit Price</p>
-                    <p className="scanner-value">{unitPriceText(product.unitPrice)}</p>
-                  </div>
-                  <div className="scanner-stock-end">
-                    <p className="scanner-label text-medium">Current Stock Quantity</p>
-                    <span className="scanner-chip">{unitsText(product.quantity)}</span>
-                  </div>
-                </div>
-              </>
-            )}
-            {((state === 'confirmed' && product) || f.errorMessage !== null) && (
-              <IonButton fill="clear" className="scanner-again" onClick={_cancelAdjustment}>
-                <Icon svg={refreshIcon} size={20} slot="start" />
-                Scan or Enter Another Code
-              </IonButton>
-            )}
-          </section>
-        </div>
-      </IonContent>
-    </IonPage>
+              </div>
+            </>
+          )}
+          {((state === 'confirmed' && product) || f.errorMessage !== null) && (
+            <IonButton fill="clear" className="scanner-again" onClick={_cancelAdjustment}>
+              <Icon svg={refreshIcon} size={20} slot="start" />
+              Scan or Enter Another Code
+            </IonButton>
+          )}
+        </section>
+      </div>
+    </Screen>
   );
 }
 

@@ -7,9 +7,9 @@ import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw'
 import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { formatMoney, formatQuantity } from '@/core/format/money';
-import type { JsonObject, JsonValue } from '../../../core/json/json';
-import { useAsync, type AsyncValue } from '../../../core/state/hooks';
-import { Icon } from '../../../core/ui/icon';
+import type { JsonObject, JsonValue } from '@/core/json/json';
+import { useAsync, type AsyncValue } from '@/core/state/hooks';
+import { Icon } from '@/core/ui/icon';
 import type { PdfKindLabel } from './document_pdf_hook';
 import {
   actionId,
@@ -49,10 +49,7 @@ function withOpacity(color: string, percent: number): string {
   return `${color}${alpha}`;
 }
 
-export function _buildStatusBadge(
-  status: string,
-  table: Readonly<Record<string, string>>,
-): ReactNode {
+function _buildStatusBadge(status: string, table: Readonly<Record<string, string>>): ReactNode {
   const color = statusColor(table, status);
   return (
     <span
@@ -68,7 +65,7 @@ export function _buildStatusBadge(
   );
 }
 
-export function _buildItemsList(source: JsonValue | undefined): ReactNode {
+function _buildItemsList(source: JsonValue | undefined): ReactNode {
   const lines = itemLines(source);
   if (lines.length === 0) return <p className="doc-no-items">No items found</p>;
   return (

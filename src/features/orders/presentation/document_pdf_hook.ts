@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../core/json/json';
-import type { SnackBar } from '../../../core/ui/snack_bar';
+import type { JsonObject } from '@/core/json/json';
+import type { SnackBar } from '@/core/ui/snack_bar';
 import { _downloadDocumentPdf } from './pdf/download_pdf';
 
 /** The kind label handed to the export: "Quote" from a quote card, "Invoice" from an invoice card. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type JsonObject, type JsonValue } from '../../../core/json/json';
-import { decodeJson } from '../../../core/json/json_decode';
-import { HttpFailure } from '../../../core/network/http_failure';
-import { dashboardStatsProvider } from '../../dashboard/presentation/providers/dashboard_stats_provider';
+import { type JsonObject, type JsonValue } from '@/core/json/json';
+import { decodeJson } from '@/core/json/json_decode';
+import { HttpFailure } from '@/core/network/http_failure';
+import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_stats_provider';
 import {
   actionFailureMessage,
   actionId,

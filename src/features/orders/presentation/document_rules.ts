@@ -10,11 +10,11 @@ import {
   textForm,
   type JsonObject,
   type JsonValue,
-} from '../../../core/json/json';
-import { field, readNumber } from '../../../core/json/read';
-import { isHttpFailure } from '../../../core/network/http_failure';
-import type { AsyncProvider } from '../../../core/state/container';
-import { dashboardStatsProvider } from '../../dashboard/presentation/providers/dashboard_stats_provider';
+} from '@/core/json/json';
+import { field, readNumber } from '@/core/json/read';
+import { isHttpFailure } from '@/core/network/http_failure';
+import type { AsyncProvider } from '@/core/state/container';
+import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_stats_provider';
 import {
   deliveriesProvider,
   invoicesProvider,
@@ -44,7 +44,7 @@ export const PAYMENT_CHIPS: ReadonlyArray<{ label: string; value: PaymentFilter 
  * A text field: a string as sent; a value of another kind (a numeric "number", say) in its
  * text form, so that a card still shows something readable; undefined when missing or null.
  */
-export function textOf(source: JsonValue | undefined, key: string): string | undefined {
+function textOf(source: JsonValue | undefined, key: string): string | undefined {
   const value = field(source, key);
   return value === undefined ? undefined : textForm(value);
 }
@@ -59,7 +59,7 @@ export function orderOf(doc: JsonValue | undefined): JsonObject | undefined {
 // Filters
 
 /** The "type" of the document's order when it has one, else its own; lower case; may be missing. */
-export function documentDirection(doc: JsonObject): string | undefined {
+function documentDirection(doc: JsonObject): string | undefined {
   const order = orderOf(doc);
   return textOf(order ?? doc, 'type')?.toLowerCase();
 }
@@ -81,7 +81,7 @@ export interface ListFilters {
   invoicesTab?: boolean;
 }
 
-export function passesFilters(doc: JsonObject, filters: ListFilters): boolean {
+function passesFilters(doc: JsonObject, filters: ListFilters): boolean {
   if (filters.direction !== 'all') {
     const direction = documentDirection(doc);
     // A quote is a sale unless it says it is a purchase; other documents must say which.
@@ -133,15 +133,14 @@ export function filterDocuments(
 // ---------------------------------------------------------------------------------------------
 // Card contents
 
-export const ORANGE = '#FF9800';
-export const GREEN = '#4CAF50';
-export const RED = '#F44336';
-export const BLUE = '#2196F3';
-export const PURPLE = '#9C27B0';
-export const GREY = '#9E9E9E';
-export const INDIGO = '#3F51B5';
-export const EMERALD = '#10B981';
-export const PDF_RED = '#D32F2F';
+const ORANGE = '#FF9800';
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+const BLUE = '#2196F3';
+const PURPLE = '#9C27B0';
+const GREY = '#9E9E9E';
+const INDIGO = '#3F51B5';
+const EMERALD = '#10B981';
 
 export const STATUS_COLORS: Readonly<Record<DocumentKind, Readonly<Record<string, string>>>> = {
   quote: { pending: ORANGE, accepted: GREEN, rejected: RED },
@@ -251,7 +250,7 @@ export function calculateTotal(doc: JsonObject): number {
  * One key per identifier such that equal keys mean equal identifiers: a text only equals the
  * same text, a number the same numeric value (5, 5.0 and a 64-bit 5 alike), never a text.
  */
-export function identifierKey(value: JsonValue): string {
+function identifierKey(value: JsonValue): string {
   if (value === null) return 'z';
   switch (typeof value) {
     case 'string':

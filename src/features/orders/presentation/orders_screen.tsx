@@ -1,27 +1,16 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { BackArrow } from '@/core/platform/back_button';
+import { IonButton, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar } from '@ionic/react';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
+import { Screen } from '@/core/ui/screen';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { AxiosResponse } from 'axios';
-import type { JsonObject, JsonValue } from '../../../core/json/json';
-import { apiClientProvider } from '../../../core/network/api_client';
-import type { AsyncProvider } from '../../../core/state/container';
-import { useAsync, useContainer, type AsyncValue } from '../../../core/state/hooks';
-import { Icon } from '../../../core/ui/icon';
-import { SNACK_GREEN, SNACK_RED, useSnackBar, type SnackBar } from '../../../core/ui/snack_bar';
+import type { JsonObject, JsonValue } from '@/core/json/json';
+import { apiClientProvider } from '@/core/network/api_client';
+import type { AsyncProvider } from '@/core/state/container';
+import { useAsync, useContainer, type AsyncValue } from '@/core/state/hooks';
+import { Icon } from '@/core/ui/icon';
+import { SNACK_GREEN, SNACK_RED, useSnackBar, type SnackBar } from '@/core/ui/snack_bar';
 import {
   _buildDeliveryCard,
   _buildInvoiceCard,
@@ -115,12 +104,8 @@ function ChoiceChips<V extends string>({
 }
 
 /** The hub at "/orders". */
-export function OrdersScreen() {
-  return (
-    <IonPage className="orders-page">
-      <OrdersHub />
-    </IonPage>
-  );
+function OrdersScreen() {
+  return <OrdersHub />;
 }
 
 function OrdersHub() {
@@ -328,14 +313,14 @@ function OrdersHub() {
   const page = pages[tab]();
 
   return (
-    <>
-      <IonHeader className="app-bar orders-app-bar">
-        <IonToolbar className="orders-title-bar">
-          <IonButtons slot="start">
-            <BackArrow />
-          </IonButtons>
-          <IonTitle>Sales &amp; Purchases Hub</IonTitle>
-        </IonToolbar>
+    <Screen
+      className="orders-page"
+      title="Sales & Purchases Hub"
+      headerClassName="orders-app-bar"
+      toolbarClassName="orders-title-bar"
+      contentClassName="orders-content"
+      scrollY={false}
+      belowBar={
         <IonToolbar className="orders-tab-bar">
           <div className="orders-tabs" role="tablist">
             {TABS.map((t) => (
@@ -352,42 +337,43 @@ function OrdersHub() {
             ))}
           </div>
         </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="orders-content">
-        <IonRefresher
-          slot="fixed"
-          disabled={!page.refreshable}
-          onIonRefresh={(event) => {
-            // The indicator does not wait for the new list.
-            void container.invalidate(sources[tab]);
-            void event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="orders-column" role="tabpanel">
-          <ChoiceChips
-            label="Direction"
-            className="orders-chips orders-direction-chips"
-            chips={DIRECTION_CHIPS}
-            value={state._directionFilter}
-            onSelect={(v) => setState((s) => ({ ...s, _directionFilter: v }))}
-          />
-          {page.above}
-          <div ref={setScrollHost} className="ion-content-scroll-host orders-scroll">
-            {page.body}
+      }
+      overlay={
+        state._isProcessing && (
+          <div className="orders-overlay" role="dialog" aria-modal aria-label="Processing">
+            <div className="card-face orders-overlay-card">
+              <IonSpinner name="circular" />
+              <span>Processing document...</span>
+            </div>
           </div>
+        )
+      }
+    >
+      <IonRefresher
+        slot="fixed"
+        disabled={!page.refreshable}
+        onIonRefresh={(event) => {
+          // The indicator does not wait for the new list.
+          void container.invalidate(sources[tab]);
+          void event.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="orders-column" role="tabpanel">
+        <ChoiceChips
+          label="Direction"
+          className="orders-chips orders-direction-chips"
+          chips={DIRECTION_CHIPS}
+          value={state._directionFilter}
+          onSelect={(v) => setState((s) => ({ ...s, _directionFilter: v }))}
+        />
+        {page.above}
+        <div ref={setScrollHost} className="ion-content-scroll-host orders-scroll">
+          {page.body}
         </div>
-      </IonContent>
-      {state._isProcessing && (
-        <div className="orders-overlay" role="dialog" aria-modal aria-label="Processing">
-          <div className="card-face orders-overlay-card">
-            <IonSpinner name="circular" />
-            <span>Processing document...</span>
-          </div>
-        </div>
-      )}
-    </>
+      </div>
+    </Screen>
   );
 }
 

@@ -4,12 +4,12 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { asyncFamily, type Container, type Ref } from '@/core/state/container';
 import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
-import { scanOutboxProvider, type SendOutcome } from '../../data/scan_outbox';
+import { scanOutboxProvider, type SendOutcome } from '@/features/inventory/data/scan_outbox';
 import {
   readCatalogProduct,
   recordOfCatalogProduct,
   type CatalogProduct,
-} from '../../domain/models/catalog_product';
+} from '@/features/inventory/domain/models/catalog_product';
 
 /** The catalogue as fetched: each product read, or null where an object could not be read. */
 export type CatalogList = ReadonlyArray<CatalogProduct | null>;

@@ -4,10 +4,13 @@ import { isHttpFailure } from '@/core/network/http_failure';
 import { provider, type Ref } from '@/core/state/container';
 import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
-import { ProductEntity } from '../../data/models/product_entity';
-import { SCAN_REASON, scanOutboxProvider } from '../../data/scan_outbox';
-import { readCatalogProduct, recordOfCatalogProduct } from '../../domain/models/catalog_product';
-import { Product } from '../../domain/models/product';
+import { ProductEntity } from '@/features/inventory/data/models/product_entity';
+import { SCAN_REASON, scanOutboxProvider } from '@/features/inventory/data/scan_outbox';
+import {
+  readCatalogProduct,
+  recordOfCatalogProduct,
+} from '@/features/inventory/domain/models/catalog_product';
+import { Product } from '@/features/inventory/domain/models/product';
 
 /** Stored on a device whose catalogue is still empty, so that the scanner has something to find. */
 export const DEMONSTRATION_PRODUCTS: readonly Product[] = [

@@ -2,17 +2,17 @@
 // the file where the user can find it, say where, and hand the copy to the share sheet.
 
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { JsonValue } from '../../../../core/json/json';
-import { loadPlatformServices } from '../../../../core/platform/services';
-import type { PlatformServices } from '../../../../core/platform/services';
-import { SNACK_GREEN, SNACK_RED } from '../../../../core/ui/snack_bar';
-import type { SnackBar } from '../../../../core/ui/snack_bar';
+import type { JsonValue } from '@/core/json/json';
+import { loadPlatformServices } from '@/core/platform/services';
+import type { PlatformServices } from '@/core/platform/services';
+import { SNACK_GREEN, SNACK_RED } from '@/core/ui/snack_bar';
+import type { SnackBar } from '@/core/ui/snack_bar';
 import { buildPdfDocument, documentValues, pdfFileName, pngDataUrl } from './pdf_document';
 import { flattenPngOnWhite } from './logo_image';
 import { encodePdf } from './pdf_render';
 
-export const LOGO_ASSET = '/assets/images/logo.png';
-export const PDF_MIME = 'application/pdf';
+const LOGO_ASSET = '/assets/images/logo.png';
+const PDF_MIME = 'application/pdf';
 
 /** What the export needs from the documents screen. */
 export interface PdfExportScreen {

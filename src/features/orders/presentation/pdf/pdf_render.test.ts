@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../../core/json/json';
+import type { JsonObject } from '@/core/json/json';
 import { buildPdfDocument, documentValues, pngDataUrl } from './pdf_document';
 import { flattenPngOnWhite } from './logo_image';
 import { INVOICE, QUOTE, invoiceOfLines } from './pdf_fixtures';

@@ -1,19 +1,14 @@
-import {
-  isJsonList,
-  isJsonObject,
-  JsonTypeError,
-  type JsonValue,
-} from '../../../../core/json/json';
-import { field } from '../../../../core/json/read';
-import { apiClientProvider } from '../../../../core/network/api_client';
-import { asyncProvider, type AsyncProvider, type Ref } from '../../../../core/state/container';
+import { isJsonList, isJsonObject, JsonTypeError, type JsonValue } from '@/core/json/json';
+import { field } from '@/core/json/read';
+import { apiClientProvider } from '@/core/network/api_client';
+import { asyncProvider, type AsyncProvider, type Ref } from '@/core/state/container';
 
 /**
  * The elements of a list answer, as decoded and in the server's order. No body, or no "data",
  * is an empty list; a body that is no object or a "data" that is no list is a JsonTypeError
  * (a TypeError, which the container never retries: it would fail the same way again).
  */
-export function documentListOf(body: JsonValue, what: string): JsonValue[] {
+function documentListOf(body: JsonValue, what: string): JsonValue[] {
   if (body === null) return [];
   if (!isJsonObject(body)) throw new JsonTypeError('an object', body, what);
   const data = field(body, 'data');
