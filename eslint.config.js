@@ -4,6 +4,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import boundaries from './tools/eslint-boundaries.js';
 
+// Shared code is reached through "@/"; a path that climbs out of its neighbourhood is hard to
+// read and breaks when a folder moves.
+const CLIMBING = {
+  group: ['../../*'],
+  message: 'Import with "@/" rather than climbing more than one folder.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,18 +54,25 @@ export default tseslint.config(
     rules: { 'boundaries/layers': 'error' },
   },
   {
-    // Shared code is reached through "@/"; a path that climbs out of its neighbourhood is hard
-    // to read and breaks when a folder moves. The bench helpers reach the root configuration.
+    // The bench helpers reach the root configuration.
     files: ['**/*.{ts,tsx,mjs,js}'],
     ignores: ['bench/lib/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CLIMBING] }] },
+  },
+  {
+    // Pages are built by core/ui (the title bar, the back arrow of a pushed screen).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/ui/screen.tsx', 'src/core/ui/page.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
+          patterns: [CLIMBING],
+          paths: [
             {
-              group: ['../../*'],
-              message: 'Import with "@/" rather than climbing more than one folder.',
+              name: '@ionic/react',
+              importNames: ['IonHeader', 'IonPage'],
+              message: 'Build a page with Screen (core/ui/screen) or BarePage (core/ui/page).',
             },
           ],
         },
