@@ -68,7 +68,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    void parseJson(request, text, done);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -108,7 +108,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   app.setNotFoundHandler(async (request, reply) => {
     if (site && !isApiPath(request.url)) {
-      const answered = await site.fallback(request, reply);
+      const answered: unknown = await site.fallback(request, reply);
       if (answered) return answered;
     }
     return reply.code(404).send({ message: 'Not found' });

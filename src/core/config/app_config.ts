@@ -3,7 +3,9 @@
  * (VITE_API_BASE_URL); by default the API is served under "/api" on the app's own origin.
  */
 export const AppConfig = {
-  apiBaseUrl: (import.meta.env?.VITE_API_BASE_URL as string | undefined) || '/api',
+  apiBaseUrl:
+    ((import.meta as { env?: ImportMetaEnv }).env?.VITE_API_BASE_URL as string | undefined) ||
+    '/api',
 } as const;
 
 export const APP_VERSION = 'v1.0.17 (2eb38aa)';

@@ -9,7 +9,7 @@ async function probeAppDirectories(): Promise<void> {
     return;
   }
   // In a browser the app's storage is IndexedDB.
-  if (typeof indexedDB === 'undefined' || indexedDB === null) {
+  if ((globalThis as { indexedDB?: IDBFactory | null }).indexedDB == null) {
     throw new Error('IndexedDB is not available');
   }
 }

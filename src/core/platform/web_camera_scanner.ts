@@ -108,9 +108,18 @@ function isNamed(value: unknown): value is { name: string; message: string } {
   );
 }
 
+/** A track's capabilities or settings; older WebViews lack these, whatever the typings say. */
+function optionalCall(
+  track: MediaStreamTrack | undefined,
+  method: 'getCapabilities' | 'getSettings',
+): object {
+  const read = (track as Partial<Record<typeof method, () => object>> | undefined)?.[method];
+  return read?.call(track) ?? {};
+}
+
 function defaultDependencies(): WebCameraDependencies {
   return {
-    mediaDevices: globalThis.navigator?.mediaDevices,
+    mediaDevices: (globalThis as { navigator?: Navigator }).navigator?.mediaDevices,
     createDetector: createBarcodeDetector,
     nextFrame: nextVideoFrame,
   };
@@ -255,7 +264,7 @@ export function createWebCameraScanner(
       release();
       update({ running: false, torchOn: false });
     });
-    const capabilities = (track?.getCapabilities?.() ?? {}) as { torch?: unknown };
+    const capabilities = optionalCall(track, 'getCapabilities') as { torch?: unknown };
     if (video) await show(video);
     if (ownGeneration !== generation) return;
     update({
@@ -326,7 +335,7 @@ export function createWebCameraScanner(
           // No torch after all (OverconstrainedError): it simply stays off.
           return;
         }
-        const settings = (track.getSettings?.() ?? {}) as { torch?: boolean };
+        const settings = optionalCall(track, 'getSettings') as { torch?: boolean };
         update({ torchOn: typeof settings.torch === 'boolean' ? settings.torch : wanted });
       });
     },

@@ -86,6 +86,9 @@ function NavigationGuard({ children }: { children: ReactNode }) {
   const appRouter = useRead(routerProvider);
   const location = useLocation();
   const router = useIonRouter();
+  // Deliberately during render: the pages' lifecycle callbacks run during the transition,
+  // before any effect of this component, and must see this navigation's type.
+  // eslint-disable-next-line react-hooks/globals
   currentNavigationType = useNavigationType();
   const [verdict, setVerdict] = useState<Verdict | null>(null);
   const chain = useRef(0);

@@ -161,7 +161,7 @@ export class Container {
 
   /** The provider's value, computing it when needed (a read without watching). */
   readAsync<T>(p: AsyncProvider<T>): Promise<T> {
-    return this.queryClient.fetchQuery(this.queryOptions(p)) as Promise<T>;
+    return this.queryClient.query(this.queryOptions(p)) as Promise<T>;
   }
 
   /**

@@ -126,7 +126,7 @@ function storedProduct(record: ProductRecord): StoredProduct {
 /** The record of a stored product, without the lookup keys. */
 function productOf(stored: StoredProduct | undefined): ProductRecord | undefined {
   if (stored === undefined) return undefined;
-  const { referenceKey: _r, barcodeKey: _b, ...record } = stored;
+  const { referenceKey, barcodeKey, ...record } = stored;
   return record;
 }
 

@@ -5,7 +5,7 @@ import mailIcon from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import eyeIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import eyeOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import warehouseIcon from '@material-symbols/svg-400/rounded/warehouse.svg?raw';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { APP_VERSION } from '@/core/config/app_config';
 import { apiClientProvider } from '@/core/network/api_client';
 import { useNavigation } from '@/core/router/router';
@@ -115,7 +115,7 @@ export function LoginScreen() {
     }
   };
 
-  const onSubmit = (event: FormEvent) => {
+  const onSubmit = (event: SyntheticEvent) => {
     event.preventDefault();
     if (!loading) void _handleLogin();
   };

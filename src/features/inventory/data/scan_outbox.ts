@@ -239,7 +239,7 @@ export class ScanOutbox {
           this.again = false;
           this.againForced = false;
           await this.pass(force);
-          if (!this.again || this.disposed) break;
+          if (!this.askedAgain()) break;
           force = this.againForced;
         }
       } catch (error) {
@@ -416,6 +416,16 @@ export class ScanOutbox {
     );
   }
 
+  // Read through methods after an await: the awaited work changes these, which TypeScript's
+  // narrowing cannot see.
+  private askedAgain(): boolean {
+    return this.again && !this.disposed;
+  }
+
+  private isDisposed(): boolean {
+    return this.disposed;
+  }
+
   /** A timer for the earliest waiting change, if any. */
   private async schedule(): Promise<void> {
     clearTimeout(this.timer);
@@ -429,7 +439,7 @@ export class ScanOutbox {
           earliest = Math.min(earliest, entry.nextAttemptAt);
         }
       }
-      if (earliest === Infinity || this.disposed || this.running) return;
+      if (earliest === Infinity || this.isDisposed() || this.running) return;
       const delay = Math.max(0, earliest - this.now());
       clearTimeout(this.timer);
       this.timer = setTimeout(() => void this.drain(), delay);

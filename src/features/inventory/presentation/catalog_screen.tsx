@@ -22,7 +22,7 @@ import {
   useEffect,
   useRef,
   useState,
-  type FormEvent,
+  type SyntheticEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -255,7 +255,7 @@ function AdjustmentForm({
   const keyboard = useKeyboardInset(true);
   const reasonField = useRef<HTMLIonInputElement>(null);
 
-  const submit = (event?: FormEvent) => {
+  const submit = (event?: SyntheticEvent) => {
     event?.preventDefault();
     if (isAdjusting) return;
     const message = validateQuantity(quantityText);

@@ -261,6 +261,8 @@ function identifierKey(value: JsonValue): string {
       return `n${value.toString()}`;
     case 'number':
       return `n${numberKey(value)}`;
+    default:
+      break;
   }
   if (value instanceof JsonDouble) return `n${numberKey(value.value)}`;
   if (Array.isArray(value)) return `l[${value.map(identifierKey).join(',')}]`;

@@ -134,17 +134,17 @@ function OrdersHub() {
 
   // Kept for the life of the screen: expansion follows the document objects (a refreshed list
   // brings new objects, whose cards start collapsed); measured heights follow the keys.
-  const expanded = useRef(new WeakMap<JsonObject, boolean>());
-  const heights = useRef<Record<TabName, Map<string, number>>>({
+  const [expanded] = useState(() => new WeakMap<JsonObject, boolean>());
+  const [heights] = useState<Record<TabName, Map<string, number>>>(() => ({
     quotes: new Map(),
     orders: new Map(),
     deliveries: new Map(),
     invoices: new Map(),
-  });
+  }));
 
   const [scrollHost, setScrollHost] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
-    if (scrollHost) scrollHost.scrollTop = 0;
+    scrollHost?.scrollTo({ top: 0 });
   }, [tab, scrollHost]);
 
   const screen: DocumentsScreenHost = {
@@ -190,8 +190,8 @@ function OrdersHub() {
       void _executeAction(action.label, () => client.post(action.path(id)), action.invalidates);
     },
     downloadPdf: (document, kindLabel) => void _downloadDocumentPdf(document, kindLabel),
-    isExpanded: (document) => expanded.current.get(document) ?? false,
-    setExpanded: (document, value) => expanded.current.set(document, value),
+    isExpanded: (document) => expanded.get(document) ?? false,
+    setExpanded: (document, value) => expanded.set(document, value),
   };
 
   const _buildListTab = (
@@ -265,7 +265,7 @@ function OrdersHub() {
           keyOf={keyOfListed}
           renderItem={(item) => buildCard(item.doc)}
           scrollElement={scrollHost}
-          heights={heights.current[tab]}
+          heights={heights[tab]}
           estimatedHeight={ESTIMATED_CARD_HEIGHT}
         />
       ),
@@ -310,6 +310,8 @@ function OrdersHub() {
     deliveries: deliveriesProvider,
     invoices: invoicesProvider,
   };
+  // The card builders hand the host to their buttons' handlers; no ref is read while drawing.
+  // eslint-disable-next-line react-hooks/refs
   const page = pages[tab]();
 
   return (

@@ -78,7 +78,7 @@ export class CatalogProducts {
     const params: Record<string, string> = term === '' ? {} : { search: term };
     const answer = await client.get('/v1/products', { params, signal });
     const body = answer.data;
-    if (body === null || body === undefined) return [];
+    if (body === null) return [];
     if (!isJsonObject(body)) throw new JsonTypeError('an object', body, 'products answer');
     const data = field(body, 'data');
     if (data === undefined) return [];

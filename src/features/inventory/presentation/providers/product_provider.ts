@@ -140,7 +140,7 @@ export class ProductNotifier {
       return undefined;
     }
     const body = answer.data;
-    if (answer.status !== 200 || body === null || body === undefined) return undefined;
+    if (answer.status !== 200 || body === null) return undefined;
     if (!isJsonObject(body)) throw new JsonTypeError('an object', body, 'product');
     const item = readCatalogProduct(body, companyId ?? 0);
     if (companyId !== undefined) await db.putProduct(recordOfCatalogProduct(item));
