@@ -109,9 +109,16 @@ test('a correction whose answer is lost is sent again and applied exactly once',
   const session = await openSignedIn(page, '/catalog');
   const before = await serverQuantity(page, session, CODE);
   const keys: string[] = [];
+  // The second attempt is held until the waiting change has been seen on the screen: on a busy
+  // machine the first wait can be over before the sheet has finished closing.
+  let release = () => {};
+  const seen = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/v1/products/*/stock-adjust', async (route) => {
     keys.push(route.request().headers()['idempotency-key'] ?? '');
-    if (keys.length > 1) return route.continue();
+    if (keys.length > 1) {
+      await seen;
+      return route.continue();
+    }
     // The back office applies the first attempt, but its answer is lost on the way.
     await route.fetch();
     return route.abort('connectionreset');
@@ -131,6 +138,7 @@ test('a correction whose answer is lost is sent again and applied exactly once',
     0,
   );
   await expect(visiblePage(page).getByText('1 change waiting to sync')).toBeVisible();
+  release();
   // Sent again on its own after the first wait; the back office recognises the key.
   await expect(visiblePage(page).getByText(/waiting to sync/)).toHaveCount(0, { timeout: 20_000 });
   expect(keys).toHaveLength(2);

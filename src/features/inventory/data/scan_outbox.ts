@@ -21,6 +21,7 @@ import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_stats_provider';
 import { readCatalogProduct, recordOfCatalogProduct } from '../domain/models/catalog_product';
 import { LogEntity } from './models/log_entity';
+import { errorText } from '@/core/format/error_text';
 
 export const SCAN_REASON = 'Barcode scan quantity adjustment';
 /** No single stock change may exceed this many units either way. */
@@ -101,18 +102,13 @@ export function isWithinLimit(quantity: number): boolean {
   return Math.abs(quantity) <= MAX_STOCK_CHANGE;
 }
 
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
 /** The back office's own "message" when it gave one, else the client's description. */
 function refusalMessage(error: unknown): string {
   if (isHttpFailure(error)) {
     const message = field(error.response?.data, 'message');
     if (message !== undefined) return textForm(message);
   }
-  return failureText(error);
+  return errorText(error);
 }
 
 type QueuedRecord = OutboxRecord & { seq: number };
@@ -243,7 +239,7 @@ export class ScanOutbox {
           force = this.againForced;
         }
       } catch (error) {
-        this.log(`Korvia Sync Error: ${failureText(error)}`);
+        this.log(`Korvia Sync Error: ${errorText(error)}`);
       } finally {
         this.running = undefined;
       }
@@ -336,7 +332,7 @@ export class ScanOutbox {
         { headers: { 'Idempotency-Key': entry.key } },
       );
     } catch (error) {
-      this.log(`Korvia Sync Error: ${failureText(error)}`);
+      this.log(`Korvia Sync Error: ${errorText(error)}`);
       const status = isHttpFailure(error) ? error.response?.status : undefined;
       if (status !== undefined && isRefusal(status)) {
         const message = refusalMessage(error);
@@ -381,7 +377,7 @@ export class ScanOutbox {
     try {
       record = recordOfCatalogProduct(readCatalogProduct(data, entry.companyId));
     } catch (error) {
-      this.log(`Korvia Sync Error: ${failureText(error)}`);
+      this.log(`Korvia Sync Error: ${errorText(error)}`);
       return;
     }
     if (record.id !== entry.productId || record.companyId !== entry.companyId) return;

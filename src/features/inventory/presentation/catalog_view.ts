@@ -7,6 +7,7 @@ import { field, parseDecimal } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
 import { isWithinLimit, QUANTITY_TOO_LARGE } from '../data/scan_outbox';
 import type { CatalogProduct } from '../domain/models/catalog_product';
+import { errorText } from '@/core/format/error_text';
 
 const LOW_STOCK_LIMIT = 10;
 export const RED = '#F44336';
@@ -80,12 +81,6 @@ export function validateQuantity(text: string): string | null {
 /** The change the field holds; only called once `validateQuantity` accepted the text. */
 export function quantityOf(text: string): number {
   return parseDecimal(text.trim()) ?? 0;
-}
-
-/** A failure's own text, as shown under "Failed to load products". */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 /**

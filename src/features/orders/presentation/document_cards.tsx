@@ -10,7 +10,7 @@ import { formatMoney, formatQuantity } from '@/core/format/money';
 import type { JsonObject, JsonValue } from '@/core/json/json';
 import { useAsync, type AsyncValue } from '@/core/state/hooks';
 import { Icon } from '@/core/ui/icon';
-import type { PdfKindLabel } from './document_pdf_hook';
+import type { PdfKindLabel } from './pdf/download_pdf';
 import {
   actionId,
   calculateTotal,
@@ -29,7 +29,7 @@ import {
   type ActionName,
   type DocumentKind,
 } from './document_rules';
-import { paymentsProvider } from './providers/documents_notifier';
+import { paymentsProvider } from './providers/document_sources';
 
 /** What a card needs from the screen that lists it. */
 export interface CardHost {

@@ -31,7 +31,7 @@ import {
   invoicesProvider,
   ordersProvider,
   quotesProvider,
-} from './providers/documents_notifier';
+} from './providers/document_sources';
 
 /** Documents written as the server writes them, so that 5.0 stays a double literal. */
 function json(text: string): JsonObject {

@@ -20,7 +20,7 @@ import {
   invoicesProvider,
   ordersProvider,
   quotesProvider,
-} from './providers/documents_notifier';
+} from './providers/document_sources';
 
 export type DocumentKind = 'quote' | 'order' | 'delivery' | 'invoice';
 export type DirectionFilter = 'all' | 'sale' | 'purchase';

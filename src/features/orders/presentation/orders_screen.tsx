@@ -19,7 +19,7 @@ import {
   type CardBuilder,
   type CardHost,
 } from './document_cards';
-import { onDownloadPdf, type DocumentsScreenHost, type PdfKindLabel } from './document_pdf_hook';
+import { _downloadDocumentPdf, type PdfExportScreen } from './pdf/download_pdf';
 import {
   actionFailureMessage,
   actionSuccessMessage,
@@ -37,7 +37,7 @@ import {
   invoicesProvider,
   ordersProvider,
   quotesProvider,
-} from './providers/documents_notifier';
+} from './providers/document_sources';
 import { WindowedList } from './windowed_list';
 import './orders_screen.css';
 
@@ -126,9 +126,7 @@ function OrdersHub() {
     };
   }, []);
 
-  const processing = useRef(false);
   const setProcessing = (value: boolean) => {
-    processing.current = value;
     setState((s) => ({ ...s, _isProcessing: value }));
   };
 
@@ -147,8 +145,7 @@ function OrdersHub() {
     scrollHost?.scrollTo({ top: 0 });
   }, [tab, scrollHost]);
 
-  const screen: DocumentsScreenHost = {
-    isProcessing: () => processing.current,
+  const screen: PdfExportScreen = {
     setProcessing: (value) => {
       if (shown.current) setProcessing(value);
     },
@@ -178,9 +175,6 @@ function OrdersHub() {
     }
   };
 
-  const _downloadDocumentPdf = (document: JsonObject, kindLabel: PdfKindLabel) =>
-    onDownloadPdf(document, kindLabel, screen);
-
   const host: CardHost = {
     processing: state._isProcessing,
     runAction: (name: ActionName, id: string) => {
@@ -189,7 +183,7 @@ function OrdersHub() {
       const client = container.read(apiClientProvider);
       void _executeAction(action.label, () => client.post(action.path(id)), action.invalidates);
     },
-    downloadPdf: (document, kindLabel) => void _downloadDocumentPdf(document, kindLabel),
+    downloadPdf: (document, kindLabel) => void _downloadDocumentPdf(document, kindLabel, screen),
     isExpanded: (document) => expanded.get(document) ?? false,
     setExpanded: (document, value) => expanded.set(document, value),
   };

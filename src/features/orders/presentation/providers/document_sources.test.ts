@@ -9,7 +9,7 @@ import {
   ordersProvider,
   paymentsProvider,
   quotesProvider,
-} from './documents_notifier';
+} from './document_sources';
 
 function containerAnswering(body: JsonValue) {
   const get = vi.fn(async (_path: string, _config?: unknown) => ({ status: 200, data: body }));
