@@ -1,30 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './camera';
-import { expectPath, openSignedIn, visiblePage, type SignedIn } from './helpers';
+import {
+  backOfficeProducts,
+  expectPath,
+  openSignedIn,
+  visiblePage,
+  type SignedIn,
+} from './helpers';
 
-interface ServerProduct {
-  id: string;
-  name: string;
-  reference: string;
-  lot_number: string | null;
-  barcode: string | null;
-  quantity: number;
-}
+const serverProducts = (page: Page, session: SignedIn) =>
+  backOfficeProducts(page.request, session).list();
 
-async function serverProducts(page: Page, session: SignedIn): Promise<ServerProduct[]> {
-  const answer = await page.request.get('/api/v1/products', { headers: session.headers });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { data: ServerProduct[] }).data;
-}
-
-async function serverQuantity(page: Page, session: SignedIn, code: string): Promise<number> {
-  const answer = await page.request.get(
-    `/api/v1/products/lookup?code=${encodeURIComponent(code)}`,
-    { headers: session.headers },
-  );
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as ServerProduct).quantity;
-}
+const serverQuantity = async (page: Page, session: SignedIn, code: string) =>
+  (await backOfficeProducts(page.request, session).lookup(code)).quantity;
 
 const panel = (page: Page) => page.locator('.scanner-panel');
 const codeField = (page: Page) => page.locator('#scanner-code input');

@@ -129,6 +129,9 @@ describe('automatic retry', () => {
 });
 
 describe('release', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('drops an unwatched provider but keeps one marked for the lifetime', async () => {
     const container = new Container();
     const shortLived = asyncProvider('short', async () => 1);
@@ -139,7 +142,7 @@ describe('release', () => {
     await container.readAsync(lifelong);
     a.unsubscribe();
     b.unsubscribe();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.advanceTimersByTimeAsync(5);
     expect(container.queryClient.getQueryData(shortLived.key)).toBeUndefined();
     expect(container.queryClient.getQueryData(lifelong.key)).toBe(2);
   });
@@ -154,8 +157,9 @@ describe('release', () => {
       return mine;
     });
     const { observer } = watch(container, p);
-    await container.invalidate(p);
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    const invalidated = container.invalidate(p);
+    await vi.advanceTimersByTimeAsync(80);
+    await invalidated;
     expect(observer.getCurrentResult().data).toBe(2);
   });
 });
