@@ -1,4 +1,4 @@
-import { isJsonObject, jsonDouble, textForm } from '@/core/json/json';
+import { isJsonObject, textForm } from '@/core/json/json';
 import { field } from '@/core/json/read';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { isHttpFailure } from '@/core/network/http_failure';
@@ -22,6 +22,7 @@ import { dashboardStatsProvider } from '@/features/dashboard/presentation/provid
 import { readCatalogProduct, recordOfCatalogProduct } from '../domain/models/catalog_product';
 import { LogEntity } from './models/log_entity';
 import { errorText } from '@/core/format/error_text';
+import { postStockAdjust } from './products_api';
 
 export const SCAN_REASON = 'Barcode scan quantity adjustment';
 /** No single stock change may exceed this many units either way. */
@@ -323,14 +324,7 @@ export class ScanOutbox {
   private async attempt(db: LocalDatabase, entry: QueuedRecord): Promise<number | undefined> {
     let answer;
     try {
-      answer = await this.options.client().post(
-        `/v1/products/${encodeURIComponent(entry.productId)}/stock-adjust`,
-        {
-          quantity: entry.decimal ? jsonDouble(entry.quantity) : entry.quantity,
-          reason: entry.reason,
-        },
-        { headers: { 'Idempotency-Key': entry.key } },
-      );
+      answer = await postStockAdjust(this.options.client(), entry.productId, entry, entry.key);
     } catch (error) {
       this.log(`Korvia Sync Error: ${errorText(error)}`);
       const status = isHttpFailure(error) ? error.response?.status : undefined;

@@ -21,6 +21,7 @@ import {
   ordersProvider,
   quotesProvider,
 } from './providers/document_sources';
+import { workflowStepPath, type WorkflowStep } from '../data/documents_api';
 
 export type DocumentKind = 'quote' | 'order' | 'delivery' | 'invoice';
 export type DirectionFilter = 'all' | 'sale' | 'purchase';
@@ -327,6 +328,7 @@ export type ActionName = 'convertQuote' | 'invoiceOrder' | 'deliverOrder';
 
 export interface WorkflowAction {
   label: string;
+  step: WorkflowStep;
   /** The document's identifier is encoded, so that it stays one segment of the path. */
   path: (id: string) => string;
   invalidates: readonly AsyncProvider<unknown>[];
@@ -335,17 +337,20 @@ export interface WorkflowAction {
 export const WORKFLOW_ACTIONS: Readonly<Record<ActionName, WorkflowAction>> = {
   convertQuote: {
     label: 'Convert Quote',
-    path: (id) => `/v1/quotes/${encodeURIComponent(id)}/convert-to-order`,
+    step: 'convert-quote',
+    path: (id) => workflowStepPath('convert-quote', id),
     invalidates: [quotesProvider, ordersProvider, dashboardStatsProvider],
   },
   invoiceOrder: {
     label: 'Invoice Order',
-    path: (id) => `/v1/orders/${encodeURIComponent(id)}/create-invoice`,
+    step: 'invoice-order',
+    path: (id) => workflowStepPath('invoice-order', id),
     invalidates: [ordersProvider, invoicesProvider, deliveriesProvider, dashboardStatsProvider],
   },
   deliverOrder: {
     label: 'Deliver Order',
-    path: (id) => `/v1/orders/${encodeURIComponent(id)}/create-delivery`,
+    step: 'deliver-order',
+    path: (id) => workflowStepPath('deliver-order', id),
     invalidates: [ordersProvider, deliveriesProvider, dashboardStatsProvider],
   },
 };

@@ -39,6 +39,7 @@ import {
   quotesProvider,
 } from './providers/document_sources';
 import { WindowedList } from './windowed_list';
+import { postWorkflowStep } from '../data/documents_api';
 import './orders_screen.css';
 
 /** The state of one opening of the screen; every open starts afresh. */
@@ -181,7 +182,11 @@ function OrdersHub() {
       const action = WORKFLOW_ACTIONS[name];
       // The client in force at the moment of the tap sends the request.
       const client = container.read(apiClientProvider);
-      void _executeAction(action.label, () => client.post(action.path(id)), action.invalidates);
+      void _executeAction(
+        action.label,
+        () => postWorkflowStep(client, action.step, id),
+        action.invalidates,
+      );
     },
     downloadPdf: (document, kindLabel) => void _downloadDocumentPdf(document, kindLabel, screen),
     isExpanded: (document) => expanded.get(document) ?? false,

@@ -5,6 +5,7 @@ import { provider, type Ref } from '@/core/state/container';
 import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { ProductEntity } from '@/features/inventory/data/models/product_entity';
+import { getProductByCode } from '@/features/inventory/data/products_api';
 import { SCAN_REASON, scanOutboxProvider } from '@/features/inventory/data/scan_outbox';
 import {
   readCatalogProduct,
@@ -133,7 +134,7 @@ export class ProductNotifier {
 
     let answer;
     try {
-      answer = await client.get('/v1/products/lookup', { params: { code } });
+      answer = await getProductByCode(client, code);
     } catch (error) {
       if (!isHttpFailure(error)) throw error;
       if (isUnreachable(error.response?.status)) throw new BackOfficeUnreachable(error);
