@@ -35,25 +35,21 @@ import { isDarkMode } from '@/core/theme/theme_provider';
 import { useDeviceIsDark, useThemeMode, useThemeNotifier } from '@/core/theme/use_theme';
 import { Icon } from '@/core/ui/icon';
 import { _BarChart } from './bar_chart';
-import {
-  BLUE,
-  INDIGO,
-  InvoiceRecovery,
-  ORANGE,
-  Rankings,
-  RED,
-  SectionHeading,
-  StockWarnings,
-  TEAL,
-  withOpacity,
-} from './dashboard_sections';
+import { InvoiceRecovery, Rankings, SectionHeading, StockWarnings } from './dashboard_sections';
 import { dashboardStatsProvider } from './providers/dashboard_stats_provider';
 import { readDashboardStats, type DashboardView } from './stats_view';
 import { useLogout } from './use_logout';
 import './dashboard_screen.css';
-
-const EMERALD = '#10B981';
-const RED_ACCENT = '#FF5252';
+import {
+  BLUE,
+  EMERALD,
+  INDIGO,
+  ORANGE,
+  RED,
+  RED_ACCENT,
+  TEAL,
+  withOpacity,
+} from '@/core/theme/palette';
 
 /** The brand logo for the look in force; the name in text when the image cannot be loaded. */
 function Logo({ dark }: { dark: boolean }) {

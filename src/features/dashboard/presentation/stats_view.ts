@@ -18,6 +18,7 @@ import {
   parseDecimalInteger,
   textOr,
 } from '@/core/json/read';
+import { BLUE, GREEN, GREY, RED } from '@/core/theme/palette';
 
 const ZERO_AMOUNT = '0.00 DH';
 
@@ -99,12 +100,12 @@ export function shareOf(valueText: string): number {
   return Math.min(1, Math.max(0, percent / 100));
 }
 
-export const STATUS_GREY = '#9E9E9E';
+export const STATUS_GREY = GREY;
 
 const STATUS_COLORS = new Map<string, string>([
-  ['emerald', '#4CAF50'],
-  ['sky', '#2196F3'],
-  ['rose', '#F44336'],
+  ['emerald', GREEN],
+  ['sky', BLUE],
+  ['rose', RED],
 ]);
 
 function statusColor(name: string): string {

@@ -50,6 +50,7 @@ import { waitingText } from './scanner_rules';
 import { useOutboxSnapshot } from './use_outbox_snapshot';
 import { AdjustmentForm } from './catalog_sheet';
 import './catalog_screen.css';
+import { GREY } from '@/core/theme/palette';
 
 /** Every row has this height (card and gap), so that only the visible rows need drawing. */
 const ROW_HEIGHT = 124;
@@ -341,7 +342,7 @@ function CatalogScreen() {
   } else if (products.data.length === 0) {
     body = (
       <Centered>
-        <Icon svg={inventoryIcon} size={64} color="#9E9E9E" />
+        <Icon svg={inventoryIcon} size={64} color={GREY} />
         <p className="catalog-empty-text">No products found</p>
       </Centered>
     );

@@ -8,10 +8,9 @@ import { isHttpFailure } from '@/core/network/http_failure';
 import { isWithinLimit, QUANTITY_TOO_LARGE } from '../data/scan_outbox';
 import type { CatalogProduct } from '../domain/models/catalog_product';
 import { errorText } from '@/core/format/error_text';
+export { GREEN, RED } from '@/core/theme/palette';
 
 const LOW_STOCK_LIMIT = 10;
-export const RED = '#F44336';
-export const GREEN = '#4CAF50';
 /** Told when a correction could not reach the back office and waits in the outbox. */
 export const SAVED_ON_DEVICE = 'Saved on this device; it will be sent when the connection returns.';
 

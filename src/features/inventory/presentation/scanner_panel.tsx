@@ -21,6 +21,7 @@ import {
   unitsText,
 } from './scanner_rules';
 import type { ScanFields } from './scanner_state';
+import { GREY } from '@/core/theme/palette';
 
 /** An icon on a disc of its own colour at 10 %. */
 function IconDisc({ svg, color }: { svg: string; color: string }) {
@@ -83,7 +84,7 @@ export function ScannerPanel({
     <section className={`scanner-panel scanner-panel-${state}`} aria-live="polite">
       {state === 'idle' && (
         <div className="scanner-idle">
-          <Icon svg={qrCodeIcon} size={40} color="#9E9E9E" />
+          <Icon svg={qrCodeIcon} size={40} color={GREY} />
           <p className="scanner-idle-text text-medium">
             Awaiting scan, or enter code/reference manually:
           </p>

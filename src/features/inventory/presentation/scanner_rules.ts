@@ -7,11 +7,8 @@ import type {
 import type { Refusal } from '../data/scan_outbox';
 import { formatPrice } from './catalog_view';
 import { errorText } from '@/core/format/error_text';
+export { AMBER, EMERALD, RED as CAMERA_ERROR_RED, ROSE } from '@/core/theme/palette';
 
-export const ROSE = '#F43F5E';
-export const EMERALD = '#10B981';
-export const AMBER = '#FFC107';
-export const CAMERA_ERROR_RED = '#F44336';
 /** After a camera code that found nothing, further codes are ignored this long. */
 export const FAILED_SCAN_PAUSE_MS = 1500;
 

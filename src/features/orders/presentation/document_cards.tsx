@@ -30,6 +30,7 @@ import {
   type DocumentKind,
 } from './document_rules';
 import { paymentsProvider } from './providers/document_sources';
+import { GREEN, withOpacity } from '@/core/theme/palette';
 
 /** What a card needs from the screen that lists it. */
 export interface CardHost {
@@ -39,14 +40,6 @@ export interface CardHost {
   /** Whether the card of this document was left expanded (it may have scrolled away since). */
   isExpanded(document: JsonObject): boolean;
   setExpanded(document: JsonObject, expanded: boolean): void;
-}
-
-/** `color` (#RRGGBB) at an opacity given in percent. */
-function withOpacity(color: string, percent: number): string {
-  const alpha = Math.round((percent / 100) * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${color}${alpha}`;
 }
 
 function _buildStatusBadge(status: string, table: Readonly<Record<string, string>>): ReactNode {
@@ -290,7 +283,7 @@ function PaymentsSection({
       <div className="doc-payments-heading">Associated Payments</div>
       {lines.map((payment, i) => (
         <div className="doc-payment" key={i}>
-          <Icon svg={checkCircleIcon} size={22} color="#4CAF50" />
+          <Icon svg={checkCircleIcon} size={22} color={GREEN} />
           <div className="doc-payment-main">
             <div className="doc-payment-method">{payment.method}</div>
             <div className="doc-payment-date">{payment.date}</div>

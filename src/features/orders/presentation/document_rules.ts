@@ -22,6 +22,7 @@ import {
   quotesProvider,
 } from './providers/document_sources';
 import { workflowStepPath, type WorkflowStep } from '../data/documents_api';
+import { BLUE, EMERALD, GREEN, GREY, INDIGO, ORANGE, PURPLE, RED } from '@/core/theme/palette';
 
 export type DocumentKind = 'quote' | 'order' | 'delivery' | 'invoice';
 export type DirectionFilter = 'all' | 'sale' | 'purchase';
@@ -133,15 +134,6 @@ export function filterDocuments(
 
 // ---------------------------------------------------------------------------------------------
 // Card contents
-
-const ORANGE = '#FF9800';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const BLUE = '#2196F3';
-const PURPLE = '#9C27B0';
-const GREY = '#9E9E9E';
-const INDIGO = '#3F51B5';
-const EMERALD = '#10B981';
 
 export const STATUS_COLORS: Readonly<Record<DocumentKind, Readonly<Record<string, string>>>> = {
   quote: { pending: ORANGE, accepted: GREEN, rejected: RED },

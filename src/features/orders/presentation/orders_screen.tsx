@@ -41,6 +41,7 @@ import {
 import { WindowedList } from './windowed_list';
 import { postWorkflowStep } from '../data/documents_api';
 import './orders_screen.css';
+import { LIGHT_GREY, RED } from '@/core/theme/palette';
 
 /** The state of one opening of the screen; every open starts afresh. */
 interface _OrdersScreenState {
@@ -217,7 +218,7 @@ function OrdersHub() {
         refreshable: true,
         body: (
           <div className="orders-centered orders-error">
-            <Icon svg={errorIcon} size={48} color="#F44336" />
+            <Icon svg={errorIcon} size={48} color={RED} />
             <div className="orders-error-title">Failed to load documents</div>
             <div className="orders-error-text">{String(value.error)}</div>
             <IonButton className="orders-retry" onClick={() => void container.invalidate(source)}>
@@ -248,7 +249,7 @@ function OrdersHub() {
         refreshable: true,
         body: (
           <div className="orders-centered orders-empty">
-            <Icon svg={inboxIcon} size={64} color="#BDBDBD" />
+            <Icon svg={inboxIcon} size={64} color={LIGHT_GREY} />
             <div className="orders-empty-text">{emptyText}</div>
           </div>
         ),

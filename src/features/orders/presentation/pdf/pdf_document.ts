@@ -17,6 +17,7 @@ import type { JsonObject, JsonValue } from '@/core/json/json';
 import { field, listOr, readNumber, textOr } from '@/core/json/read';
 import { _convertNumberToFrenchWords } from './french_words';
 import { toWinAnsi } from './winansi';
+import { GREY as PALETTE_GREY } from '@/core/theme/palette';
 
 const PLACEHOLDER_NUMBER = 'Document';
 const PLACEHOLDER_CUSTOMER = 'Unknown Customer';
@@ -161,7 +162,7 @@ const RULE = '#E2E8F0';
 const SEPARATOR = '#F1F5F9';
 const GREY_DARK = '#616161';
 const GREY = '#757575';
-const GREY_LIGHT = '#9E9E9E';
+const GREY_LIGHT = PALETTE_GREY;
 const BLACK = '#000000';
 
 const RULE_THICKNESS = 0.5;
