@@ -34,7 +34,7 @@ function tags(html: string, name: string): { attrs: Map<string, string>; body: s
     }
     let body = '';
     if (name === 'script') {
-      const start = (match.index ?? 0) + match[0].length;
+      const start = match.index + match[0].length;
       const end = html.toLowerCase().indexOf('</script>', start);
       body = end < 0 ? '' : html.slice(start, end);
     }

@@ -109,7 +109,7 @@ async function coldLoad(browser: Browser, url: string, visibleText?: string): Pr
         ? undefined
         : page.waitForFunction(
             (text) => {
-              if (!document.body) return false;
+              if (!(document.body as HTMLElement | null)) return false;
               const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
               for (let node = walker.nextNode(); node; node = walker.nextNode()) {
                 const element = node.parentElement;

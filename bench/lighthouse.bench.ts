@@ -154,7 +154,7 @@ async function checkInstallability(context: BrowserContext, url: string): Promis
 /** The elements an audit flagged, by their label or selector, for a quick look. */
 function failingNodes(details: unknown): string[] {
   type Node = { nodeLabel?: string; selector?: string; explanation?: string };
-  const items = (details as { items?: { node?: Node }[] })?.items;
+  const items = (details as { items?: { node?: Node }[] } | undefined)?.items;
   if (!Array.isArray(items)) return [];
   return items.map((item) => {
     const node = item.node;

@@ -17,9 +17,9 @@ import {
   pngDataUrl,
 } from '../src/features/orders/presentation/pdf/pdf_document';
 import { flattenPngOnWhite } from '../src/features/orders/presentation/pdf/logo_image';
-import { invoiceOfLines } from '../src/features/orders/presentation/pdf/pdf_fixtures';
+import { invoiceOfLines } from '../src/test/pdf_fixtures';
 import { encodePdf } from '../src/features/orders/presentation/pdf/pdf_render';
-import { nodePdfWriter } from '../src/features/orders/presentation/pdf/pdf_test_kit';
+import { nodePdfWriter } from '../src/test/pdf_test_kit';
 import { resolvedAppConfig, ROOT } from './lib/site';
 import { median } from './lib/stats';
 

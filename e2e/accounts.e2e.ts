@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_ACCOUNT, expectPath, OTHER_ACCOUNT, visiblePage } from './helpers';
+import {
+  backOfficeProducts,
+  backOfficeSession,
+  DEMO_ACCOUNT,
+  expectPath,
+  OTHER_ACCOUNT,
+  visiblePage,
+} from './helpers';
 
 // A demonstration product whose stock no other test changes on the back office.
 const CODE = 'PROD-003';
@@ -21,13 +28,8 @@ async function signInThroughScreen(page: Page, account: { email: string; passwor
 }
 
 async function serverQuantity(page: Page): Promise<number> {
-  const signIn = await page.request.post('/api/v1/auth/login', { data: DEMO_ACCOUNT });
-  const { access_token } = (await signIn.json()) as { access_token: string };
-  const answer = await page.request.get(`/api/v1/products/lookup?code=${CODE}`, {
-    headers: { Authorization: `Bearer ${access_token}`, 'X-Company-Id': '1' },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { quantity: number }).quantity;
+  const session = await backOfficeSession(page.request, DEMO_ACCOUNT);
+  return (await backOfficeProducts(page.request, session).lookup(CODE)).quantity;
 }
 
 test('a change waits for its own account: another company never sees or sends it', async ({

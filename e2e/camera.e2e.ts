@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type CameraVideo } from './camera';
 import type { CodeSegment } from './fake_camera';
+import { cameraFramesShown } from './helpers';
 
 async function openHarness(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
@@ -34,8 +35,8 @@ for (const [kind, text, format] of CODES) {
     test('is decoded and reported once while it stays in view', async ({ page, harnessOrigin }) => {
       await openHarness(page, harnessOrigin);
       await expect.poll(() => detected(page)).toEqual([{ rawValue: text, format }]);
-      // Twenty more frames of the same code at ten a second.
-      await page.waitForTimeout(2_000);
+      // Twenty more frames of the same code.
+      await cameraFramesShown(page, 20);
       expect(await detected(page)).toEqual([{ rawValue: text, format }]);
       expect(await cameraState(page)).toMatchObject({ running: true, facing: 'back' });
       const size = await page.evaluate(() => {
@@ -106,7 +107,7 @@ test.describe('codes shown one after another', () => {
     await expect
       .poll(() => detected(page).then((d) => d.map((x) => x.rawValue)), { timeout: 15_000 })
       .toEqual(['SEQ-A', 'SEQ-B', 'SEQ-A']);
-    await page.waitForTimeout(1_500);
+    await cameraFramesShown(page, 15);
     expect((await detected(page)).map((x) => x.rawValue)).toEqual(['SEQ-A', 'SEQ-B', 'SEQ-A']);
   });
 });

@@ -15,7 +15,7 @@ import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { writeCodeVideo, type CodeSegment } from './fake_camera';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const HARNESS_ROOT = path.join(HERE, 'camera-harness');
+const HARNESS_ROOT = path.join(HERE, 'camera-harness');
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

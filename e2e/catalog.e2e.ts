@@ -1,5 +1,13 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { expectPath, openSignedIn, openWithSession, pullToRefresh, visiblePage } from './helpers';
+import {
+  backOfficeProducts,
+  expectPath,
+  framesDrawn,
+  openSignedIn,
+  openWithSession,
+  pullToRefresh,
+  visiblePage,
+} from './helpers';
 
 /** The product list only (search or not), not the stock adjustments under it. */
 const PRODUCTS_URL = (url: URL) => url.pathname === '/api/v1/products';
@@ -7,24 +15,15 @@ const STUB_SESSION = { auth_token: 'tok', company_id: '1' };
 const RED = 'rgb(244, 67, 54)';
 const GREEN = 'rgb(76, 175, 80)';
 
-interface ProductJson {
-  id: string;
-  name: string;
-  quantity: number;
-  reference?: string;
-}
-
 /** Signs in on the real back office and opens `path`; gives the token. */
 async function openSignedInAt(page: Page, path: string): Promise<string> {
   return (await openSignedIn(page, path)).token;
 }
 
-async function serverProducts(page: Page, token: string, search: string): Promise<ProductJson[]> {
-  const answer = await page.request.get(`/api/v1/products?search=${encodeURIComponent(search)}`, {
+const serverProducts = (page: Page, token: string, search: string) =>
+  backOfficeProducts(page.request, {
     headers: { Authorization: `Bearer ${token}`, 'X-Company-Id': '1' },
-  });
-  return ((await answer.json()) as { data: ProductJson[] }).data;
-}
+  }).list(search);
 
 /** Every GET of the product list, in order, with its search parameter (null without one). */
 function recordListFetches(page: Page): (string | null)[] {
@@ -51,7 +50,7 @@ test.describe('catalogue against the back office', () => {
 
     await search(page).pressSequentially('  anchor bolt ');
     await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     expect(fetches).toEqual([null]);
 
     await search(page).press('Enter');
@@ -62,7 +61,7 @@ test.describe('catalogue against the back office', () => {
     for (const name of names) expect(name.toLowerCase()).toContain('anchor bolt');
 
     await search(page).press('Enter');
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(fetches).toEqual([null, 'anchor bolt']);
 
     await page.getByRole('button', { name: 'Clear search' }).click();
@@ -218,13 +217,15 @@ test.describe('catalogue against stubbed answers', () => {
 
   test('a failed save shows the server message and keeps the sheet open', async ({ page }) => {
     let answer: () => void = () => {};
-    const arrived = new Promise<void>((resolveArrived) => {
-      void page.route('**/api/v1/products/*/stock-adjust', async (route) => {
-        const held = new Promise<void>((resolve) => (answer = resolve));
-        resolveArrived();
-        await held;
-        await route.fulfill({ status: 422, json: { message: 'Insufficient stock' } });
-      });
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    // Registered before the save is tapped: a route still being set up would let the request
+    // through to the back office, whose own answer then comes first.
+    await page.route('**/api/v1/products/*/stock-adjust', async (route) => {
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      arrive();
+      await held;
+      await route.fulfill({ status: 422, json: { message: 'Insufficient stock' } });
     });
     await openStubbed(page);
     await cards(page).filter({ hasText: 'Low Widget' }).click();

@@ -4,12 +4,12 @@ import { createWriteStream } from 'node:fs';
 import bwipjs from 'bwip-js/node';
 import QRCode from 'qrcode';
 
-export const WIDTH = 640;
-export const HEIGHT = 480;
+const WIDTH = 640;
+const HEIGHT = 480;
 /** Ten frames a second: plenty for a code held still, and a third of the file size of 30. */
-export const FPS = 10;
+const FPS = 10;
 
-export type CodeKind = 'qr' | 'ean13' | 'code128' | 'blank';
+type CodeKind = 'qr' | 'ean13' | 'code128' | 'blank';
 
 export interface CodeSegment {
   kind: CodeKind;
@@ -70,7 +70,7 @@ function linearFrame(kind: 'ean13' | 'code128', text: string): Uint8Array {
   return luma;
 }
 
-export function codeFrame(segment: Pick<CodeSegment, 'kind' | 'text'>): Uint8Array {
+function codeFrame(segment: Pick<CodeSegment, 'kind' | 'text'>): Uint8Array {
   switch (segment.kind) {
     case 'qr':
       return qrFrame(segment.text);

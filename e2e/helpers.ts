@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export type StoreValues = Partial<
   Record<'auth_token' | 'company_id' | 'user_id' | 'demo_backend' | 'theme_mode', string>
@@ -13,6 +13,61 @@ export interface SignedIn {
   companyId: number;
   /** Request headers of this session, for asking the back office directly. */
   headers: Record<string, string>;
+}
+
+type Account = { email: string; password: string };
+
+/** Signs in on the real back office, without the app: a session for asking it directly. */
+export async function backOfficeSession(
+  request: APIRequestContext,
+  account: Account = DEMO_ACCOUNT,
+): Promise<SignedIn & { userId: number; demo: boolean }> {
+  const answer = await request.post('/api/v1/auth/login', { data: account });
+  expect(answer.ok()).toBe(true);
+  const body = (await answer.json()) as {
+    access_token: string;
+    user: { id: number; company_id: number };
+    demo?: boolean;
+  };
+  return {
+    token: body.access_token,
+    companyId: body.user.company_id,
+    userId: body.user.id,
+    demo: body.demo === true,
+    headers: {
+      Authorization: `Bearer ${body.access_token}`,
+      'X-Company-Id': String(body.user.company_id),
+    },
+  };
+}
+
+/** A product as the back office lists it (the fields the journeys read). */
+export interface BackOfficeProduct {
+  id: string;
+  name: string;
+  reference: string;
+  lot_number: string | null;
+  barcode: string | null;
+  quantity: number;
+}
+
+/** The back office's products of a session's company: its list (searched or not) and lookups. */
+export function backOfficeProducts(request: APIRequestContext, session: Pick<SignedIn, 'headers'>) {
+  return {
+    async list(search?: string): Promise<BackOfficeProduct[]> {
+      const query = search === undefined ? '' : `?search=${encodeURIComponent(search)}`;
+      const answer = await request.get(`/api/v1/products${query}`, { headers: session.headers });
+      expect(answer.status()).toBe(200);
+      return ((await answer.json()) as { data: BackOfficeProduct[] }).data;
+    },
+    async lookup(code: string): Promise<BackOfficeProduct> {
+      const answer = await request.get(`/api/v1/products/lookup?code=${encodeURIComponent(code)}`, {
+        headers: session.headers,
+      });
+      expect(answer.status()).toBe(200);
+      return (await answer.json()) as BackOfficeProduct;
+    },
+  };
 }
 
 /**
@@ -115,29 +170,16 @@ export async function openWithSession(page: Page, path: string, values: StoreVal
 export async function openSignedIn(
   page: Page,
   path: string,
-  account: { email: string; password: string } = DEMO_ACCOUNT,
+  account: Account = DEMO_ACCOUNT,
 ): Promise<SignedIn> {
-  const answer = await page.request.post('/api/v1/auth/login', { data: account });
-  expect(answer.ok()).toBe(true);
-  const body = (await answer.json()) as {
-    access_token: string;
-    user: { id: number; company_id: number };
-    demo?: boolean;
-  };
+  const { userId, demo, ...session } = await backOfficeSession(page.request, account);
   await openWithSession(page, path, {
-    auth_token: body.access_token,
-    company_id: String(body.user.company_id),
-    user_id: String(body.user.id),
-    ...(body.demo === true ? { demo_backend: 'true' } : {}),
+    auth_token: session.token,
+    company_id: String(session.companyId),
+    user_id: String(userId),
+    ...(demo ? { demo_backend: 'true' } : {}),
   });
-  return {
-    token: body.access_token,
-    companyId: body.user.company_id,
-    headers: {
-      Authorization: `Bearer ${body.access_token}`,
-      'X-Company-Id': String(body.user.company_id),
-    },
-  };
+  return session;
 }
 
 export async function expectPath(page: Page, path: string) {
@@ -170,4 +212,35 @@ export async function pullToRefresh(page: Page) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Resolves once the page has drawn `count` more frames: what a state change would have shown by
+ * then is on screen, so that "nothing changed" can be asserted without a fixed wait.
+ */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/** Resolves once the page's camera view has shown `count` more frames of the camera. */
+export async function cameraFramesShown(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve, reject) => {
+        const video = document.querySelector('video');
+        if (!video) return reject(new Error('no camera view'));
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : video.requestVideoFrameCallback(step));
+        video.requestVideoFrameCallback(step);
+      }),
+    count,
+  );
 }

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { expectPath, readStore, visiblePage } from './helpers';
+import { backOfficeProducts, expectPath, readStore, visiblePage } from './helpers';
 
 // The installed app must open and scan with no network: its service worker keeps the shell.
 test.use({ serviceWorkers: 'allow' });
@@ -7,11 +7,8 @@ test.use({ serviceWorkers: 'allow' });
 const CODE = 'PROD-002';
 
 async function serverQuantity(request: APIRequestContext, token: string): Promise<number> {
-  const answer = await request.get(`/api/v1/products/lookup?code=${CODE}`, {
-    headers: { Authorization: `Bearer ${token}`, 'X-Company-Id': '1' },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { quantity: number }).quantity;
+  const session = { headers: { Authorization: `Bearer ${token}`, 'X-Company-Id': '1' } };
+  return (await backOfficeProducts(request, session).lookup(CODE)).quantity;
 }
 
 test('after one online visit the app opens and scans offline; the change reaches the back office once', async ({

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { openWithSession, visiblePage } from './helpers';
+import { backOfficeSession, framesDrawn, openWithSession, visiblePage } from './helpers';
 
 // The documents hub, against the real back office (its demo company) and against stubbed
 // answers. Tests that change data each pick documents no other test touches: the conversion
@@ -9,11 +9,7 @@ import { openWithSession, visiblePage } from './helpers';
 type Doc = Record<string, unknown> & { id: string; number: string; status: string };
 
 async function signIn(page: Page): Promise<string> {
-  const answer = await page.request.post('/api/v1/auth/login', {
-    data: { email: 'demo@korvia.test', password: 'korvia-demo' },
-  });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { access_token: string }).access_token;
+  return (await backOfficeSession(page.request)).token;
 }
 
 async function list(page: Page, token: string, path: string): Promise<Doc[]> {
@@ -50,7 +46,7 @@ async function card(hub: Locator, number: string): Promise<Locator> {
       return end;
     });
     if (atEnd) break;
-    await hub.page().waitForTimeout(50);
+    await framesDrawn(hub.page());
   }
   throw new Error(`no card for ${number}`);
 }
@@ -269,7 +265,7 @@ test.describe('against stubbed lists', () => {
     await expect(hub.getByText('Failed to load documents')).toBeVisible();
     await hub.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => calls).toBe(2);
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     await expect(hub.getByText('Failed to load documents')).toBeVisible();
     await expect(hub.locator('.orders-scroll ion-spinner')).toHaveCount(0);
     release();

@@ -1,13 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type CameraVideo } from './camera';
 import type { CodeSegment } from './fake_camera';
-import { openSignedIn } from './helpers';
-
-interface ServerProduct {
-  id: string;
-  name: string;
-  quantity: number;
-}
+import { backOfficeProducts, cameraFramesShown, framesDrawn, openSignedIn } from './helpers';
 
 /** Signs in on the real back office and opens the scanner with that session. */
 async function openScanner(page: Page): Promise<string> {
@@ -16,16 +10,10 @@ async function openScanner(page: Page): Promise<string> {
   return token;
 }
 
-async function serverProduct(page: Page, token: string, code: string): Promise<ServerProduct> {
-  const answer = await page.request.get(
-    `/api/v1/products/lookup?code=${encodeURIComponent(code)}`,
-    {
-      headers: { Authorization: `Bearer ${token}`, 'X-Company-Id': '1' },
-    },
-  );
-  expect(answer.status()).toBe(200);
-  return (await answer.json()) as ServerProduct;
-}
+const serverProduct = (page: Page, token: string, code: string) =>
+  backOfficeProducts(page.request, {
+    headers: { Authorization: `Bearer ${token}`, 'X-Company-Id': '1' },
+  }).lookup(code);
 
 /** Answers the stock changes sent to the back office here, so that they change no data. */
 async function acceptStockChanges(page: Page): Promise<Request[]> {
@@ -108,7 +96,7 @@ test.describe('a QR code of a demonstration product', () => {
     await dismissToast(page);
     await page.getByRole('button', { name: 'Scan or Enter Another Code' }).click();
     await expect(panel(page)).toContainText('Awaiting scan');
-    await page.waitForTimeout(1500);
+    await cameraFramesShown(page, 15);
     await expect(panel(page)).toContainText('Awaiting scan');
   });
 
@@ -266,7 +254,7 @@ test.describe('with the camera permission refused', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       }
     });
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     expect(await asks()).toBe(before);
     await expect(page.getByText('Camera Error: permissionDenied')).toBeVisible();
   });
@@ -286,10 +274,14 @@ test.describe('without a network', () => {
     const before = await serverProduct(page, token, CODE);
 
     let online = false;
+    let offlineAttempts = 0;
     const keys: string[] = [];
     let answered = 0;
     await page.route('**/api/v1/products/*/stock-adjust', async (route) => {
-      if (!online) return route.abort('internetdisconnected');
+      if (!online) {
+        offlineAttempts += 1;
+        return route.abort('internetdisconnected');
+      }
       keys.push(route.request().headers()['idempotency-key'] ?? '');
       if (keys.length === 1) {
         // The back office applies the first attempt, but its answer is lost on the way.
@@ -305,7 +297,8 @@ test.describe('without a network', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(panel(page)).toContainText('Current Stock Quantity');
     await expect(page.getByText('1 change waiting to sync')).toBeVisible();
-    await page.waitForTimeout(1000);
+    // The attempt made without a network never reached the back office.
+    await expect.poll(() => offlineAttempts).toBeGreaterThan(0);
     expect((await serverProduct(page, token, CODE)).quantity).toBe(before.quantity);
 
     online = true;

@@ -1,30 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './camera';
-import { expectPath, openSignedIn, visiblePage, type SignedIn } from './helpers';
+import {
+  backOfficeProducts,
+  expectPath,
+  openSignedIn,
+  visiblePage,
+  type SignedIn,
+} from './helpers';
 
-interface ServerProduct {
-  id: string;
-  name: string;
-  reference: string;
-  lot_number: string | null;
-  barcode: string | null;
-  quantity: number;
-}
+const serverProducts = (page: Page, session: SignedIn) =>
+  backOfficeProducts(page.request, session).list();
 
-async function serverProducts(page: Page, session: SignedIn): Promise<ServerProduct[]> {
-  const answer = await page.request.get('/api/v1/products', { headers: session.headers });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { data: ServerProduct[] }).data;
-}
-
-async function serverQuantity(page: Page, session: SignedIn, code: string): Promise<number> {
-  const answer = await page.request.get(
-    `/api/v1/products/lookup?code=${encodeURIComponent(code)}`,
-    { headers: session.headers },
-  );
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as ServerProduct).quantity;
-}
+const serverQuantity = async (page: Page, session: SignedIn, code: string) =>
+  (await backOfficeProducts(page.request, session).lookup(code)).quantity;
 
 const panel = (page: Page) => page.locator('.scanner-panel');
 const codeField = (page: Page) => page.locator('#scanner-code input');
@@ -109,9 +97,16 @@ test('a correction whose answer is lost is sent again and applied exactly once',
   const session = await openSignedIn(page, '/catalog');
   const before = await serverQuantity(page, session, CODE);
   const keys: string[] = [];
+  // The second attempt is held until the waiting change has been seen on the screen: on a busy
+  // machine the first wait can be over before the sheet has finished closing.
+  let release = () => {};
+  const seen = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/v1/products/*/stock-adjust', async (route) => {
     keys.push(route.request().headers()['idempotency-key'] ?? '');
-    if (keys.length > 1) return route.continue();
+    if (keys.length > 1) {
+      await seen;
+      return route.continue();
+    }
     // The back office applies the first attempt, but its answer is lost on the way.
     await route.fetch();
     return route.abort('connectionreset');
@@ -131,6 +126,7 @@ test('a correction whose answer is lost is sent again and applied exactly once',
     0,
   );
   await expect(visiblePage(page).getByText('1 change waiting to sync')).toBeVisible();
+  release();
   // Sent again on its own after the first wait; the back office recognises the key.
   await expect(visiblePage(page).getByText(/waiting to sync/)).toHaveCount(0, { timeout: 20_000 });
   expect(keys).toHaveLength(2);

@@ -6,7 +6,7 @@ import '@ionic/react/css/typography.css';
 import { lazy, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerServiceWorker } from './core/platform/service_worker';
-import { registerPlatformServices } from './core/platform/startup';
+import { readyAppDirectories } from './core/platform/startup';
 import { applySystemBars } from './core/platform/system_bars';
 import { AppRoutes, type RouteDef } from './core/router/router';
 import { Container } from './core/state/container';
@@ -46,7 +46,7 @@ export function KorviaApp() {
 
 export function main(): void {
   // Failures are written to the debug console by the registration itself; start-up goes on.
-  void registerPlatformServices();
+  void readyAppDirectories();
   setupIonicReact({
     mode: 'md',
     // Page transitions are left out under automation, where they only make runs flaky.

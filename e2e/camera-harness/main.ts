@@ -6,7 +6,7 @@ import {
   type CameraScanner,
   type CameraScannerState,
   type DetectionEvent,
-} from '../../src/core/platform/camera_scanner';
+} from '@/core/platform/camera_scanner';
 
 export interface CameraHarness {
   scanner: CameraScanner;
@@ -58,7 +58,7 @@ async function runBench(count: number): Promise<void> {
   window.decodeBench = bench;
   try {
     const { cameraConstraints, createBarcodeDetector } =
-      await import('../../src/core/platform/web_camera_scanner');
+      await import('@/core/platform/web_camera_scanner');
     const [detector, stream] = await Promise.all([
       createBarcodeDetector(),
       navigator.mediaDevices.getUserMedia(cameraConstraints('back')),

@@ -160,7 +160,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   app.setNotFoundHandler(async (request, reply) => {
     if (site && !isApiPath(request.url)) {
-      const answered = await site.fallback(request, reply);
+      const answered: unknown = await site.fallback(request, reply);
       if (answered) return answered;
     }
     return reply.code(404).send({ message: 'Not found' });

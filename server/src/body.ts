@@ -55,7 +55,7 @@ export function registerJsonParser(app: FastifyInstance): void {
       done(new HttpError(400, `The request body is nested deeper than ${MAX_JSON_DEPTH} levels.`));
       return;
     }
-    parseJson(request, text, (error, value) => {
+    void parseJson(request, text, (error, value) => {
       if (error) done(new HttpError(400, NOT_JSON));
       else done(null, value);
     });

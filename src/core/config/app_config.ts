@@ -4,7 +4,9 @@
  * address typed on the sign-in screen takes its place (`server_setting`).
  */
 export const AppConfig = {
-  apiBaseUrl: (import.meta.env?.VITE_API_BASE_URL as string | undefined) || '/api',
+  apiBaseUrl:
+    ((import.meta as { env?: ImportMetaEnv }).env?.VITE_API_BASE_URL as string | undefined) ||
+    '/api',
 } as const;
 
 export const APP_VERSION = 'v1.0.17 (2eb38aa)';

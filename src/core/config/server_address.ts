@@ -19,7 +19,7 @@ function ipv4Parts(host: string): number[] | undefined {
  * Whether a host (as the URL parser writes it: IPv4 in dotted decimal, IPv6 in brackets) is
  * this device or on a private network, where plain HTTP is tolerated.
  */
-export function isPrivateHost(hostname: string): boolean {
+function isPrivateHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
   const v4 = ipv4Parts(host);

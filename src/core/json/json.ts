@@ -40,7 +40,7 @@ export class JsonTypeError extends TypeError {
   }
 }
 
-export function describeKind(value: JsonValue | undefined): string {
+function describeKind(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   switch (typeof value) {
@@ -51,6 +51,8 @@ export function describeKind(value: JsonValue | undefined): string {
       return 'a number';
     case 'boolean':
       return 'a boolean';
+    default:
+      break;
   }
   if (value instanceof JsonDouble) return 'a number';
   return Array.isArray(value) ? 'a list' : 'an object';
@@ -119,6 +121,8 @@ function scalarText(value: Exclude<JsonValue, JsonValue[] | JsonObject> | undefi
     case 'bigint':
     case 'boolean':
       return String(value);
+    default:
+      break;
   }
   return doubleText(value.value);
 }
@@ -190,6 +194,8 @@ export function encodeJson(value: JsonValue): string {
     case 'bigint':
     case 'boolean':
       return String(value);
+    default:
+      break;
   }
   if (value instanceof JsonDouble) return doubleText(checkFinite(value.value));
   if (Array.isArray(value)) {

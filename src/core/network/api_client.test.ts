@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonDouble } from '../json/json';
 import { SecureStorage } from '../storage/secure_storage';
-import { MemoryStore } from '../../test/memory_store';
+import { MemoryStore } from '@/test/memory_store';
 import { apiClient } from './api_client';
 import { baseUrlOf } from './axios_client';
 import { HttpFailure } from './http_failure';

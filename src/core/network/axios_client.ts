@@ -4,7 +4,7 @@ import type { SecureStorage } from '../storage/secure_storage';
 import { fetchAdapter, type Limits } from './fetch_adapter';
 import { HttpFailure } from './http_failure';
 
-export const TIME_LIMIT_MS = 15_000;
+const TIME_LIMIT_MS = 15_000;
 
 /** The configured base URL always ends in "/", so relative paths join under it. */
 export function baseUrlOf(configured: string): string {

@@ -36,7 +36,7 @@ export function fetchAdapter(limits: Limits, fetchImpl: typeof fetch = fetch): A
     }
     const controller = new AbortController();
     let timedOut: 'receiveTimeout' | undefined;
-    const outer = config.signal as AbortSignal | undefined;
+    const outer = config.signal;
     const onOuterAbort = () => controller.abort();
     if (outer?.aborted) controller.abort();
     outer?.addEventListener?.('abort', onOuterAbort);

@@ -1,12 +1,7 @@
 import type { JsonValue } from '../json/json';
 
 export type HttpFailureKind =
-  | 'connectionFailure'
-  | 'connectionTimeout'
-  | 'receiveTimeout'
-  | 'badStatus'
-  | 'cancelled'
-  | 'other';
+  'connectionFailure' | 'receiveTimeout' | 'badStatus' | 'cancelled' | 'other';
 
 export interface HttpResponse {
   status: number;

@@ -1,7 +1,7 @@
 import { isNativePlatform } from './platform';
 
 /** The app came to the foreground (`resumed`) or left it (`paused`). */
-export type LifecycleChange = 'resumed' | 'paused';
+type LifecycleChange = 'resumed' | 'paused';
 
 export interface AppLifecycle {
   /** Called on every change; returns the function that stops listening. */
@@ -27,7 +27,7 @@ type LifecycleWindow = Pick<Window, 'addEventListener' | 'removeEventListener'>;
  * The browser's form: the page's visibility (a hidden tab or a locked screen is paused) and
  * pagehide / pageshow for a page put away in the back-forward cache.
  */
-export function webAppLifecycle(
+function webAppLifecycle(
   doc: LifecycleDocument = document,
   win: LifecycleWindow = window,
 ): AppLifecycle {
@@ -50,7 +50,7 @@ export function webAppLifecycle(
 }
 
 /** Android's form, from the App plugin (loaded only on a device). */
-export function capacitorAppLifecycle(): AppLifecycle {
+function capacitorAppLifecycle(): AppLifecycle {
   return {
     subscribe(listener) {
       const notify = deduplicated(listener);

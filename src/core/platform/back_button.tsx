@@ -18,7 +18,7 @@ function useStepBack(): () => BackAction {
   const router = useIonRouter();
   return () => {
     const { pathname, search } = router.routeInfo;
-    const action = backAction(pathname + (search ?? ''), router.canGoBack());
+    const action = backAction(pathname + search, router.canGoBack());
     if (action === 'pop') router.goBack();
     else if (action === 'home') router.push(HOME, 'back', 'replace');
     return action;

@@ -59,8 +59,6 @@ export interface CameraScanner {
   dispose(): void;
 }
 
-export const cameraErrorName = (kind: CameraErrorKind): string => kind;
-
 /** The camera facility for this platform (the browser's camera, inside the WebView on Android). */
 export async function createCameraScanner(): Promise<CameraScanner> {
   const { createWebCameraScanner } = await import('./web_camera_scanner');

@@ -2,7 +2,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AppFiles, SavedFile } from './files';
 
 /** The device's shared download folder; Android may refuse apps to write there. */
-export const PUBLIC_DOWNLOADS = '/storage/emulated/0/Download';
+const PUBLIC_DOWNLOADS = '/storage/emulated/0/Download';
 
 function base64(bytes: Uint8Array): string {
   let binary = '';

@@ -12,7 +12,7 @@ type OnlineWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
 };
 
 /** The browser's form: navigator.onLine and the window's 'online' and 'offline' events. */
-export function webNetworkStatus(win: OnlineWindow = window): NetworkStatus {
+function webNetworkStatus(win: OnlineWindow = window): NetworkStatus {
   return {
     isOnline: async () => win.navigator.onLine,
     onChange(listener) {
@@ -29,7 +29,7 @@ export function webNetworkStatus(win: OnlineWindow = window): NetworkStatus {
 }
 
 /** Android's form, from the Network plugin (loaded only on a device). */
-export function capacitorNetworkStatus(): NetworkStatus {
+function capacitorNetworkStatus(): NetworkStatus {
   const plugin = import('@capacitor/network').then((m) => m.Network);
   return {
     isOnline: async () => (await (await plugin).getStatus()).connected,

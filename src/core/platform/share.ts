@@ -29,7 +29,9 @@ function isDismissal(error: unknown): boolean {
 }
 
 /** The browser form; `nav` is the browser's navigator. */
-export function webShare(nav: Partial<ShareNavigator> | undefined = globalThis.navigator) {
+export function webShare(
+  nav: Partial<ShareNavigator> | undefined = (globalThis as { navigator?: Navigator }).navigator,
+) {
   return {
     async shareFile(request: ShareFileRequest): Promise<void> {
       if (!request.blob || !nav?.share || !nav.canShare) return;

@@ -7,7 +7,7 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: { getUri: (options: Record<string, unknown>) => getUri(options) },
 }));
 
-const { registerPlatformServices } = await import('./startup');
+const { readyAppDirectories } = await import('./startup');
 
 type Global = { Capacitor?: unknown; indexedDB?: unknown };
 const realIndexedDB = (globalThis as Global).indexedDB;
@@ -29,12 +29,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('registerPlatformServices on a device', () => {
+describe('readyAppDirectories on a device', () => {
   beforeEach(() => onDevice(true));
 
   it('asks for the documents folder and writes nothing when it answers', async () => {
     getUri.mockResolvedValue({ uri: 'file:///data/user/0/ma.korvia.mobile/files' });
-    await registerPlatformServices();
+    await readyAppDirectories();
     expect(getUri).toHaveBeenCalledExactlyOnceWith({ directory: 'DOCUMENTS', path: '' });
     expect(debug).not.toHaveBeenCalled();
   });
@@ -48,23 +48,23 @@ describe('registerPlatformServices on a device', () => {
     ['bridge gone', 'bridge gone'],
   ])('writes one line naming the failure %#, and start-up goes on', async (failure, named) => {
     getUri.mockRejectedValue(failure);
-    await expect(registerPlatformServices()).resolves.toBeUndefined();
+    await expect(readyAppDirectories()).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalledExactlyOnceWith('Platform registration failed: ' + named);
   });
 });
 
-describe('registerPlatformServices in a browser', () => {
+describe('readyAppDirectories in a browser', () => {
   beforeEach(() => onDevice(false));
 
   it('checks IndexedDB and leaves the native plugin alone', async () => {
-    await registerPlatformServices();
+    await readyAppDirectories();
     expect(getUri).not.toHaveBeenCalled();
     expect(debug).not.toHaveBeenCalled();
   });
 
   it('writes one line when IndexedDB is missing', async () => {
     (globalThis as Global).indexedDB = undefined;
-    await registerPlatformServices();
+    await readyAppDirectories();
     expect(debug).toHaveBeenCalledExactlyOnceWith(
       'Platform registration failed: IndexedDB is not available',
     );

@@ -1,4 +1,5 @@
 import { isNativePlatform } from './platform';
+import { errorText } from '@/core/format/error_text';
 
 async function probeAppDirectories(): Promise<void> {
   if (isNativePlatform()) {
@@ -9,7 +10,7 @@ async function probeAppDirectories(): Promise<void> {
     return;
   }
   // In a browser the app's storage is IndexedDB.
-  if (typeof indexedDB === 'undefined' || indexedDB === null) {
+  if ((globalThis as { indexedDB?: IDBFactory | null }).indexedDB == null) {
     throw new Error('IndexedDB is not available');
   }
 }
@@ -19,15 +20,10 @@ async function probeAppDirectories(): Promise<void> {
  * written as one line to the debug console and start-up goes on: the features that need the
  * service report their own failures when they use it.
  */
-export async function registerPlatformServices(): Promise<void> {
+export async function readyAppDirectories(): Promise<void> {
   try {
     await probeAppDirectories();
   } catch (error) {
-    console.debug('Platform registration failed: ' + describe(error));
+    console.debug('Platform registration failed: ' + errorText(error));
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }

@@ -1,3 +1,6 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
@@ -27,6 +30,11 @@ vi.mock('@capacitor/core', () => ({
 }));
 
 const { applySystemBars } = await import('./system_bars');
+
+// The colours come from the app's stylesheet, as on the device.
+const sheet = document.createElement('style');
+sheet.textContent = readFileSync(path.join(import.meta.dirname, '../theme/theme.css'), 'utf8');
+document.head.append(sheet);
 
 function onDevice(native: boolean) {
   (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native };

@@ -1,17 +1,17 @@
-import { AppTheme } from '../theme/theme';
+import { APP_BAR_BACKGROUND, themeColor } from '@/core/theme/theme';
 import { isNativePlatform } from './platform';
+import { errorText } from '@/core/format/error_text';
 
 let pending: Promise<void> = Promise.resolve();
 
-async function apply(dark: boolean): Promise<void> {
+async function apply(dark: boolean, color: string): Promise<void> {
   const [{ StatusBar, Style }, { SystemBars, SystemBarsStyle, SystemBarType }] = await Promise.all([
     import('@capacitor/status-bar'),
     import('@capacitor/core'),
   ]);
-  const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
   // The colour only takes on Android 14 and older; from 15 on the page is drawn behind a
   // transparent bar, and the app bar's own background shows through it.
-  await StatusBar.setBackgroundColor({ color: theme.components.appBar.background });
+  await StatusBar.setBackgroundColor({ color });
   await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
   // The built-in system-bars plugin re-applies its own style on every configuration change
   // (a rotation, the system's dark mode): give it the same one so that it keeps ours.
@@ -30,14 +30,11 @@ async function apply(dark: boolean): Promise<void> {
  */
 export function applySystemBars(dark: boolean): Promise<void> {
   if (!isNativePlatform()) return Promise.resolve();
+  const color = themeColor(APP_BAR_BACKGROUND, dark);
   pending = pending
-    .then(() => apply(dark))
+    .then(() => apply(dark, color))
     .catch((error: unknown) => {
-      console.debug('System bars not updated: ' + describe(error));
+      console.debug('System bars not updated: ' + errorText(error));
     });
   return pending;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

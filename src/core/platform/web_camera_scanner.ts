@@ -1,5 +1,4 @@
 import {
-  cameraErrorName,
   type CameraError,
   type CameraErrorKind,
   type CameraFacing,
@@ -56,7 +55,7 @@ export async function createBarcodeDetector(): Promise<FrameDetector> {
 }
 
 /** Each new video frame where the engine says so, else about ten times a second. */
-export function nextVideoFrame(video: HTMLVideoElement, callback: () => void): () => void {
+function nextVideoFrame(video: HTMLVideoElement, callback: () => void): () => void {
   if (typeof video.requestVideoFrameCallback === 'function') {
     const handle = video.requestVideoFrameCallback(() => callback());
     return () => video.cancelVideoFrameCallback(handle);
@@ -97,9 +96,7 @@ export function cameraErrorFrom(error: unknown): CameraError {
   const name = error instanceof Error || isNamed(error) ? error.name : '';
   const kind = ERROR_KINDS[name] ?? 'genericError';
   const message = error instanceof Error || isNamed(error) ? error.message : String(error);
-  return message
-    ? { kind, name: cameraErrorName(kind), detail: message }
-    : { kind, name: cameraErrorName(kind) };
+  return message ? { kind, name: kind, detail: message } : { kind, name: kind };
 }
 
 function isNamed(value: unknown): value is { name: string; message: string } {
@@ -111,9 +108,18 @@ function isNamed(value: unknown): value is { name: string; message: string } {
   );
 }
 
+/** A track's capabilities or settings; older WebViews lack these, whatever the typings say. */
+function optionalCall(
+  track: MediaStreamTrack | undefined,
+  method: 'getCapabilities' | 'getSettings',
+): object {
+  const read = (track as Partial<Record<typeof method, () => object>> | undefined)?.[method];
+  return read?.call(track) ?? {};
+}
+
 function defaultDependencies(): WebCameraDependencies {
   return {
-    mediaDevices: globalThis.navigator?.mediaDevices,
+    mediaDevices: (globalThis as { navigator?: Navigator }).navigator?.mediaDevices,
     createDetector: createBarcodeDetector,
     nextFrame: nextVideoFrame,
   };
@@ -215,7 +221,7 @@ export function createWebCameraScanner(
         running: false,
         error: {
           kind: 'unsupported',
-          name: cameraErrorName('unsupported'),
+          name: 'unsupported',
           detail: 'This browser gives no access to the camera (a secure origin is needed).',
         },
       });
@@ -258,7 +264,7 @@ export function createWebCameraScanner(
       release();
       update({ running: false, torchOn: false });
     });
-    const capabilities = (track?.getCapabilities?.() ?? {}) as { torch?: unknown };
+    const capabilities = optionalCall(track, 'getCapabilities') as { torch?: unknown };
     if (video) await show(video);
     if (ownGeneration !== generation) return;
     update({
@@ -329,7 +335,7 @@ export function createWebCameraScanner(
           // No torch after all (OverconstrainedError): it simply stays off.
           return;
         }
-        const settings = (track.getSettings?.() ?? {}) as { torch?: boolean };
+        const settings = optionalCall(track, 'getSettings') as { torch?: boolean };
         update({ torchOn: typeof settings.torch === 'boolean' ? settings.torch : wanted });
       });
     },

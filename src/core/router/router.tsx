@@ -1,6 +1,4 @@
 import {
-  IonContent,
-  IonPage,
   IonRouterOutlet,
   StackContext,
   useIonRouter,
@@ -22,6 +20,7 @@ import {
 import { Route, useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
 import { sessionEndProvider } from '@/core/session/session_end';
 import { ErrorBoundary, describeError } from '@/core/ui/error_boundary';
+import { BarePage, RoutePage } from '@/core/ui/page';
 import { HardwareBackButton } from '../platform/back_button';
 import { provider } from '../state/container';
 import { useContainer, useRead } from '../state/hooks';
@@ -33,14 +32,10 @@ export interface RouteDef {
   screen: ComponentType;
 }
 
-/** The one key of the root navigator, shared by the whole app. */
-export const rootNavigatorKey = { debugLabel: 'root' } as const;
-
-export const REDIRECT_LIMIT = 5;
+const REDIRECT_LIMIT = 5;
 
 /** The router's own state: the session store it asks before every navigation. */
-export class AppRouter {
-  readonly navigatorKey = rootNavigatorKey;
+class AppRouter {
   constructor(private readonly storage: SecureStorage) {}
 
   async redirect(location: string): Promise<string | null> {
@@ -48,7 +43,7 @@ export class AppRouter {
   }
 }
 
-export const routerProvider = provider(
+const routerProvider = provider(
   'routerProvider',
   (ref) => new AppRouter(ref.read(secureStorageProvider)),
 );
@@ -91,6 +86,9 @@ function NavigationGuard({ children }: { children: ReactNode }) {
   const appRouter = useRead(routerProvider);
   const location = useLocation();
   const router = useIonRouter();
+  // Deliberately during render: the pages' lifecycle callbacks run during the transition,
+  // before any effect of this component, and must see this navigation's type.
+  // eslint-disable-next-line react-hooks/globals
   currentNavigationType = useNavigationType();
   const [verdict, setVerdict] = useState<Verdict | null>(null);
   const chain = useRef(0);
@@ -173,15 +171,13 @@ function SessionEndWatcher() {
   return null;
 }
 
-export function ErrorPage({ description }: { description: string }) {
+function ErrorPage({ description }: { description: string }) {
   return (
-    <IonPage>
-      <IonContent>
-        <div className="error-page">
-          <p>Error routing page: {description}</p>
-        </div>
-      </IonContent>
-    </IonPage>
+    <BarePage>
+      <div className="error-page">
+        <p>Error routing page: {description}</p>
+      </div>
+    </BarePage>
   );
 }
 
@@ -232,11 +228,11 @@ function Gate({ children }: { children: ReactNode }) {
   if (opened === 'open') content = children;
   else if (opened !== 'waiting') content = <ErrorPage description={describeError(opened.error)} />;
   return (
-    <IonPage className="route-page">
+    <RoutePage>
       <StackContext.Provider value={DETACHED_STACK}>
         <PageRenewal>{content}</PageRenewal>
       </StackContext.Provider>
-    </IonPage>
+    </RoutePage>
   );
 }
 

@@ -3,13 +3,13 @@ import { provider } from '@/core/state/container';
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 /** Why the sign-in screen was opened by the app, and where to return after signing in. */
-export interface SessionEndNotice {
+interface SessionEndNotice {
   /** The path of the screen the user was on. */
   readonly returnTo: string;
 }
 
 /** Tells whoever listens that something happened to the session. */
-export class SessionSignal {
+class SessionSignal {
   private readonly listeners = new Set<() => void>();
 
   /** Runs `listener` on every announcement; returns the unsubscribe. */
@@ -30,7 +30,7 @@ export class SessionSignal {
  * the router listens for it. The HTTP client cannot navigate; the router can, so the two
  * meet here. It also keeps the notice for the sign-in screen until the user signs in again.
  */
-export class SessionEnd extends SessionSignal {
+class SessionEnd extends SessionSignal {
   private notice: SessionEndNotice | undefined;
 
   leaveNotice(notice: SessionEndNotice): void {

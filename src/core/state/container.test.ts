@@ -74,7 +74,6 @@ describe('automatic retry', () => {
   it.each<[string, unknown, number]>([
     ['no answer', unanswered('connectionFailure'), 11],
     ['a failure without an answer of no known kind', unanswered('other'), 11],
-    ['a connection time-out', unanswered('connectionTimeout'), 11],
     ['a receive time-out', unanswered('receiveTimeout'), 11],
     ['a 500', answered(500), 11],
     ['a 503', answered(503), 11],
@@ -130,6 +129,9 @@ describe('automatic retry', () => {
 });
 
 describe('release', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('drops an unwatched provider but keeps one marked for the lifetime', async () => {
     const container = new Container();
     const shortLived = asyncProvider('short', async () => 1);
@@ -140,7 +142,7 @@ describe('release', () => {
     await container.readAsync(lifelong);
     a.unsubscribe();
     b.unsubscribe();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.advanceTimersByTimeAsync(5);
     expect(container.queryClient.getQueryData(shortLived.key)).toBeUndefined();
     expect(container.queryClient.getQueryData(lifelong.key)).toBe(2);
   });
@@ -155,8 +157,9 @@ describe('release', () => {
       return mine;
     });
     const { observer } = watch(container, p);
-    await container.invalidate(p);
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    const invalidated = container.invalidate(p);
+    await vi.advanceTimersByTimeAsync(80);
+    await invalidated;
     expect(observer.getCurrentResult().data).toBe(2);
   });
 });

@@ -54,7 +54,7 @@ export function asyncFamily<A extends string | number | boolean, T>(
   });
 }
 
-export const MAX_RETRIES = 10;
+const MAX_RETRIES = 10;
 
 /** Delay before retry number n (counted from 0): 200 ms doubled each time, at most 6.4 s. */
 export function retryDelayFor(n: number): number {
@@ -65,7 +65,7 @@ export function retryDelayFor(n: number): number {
  * Programming errors (a failed type conversion, a body of the wrong JSON kind) would fail
  * again identically, so they are never retried.
  */
-export function isProgrammingError(error: unknown): boolean {
+function isProgrammingError(error: unknown): boolean {
   return (
     error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError
   );
@@ -77,16 +77,13 @@ export function isProgrammingError(error: unknown): boolean {
  * 408 or a 429. Any other answered status (a 401 above all) would come back the same. Other
  * failures (the local database, the session store) may pass, so they are retried.
  */
-export function isRetryable(error: unknown): boolean {
+function isRetryable(error: unknown): boolean {
   if (isProgrammingError(error)) return false;
   if (!isHttpFailure(error)) return true;
   const status = error.response?.status;
   if (status !== undefined) return status >= 500 || status === 408 || status === 429;
   return (
-    error.kind === 'connectionFailure' ||
-    error.kind === 'connectionTimeout' ||
-    error.kind === 'receiveTimeout' ||
-    error.kind === 'other'
+    error.kind === 'connectionFailure' || error.kind === 'receiveTimeout' || error.kind === 'other'
   );
 }
 
@@ -164,7 +161,7 @@ export class Container {
 
   /** The provider's value, computing it when needed (a read without watching). */
   readAsync<T>(p: AsyncProvider<T>): Promise<T> {
-    return this.queryClient.fetchQuery(this.queryOptions(p)) as Promise<T>;
+    return this.queryClient.query(this.queryOptions(p)) as Promise<T>;
   }
 
   /**

@@ -13,6 +13,7 @@ import {
   type ProductRecord,
 } from './local_database';
 import { LEGACY_OUTBOX_DATABASE, OUTBOX, type OutboxRecord } from './outbox_database';
+import { allLogs, openTestDatabase } from '@/test/local_database_kit';
 
 /** The definition, computed the slow way. */
 function fnv1a64Reference(id: string): bigint {
@@ -41,7 +42,7 @@ let factory: IDBFactory;
 
 async function freshDatabase(): Promise<LocalDatabase> {
   factory = new IDBFactory();
-  const db = await LocalDatabase.open({ indexedDB: factory, IDBKeyRange });
+  const db = await openTestDatabase(factory);
   opened.push(db);
   return db;
 }
@@ -267,7 +268,7 @@ describe('LocalDatabase', () => {
     await db.outbox.add(queued('k1'));
     await db.clearCatalogue();
     expect(await db.countProducts(1)).toBe(0);
-    expect(await db.allLogs()).toEqual([]);
+    expect(await allLogs(db)).toEqual([]);
     expect((await db.outbox.all()).map((e) => e.key)).toEqual(['k1']);
   });
 
@@ -320,7 +321,7 @@ describe('LocalDatabase', () => {
       }),
     ).rejects.toThrow('stop');
     expect(await db.allProducts(1)).toEqual([product('P1', { quantity: 1 })]);
-    expect(await db.allLogs()).toEqual([]);
+    expect(await allLogs(db)).toEqual([]);
   });
 
   it('keeps records across a reopen', async () => {

@@ -46,7 +46,7 @@ export type StorageKey = [high: number, low: number];
 
 export const PRODUCTS = 'ProductEntity';
 export const LOGS = 'LogEntity';
-export const DATABASE_NAME = 'korvia-local';
+const DATABASE_NAME = 'korvia-local';
 
 /**
  * Schema versions. Each entry is one version of the schema and is never edited once released:
@@ -70,7 +70,7 @@ const SCHEMA_VERSIONS: ReadonlyArray<Record<string, string>> = [
 ];
 
 /** A code as it is compared ignoring letter case. */
-export function codeKey(code: string): string {
+function codeKey(code: string): string {
   return code.toLowerCase();
 }
 
@@ -126,7 +126,7 @@ function storedProduct(record: ProductRecord): StoredProduct {
 /** The record of a stored product, without the lookup keys. */
 function productOf(stored: StoredProduct | undefined): ProductRecord | undefined {
   if (stored === undefined) return undefined;
-  const { referenceKey: _r, barcodeKey: _b, ...record } = stored;
+  const { referenceKey, barcodeKey, ...record } = stored;
   return record;
 }
 
@@ -246,11 +246,6 @@ export class LocalDatabase implements LocalWrites {
     return this.db.products.where('companyId').equals(companyId).count();
   }
 
-  /** Every log entry, in ascending key order (for checks; the app itself never reads them). */
-  allLogs(): Promise<LogRecord[]> {
-    return this.db.logs.toArray();
-  }
-
   putProduct(record: ProductRecord): Promise<void> {
     return this.writeTransaction((tx) => tx.putProduct(record));
   }
@@ -355,7 +350,7 @@ function writesIn(
 }
 
 /** Opens the app's local database. On the web its storage is the origin's private IndexedDB. */
-export function openLocalDatabase(options: LocalDatabaseOptions = {}): Promise<LocalDatabase> {
+function openLocalDatabase(options: LocalDatabaseOptions = {}): Promise<LocalDatabase> {
   return LocalDatabase.open(options);
 }
 

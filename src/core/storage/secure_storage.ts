@@ -112,7 +112,7 @@ export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>(
   () => (isNativePlatform() ? new LazyNativeStore() : new WebSecureKeyValueStore()),
 );
 
-export function secureStorage(store: SecureKeyValueStore): SecureStorage {
+function secureStorage(store: SecureKeyValueStore): SecureStorage {
   return new SecureStorage(store);
 }
 
@@ -121,7 +121,7 @@ export const secureStorageProvider = provider('secureStorageProvider', (ref) =>
 );
 
 /** No value is a valid result (nothing stored), kept as null so it can be cached. */
-export function currentCompanyId(storage: SecureStorage): Promise<number | null> {
+function currentCompanyId(storage: SecureStorage): Promise<number | null> {
   return storage.getCompanyId().then((id) => id ?? null);
 }
 

@@ -1,33 +1,69 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BackArrow } from '../platform/back_button';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
+import { BackArrow } from '@/core/platform/back_button';
 
-/** A page with the app bar (a back arrow when there is a page below) above its content. */
-export function Screen({
-  title,
-  actions,
-  children,
-  back = true,
-}: {
-  title: ReactNode;
+interface ScreenProps {
+  /** The page's own class, for its styles. */
+  className?: string;
+  title?: ReactNode;
+  /** The bar's start; by default the back arrow of a pushed screen. */
+  start?: ReactNode;
+  /** The bar's end, slotted by the caller (`slot="end"`). */
   actions?: ReactNode;
+  /** Extra classes of the header and of its title row. */
+  headerClassName?: string;
+  toolbarClassName?: string;
+  /** Rows of the header under the title row (the hub's tabs). */
+  belowBar?: ReactNode;
+  /** Fixed between the header and the scrolling content (the catalogue's search field). */
+  above?: ReactNode;
+  contentRef?: Ref<HTMLIonContentElement>;
+  contentClassName?: string;
+  scrollY?: boolean;
+  /** Drawn over the page, outside its content (sheets, a processing overlay). */
+  overlay?: ReactNode;
   children?: ReactNode;
-  back?: boolean;
-}) {
+}
+
+/** A page with the app bar (a back arrow unless told otherwise) above its content. */
+export function Screen({
+  className,
+  title,
+  start = (
+    <IonButtons slot="start">
+      <BackArrow />
+    </IonButtons>
+  ),
+  actions,
+  headerClassName,
+  toolbarClassName,
+  belowBar,
+  above,
+  contentRef,
+  contentClassName,
+  scrollY,
+  overlay,
+  children,
+}: ScreenProps) {
   return (
-    <IonPage>
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          {back && (
-            <IonButtons slot="start">
-              <BackArrow />
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-          {actions && <IonButtons slot="end">{actions}</IonButtons>}
+    <IonPage className={className}>
+      <IonHeader className={headerClassName ? `app-bar ${headerClassName}` : 'app-bar'}>
+        <IonToolbar className={toolbarClassName}>
+          {start}
+          {title !== undefined && <IonTitle>{title}</IonTitle>}
+          {actions}
         </IonToolbar>
+        {belowBar}
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      {above}
+      <IonContent
+        ref={contentRef}
+        className={contentClassName}
+        {...(scrollY === undefined ? {} : { scrollY })}
+      >
+        {children}
+      </IonContent>
+      {overlay}
     </IonPage>
   );
 }

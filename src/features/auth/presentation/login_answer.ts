@@ -2,6 +2,7 @@ import { isJsonInteger, isJsonObject, textForm, type JsonValue } from '@/core/js
 import { field } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
 import { NETWORK_ERROR } from './login_rules';
+import { errorText } from '@/core/format/error_text';
 
 /** A general failure of the app's own, described as "Exception: " and its message. */
 export class AppException extends Error {
@@ -50,9 +51,7 @@ export function readLoginAnswer(status: number, body: JsonValue | undefined): Se
 }
 
 function describe(error: unknown): string {
-  if (error instanceof AppException) return error.toString();
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  return error instanceof AppException ? error.toString() : errorText(error);
 }
 
 /** The text shown for a failed sign-in: the server's own words where it gave any. */

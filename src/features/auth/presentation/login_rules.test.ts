@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDouble, type JsonValue } from '../../../core/json/json';
-import { HttpFailure } from '../../../core/network/http_failure';
+import { JsonDouble, type JsonValue } from '@/core/json/json';
+import { HttpFailure } from '@/core/network/http_failure';
 import { loginFailureMessage, readLoginAnswer } from './login_answer';
 import { validateEmail, validatePassword } from './login_rules';
 

@@ -6,7 +6,7 @@ import type { ServerFieldState } from './use_server_field';
 import './server_field.css';
 
 /** Shown under the field; the rule for a bare host is the one `checkServerAddress` applies. */
-export const SERVER_HINT =
+const SERVER_HINT =
   "The back office's API address, such as https://erp.example.com/api. " +
   'An address without a path means its /api.';
 

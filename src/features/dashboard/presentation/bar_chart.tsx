@@ -2,13 +2,13 @@ import { useCallback, useState } from 'react';
 import { _translateMonth } from './translate';
 
 /** The strip of bars scrolls sideways in a band of this height, month labels included. */
-export const STRIP_HEIGHT = 160;
+const STRIP_HEIGHT = 160;
 const LABEL_HEIGHT = 16;
 const LABEL_GAP = 8;
 /** Height left to the bars above the month labels. */
 export const BAR_AREA_HEIGHT = STRIP_HEIGHT - LABEL_HEIGHT - LABEL_GAP;
 /** The height of a bar of 100 %. */
-export const FULL_BAR_HEIGHT = 120;
+const FULL_BAR_HEIGHT = 120;
 
 export interface BarItem {
   month: string;
@@ -39,7 +39,7 @@ export function barItems(
  * The chart's own state: the selected bar, -1 for none. It lives as long as the chart is on
  * screen, across new statistics; a selection that the new lists no longer draw is cleared.
  */
-export function useBarChartState(isDrawn: (index: number) => boolean) {
+function useBarChartState(isDrawn: (index: number) => boolean) {
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const vanished = selectedIndex !== -1 && !isDrawn(selectedIndex);
   if (vanished) setSelectedIndex(-1);

@@ -1,13 +1,9 @@
 import {
   IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   IonRippleEffect,
   IonSpinner,
-  IonToolbar,
 } from '@ionic/react';
 import barChartIcon from '@material-symbols/svg-400/rounded/bar_chart.svg?raw';
 import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
@@ -27,36 +23,33 @@ import receiptLongIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import starsIcon from '@material-symbols/svg-400/rounded/stars.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
+import { Screen } from '@/core/ui/screen';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { APP_VERSION } from '../../../core/config/app_config';
-import type { JsonObject } from '../../../core/json/json';
-import { useNavigation } from '../../../core/router/router';
-import { useAsync, useContainer } from '../../../core/state/hooks';
+import { APP_VERSION } from '@/core/config/app_config';
+import type { JsonObject } from '@/core/json/json';
+import { useNavigation } from '@/core/router/router';
+import { useAsync, useContainer } from '@/core/state/hooks';
 import { sessionEndProvider } from '@/core/session/session_end';
-import { currentCompanyIdProvider } from '../../../core/storage/secure_storage';
-import { isDarkMode } from '../../../core/theme/theme_provider';
-import { useDeviceIsDark, useThemeMode, useThemeNotifier } from '../../../core/theme/use_theme';
-import { Icon } from '../../../core/ui/icon';
+import { currentCompanyIdProvider } from '@/core/storage/secure_storage';
+import { isDarkMode } from '@/core/theme/theme_provider';
+import { useDeviceIsDark, useThemeMode, useThemeNotifier } from '@/core/theme/use_theme';
+import { Icon } from '@/core/ui/icon';
 import { _BarChart } from './bar_chart';
-import {
-  BLUE,
-  INDIGO,
-  InvoiceRecovery,
-  ORANGE,
-  Rankings,
-  RED,
-  SectionHeading,
-  StockWarnings,
-  TEAL,
-  withOpacity,
-} from './dashboard_sections';
+import { InvoiceRecovery, Rankings, SectionHeading, StockWarnings } from './dashboard_sections';
 import { dashboardStatsProvider } from './providers/dashboard_stats_provider';
 import { readDashboardStats, type DashboardView } from './stats_view';
 import { useLogout } from './use_logout';
 import './dashboard_screen.css';
-
-const EMERALD = '#10B981';
-const RED_ACCENT = '#FF5252';
+import {
+  BLUE,
+  EMERALD,
+  INDIGO,
+  ORANGE,
+  RED,
+  RED_ACCENT,
+  TEAL,
+  withOpacity,
+} from '@/core/theme/palette';
 
 /** The brand logo for the look in force; the name in text when the image cannot be loaded. */
 function Logo({ dark }: { dark: boolean }) {
@@ -74,7 +67,7 @@ function Logo({ dark }: { dark: boolean }) {
 }
 
 /** A figure card; in the alert style its border, title, icon and value turn red. */
-export function _KpiCard({
+function _KpiCard({
   title,
   value,
   icon,
@@ -108,7 +101,7 @@ export function _KpiCard({
 }
 
 /** A shortcut card: a ripple on tap, the icon on a tinted tile, title and subtitle below. */
-export function _ActionCard({
+function _ActionCard({
   icon,
   title,
   subtitle,
@@ -140,7 +133,7 @@ export function _ActionCard({
 }
 
 /** One revenue period: its label, its total and the line of its monthly average. */
-export function _buildPeriodCard(label: string, total: string, average: string): ReactNode {
+function _buildPeriodCard(label: string, total: string, average: string): ReactNode {
   return (
     <div key={label} className="card-face dash-face dash-period" role="group" aria-label={label}>
       <div className="dash-period-label">{label}</div>
@@ -309,7 +302,7 @@ function readStats(stats: JsonObject): Reading {
   }
 }
 
-export function DashboardScreen() {
+function DashboardScreen() {
   const container = useContainer();
   const navigation = useNavigation();
   const mode = useThemeMode();
@@ -359,49 +352,49 @@ export function DashboardScreen() {
   }
 
   return (
-    <IonPage className="dashboard-page">
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <div slot="start" className="dash-brand">
-            <Logo dark={currentlyDark} />
-          </div>
-          <div slot="end" className="app-bar-actions">
-            {mode !== undefined && (
-              <IonButton
-                fill="clear"
-                title="Toggle Dark/Light Mode"
-                aria-label="Toggle Dark/Light Mode"
-                onClick={() => void notifier.toggleTheme(!currentlyDark)}
-              >
-                <Icon svg={currentlyDark ? lightModeIcon : darkModeIcon} />
-              </IonButton>
-            )}
+    <Screen
+      className="dashboard-page"
+      start={
+        <div slot="start" className="dash-brand">
+          <Logo dark={currentlyDark} />
+        </div>
+      }
+      actions={
+        <div slot="end" className="app-bar-actions">
+          {mode !== undefined && (
             <IonButton
               fill="clear"
-              title="Logout"
-              aria-label="Logout"
-              onClick={() => void _handleLogout()}
+              title="Toggle Dark/Light Mode"
+              aria-label="Toggle Dark/Light Mode"
+              onClick={() => void notifier.toggleTheme(!currentlyDark)}
             >
-              <Icon svg={logoutIcon} />
+              <Icon svg={currentlyDark ? lightModeIcon : darkModeIcon} />
             </IonButton>
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonRefresher
-          slot="fixed"
-          disabled={!refreshable}
-          onIonRefresh={(event) =>
-            void container
-              .invalidate(dashboardStatsProvider)
-              .finally(() => void event.detail.complete())
-          }
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        {body}
-      </IonContent>
-    </IonPage>
+          )}
+          <IonButton
+            fill="clear"
+            title="Logout"
+            aria-label="Logout"
+            onClick={() => void _handleLogout()}
+          >
+            <Icon svg={logoutIcon} />
+          </IonButton>
+        </div>
+      }
+    >
+      <IonRefresher
+        slot="fixed"
+        disabled={!refreshable}
+        onIonRefresh={(event) =>
+          void container
+            .invalidate(dashboardStatsProvider)
+            .finally(() => void event.detail.complete())
+        }
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {body}
+    </Screen>
   );
 }
 

@@ -4,24 +4,10 @@ import arrowDownIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down
 import shoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
 import trendingDownIcon from '@material-symbols/svg-400/rounded/trending_down.svg?raw';
 import { useId, useState, type ReactNode } from 'react';
-import { Icon } from '../../../core/ui/icon';
+import { Icon } from '@/core/ui/icon';
 import type { AlertRow, PartnerRow, ProductRow, StatusRow, TeamRow } from './stats_view';
 import { _translateStatus, _translateTimeAgo } from './translate';
-
-export const RED = '#F44336';
-export const TEAL = '#009688';
-export const INDIGO = '#3F51B5';
-export const BLUE = '#2196F3';
-export const ORANGE = '#FF9800';
-
-/** `color` (#RRGGBB or a CSS colour such as a theme variable) with its opacity set to `percent`. */
-export function withOpacity(color: string, percent: number): string {
-  if (!/^#[0-9a-f]{6}$/i.test(color)) {
-    return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
-  }
-  const n = Number.parseInt(color.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${percent / 100})`;
-}
+import { BLUE, INDIGO, ORANGE, RED, TEAL, withOpacity } from '@/core/theme/palette';
 
 /** A section's heading: its icon in the primary colour (or `color`), then the text. */
 export function SectionHeading({

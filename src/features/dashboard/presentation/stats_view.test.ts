@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../core/json/json_decode';
+import { decodeJson } from '@/core/json/json_decode';
 import { readDashboardStats, rewriteInvoiceCount, shareOf, STATUS_GREY } from './stats_view';
 
 const read = (json: string) => readDashboardStats(decodeJson(json));

@@ -9,7 +9,7 @@ import {
   JsonTypeError,
   type JsonObject,
   type JsonValue,
-} from '../../../core/json/json';
+} from '@/core/json/json';
 import {
   field,
   listOr,
@@ -17,11 +17,12 @@ import {
   parseDecimal,
   parseDecimalInteger,
   textOr,
-} from '../../../core/json/read';
+} from '@/core/json/read';
+import { BLUE, GREEN, GREY, RED } from '@/core/theme/palette';
 
-export const ZERO_AMOUNT = '0.00 DH';
+const ZERO_AMOUNT = '0.00 DH';
 
-export interface KpiView {
+interface KpiView {
   revenue: string;
   stockAlerts: string;
   /** "stock_alerts" reads as a whole number of 1 or more. */
@@ -37,12 +38,12 @@ export interface AlertRow {
   timeAgo: string;
 }
 
-export interface PeriodView {
+interface PeriodView {
   total: string;
   average: string;
 }
 
-export interface ChartView {
+interface ChartView {
   months: string[];
   heights: number[];
   values: string[];
@@ -88,7 +89,7 @@ export interface DashboardView {
 }
 
 /** A count text that reads as a whole decimal number of 1 or more; anything else counts as 0. */
-export function isRaisedCount(text: string): boolean {
+function isRaisedCount(text: string): boolean {
   const count = parseDecimalInteger(text);
   return count !== undefined && count >= 1;
 }
@@ -99,15 +100,15 @@ export function shareOf(valueText: string): number {
   return Math.min(1, Math.max(0, percent / 100));
 }
 
-export const STATUS_GREY = '#9E9E9E';
+export const STATUS_GREY = GREY;
 
 const STATUS_COLORS = new Map<string, string>([
-  ['emerald', '#4CAF50'],
-  ['sky', '#2196F3'],
-  ['rose', '#F44336'],
+  ['emerald', GREEN],
+  ['sky', BLUE],
+  ['rose', RED],
 ]);
 
-export function statusColor(name: string): string {
+function statusColor(name: string): string {
   return STATUS_COLORS.get(name) ?? STATUS_GREY;
 }
 

@@ -1,14 +1,13 @@
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../../test/memory_store';
-import { apiClient } from '../../../core/network/api_client';
-import type { NetworkStatus } from '../../../core/platform/network_status';
-import { sessionStartProvider } from '../../../core/session/session_end';
-import { Container, type Provider } from '../../../core/state/container';
-import { LocalDatabase, type ProductRecord } from '../../../core/storage/local_database';
-import { SecureStorage } from '../../../core/storage/secure_storage';
+import { MemoryStore } from '@/test/memory_store';
+import { apiClient } from '@/core/network/api_client';
+import type { NetworkStatus } from '@/core/platform/network_status';
+import { sessionStartProvider } from '@/core/session/session_end';
+import { Container, type Provider } from '@/core/state/container';
+import { LocalDatabase, type ProductRecord } from '@/core/storage/local_database';
+import { SecureStorage } from '@/core/storage/secure_storage';
 import {
   isRefusal,
   SCAN_REASON,
@@ -18,6 +17,7 @@ import {
   wholeUnits,
   type StockChange,
 } from './scan_outbox';
+import { allLogs, openTestDatabase } from '@/test/local_database_kit';
 
 interface Received {
   path: string;
@@ -96,7 +96,7 @@ afterEach(() => {
 let account: { companyId: number | undefined; userId: number | undefined; server?: string };
 
 async function setUp(options: { backoffMs?: number } = {}) {
-  const db = await LocalDatabase.open({ indexedDB: new IDBFactory(), IDBKeyRange });
+  const db = await openTestDatabase();
   opened.push(db);
   current = db;
   account = { companyId: 1, userId: 5 };
@@ -229,7 +229,7 @@ describe('sending a queued change', () => {
     const recorded = await outbox.record(wheel);
     expect(recorded?.product?.quantity).toBe(18);
     expect((await db.findById(1, 'P-1'))?.quantity).toBe(18);
-    expect(await db.allLogs()).toHaveLength(1);
+    expect(await allLogs(db)).toHaveLength(1);
     expect(await db.outbox.all()).toEqual([
       expect.objectContaining({ companyId: 1, userId: 5, localChange: 3, status: 'waiting' }),
     ]);
@@ -378,7 +378,7 @@ describe('a refusal', () => {
       expect(received).toHaveLength(1);
       // The device's stock is the back office's again, and the log says why.
       expect((await db.findById(1, 'P-1'))?.quantity).toBe(15);
-      expect(JSON.parse((await db.allLogs())[1]!.data!)).toEqual({
+      expect(JSON.parse((await allLogs(db))[1]!.data!)).toEqual({
         product_name: 'Forklift Wheel',
         quantity: -3,
         reason: `Refused by the back office: Refused ${status}`,
@@ -426,7 +426,7 @@ describe('startScanOutbox', () => {
   }
 
   it('sends what was left at start, and once more when the network returns', async () => {
-    const db = await LocalDatabase.open({ indexedDB: new IDBFactory(), IDBKeyRange });
+    const db = await openTestDatabase();
     opened.push(db);
     current = db;
     const store = new MemoryStore();

@@ -1,5 +1,5 @@
 import { serverSettingProvider } from '@/core/config/server_setting';
-import { isJsonObject, jsonDouble, textForm } from '@/core/json/json';
+import { isJsonObject, textForm } from '@/core/json/json';
 import { field } from '@/core/json/read';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { isHttpFailure } from '@/core/network/http_failure';
@@ -22,10 +22,12 @@ import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_stats_provider';
 import { readCatalogProduct, recordOfCatalogProduct } from '../domain/models/catalog_product';
 import { LogEntity } from './models/log_entity';
+import { errorText } from '@/core/format/error_text';
+import { postStockAdjust } from './products_api';
 
 export const SCAN_REASON = 'Barcode scan quantity adjustment';
 /** No single stock change may exceed this many units either way. */
-export const MAX_STOCK_CHANGE = 1_000_000;
+const MAX_STOCK_CHANGE = 1_000_000;
 export const QUANTITY_TOO_LARGE = 'Quantity too large';
 
 /** A change the back office refused; it is not sent again. */
@@ -80,7 +82,7 @@ export interface ScanOutboxOptions {
 }
 
 /** 2 s, doubled after each failure, at most 5 minutes. */
-export function defaultBackoffMs(attempts: number): number {
+function defaultBackoffMs(attempts: number): number {
   return Math.min(2000 * 2 ** Math.max(0, attempts - 1), 300_000);
 }
 
@@ -102,18 +104,13 @@ export function isWithinLimit(quantity: number): boolean {
   return Math.abs(quantity) <= MAX_STOCK_CHANGE;
 }
 
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
 /** The back office's own "message" when it gave one, else the client's description. */
 function refusalMessage(error: unknown): string {
   if (isHttpFailure(error)) {
     const message = field(error.response?.data, 'message');
     if (message !== undefined) return textForm(message);
   }
-  return failureText(error);
+  return errorText(error);
 }
 
 type QueuedRecord = OutboxRecord & { seq: number };
@@ -244,11 +241,11 @@ export class ScanOutbox {
           this.again = false;
           this.againForced = false;
           await this.pass(force, tried);
-          if (!this.again || this.disposed) break;
+          if (!this.askedAgain()) break;
           force = this.againForced;
         }
       } catch (error) {
-        this.log(`Korvia Sync Error: ${failureText(error)}`);
+        this.log(`Korvia Sync Error: ${errorText(error)}`);
       } finally {
         this.running = undefined;
       }
@@ -318,6 +315,9 @@ export class ScanOutbox {
       if (this.disposed) return;
       if (tried.has(entry.seq)) continue;
       if (!force && entry.nextAttemptAt > this.now()) continue;
+      // Someone may have signed out (or in) while the pass went on: each change goes only with
+      // its own account.
+      if (!belongsTo(entry, await this.options.account())) return;
       tried.add(entry.seq);
       const next = await this.attempt(db, entry);
       if (next === undefined) continue;
@@ -334,16 +334,9 @@ export class ScanOutbox {
   private async attempt(db: LocalDatabase, entry: QueuedRecord): Promise<number | undefined> {
     let answer;
     try {
-      answer = await this.options.client().post(
-        `/v1/products/${encodeURIComponent(entry.productId)}/stock-adjust`,
-        {
-          quantity: entry.decimal ? jsonDouble(entry.quantity) : entry.quantity,
-          reason: entry.reason,
-        },
-        { headers: { 'Idempotency-Key': entry.key } },
-      );
+      answer = await postStockAdjust(this.options.client(), entry.productId, entry, entry.key);
     } catch (error) {
-      this.log(`Korvia Sync Error: ${failureText(error)}`);
+      this.log(`Korvia Sync Error: ${errorText(error)}`);
       const status = isHttpFailure(error) ? error.response?.status : undefined;
       if (status !== undefined && isRefusal(status)) {
         const message = refusalMessage(error);
@@ -388,7 +381,7 @@ export class ScanOutbox {
     try {
       record = recordOfCatalogProduct(readCatalogProduct(data, entry.companyId));
     } catch (error) {
-      this.log(`Korvia Sync Error: ${failureText(error)}`);
+      this.log(`Korvia Sync Error: ${errorText(error)}`);
       return;
     }
     if (record.id !== entry.productId || record.companyId !== entry.companyId) return;
@@ -423,6 +416,16 @@ export class ScanOutbox {
     );
   }
 
+  // Read through methods after an await: the awaited work changes these, which TypeScript's
+  // narrowing cannot see.
+  private askedAgain(): boolean {
+    return this.again && !this.disposed;
+  }
+
+  private isDisposed(): boolean {
+    return this.disposed;
+  }
+
   /** A timer for the earliest waiting change, if any. */
   private async schedule(): Promise<void> {
     clearTimeout(this.timer);
@@ -436,7 +439,7 @@ export class ScanOutbox {
           earliest = Math.min(earliest, entry.nextAttemptAt);
         }
       }
-      if (earliest === Infinity || this.disposed || this.running) return;
+      if (earliest === Infinity || this.isDisposed() || this.running) return;
       const delay = Math.max(0, earliest - this.now());
       clearTimeout(this.timer);
       this.timer = setTimeout(() => void this.drain(), delay);

@@ -1,26 +1,17 @@
 import {
   IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
   IonInput,
   IonModal,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   IonRippleEffect,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { BackArrow } from '@/core/platform/back_button';
 import categoryIcon from '@material-symbols/svg-400/rounded/category.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
-import plusMinusIcon from '@material-symbols/svg-400/rounded/exposure.svg?raw';
 import inventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import locationIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import tagIcon from '@material-symbols/svg-400/rounded/sell.svg?raw';
 import {
@@ -29,26 +20,22 @@ import {
   useEffect,
   useRef,
   useState,
-  type FormEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useAsync, useContainer } from '../../../core/state/hooks';
-import { Icon } from '../../../core/ui/icon';
-import { SNACK_AMBER, SNACK_GREEN, SNACK_RED, useSnackBar } from '../../../core/ui/snack_bar';
+import { useAsync, useContainer } from '@/core/state/hooks';
+import { Icon } from '@/core/ui/icon';
+import { Screen } from '@/core/ui/screen';
+import { errorText } from '@/core/format/error_text';
+import { SNACK_AMBER, SNACK_GREEN, SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
 import {
   adjustFailureMessage,
-  errorText,
   GREEN,
-  keyboardInset,
-  quantityOf,
   readProductCard,
   RED,
   SAVED_ON_DEVICE,
   sheetProductOf,
-  validateQuantity,
   visibleWindow,
-  wholeText,
   type ProductCardView,
   type SheetProduct,
   type Window,
@@ -61,7 +48,9 @@ import {
 } from './providers/catalog_products_provider';
 import { waitingText } from './scanner_rules';
 import { useOutboxSnapshot } from './use_outbox_snapshot';
+import { AdjustmentForm } from './catalog_sheet';
 import './catalog_screen.css';
+import { GREY } from '@/core/theme/palette';
 
 /** Every row has this height (card and gap), so that only the visible rows need drawing. */
 const ROW_HEIGHT = 124;
@@ -225,132 +214,6 @@ function WindowedList({
   );
 }
 
-/** Height the on-screen keyboard covers, while `active`. */
-function useKeyboardInset(active: boolean): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const visual = globalThis.visualViewport;
-    if (!active || !visual) return;
-    const update = () => setInset(keyboardInset(globalThis.innerHeight, visual));
-    update();
-    visual.addEventListener('resize', update);
-    visual.addEventListener('scroll', update);
-    return () => {
-      visual.removeEventListener('resize', update);
-      visual.removeEventListener('scroll', update);
-    };
-  }, [active]);
-  return active ? inset : 0;
-}
-
-/** The adjustment form; made afresh for each opening of the sheet. */
-function AdjustmentForm({
-  product,
-  isAdjusting,
-  onClose,
-  onSave,
-}: {
-  product: SheetProduct;
-  isAdjusting: boolean;
-  onClose: () => void;
-  onSave: (quantity: number, reason: string) => void;
-}) {
-  const [quantityText, setQuantityText] = useState('');
-  const [reasonText, setReasonText] = useState('');
-  const [quantityError, setQuantityError] = useState<string | null>(null);
-  const keyboard = useKeyboardInset(true);
-  const reasonField = useRef<HTMLIonInputElement>(null);
-
-  const submit = (event?: FormEvent) => {
-    event?.preventDefault();
-    if (isAdjusting) return;
-    const message = validateQuantity(quantityText);
-    setQuantityError(message);
-    if (message) return;
-    onSave(quantityOf(quantityText), reasonText.trim());
-  };
-
-  return (
-    <form
-      className="catalog-sheet-body"
-      noValidate
-      onSubmit={submit}
-      style={{ paddingBottom: 24 + keyboard }}
-    >
-      <div className="catalog-sheet-header">
-        <h2>Stock Adjustment</h2>
-        <IonButton fill="clear" aria-label="Close" title="Close" onClick={onClose}>
-          <Icon svg={closeIcon} />
-        </IonButton>
-      </div>
-      <p className="catalog-sheet-name">{product.name}</p>
-      <p className="catalog-sheet-stock text-medium">
-        {`Current Stock: ${wholeText(product.stock)} units`}
-      </p>
-      <IonInput
-        id="adjust-quantity"
-        className={`text-field catalog-sheet-field${quantityError ? ' ion-invalid ion-touched' : ''}`}
-        fill="outline"
-        label="Quantity Delta"
-        labelPlacement="floating"
-        placeholder="e.g. +10 or -5"
-        type="text"
-        inputmode="decimal"
-        enterkeyhint="next"
-        autocomplete="off"
-        value={quantityText}
-        onIonInput={(e) => setQuantityText(String(e.detail.value ?? ''))}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            void reasonField.current?.setFocus();
-          }
-        }}
-      >
-        <Icon svg={plusMinusIcon} size={20} slot="start" />
-      </IonInput>
-      {quantityError && (
-        <div className="catalog-field-error" role="alert">
-          {quantityError}
-        </div>
-      )}
-      <IonInput
-        id="adjust-reason"
-        ref={reasonField}
-        className="text-field catalog-sheet-field"
-        fill="outline"
-        label="Reason for Adjustment"
-        labelPlacement="floating"
-        placeholder="e.g. damaged, received, correction"
-        type="text"
-        enterkeyhint="done"
-        value={reasonText}
-        onIonInput={(e) => setReasonText(String(e.detail.value ?? ''))}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            submit();
-          }
-        }}
-      >
-        <Icon svg={notesIcon} size={20} slot="start" />
-      </IonInput>
-      <IonButton
-        type="submit"
-        className="raised-button catalog-save"
-        disabled={isAdjusting}
-        aria-label="Save Adjustment"
-      >
-        {isAdjusting ? (
-          <IonSpinner name="circular" className="catalog-save-spinner" />
-        ) : (
-          'Save Adjustment'
-        )}
-      </IonButton>
-    </form>
-  );
-}
-
 function Centered({ children, busy }: { children: ReactNode; busy?: boolean }) {
   return (
     <div
@@ -369,7 +232,7 @@ interface OpenSheet {
   opening: number;
 }
 
-export function CatalogScreen() {
+function CatalogScreen() {
   const container = useContainer();
   const showSnackBar = useSnackBar();
   const [_searchText, setSearchText] = useState('');
@@ -479,7 +342,7 @@ export function CatalogScreen() {
   } else if (products.data.length === 0) {
     body = (
       <Centered>
-        <Icon svg={inventoryIcon} size={64} color="#9E9E9E" />
+        <Icon svg={inventoryIcon} size={64} color={GREY} />
         <p className="catalog-empty-text">No products found</p>
       </Centered>
     );
@@ -488,88 +351,86 @@ export function CatalogScreen() {
   }
 
   return (
-    <IonPage className="catalog-page">
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackArrow />
-          </IonButtons>
-          <IonTitle>Product Catalog</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <div className="catalog-search">
-        <IonInput
-          id="catalog-search"
-          className="text-field"
-          fill="outline"
-          type="text"
-          inputmode="search"
-          enterkeyhint="search"
-          autocomplete="off"
-          placeholder="Search products by name or code..."
-          aria-label="Search products by name or code..."
-          value={_searchText}
-          onIonInput={(e) => setSearchText(String(e.detail.value ?? ''))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              _triggerSearch();
-            }
-          }}
-        >
-          <Icon svg={searchIcon} size={20} slot="start" />
-          {_searchText !== '' && (
-            <IonButton
-              slot="end"
-              fill="clear"
-              className="catalog-clear"
-              aria-label="Clear search"
-              title="Clear search"
-              onClick={_clearSearch}
-            >
-              <Icon svg={closeIcon} size={20} />
-            </IonButton>
+    <Screen
+      className="catalog-page"
+      title="Product Catalog"
+      contentRef={contentRef}
+      above={
+        <div className="catalog-search">
+          <IonInput
+            id="catalog-search"
+            className="text-field"
+            fill="outline"
+            type="text"
+            inputmode="search"
+            enterkeyhint="search"
+            autocomplete="off"
+            placeholder="Search products by name or code..."
+            aria-label="Search products by name or code..."
+            value={_searchText}
+            onIonInput={(e) => setSearchText(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                _triggerSearch();
+              }
+            }}
+          >
+            <Icon svg={searchIcon} size={20} slot="start" />
+            {_searchText !== '' && (
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="catalog-clear"
+                aria-label="Clear search"
+                title="Clear search"
+                onClick={_clearSearch}
+              >
+                <Icon svg={closeIcon} size={20} />
+              </IonButton>
+            )}
+          </IonInput>
+          {outbox.waiting > 0 && (
+            <p className="catalog-waiting text-medium" role="status">
+              {waitingText(outbox.waiting)}
+            </p>
           )}
-        </IonInput>
-        {outbox.waiting > 0 && (
-          <p className="catalog-waiting text-medium" role="status">
-            {waitingText(outbox.waiting)}
-          </p>
-        )}
-      </div>
-      <IonContent ref={contentRef}>
-        <IonRefresher
-          slot="fixed"
-          disabled={products.state === 'loading'}
-          onIonRefresh={(event) => {
-            _refresh();
-            void event.detail.complete();
+        </div>
+      }
+      overlay={
+        <IonModal
+          className="catalog-sheet"
+          isOpen={sheet !== null}
+          onDidDismiss={() => {
+            if (shownSheet.current === sheet?.opening) closeSheet();
           }}
         >
-          <IonRefresherContent />
-        </IonRefresher>
-        {body}
-      </IonContent>
-      <IonModal
-        className="catalog-sheet"
-        isOpen={sheet !== null}
-        onDidDismiss={() => {
-          if (shownSheet.current === sheet?.opening) closeSheet();
+          {sheet && (
+            <AdjustmentForm
+              key={sheet.opening}
+              product={sheet.product}
+              isAdjusting={_isAdjusting}
+              onClose={closeSheet}
+              onSave={(quantity, reason) =>
+                void _saveAdjustment(sheet.opening, sheet.product, quantity, reason)
+              }
+            />
+          )}
+        </IonModal>
+      }
+    >
+      <IonRefresher
+        slot="fixed"
+        disabled={products.state === 'loading'}
+        onIonRefresh={(event) => {
+          _refresh();
+          void event.detail.complete();
         }}
       >
-        {sheet && (
-          <AdjustmentForm
-            key={sheet.opening}
-            product={sheet.product}
-            isAdjusting={_isAdjusting}
-            onClose={closeSheet}
-            onSave={(quantity, reason) =>
-              void _saveAdjustment(sheet.opening, sheet.product, quantity, reason)
-            }
-          />
-        )}
-      </IonModal>
-    </IonPage>
+        <IonRefresherContent />
+      </IonRefresher>
+      {body}
+    </Screen>
   );
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../../core/json/json';
-import { decodeJson } from '../../../core/json/json_decode';
-import { HttpFailure } from '../../../core/network/http_failure';
+import type { JsonObject, JsonValue } from '@/core/json/json';
+import { decodeJson } from '@/core/json/json_decode';
+import { HttpFailure } from '@/core/network/http_failure';
 import {
   adjustFailureMessage,
   keyboardInset,

@@ -7,11 +7,10 @@ import { field, parseDecimal } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
 import { isWithinLimit, QUANTITY_TOO_LARGE } from '../data/scan_outbox';
 import type { CatalogProduct } from '../domain/models/catalog_product';
+import { errorText } from '@/core/format/error_text';
+export { GREEN, RED } from '@/core/theme/palette';
 
-export const LOW_STOCK_LIMIT = 10;
-export const RED = '#F44336';
-export const GREEN = '#4CAF50';
-export const AMBER = '#FFC107';
+const LOW_STOCK_LIMIT = 10;
 /** Told when a correction could not reach the back office and waits in the outbox. */
 export const SAVED_ON_DEVICE = 'Saved on this device; it will be sent when the connection returns.';
 
@@ -38,7 +37,7 @@ export function wholeText(stock: number): string {
   return formatQuantity(stock);
 }
 
-export function isLowStock(stock: number): boolean {
+function isLowStock(stock: number): boolean {
   return stock <= LOW_STOCK_LIMIT;
 }
 
@@ -81,12 +80,6 @@ export function validateQuantity(text: string): string | null {
 /** The change the field holds; only called once `validateQuantity` accepted the text. */
 export function quantityOf(text: string): number {
   return parseDecimal(text.trim()) ?? 0;
-}
-
-/** A failure's own text, as shown under "Failed to load products". */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 /**

@@ -115,15 +115,9 @@ describe('QrScannerOverlayShape.paint', () => {
 describe('QrScannerOverlayShape geometry', () => {
   const rect = { left: 0, top: 56, width: 400, height: 800 };
 
-  it('has insets of 10, a circular inner path and the area as outer path', () => {
+  it('has insets of 10 and the area as outer path', () => {
     const s = shape(280);
     expect(s.dimensions).toEqual({ left: 10, top: 10, right: 10, bottom: 10 });
-    expect(s.getInnerPath(rect)).toEqual({
-      kind: 'circle',
-      centerX: 200,
-      centerY: 456,
-      radius: 140,
-    });
     expect(s.getOuterPath(rect)).toEqual({ kind: 'rect', ...rect });
   });
 

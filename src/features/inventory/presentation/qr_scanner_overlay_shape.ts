@@ -12,9 +12,7 @@ export interface EdgeInsets {
   bottom: number;
 }
 
-export type OverlayPath =
-  | ({ kind: 'rect' } & OverlayRect)
-  | { kind: 'circle'; centerX: number; centerY: number; radius: number };
+export type OverlayPath = { kind: 'rect' } & OverlayRect;
 
 /** The 2-D context calls the overlay makes (a subset of CanvasRenderingContext2D). */
 export type OverlayContext = Pick<
@@ -70,15 +68,6 @@ export class QrScannerOverlayShape {
 
   get dimensions(): EdgeInsets {
     return { left: 10, top: 10, right: 10, bottom: 10 };
-  }
-
-  getInnerPath(rect: OverlayRect): OverlayPath {
-    return {
-      kind: 'circle',
-      centerX: rect.left + rect.width / 2,
-      centerY: rect.top + rect.height / 2,
-      radius: this.cutOutSize / 2,
-    };
   }
 
   getOuterPath(rect: OverlayRect): OverlayPath {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useIsDark } from '../../../core/theme/use_theme';
+import { useIsDark } from '@/core/theme/use_theme';
 import { QrScannerOverlayShape } from './qr_scanner_overlay_shape';
 
 /** #96000000: black at 150/255. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CameraScannerState } from '../../../core/platform/camera_scanner';
+import type { CameraScannerState } from '@/core/platform/camera_scanner';
 import {
   canDecrease,
   cameraErrorDetail,

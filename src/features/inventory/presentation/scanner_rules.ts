@@ -1,16 +1,14 @@
-import { parseDecimalInteger } from '../../../core/json/read';
+import { parseDecimalInteger } from '@/core/json/read';
 import type {
   CameraError,
   CameraScannerState,
   DetectionEvent,
-} from '../../../core/platform/camera_scanner';
+} from '@/core/platform/camera_scanner';
 import type { Refusal } from '../data/scan_outbox';
 import { formatPrice } from './catalog_view';
+import { errorText } from '@/core/format/error_text';
+export { AMBER, EMERALD, RED as CAMERA_ERROR_RED, ROSE } from '@/core/theme/palette';
 
-export const ROSE = '#F43F5E';
-export const EMERALD = '#10B981';
-export const AMBER = '#FFC107';
-export const CAMERA_ERROR_RED = '#F44336';
 /** After a camera code that found nothing, further codes are ignored this long. */
 export const FAILED_SCAN_PAUSE_MS = 1500;
 
@@ -47,19 +45,14 @@ export function quantityFromText(text: string): number {
 
 export const canDecrease = (quantity: number): boolean => quantity >= 2;
 
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
 export const notFoundMessage = (code: string) => `Product with code '${code}' not found.`;
 export const scannedMissText = (code: string) =>
   `Scanned code '${code}' matches no product catalog.`;
 export const enteredMissText = (code: string) =>
   `Entered code '${code}' matches no product catalog.`;
-export const lookupErrorMessage = (error: unknown) => `Lookup error: ${failureText(error)}`;
-export const adjustmentErrorMessage = (error: unknown) => `Adjustment error: ${failureText(error)}`;
-export const errorSnackText = (error: unknown) => `Error: ${failureText(error)}`;
+export const lookupErrorMessage = (error: unknown) => `Lookup error: ${errorText(error)}`;
+export const adjustmentErrorMessage = (error: unknown) => `Adjustment error: ${errorText(error)}`;
+export const errorSnackText = (error: unknown) => `Error: ${errorText(error)}`;
 export const UPDATE_FAILED = 'Failed to update product stock.';
 export const updatedText = (name: string, quantity: number) =>
   `Updated ${name} (+${quantity} units)`;

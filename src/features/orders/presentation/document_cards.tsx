@@ -7,10 +7,10 @@ import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw'
 import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { formatMoney, formatQuantity } from '@/core/format/money';
-import type { JsonObject, JsonValue } from '../../../core/json/json';
-import { useAsync, type AsyncValue } from '../../../core/state/hooks';
-import { Icon } from '../../../core/ui/icon';
-import type { PdfKindLabel } from './document_pdf_hook';
+import type { JsonObject, JsonValue } from '@/core/json/json';
+import { useAsync, type AsyncValue } from '@/core/state/hooks';
+import { Icon } from '@/core/ui/icon';
+import type { PdfKindLabel } from './pdf/download_pdf';
 import {
   actionId,
   calculateTotal,
@@ -29,7 +29,8 @@ import {
   type ActionName,
   type DocumentKind,
 } from './document_rules';
-import { paymentsProvider } from './providers/documents_notifier';
+import { paymentsProvider } from './providers/document_sources';
+import { GREEN, withOpacity } from '@/core/theme/palette';
 
 /** What a card needs from the screen that lists it. */
 export interface CardHost {
@@ -41,18 +42,7 @@ export interface CardHost {
   setExpanded(document: JsonObject, expanded: boolean): void;
 }
 
-/** `color` (#RRGGBB) at an opacity given in percent. */
-function withOpacity(color: string, percent: number): string {
-  const alpha = Math.round((percent / 100) * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${color}${alpha}`;
-}
-
-export function _buildStatusBadge(
-  status: string,
-  table: Readonly<Record<string, string>>,
-): ReactNode {
+function _buildStatusBadge(status: string, table: Readonly<Record<string, string>>): ReactNode {
   const color = statusColor(table, status);
   return (
     <span
@@ -68,7 +58,7 @@ export function _buildStatusBadge(
   );
 }
 
-export function _buildItemsList(source: JsonValue | undefined): ReactNode {
+function _buildItemsList(source: JsonValue | undefined): ReactNode {
   const lines = itemLines(source);
   if (lines.length === 0) return <p className="doc-no-items">No items found</p>;
   return (
@@ -293,7 +283,7 @@ function PaymentsSection({
       <div className="doc-payments-heading">Associated Payments</div>
       {lines.map((payment, i) => (
         <div className="doc-payment" key={i}>
-          <Icon svg={checkCircleIcon} size={22} color="#4CAF50" />
+          <Icon svg={checkCircleIcon} size={22} color={GREEN} />
           <div className="doc-payment-main">
             <div className="doc-payment-method">{payment.method}</div>
             <div className="doc-payment-date">{payment.date}</div>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type JsonObject, type JsonValue } from '../../../core/json/json';
-import { decodeJson } from '../../../core/json/json_decode';
-import { HttpFailure } from '../../../core/network/http_failure';
-import { dashboardStatsProvider } from '../../dashboard/presentation/providers/dashboard_stats_provider';
+import { type JsonObject, type JsonValue } from '@/core/json/json';
+import { decodeJson } from '@/core/json/json_decode';
+import { HttpFailure } from '@/core/network/http_failure';
+import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_stats_provider';
 import {
   actionFailureMessage,
   actionId,
@@ -31,7 +31,7 @@ import {
   invoicesProvider,
   ordersProvider,
   quotesProvider,
-} from './providers/documents_notifier';
+} from './providers/document_sources';
 
 /** Documents written as the server writes them, so that 5.0 stays a double literal. */
 function json(text: string): JsonObject {

@@ -10,17 +10,19 @@ import {
   textForm,
   type JsonObject,
   type JsonValue,
-} from '../../../core/json/json';
-import { field, readNumber } from '../../../core/json/read';
-import { isHttpFailure } from '../../../core/network/http_failure';
-import type { AsyncProvider } from '../../../core/state/container';
-import { dashboardStatsProvider } from '../../dashboard/presentation/providers/dashboard_stats_provider';
+} from '@/core/json/json';
+import { field, readNumber } from '@/core/json/read';
+import { isHttpFailure } from '@/core/network/http_failure';
+import type { AsyncProvider } from '@/core/state/container';
+import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_stats_provider';
 import {
   deliveriesProvider,
   invoicesProvider,
   ordersProvider,
   quotesProvider,
-} from './providers/documents_notifier';
+} from './providers/document_sources';
+import { workflowStepPath, type WorkflowStep } from '../data/documents_api';
+import { BLUE, EMERALD, GREEN, GREY, INDIGO, ORANGE, PURPLE, RED } from '@/core/theme/palette';
 
 export type DocumentKind = 'quote' | 'order' | 'delivery' | 'invoice';
 export type DirectionFilter = 'all' | 'sale' | 'purchase';
@@ -44,7 +46,7 @@ export const PAYMENT_CHIPS: ReadonlyArray<{ label: string; value: PaymentFilter 
  * A text field: a string as sent; a value of another kind (a numeric "number", say) in its
  * text form, so that a card still shows something readable; undefined when missing or null.
  */
-export function textOf(source: JsonValue | undefined, key: string): string | undefined {
+function textOf(source: JsonValue | undefined, key: string): string | undefined {
   const value = field(source, key);
   return value === undefined ? undefined : textForm(value);
 }
@@ -59,7 +61,7 @@ export function orderOf(doc: JsonValue | undefined): JsonObject | undefined {
 // Filters
 
 /** The "type" of the document's order when it has one, else its own; lower case; may be missing. */
-export function documentDirection(doc: JsonObject): string | undefined {
+function documentDirection(doc: JsonObject): string | undefined {
   const order = orderOf(doc);
   return textOf(order ?? doc, 'type')?.toLowerCase();
 }
@@ -81,7 +83,7 @@ export interface ListFilters {
   invoicesTab?: boolean;
 }
 
-export function passesFilters(doc: JsonObject, filters: ListFilters): boolean {
+function passesFilters(doc: JsonObject, filters: ListFilters): boolean {
   if (filters.direction !== 'all') {
     const direction = documentDirection(doc);
     // A quote is a sale unless it says it is a purchase; other documents must say which.
@@ -132,16 +134,6 @@ export function filterDocuments(
 
 // ---------------------------------------------------------------------------------------------
 // Card contents
-
-export const ORANGE = '#FF9800';
-export const GREEN = '#4CAF50';
-export const RED = '#F44336';
-export const BLUE = '#2196F3';
-export const PURPLE = '#9C27B0';
-export const GREY = '#9E9E9E';
-export const INDIGO = '#3F51B5';
-export const EMERALD = '#10B981';
-export const PDF_RED = '#D32F2F';
 
 export const STATUS_COLORS: Readonly<Record<DocumentKind, Readonly<Record<string, string>>>> = {
   quote: { pending: ORANGE, accepted: GREEN, rejected: RED },
@@ -251,7 +243,7 @@ export function calculateTotal(doc: JsonObject): number {
  * One key per identifier such that equal keys mean equal identifiers: a text only equals the
  * same text, a number the same numeric value (5, 5.0 and a 64-bit 5 alike), never a text.
  */
-export function identifierKey(value: JsonValue): string {
+function identifierKey(value: JsonValue): string {
   if (value === null) return 'z';
   switch (typeof value) {
     case 'string':
@@ -262,6 +254,8 @@ export function identifierKey(value: JsonValue): string {
       return `n${value.toString()}`;
     case 'number':
       return `n${numberKey(value)}`;
+    default:
+      break;
   }
   if (value instanceof JsonDouble) return `n${numberKey(value.value)}`;
   if (Array.isArray(value)) return `l[${value.map(identifierKey).join(',')}]`;
@@ -326,6 +320,7 @@ export type ActionName = 'convertQuote' | 'invoiceOrder' | 'deliverOrder';
 
 export interface WorkflowAction {
   label: string;
+  step: WorkflowStep;
   /** The document's identifier is encoded, so that it stays one segment of the path. */
   path: (id: string) => string;
   invalidates: readonly AsyncProvider<unknown>[];
@@ -334,17 +329,20 @@ export interface WorkflowAction {
 export const WORKFLOW_ACTIONS: Readonly<Record<ActionName, WorkflowAction>> = {
   convertQuote: {
     label: 'Convert Quote',
-    path: (id) => `/v1/quotes/${encodeURIComponent(id)}/convert-to-order`,
+    step: 'convert-quote',
+    path: (id) => workflowStepPath('convert-quote', id),
     invalidates: [quotesProvider, ordersProvider, dashboardStatsProvider],
   },
   invoiceOrder: {
     label: 'Invoice Order',
-    path: (id) => `/v1/orders/${encodeURIComponent(id)}/create-invoice`,
+    step: 'invoice-order',
+    path: (id) => workflowStepPath('invoice-order', id),
     invalidates: [ordersProvider, invoicesProvider, deliveriesProvider, dashboardStatsProvider],
   },
   deliverOrder: {
     label: 'Deliver Order',
-    path: (id) => `/v1/orders/${encodeURIComponent(id)}/create-delivery`,
+    step: 'deliver-order',
+    path: (id) => workflowStepPath('deliver-order', id),
     invalidates: [ordersProvider, deliveriesProvider, dashboardStatsProvider],
   },
 };

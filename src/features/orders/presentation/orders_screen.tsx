@@ -1,27 +1,16 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { BackArrow } from '@/core/platform/back_button';
+import { IonButton, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar } from '@ionic/react';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
+import { Screen } from '@/core/ui/screen';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { AxiosResponse } from 'axios';
-import type { JsonObject, JsonValue } from '../../../core/json/json';
-import { apiClientProvider } from '../../../core/network/api_client';
-import type { AsyncProvider } from '../../../core/state/container';
-import { useAsync, useContainer, type AsyncValue } from '../../../core/state/hooks';
-import { Icon } from '../../../core/ui/icon';
-import { SNACK_GREEN, SNACK_RED, useSnackBar, type SnackBar } from '../../../core/ui/snack_bar';
+import type { JsonObject, JsonValue } from '@/core/json/json';
+import { apiClientProvider } from '@/core/network/api_client';
+import type { AsyncProvider } from '@/core/state/container';
+import { useAsync, useContainer, type AsyncValue } from '@/core/state/hooks';
+import { Icon } from '@/core/ui/icon';
+import { SNACK_GREEN, SNACK_RED, useSnackBar, type SnackBar } from '@/core/ui/snack_bar';
 import {
   _buildDeliveryCard,
   _buildInvoiceCard,
@@ -30,7 +19,7 @@ import {
   type CardBuilder,
   type CardHost,
 } from './document_cards';
-import { onDownloadPdf, type DocumentsScreenHost, type PdfKindLabel } from './document_pdf_hook';
+import { _downloadDocumentPdf, type PdfExportScreen } from './pdf/download_pdf';
 import {
   actionFailureMessage,
   actionSuccessMessage,
@@ -48,9 +37,11 @@ import {
   invoicesProvider,
   ordersProvider,
   quotesProvider,
-} from './providers/documents_notifier';
+} from './providers/document_sources';
 import { WindowedList } from './windowed_list';
+import { postWorkflowStep } from '../data/documents_api';
 import './orders_screen.css';
+import { LIGHT_GREY, RED } from '@/core/theme/palette';
 
 /** The state of one opening of the screen; every open starts afresh. */
 interface _OrdersScreenState {
@@ -115,12 +106,8 @@ function ChoiceChips<V extends string>({
 }
 
 /** The hub at "/orders". */
-export function OrdersScreen() {
-  return (
-    <IonPage className="orders-page">
-      <OrdersHub />
-    </IonPage>
-  );
+function OrdersScreen() {
+  return <OrdersHub />;
 }
 
 function OrdersHub() {
@@ -141,29 +128,26 @@ function OrdersHub() {
     };
   }, []);
 
-  const processing = useRef(false);
   const setProcessing = (value: boolean) => {
-    processing.current = value;
     setState((s) => ({ ...s, _isProcessing: value }));
   };
 
   // Kept for the life of the screen: expansion follows the document objects (a refreshed list
   // brings new objects, whose cards start collapsed); measured heights follow the keys.
-  const expanded = useRef(new WeakMap<JsonObject, boolean>());
-  const heights = useRef<Record<TabName, Map<string, number>>>({
+  const [expanded] = useState(() => new WeakMap<JsonObject, boolean>());
+  const [heights] = useState<Record<TabName, Map<string, number>>>(() => ({
     quotes: new Map(),
     orders: new Map(),
     deliveries: new Map(),
     invoices: new Map(),
-  });
+  }));
 
   const [scrollHost, setScrollHost] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
-    if (scrollHost) scrollHost.scrollTop = 0;
+    scrollHost?.scrollTo({ top: 0 });
   }, [tab, scrollHost]);
 
-  const screen: DocumentsScreenHost = {
-    isProcessing: () => processing.current,
+  const screen: PdfExportScreen = {
     setProcessing: (value) => {
       if (shown.current) setProcessing(value);
     },
@@ -193,20 +177,21 @@ function OrdersHub() {
     }
   };
 
-  const _downloadDocumentPdf = (document: JsonObject, kindLabel: PdfKindLabel) =>
-    onDownloadPdf(document, kindLabel, screen);
-
   const host: CardHost = {
     processing: state._isProcessing,
     runAction: (name: ActionName, id: string) => {
       const action = WORKFLOW_ACTIONS[name];
       // The client in force at the moment of the tap sends the request.
       const client = container.read(apiClientProvider);
-      void _executeAction(action.label, () => client.post(action.path(id)), action.invalidates);
+      void _executeAction(
+        action.label,
+        () => postWorkflowStep(client, action.step, id),
+        action.invalidates,
+      );
     },
-    downloadPdf: (document, kindLabel) => void _downloadDocumentPdf(document, kindLabel),
-    isExpanded: (document) => expanded.current.get(document) ?? false,
-    setExpanded: (document, value) => expanded.current.set(document, value),
+    downloadPdf: (document, kindLabel) => void _downloadDocumentPdf(document, kindLabel, screen),
+    isExpanded: (document) => expanded.get(document) ?? false,
+    setExpanded: (document, value) => expanded.set(document, value),
   };
 
   const _buildListTab = (
@@ -233,7 +218,7 @@ function OrdersHub() {
         refreshable: true,
         body: (
           <div className="orders-centered orders-error">
-            <Icon svg={errorIcon} size={48} color="#F44336" />
+            <Icon svg={errorIcon} size={48} color={RED} />
             <div className="orders-error-title">Failed to load documents</div>
             <div className="orders-error-text">{String(value.error)}</div>
             <IonButton className="orders-retry" onClick={() => void container.invalidate(source)}>
@@ -264,7 +249,7 @@ function OrdersHub() {
         refreshable: true,
         body: (
           <div className="orders-centered orders-empty">
-            <Icon svg={inboxIcon} size={64} color="#BDBDBD" />
+            <Icon svg={inboxIcon} size={64} color={LIGHT_GREY} />
             <div className="orders-empty-text">{emptyText}</div>
           </div>
         ),
@@ -280,7 +265,7 @@ function OrdersHub() {
           keyOf={keyOfListed}
           renderItem={(item) => buildCard(item.doc)}
           scrollElement={scrollHost}
-          heights={heights.current[tab]}
+          heights={heights[tab]}
           estimatedHeight={ESTIMATED_CARD_HEIGHT}
         />
       ),
@@ -325,17 +310,19 @@ function OrdersHub() {
     deliveries: deliveriesProvider,
     invoices: invoicesProvider,
   };
+  // The card builders hand the host to their buttons' handlers; no ref is read while drawing.
+  // eslint-disable-next-line react-hooks/refs
   const page = pages[tab]();
 
   return (
-    <>
-      <IonHeader className="app-bar orders-app-bar">
-        <IonToolbar className="orders-title-bar">
-          <IonButtons slot="start">
-            <BackArrow />
-          </IonButtons>
-          <IonTitle>Sales &amp; Purchases Hub</IonTitle>
-        </IonToolbar>
+    <Screen
+      className="orders-page"
+      title="Sales & Purchases Hub"
+      headerClassName="orders-app-bar"
+      toolbarClassName="orders-title-bar"
+      contentClassName="orders-content"
+      scrollY={false}
+      belowBar={
         <IonToolbar className="orders-tab-bar">
           <div className="orders-tabs" role="tablist">
             {TABS.map((t) => (
@@ -352,42 +339,43 @@ function OrdersHub() {
             ))}
           </div>
         </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="orders-content">
-        <IonRefresher
-          slot="fixed"
-          disabled={!page.refreshable}
-          onIonRefresh={(event) => {
-            // The indicator does not wait for the new list.
-            void container.invalidate(sources[tab]);
-            void event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="orders-column" role="tabpanel">
-          <ChoiceChips
-            label="Direction"
-            className="orders-chips orders-direction-chips"
-            chips={DIRECTION_CHIPS}
-            value={state._directionFilter}
-            onSelect={(v) => setState((s) => ({ ...s, _directionFilter: v }))}
-          />
-          {page.above}
-          <div ref={setScrollHost} className="ion-content-scroll-host orders-scroll">
-            {page.body}
+      }
+      overlay={
+        state._isProcessing && (
+          <div className="orders-overlay" role="dialog" aria-modal aria-label="Processing">
+            <div className="card-face orders-overlay-card">
+              <IonSpinner name="circular" />
+              <span>Processing document...</span>
+            </div>
           </div>
+        )
+      }
+    >
+      <IonRefresher
+        slot="fixed"
+        disabled={!page.refreshable}
+        onIonRefresh={(event) => {
+          // The indicator does not wait for the new list.
+          void container.invalidate(sources[tab]);
+          void event.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="orders-column" role="tabpanel">
+        <ChoiceChips
+          label="Direction"
+          className="orders-chips orders-direction-chips"
+          chips={DIRECTION_CHIPS}
+          value={state._directionFilter}
+          onSelect={(v) => setState((s) => ({ ...s, _directionFilter: v }))}
+        />
+        {page.above}
+        <div ref={setScrollHost} className="ion-content-scroll-host orders-scroll">
+          {page.body}
         </div>
-      </IonContent>
-      {state._isProcessing && (
-        <div className="orders-overlay" role="dialog" aria-modal aria-label="Processing">
-          <div className="card-face orders-overlay-card">
-            <IonSpinner name="circular" />
-            <span>Processing document...</span>
-          </div>
-        </div>
-      )}
-    </>
+      </div>
+    </Screen>
   );
 }
 

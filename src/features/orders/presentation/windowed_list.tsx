@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export interface WindowRange {
   /** First item drawn and the one after the last drawn. */
@@ -60,11 +68,15 @@ export function WindowedList<T>({
   const listRef = useRef<HTMLDivElement>(null);
   // Re-render on scroll, resize and new measurements; the window is worked out while rendering.
   const [, refresh] = useReducer((n: number) => n + 1, 0);
+  // The list's own top within the scrolled content, as last measured (drawn from the next frame).
+  const [listTop, setListTop] = useState(0);
+  const measuredTop = useRef(0);
   const frame = useRef(0);
   const scheduleRefresh = useCallback(() => {
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
+      setListTop(measuredTop.current);
       refresh();
     });
   }, []);
@@ -96,27 +108,15 @@ export function WindowedList<T>({
     };
   }, [heights, scheduleRefresh]);
 
-  // One stable ref callback per key, so that a re-render does not observe the item again.
-  const refs = useRef(new Map<string, (element: HTMLDivElement | null) => () => void>());
-  const measure = (key: string) => {
-    let callback = refs.current.get(key);
-    if (!callback) {
-      callback = (element: HTMLDivElement | null) => {
-        if (element) {
-          observed.current.set(element, key);
-          observer.current?.observe(element);
-        }
-        return () => {
-          refs.current.delete(key);
-          if (!element) return;
-          observed.current.delete(element);
-          observer.current?.unobserve(element);
-        };
-      };
-      refs.current.set(key, callback);
-    }
-    return callback;
-  };
+  // Each drawn item registers itself while it is in the page (see `Measured`).
+  const watch = useCallback((element: Element, key: string) => {
+    observed.current.set(element, key);
+    observer.current?.observe(element);
+    return () => {
+      observed.current.delete(element);
+      observer.current?.unobserve(element);
+    };
+  }, []);
 
   useEffect(() => {
     const target: HTMLElement | Window = scrollElement ?? window;
@@ -129,7 +129,6 @@ export function WindowedList<T>({
   }, [scrollElement, scheduleRefresh]);
 
   // The list's own top within the scrolled content is only known once it is laid out.
-  const listTop = useRef(0);
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !scrollElement) return;
@@ -137,8 +136,8 @@ export function WindowedList<T>({
       list.getBoundingClientRect().top -
       scrollElement.getBoundingClientRect().top +
       scrollElement.scrollTop;
-    if (Math.abs(top - listTop.current) > 0.5) {
-      listTop.current = top;
+    if (Math.abs(top - measuredTop.current) > 0.5) {
+      measuredTop.current = top;
       scheduleRefresh();
     }
   });
@@ -158,8 +157,8 @@ export function WindowedList<T>({
 
   const scrollTop = scrollElement ? scrollElement.scrollTop : 0;
   const viewport = scrollElement ? scrollElement.clientHeight : window.innerHeight;
-  const from = scrollTop - listTop.current - marginPx;
-  const to = scrollTop - listTop.current + viewport + marginPx;
+  const from = scrollTop - listTop - marginPx;
+  const to = scrollTop - listTop + viewport + marginPx;
 
   const { start, end, before, after } = windowRange(keys.length, heightAt, from, to);
 
@@ -168,9 +167,9 @@ export function WindowedList<T>({
     const item = items[i] as T;
     const key = keys[i] as string;
     shown.push(
-      <div key={key} ref={measure(key)} className="windowed-item">
+      <Measured key={key} id={key} watch={watch}>
         {renderItem(item, i)}
-      </div>,
+      </Measured>,
     );
   }
 
@@ -179,6 +178,25 @@ export function WindowedList<T>({
       <div style={{ height: before }} aria-hidden />
       {shown}
       <div style={{ height: after }} aria-hidden />
+    </div>
+  );
+}
+
+/** One drawn item, measured while it is in the page. */
+function Measured({
+  id,
+  watch,
+  children,
+}: {
+  id: string;
+  watch: (element: Element, key: string) => () => void;
+  children: ReactNode;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (element.current ? watch(element.current, id) : undefined), [id, watch]);
+  return (
+    <div ref={element} className="windowed-item">
+      {children}
     </div>
   );
 }

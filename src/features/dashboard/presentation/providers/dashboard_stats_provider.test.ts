@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type JsonValue } from '../../../../core/json/json';
-import { decodeJson } from '../../../../core/json/json_decode';
-import { apiClientProvider } from '../../../../core/network/api_client';
-import { HttpFailure } from '../../../../core/network/http_failure';
-import { Container } from '../../../../core/state/container';
+import { type JsonValue } from '@/core/json/json';
+import { decodeJson } from '@/core/json/json_decode';
+import { apiClientProvider } from '@/core/network/api_client';
+import { HttpFailure } from '@/core/network/http_failure';
+import { Container } from '@/core/state/container';
 import { dashboardStatsProvider } from './dashboard_stats_provider';
 
 function containerAnswering(...answers: Array<JsonValue | Error>) {

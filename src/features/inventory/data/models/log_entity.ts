@@ -1,10 +1,10 @@
-import type { LogRecord } from '../../../../core/storage/local_database';
+import type { LogRecord } from '@/core/storage/local_database';
 
 /** An activity-log entry as the local database stores it (collection "LogEntity"). */
 export type LogEntity = LogRecord;
 
 /** The current instant in microseconds since the Unix epoch (sub-millisecond where available). */
-export function nowMicros(): number {
+function nowMicros(): number {
   return Math.round((performance.timeOrigin + performance.now()) * 1000);
 }
 

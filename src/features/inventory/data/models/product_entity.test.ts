@@ -1,7 +1,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { LocalDatabase } from '../../../../core/storage/local_database';
-import { Product } from '../../domain/models/product';
+import { LocalDatabase } from '@/core/storage/local_database';
+import { Product } from '@/features/inventory/domain/models/product';
 import { ProductEntity } from './product_entity';
 
 const drill = new Product({

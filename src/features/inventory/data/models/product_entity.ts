@@ -1,5 +1,5 @@
-import { recordKeyOf, type ProductRecord } from '../../../../core/storage/local_database';
-import { Product } from '../../domain/models/product';
+import { recordKeyOf, type ProductRecord } from '@/core/storage/local_database';
+import { Product } from '@/features/inventory/domain/models/product';
 
 /** A product as the local database stores it (collection "ProductEntity"). */
 export type ProductEntity = ProductRecord;

@@ -5,8 +5,8 @@ import {
   JsonTypeError,
   type JsonObject,
   type JsonValue,
-} from '../../../../core/json/json';
-import { decodeJson } from '../../../../core/json/json_decode';
+} from '@/core/json/json';
+import { decodeJson } from '@/core/json/json_decode';
 import { Product, type ProductFields } from './product';
 
 const base: ProductFields = {
@@ -137,22 +137,5 @@ describe('Product value semantics', () => {
 
   it('is not equal to a plain object with the same fields', () => {
     expect(new Product(base).equals({ ...base })).toBe(false);
-  });
-
-  it.each<[Partial<ProductFields>, string]>([
-    [
-      {},
-      'Product(id: P-1, companyId: 4, reference: LOT-9, name: Drill, unitPrice: 12.5, quantity: 3)',
-    ],
-    [
-      { reference: undefined, unitPrice: 12, quantity: -2 },
-      'Product(id: P-1, companyId: 4, reference: null, name: Drill, unitPrice: 12.0, quantity: -2)',
-    ],
-    [
-      { unitPrice: 1500 },
-      'Product(id: P-1, companyId: 4, reference: LOT-9, name: Drill, unitPrice: 1500.0, quantity: 3)',
-    ],
-  ])('text form of %o', (changes, text) => {
-    expect(String(new Product({ ...base, ...changes }))).toBe(text);
   });
 });

@@ -5,14 +5,14 @@ import {
   textForm,
   type JsonObject,
   type JsonValue,
-} from '../../../../core/json/json';
+} from '@/core/json/json';
 import {
   field,
   optionalString,
   parseDecimal,
   parseDecimalInteger,
   requireString,
-} from '../../../../core/json/read';
+} from '@/core/json/read';
 
 // Integers (company, quantity) are 64-bit on the back office. They are kept as JS numbers, which
 // are exact up to 2^53; larger values, never met in a catalogue, keep their nearest double.
@@ -150,13 +150,5 @@ export class Product implements ProductFields {
     h = mixHash(h, Number.isNaN(this.unitPrice) ? 'NaN' : String(this.unitPrice + 0));
     h = mixHash(h, String(this.quantity));
     return h >>> 0;
-  }
-
-  toString(): string {
-    return (
-      `Product(id: ${this.id}, companyId: ${this.companyId}, ` +
-      `reference: ${this.reference ?? 'null'}, name: ${this.name}, ` +
-      `unitPrice: ${textForm(jsonDouble(this.unitPrice))}, quantity: ${this.quantity})`
-    );
   }
 }

@@ -1,29 +1,24 @@
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  encodeJson,
-  JsonTypeError,
-  type JsonObject,
-  type JsonValue,
-} from '../../../../core/json/json';
-import { decodeJson } from '../../../../core/json/json_decode';
-import { apiClientProvider, type ApiClient } from '../../../../core/network/api_client';
-import { HttpFailure } from '../../../../core/network/http_failure';
-import { Container, type Provider } from '../../../../core/state/container';
+import { encodeJson, JsonTypeError, type JsonObject, type JsonValue } from '@/core/json/json';
+import { decodeJson } from '@/core/json/json_decode';
+import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
+import { HttpFailure } from '@/core/network/http_failure';
+import { Container, type Provider } from '@/core/state/container';
 import {
   LocalDatabase,
   localDatabaseProvider,
   type ProductRecord,
-} from '../../../../core/storage/local_database';
-import { secureKeyValueStoreProvider } from '../../../../core/storage/secure_storage';
-import { MemoryStore } from '../../../../test/memory_store';
-import { scanOutboxProvider } from '../../data/scan_outbox';
+} from '@/core/storage/local_database';
+import { secureKeyValueStoreProvider } from '@/core/storage/secure_storage';
+import { MemoryStore } from '@/test/memory_store';
+import { scanOutboxProvider } from '@/features/inventory/data/scan_outbox';
 import {
   CatalogProducts,
   catalogProductsProvider,
   mirrorCatalog,
   readCatalogList,
 } from './catalog_products_provider';
+import { allLogs, openTestDatabase } from '@/test/local_database_kit';
 
 interface Call {
   path: string;
@@ -67,7 +62,7 @@ async function setUp(answer: JsonValue, post?: () => Promise<JsonValue>) {
     ],
   });
   containers.push(container);
-  const db = await LocalDatabase.open({ indexedDB: new IDBFactory(), IDBKeyRange });
+  const db = await openTestDatabase();
   databases.push(db);
   container.setData(localDatabaseProvider, db);
   return { container, db, calls, store };
@@ -239,7 +234,7 @@ describe('adjustStock', () => {
     expect(calls[0]?.key).toMatch(/\S/);
     expect(encodeJson(calls[0]?.body ?? null)).toBe('{"quantity":2.5,"reason":"received"}');
     expect((await db.findById(1, 'P1'))?.quantity).toBe(13);
-    const logs = await db.allLogs();
+    const logs = await allLogs(db);
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatchObject({
       action: 'stock_adjust',
@@ -274,7 +269,7 @@ describe('adjustStock', () => {
     });
     expect(outcome).toEqual({ kind: 'refused', message: 'Insufficient stock' });
     expect((await db.findById(1, 'P1'))?.quantity).toBe(10);
-    const reasons = (await db.allLogs()).map(
+    const reasons = (await allLogs(db)).map(
       (log) => JSON.parse(log.data ?? '') as { reason: string; quantity: number },
     );
     expect(reasons).toEqual([
@@ -319,7 +314,7 @@ describe('adjustStock', () => {
   it('still fetches again when the product is not stored locally, without a log', async () => {
     const { db, invalidate, outcome } = await adjusted(1, '');
     expect(outcome.kind).toBe('accepted');
-    expect(await db.allLogs()).toEqual([]);
+    expect(await allLogs(db)).toEqual([]);
     expect(invalidate).toHaveBeenCalledOnce();
   });
 
@@ -337,7 +332,7 @@ describe('adjustStock', () => {
       new CatalogProducts(env.container, '', invalidate).adjustStock('P1', 'Drill', 4, ''),
     ).rejects.toThrow('disk full');
     expect((await env.db.findById(1, 'P1'))?.quantity).toBe(10);
-    expect(await env.db.allLogs()).toEqual([]);
+    expect(await allLogs(env.db)).toEqual([]);
     expect(env.calls).toEqual([]);
     expect(invalidate).not.toHaveBeenCalled();
   });
@@ -355,7 +350,7 @@ describe('adjustStock', () => {
     const { db } = await adjusted(-1, 'box "crushed" \\ wet', {
       stored: item('P1', { quantity: 10, name: 'Bolt 1/2" zinc' }),
     });
-    const data = (await db.allLogs())[0]?.data ?? '';
+    const data = (await allLogs(db))[0]?.data ?? '';
     expect(JSON.parse(data)).toEqual({
       product_name: 'Bolt 1/2" zinc',
       quantity: -1,

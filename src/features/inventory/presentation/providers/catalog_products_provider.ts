@@ -1,15 +1,15 @@
-import { isJsonList, isJsonObject, JsonTypeError, type JsonValue } from '@/core/json/json';
-import { field } from '@/core/json/read';
+import { JsonTypeError, type JsonValue } from '@/core/json/json';
 import { apiClientProvider } from '@/core/network/api_client';
 import { asyncFamily, type Container, type Ref } from '@/core/state/container';
 import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
-import { scanOutboxProvider, type SendOutcome } from '../../data/scan_outbox';
+import { getProducts } from '@/features/inventory/data/products_api';
+import { scanOutboxProvider, type SendOutcome } from '@/features/inventory/data/scan_outbox';
 import {
   readCatalogProduct,
   recordOfCatalogProduct,
   type CatalogProduct,
-} from '../../domain/models/catalog_product';
+} from '@/features/inventory/domain/models/catalog_product';
 
 /** The catalogue as fetched: each product read, or null where an object could not be read. */
 export type CatalogList = ReadonlyArray<CatalogProduct | null>;
@@ -74,15 +74,8 @@ export class CatalogProducts {
   async build(signal?: AbortSignal): Promise<CatalogList> {
     const client = this.ref.read(apiClientProvider);
     const companyId = await this.ref.read(secureStorageProvider).getCompanyId();
-    const term = this.search.trim();
-    const params: Record<string, string> = term === '' ? {} : { search: term };
-    const answer = await client.get('/v1/products', { params, signal });
-    const body = answer.data;
-    if (body === null || body === undefined) return [];
-    if (!isJsonObject(body)) throw new JsonTypeError('an object', body, 'products answer');
-    const data = field(body, 'data');
-    if (data === undefined) return [];
-    if (!isJsonList(data)) throw new JsonTypeError('a list', data, 'data');
+    const data = await getProducts(client, this.search.trim(), signal);
+    if (data === null) return [];
     const list = readCatalogList(data, companyId ?? 0);
     if (companyId !== undefined) void this._syncCatalogToLocalDb(list);
     return list;

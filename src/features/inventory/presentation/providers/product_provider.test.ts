@@ -1,25 +1,22 @@
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../../../../test/memory_store';
-import { JsonTypeError } from '../../../../core/json/json';
-import { apiClient, apiClientProvider } from '../../../../core/network/api_client';
-import { Container, type Provider } from '../../../../core/state/container';
-import { LocalDatabase, localDatabaseProvider } from '../../../../core/storage/local_database';
-import {
-  SecureStorage,
-  secureKeyValueStoreProvider,
-} from '../../../../core/storage/secure_storage';
-import { ProductEntity } from '../../data/models/product_entity';
-import { scanOutboxProvider } from '../../data/scan_outbox';
-import { Product } from '../../domain/models/product';
+import { MemoryStore } from '@/test/memory_store';
+import { JsonTypeError } from '@/core/json/json';
+import { apiClient, apiClientProvider } from '@/core/network/api_client';
+import { Container, type Provider } from '@/core/state/container';
+import { localDatabaseProvider } from '@/core/storage/local_database';
+import { SecureStorage, secureKeyValueStoreProvider } from '@/core/storage/secure_storage';
+import { ProductEntity } from '@/features/inventory/data/models/product_entity';
+import { scanOutboxProvider } from '@/features/inventory/data/scan_outbox';
+import { Product } from '@/features/inventory/domain/models/product';
 import {
   BackOfficeUnreachable,
   DEMONSTRATION_PRODUCTS,
   ProductNotifier,
   productProvider,
 } from './product_provider';
+import { allLogs, openTestDatabase } from '@/test/local_database_kit';
 
 /** What the test server answers: a status and a body text, or 'drop' for no answer at all. */
 type Answer = { status: number; body?: string } | 'drop';
@@ -72,7 +69,7 @@ afterEach(() => {
 async function setUp(
   options: { seeded?: boolean; baseUrl?: string; demo?: boolean; company?: string } = {},
 ) {
-  const db = await LocalDatabase.open({ indexedDB: new IDBFactory(), IDBKeyRange });
+  const db = await openTestDatabase();
   opened.push(db);
   const store = new MemoryStore();
   store.values.set('auth_token', 'tok');
@@ -216,7 +213,7 @@ describe('scanAndUpdateQuantity', () => {
     const updated = await notifier.scanAndUpdateQuantity(id, 3);
     expect(updated?.quantity).toBe(18);
     expect((await db.findById(1, id))?.quantity).toBe(18);
-    const [log] = await db.allLogs();
+    const [log] = await allLogs(db);
     expect(log).toMatchObject({
       action: 'stock_adjust',
       subjectType: 'Product',
@@ -253,7 +250,7 @@ describe('scanAndUpdateQuantity', () => {
     });
     await db.putProduct(ProductEntity.fromDomain(odd));
     await notifier.scanAndUpdateQuantity('Q', 25);
-    const data = JSON.parse((await db.allLogs())[0]!.data!) as Record<string, unknown>;
+    const data = JSON.parse((await allLogs(db))[0]!.data!) as Record<string, unknown>;
     expect(data).toEqual({
       product_name: 'Bolt 3/8" \\ "heavy"',
       quantity: 25,
@@ -266,7 +263,7 @@ describe('scanAndUpdateQuantity', () => {
   it('gives nothing for a product not stored locally, and changes nothing', async () => {
     const { notifier, db, outbox } = await setUp();
     expect(await notifier.scanAndUpdateQuantity('missing', 3)).toBeUndefined();
-    expect(await db.allLogs()).toEqual([]);
+    expect(await allLogs(db)).toEqual([]);
     expect(await outbox.all()).toEqual([]);
   });
 

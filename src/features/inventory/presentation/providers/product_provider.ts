@@ -4,10 +4,14 @@ import { isHttpFailure } from '@/core/network/http_failure';
 import { provider, type Ref } from '@/core/state/container';
 import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
-import { ProductEntity } from '../../data/models/product_entity';
-import { SCAN_REASON, scanOutboxProvider } from '../../data/scan_outbox';
-import { readCatalogProduct, recordOfCatalogProduct } from '../../domain/models/catalog_product';
-import { Product } from '../../domain/models/product';
+import { ProductEntity } from '@/features/inventory/data/models/product_entity';
+import { getProductByCode } from '@/features/inventory/data/products_api';
+import { SCAN_REASON, scanOutboxProvider } from '@/features/inventory/data/scan_outbox';
+import {
+  readCatalogProduct,
+  recordOfCatalogProduct,
+} from '@/features/inventory/domain/models/catalog_product';
+import { Product } from '@/features/inventory/domain/models/product';
 
 /** Stored on a device whose catalogue is still empty, so that the scanner has something to find. */
 export const DEMONSTRATION_PRODUCTS: readonly Product[] = [
@@ -130,14 +134,14 @@ export class ProductNotifier {
 
     let answer;
     try {
-      answer = await client.get('/v1/products/lookup', { params: { code } });
+      answer = await getProductByCode(client, code);
     } catch (error) {
       if (!isHttpFailure(error)) throw error;
       if (isUnreachable(error.response?.status)) throw new BackOfficeUnreachable(error);
       return undefined;
     }
     const body = answer.data;
-    if (answer.status !== 200 || body === null || body === undefined) return undefined;
+    if (answer.status !== 200 || body === null) return undefined;
     if (!isJsonObject(body)) throw new JsonTypeError('an object', body, 'product');
     const item = readCatalogProduct(body, companyId ?? 0);
     if (companyId !== undefined) await db.putProduct(recordOfCatalogProduct(item));

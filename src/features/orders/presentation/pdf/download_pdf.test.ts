@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { JsonObject } from '../../../../core/json/json';
-import type { AppFiles, SavedFile } from '../../../../core/platform/files';
-import type { ShareFileRequest } from '../../../../core/platform/share';
-import type { SnackBar } from '../../../../core/ui/snack_bar';
+import type { JsonObject } from '@/core/json/json';
+import type { AppFiles, SavedFile } from '@/core/platform/files';
+import type { ShareFileRequest } from '@/core/platform/share';
+import type { SnackBar } from '@/core/ui/snack_bar';
 import { _downloadDocumentPdf, forgetLogo } from './download_pdf';
 import type { PdfExportServices } from './download_pdf';
-import { INVOICE, QUOTE } from './pdf_fixtures';
+import { INVOICE, QUOTE } from '@/test/pdf_fixtures';
 
 type Failing = 'temp' | 'publicCheck' | 'publicWrite' | 'external' | 'share' | 'logo' | 'encode';
 

@@ -2,17 +2,21 @@
 // the file where the user can find it, say where, and hand the copy to the share sheet.
 
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { JsonValue } from '../../../../core/json/json';
-import { loadPlatformServices } from '../../../../core/platform/services';
-import type { PlatformServices } from '../../../../core/platform/services';
-import { SNACK_GREEN, SNACK_RED } from '../../../../core/ui/snack_bar';
-import type { SnackBar } from '../../../../core/ui/snack_bar';
+import type { JsonValue } from '@/core/json/json';
+import { loadPlatformServices } from '@/core/platform/services';
+import type { PlatformServices } from '@/core/platform/services';
+import { SNACK_GREEN, SNACK_RED } from '@/core/ui/snack_bar';
+import type { SnackBar } from '@/core/ui/snack_bar';
 import { buildPdfDocument, documentValues, pdfFileName, pngDataUrl } from './pdf_document';
 import { flattenPngOnWhite } from './logo_image';
 import { encodePdf } from './pdf_render';
+import { errorText } from '@/core/format/error_text';
 
-export const LOGO_ASSET = '/assets/images/logo.png';
-export const PDF_MIME = 'application/pdf';
+const LOGO_ASSET = '/assets/images/logo.png';
+const PDF_MIME = 'application/pdf';
+
+/** The kind label handed to the export: "Quote" from a quote card, "Invoice" from an invoice card. */
+export type PdfKindLabel = 'Quote' | 'Invoice';
 
 /** What the export needs from the documents screen. */
 export interface PdfExportScreen {
@@ -23,14 +27,6 @@ export interface PdfExportScreen {
 
 export interface PdfExportServices extends PlatformServices {
   encodePdf(definition: TDocumentDefinitions): Promise<Uint8Array>;
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
 }
 
 // The packaged logo does not change while the app runs: prepared once, on the first export.
@@ -75,8 +71,9 @@ async function saveForUser(
 }
 
 /**
- * Exports `document` (a quote when `kindLabel` is "Quote", else an invoice). Reports its own
- * outcome on the screen, and touches nothing there once the screen was left.
+ * Exports `document` (a quote when `kindLabel` is "Quote", else an invoice). The "Download PDF"
+ * buttons of the quote and invoice cards end here, and only here. Reports its own outcome on
+ * the screen, and touches nothing there once the screen was left.
  */
 export async function _downloadDocumentPdf(
   document: JsonValue,
@@ -114,7 +111,7 @@ export async function _downloadDocumentPdf(
   } catch (error) {
     if (screen.isShown()) {
       screen.showSnackBar({
-        message: `Failed to generate PDF: ${failureText(error)}`,
+        message: `Failed to generate PDF: ${errorText(error)}`,
         background: SNACK_RED,
       });
     }

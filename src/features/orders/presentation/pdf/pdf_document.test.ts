@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../../../core/json/json';
-import { CompanyConfig } from '../../../../core/config/company_config';
+import type { JsonObject, JsonValue } from '@/core/json/json';
+import { CompanyConfig } from '@/core/config/company_config';
 import { formatAmount } from '@/core/format/money';
 import { buildPdfDocument, documentTotals, documentValues, pdfFileName } from './pdf_document';
-import { INVOICE, QUOTE } from './pdf_fixtures';
+import { INVOICE, QUOTE } from '@/test/pdf_fixtures';
 import { isWinAnsiText } from './winansi';
 
 /** Every text the writer would print, in document order. */

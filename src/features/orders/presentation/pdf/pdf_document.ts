@@ -11,20 +11,21 @@ import type {
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
 import { formatAmount, formatQuantity } from '@/core/format/money';
-import { CompanyConfig } from '../../../../core/config/company_config';
-import { isJsonObject } from '../../../../core/json/json';
-import type { JsonObject, JsonValue } from '../../../../core/json/json';
-import { field, listOr, readNumber, textOr } from '../../../../core/json/read';
+import { CompanyConfig } from '@/core/config/company_config';
+import { isJsonObject } from '@/core/json/json';
+import type { JsonObject, JsonValue } from '@/core/json/json';
+import { field, listOr, readNumber, textOr } from '@/core/json/read';
 import { _convertNumberToFrenchWords } from './french_words';
 import { toWinAnsi } from './winansi';
+import { GREY as PALETTE_GREY } from '@/core/theme/palette';
 
-export const PLACEHOLDER_NUMBER = 'Document';
-export const PLACEHOLDER_CUSTOMER = 'Unknown Customer';
-export const PLACEHOLDER_DELIVERY_PLACE = '100 Office Park 78701 Austin';
-export const PLACEHOLDER_PURCHASE_ORDER = 'KRV-BC-25090007';
-export const PLACEHOLDER_ITEM_NAME = 'Product';
+const PLACEHOLDER_NUMBER = 'Document';
+const PLACEHOLDER_CUSTOMER = 'Unknown Customer';
+const PLACEHOLDER_DELIVERY_PLACE = '100 Office Park 78701 Austin';
+const PLACEHOLDER_PURCHASE_ORDER = 'KRV-BC-25090007';
+const PLACEHOLDER_ITEM_NAME = 'Product';
 
-export interface ItemLine {
+interface ItemLine {
   name: string;
   /** None when the product has none: the line is then left out. */
   description: string | undefined;
@@ -53,7 +54,7 @@ export interface DocumentValues {
   purchaseOrderDate: string;
 }
 
-export interface Totals {
+interface Totals {
   lines: number;
   totalHt: number;
   delivery: number;
@@ -94,7 +95,7 @@ function itemLine(item: JsonValue): ItemLine {
 }
 
 /** A quote when the card's kind label says so, whatever its letter case; else an invoice. */
-export function isQuoteLabel(kindLabel: string): boolean {
+function isQuoteLabel(kindLabel: string): boolean {
   return kindLabel.toLowerCase() === 'quote';
 }
 
@@ -161,7 +162,7 @@ const RULE = '#E2E8F0';
 const SEPARATOR = '#F1F5F9';
 const GREY_DARK = '#616161';
 const GREY = '#757575';
-const GREY_LIGHT = '#9E9E9E';
+const GREY_LIGHT = PALETTE_GREY;
 const BLACK = '#000000';
 
 const RULE_THICKNESS = 0.5;
@@ -170,7 +171,7 @@ const FOOTER_SIZE = 7;
 const FOOTER_HEIGHT = RULE_THICKNESS + 8 + 3 * 0.925 * FOOTER_SIZE + 2 * 2;
 
 /** The item table's lines and spacing, registered with the writer under this name. */
-export const ITEM_TABLE_LAYOUT = 'korviaItems';
+const ITEM_TABLE_LAYOUT = 'korviaItems';
 export const TABLE_LAYOUTS: Record<string, CustomTableLayout> = {
   [ITEM_TABLE_LAYOUT]: {
     hLineWidth: () => RULE_THICKNESS,

@@ -1,13 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../../core/json/json';
+import type { JsonObject } from '@/core/json/json';
 import { buildPdfDocument, documentValues, pngDataUrl } from './pdf_document';
 import { flattenPngOnWhite } from './logo_image';
-import { INVOICE, QUOTE, invoiceOfLines } from './pdf_fixtures';
+import { INVOICE, QUOTE, invoiceOfLines } from '@/test/pdf_fixtures';
 import { encodePdf } from './pdf_render';
 import type { PdfWriter } from './pdf_render';
-import { nodePdfWriter, readPdf } from './pdf_test_kit';
-import type { PdfReport } from './pdf_test_kit';
+import { nodePdfWriter, readPdf } from '@/test/pdf_test_kit';
+import type { PdfReport } from '@/test/pdf_test_kit';
 
 const PAGE_HEIGHT = 841.89;
 const HELVETICA_FACES = ['Helvetica', 'Helvetica-Bold', 'Helvetica-BoldOblique'];

@@ -30,7 +30,7 @@ export function prepareWriter<W extends PdfWriter>(writer: W): W {
 let browserWriter: Promise<PdfWriter> | undefined;
 
 /** The writer's browser build with the Helvetica container, loaded once. */
-export function loadPdfWriter(): Promise<PdfWriter> {
+function loadPdfWriter(): Promise<PdfWriter> {
   browserWriter ??= (async () => {
     const [writerModule, fontsModule] = await Promise.all([
       import('pdfmake/build/pdfmake'),

@@ -6,8 +6,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { HELVETICA, prepareWriter } from './pdf_render';
-import type { PdfWriter } from './pdf_render';
+import { HELVETICA, prepareWriter } from '@/features/orders/presentation/pdf/pdf_render';
+import type { PdfWriter } from '@/features/orders/presentation/pdf/pdf_render';
 
 const run = promisify(execFile);
 

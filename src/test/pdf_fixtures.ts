@@ -1,6 +1,6 @@
 // Documents as the back office sends them, for the PDF tests and benchmark.
 
-import type { JsonObject } from '../../../../core/json/json';
+import type { JsonObject } from '@/core/json/json';
 
 export const QUOTE: JsonObject = {
   id: 'q-1',

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type JsonValue } from '../../../../core/json/json';
-import { decodeJson } from '../../../../core/json/json_decode';
-import { apiClientProvider } from '../../../../core/network/api_client';
-import { Container } from '../../../../core/state/container';
+import { type JsonValue } from '@/core/json/json';
+import { decodeJson } from '@/core/json/json_decode';
+import { apiClientProvider } from '@/core/network/api_client';
+import { Container } from '@/core/state/container';
 import {
   deliveriesProvider,
   invoicesProvider,
   ordersProvider,
   paymentsProvider,
   quotesProvider,
-} from './documents_notifier';
+} from './document_sources';
 
 function containerAnswering(body: JsonValue) {
   const get = vi.fn(async (_path: string, _config?: unknown) => ({ status: 200, data: body }));

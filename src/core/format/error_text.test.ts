@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { errorText } from './error_text';
+
+describe('errorText', () => {
+  it.each<[string, unknown, string]>([
+    ['an error by its message', new TypeError('bad input'), 'bad input'],
+    ['an error without a message by its name', new RangeError(), 'RangeError'],
+    ['a thrown object by its message', { message: 'refused', code: 7 }, 'refused'],
+    ['a thrown object with a numeric message', { message: 42 }, '42'],
+    ['a text as it is', 'offline', 'offline'],
+    ['nothing as text', undefined, 'undefined'],
+  ])('gives %s', (_case, error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});

@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { apiClientProvider } from '@/core/network/api_client';
+import { useNavigation } from '@/core/router/router';
+import {
+  SESSION_ENDED_MESSAGE,
+  sessionEndProvider,
+  sessionStartProvider,
+} from '@/core/session/session_end';
+import { useContainer } from '@/core/state/hooks';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
+import { postLogin } from '../data/auth_api';
+import { NETWORK_ERROR, validateEmail, validatePassword } from './login_rules';
+import { useServerField } from './use_server_field';
+
+/** The sign-in screen's fields, their errors and the sign-in itself (`_handleLogin`). */
+export function useLogin() {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const showSnackBar = useSnackBar();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
+    email: null,
+    password: null,
+  });
+  const server = useServerField();
+  const passwordField = useRef<HTMLIonInputElement>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const noticeShown = useRef(false);
+  useEffect(() => {
+    if (noticeShown.current || !container.read(sessionEndProvider).currentNotice()) return;
+    noticeShown.current = true;
+    showSnackBar({ message: SESSION_ENDED_MESSAGE, background: SNACK_RED });
+  }, [container, showSnackBar]);
+
+  const _handleLogin = async () => {
+    const found = { email: validateEmail(email), password: validatePassword(password) };
+    setErrors(found);
+    const serverOk = server.validate();
+    if (found.email || found.password || !serverOk) return;
+    setLoading(true);
+    // Loaded while the request is under way; the first screen does not carry it.
+    const rules = import('./login_answer');
+    rules.catch(() => {});
+    try {
+      await server.apply();
+      const answer = await postLogin(container.read(apiClientProvider), email.trim(), password);
+      const session = (await rules).readLoginAnswer(answer.status, answer.data);
+      const storage = container.read(secureStorageProvider);
+      await storage.persistToken(session.token);
+      await storage.persistCompanyId(session.companyId);
+      if (session.userId === undefined) await storage.deleteUserId();
+      else await storage.persistUserId(session.userId);
+      await storage.persistDemoBackend(session.demo);
+      container.read(sessionStartProvider).announce();
+      const sessionEnd = container.read(sessionEndProvider);
+      const returnTo = sessionEnd.currentNotice()?.returnTo ?? '/';
+      sessionEnd.clearNotice();
+      if (shown.current) navigation.go(returnTo);
+    } catch (error) {
+      const message = await rules.then(
+        ({ loginFailureMessage }) => loginFailureMessage(error),
+        () => NETWORK_ERROR,
+      );
+      if (shown.current) showSnackBar({ message, background: SNACK_RED });
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  const onSubmit = (event: SyntheticEvent) => {
+    event.preventDefault();
+    if (!loading) void _handleLogin();
+  };
+
+  return {
+    email,
+    setEmail,
+    password,
+    setPassword,
+    passwordHidden,
+    setPasswordHidden,
+    loading,
+    errors,
+    passwordField,
+    _handleLogin,
+    onSubmit,
+    server,
+  };
+}

@@ -1,0 +1,216 @@
+import { IonButton, IonInput } from '@ionic/react';
+import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
+import editNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
+import inventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
+import qrCodeIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?raw';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import removeIcon from '@material-symbols/svg-400/rounded/remove.svg?raw';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
+import type { CSSProperties, RefObject } from 'react';
+import { Icon } from '@/core/ui/icon';
+import { QUANTITY_TOO_LARGE } from '../data/scan_outbox';
+import type { Product } from '../domain/models/product';
+import {
+  canDecrease,
+  EMERALD,
+  panelState,
+  referenceText,
+  ROSE,
+  unitPriceText,
+  unitsText,
+} from './scanner_rules';
+import type { ScanFields } from './scanner_state';
+import { GREY } from '@/core/theme/palette';
+
+/** An icon on a disc of its own colour at 10 %. */
+function IconDisc({ svg, color }: { svg: string; color: string }) {
+  const style: CSSProperties = { color };
+  return (
+    <span className="scanner-disc" style={style}>
+      <span className="scanner-disc-fill" />
+      <Icon svg={svg} size={28} />
+    </span>
+  );
+}
+
+function ProductHeading({
+  product,
+  icon,
+  color,
+}: {
+  product: Product;
+  icon: string;
+  color: string;
+}) {
+  return (
+    <div className="scanner-row">
+      <IconDisc svg={icon} color={color} />
+      <div className="scanner-texts">
+        <p className="scanner-name" title={product.name}>
+          {product.name}
+        </p>
+        <p className="scanner-ref text-medium">{referenceText(product.reference)}</p>
+      </div>
+    </div>
+  );
+}
+
+export interface ScannerPanelProps {
+  fields: ScanFields;
+  manualInput?: RefObject<HTMLIonInputElement | null>;
+  onManualCode: (text: string) => void;
+  onSubmitCode: () => void;
+  onQuantity: (quantity: number) => void;
+  onQuantityText: (text: string) => void;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/** The panel under the camera: idle with the code field, a failure, a pending or a confirmed scan. */
+export function ScannerPanel({
+  fields: f,
+  manualInput,
+  onManualCode,
+  onSubmitCode,
+  onQuantity,
+  onQuantityText,
+  onConfirm,
+  onCancel,
+}: ScannerPanelProps) {
+  const state = panelState(f.scannedProduct !== null, f.errorMessage, f.isConfirmed);
+  const product = f.scannedProduct;
+  return (
+    <section className={`scanner-panel scanner-panel-${state}`} aria-live="polite">
+      {state === 'idle' && (
+        <div className="scanner-idle">
+          <Icon svg={qrCodeIcon} size={40} color={GREY} />
+          <p className="scanner-idle-text text-medium">
+            Awaiting scan, or enter code/reference manually:
+          </p>
+          <form
+            className="scanner-manual"
+            onSubmit={(event) => {
+              event.preventDefault();
+              onSubmitCode();
+            }}
+          >
+            <IonInput
+              ref={manualInput}
+              id="scanner-code"
+              className="text-field scanner-code-field"
+              fill="outline"
+              type="text"
+              enterkeyhint="search"
+              autocomplete="off"
+              placeholder="e.g. PRD-2026-001 or reference"
+              aria-label="Code or reference"
+              value={f.manualCode}
+              onIonInput={(e) => onManualCode(String(e.detail.value ?? ''))}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  onSubmitCode();
+                }
+              }}
+            />
+            <IonButton
+              className="scanner-search"
+              aria-label="Search"
+              title="Search"
+              onClick={onSubmitCode}
+            >
+              <Icon svg={searchIcon} />
+            </IonButton>
+          </form>
+        </div>
+      )}
+      {state === 'failure' && (
+        <div className="scanner-row">
+          <IconDisc svg={warningIcon} color={ROSE} />
+          <div className="scanner-texts">
+            <p className="scanner-failure-title" style={{ color: ROSE }}>
+              Scan Unsuccessful
+            </p>
+            <p className="scanner-failure-text text-medium">{f.errorMessage}</p>
+          </div>
+        </div>
+      )}
+      {state === 'pending' && product && (
+        <>
+          <ProductHeading product={product} icon={editNoteIcon} color="var(--korvia-primary)" />
+          <hr className="divider" />
+          <div className="scanner-stock-row">
+            <div>
+              <p className="scanner-label text-medium">Current Stock</p>
+              <p className="scanner-value">{unitsText(product.quantity)}</p>
+            </div>
+            <div className="scanner-stepper">
+              <IonButton
+                fill="clear"
+                className="scanner-step"
+                aria-label="Decrease quantity"
+                disabled={!canDecrease(f.quantityToAdd)}
+                onClick={() => onQuantity(f.quantityToAdd - 1)}
+              >
+                <Icon svg={removeIcon} />
+              </IonButton>
+              <IonInput
+                id="scanner-quantity"
+                className="scanner-quantity"
+                type="text"
+                inputmode="numeric"
+                aria-label="Quantity to add"
+                value={f.quantityText}
+                onIonInput={(e) => onQuantityText(String(e.detail.value ?? ''))}
+              />
+              <IonButton
+                fill="clear"
+                className="scanner-step"
+                aria-label="Increase quantity"
+                onClick={() => onQuantity(f.quantityToAdd + 1)}
+              >
+                <Icon svg={addIcon} />
+              </IonButton>
+            </div>
+          </div>
+          {f.errorMessage === QUANTITY_TOO_LARGE && (
+            <p className="scanner-pending-error" role="alert">
+              {QUANTITY_TOO_LARGE}
+            </p>
+          )}
+          <div className="scanner-actions">
+            <IonButton fill="outline" className="scanner-cancel" onClick={onCancel}>
+              Cancel
+            </IonButton>
+            <IonButton className="raised-button scanner-confirm" onClick={onConfirm}>
+              Confirm
+            </IonButton>
+          </div>
+        </>
+      )}
+      {state === 'confirmed' && product && (
+        <>
+          <ProductHeading product={product} icon={inventoryIcon} color={EMERALD} />
+          <hr className="divider" />
+          <div className="scanner-stock-row">
+            <div>
+              <p className="scanner-label text-medium">Unit Price</p>
+              <p className="scanner-value">{unitPriceText(product.unitPrice)}</p>
+            </div>
+            <div className="scanner-stock-end">
+              <p className="scanner-label text-medium">Current Stock Quantity</p>
+              <span className="scanner-chip">{unitsText(product.quantity)}</span>
+            </div>
+          </div>
+        </>
+      )}
+      {((state === 'confirmed' && product) || f.errorMessage !== null) && (
+        <IonButton fill="clear" className="scanner-again" onClick={onCancel}>
+          <Icon svg={refreshIcon} size={20} slot="start" />
+          Scan or Enter Another Code
+        </IonButton>
+      )}
+    </section>
+  );
+}

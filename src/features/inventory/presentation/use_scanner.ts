@@ -1,0 +1,246 @@
+import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { appLifecycle } from '@/core/platform/app_lifecycle';
+import {
+  createCameraScanner,
+  type CameraScanner,
+  type CameraScannerState,
+  type DetectionEvent,
+} from '@/core/platform/camera_scanner';
+import { useRead } from '@/core/state/hooks';
+import { SNACK_EMERALD, SNACK_ROSE, useSnackBar } from '@/core/ui/snack_bar';
+import { isWithinLimit, QUANTITY_TOO_LARGE, scanOutboxProvider } from '../data/scan_outbox';
+import { BackOfficeUnreachable, productProvider } from './providers/product_provider';
+import {
+  adjustmentErrorMessage,
+  enteredMissText,
+  errorSnackText,
+  FAILED_SCAN_PAUSE_MS,
+  firstCode,
+  followsLifecycle,
+  lookupErrorMessage,
+  notFoundMessage,
+  refusalText,
+  scannedMissText,
+  typedCode,
+  UPDATE_FAILED,
+  updatedText,
+} from './scanner_rules';
+import { INITIAL_FIELDS, scanReducer, type ScanAction, type ScanFields } from './scanner_state';
+import { useOutboxSnapshot } from './use_outbox_snapshot';
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The scanner screen's state and operations: the scan in hand (a reducer over its panel
+ * states), the camera for as long as the screen is open, and the outbox's figures and refusals.
+ */
+export function useScanner() {
+  const notifier = useRead(productProvider);
+  const outbox = useRead(scanOutboxProvider);
+  const showSnackBar = useSnackBar();
+  const [fields, setFields] = useState<ScanFields>(INITIAL_FIELDS);
+  // The handlers run across awaits and must see the scan as it is now, not as last drawn.
+  const latest = useRef<ScanFields>(INITIAL_FIELDS);
+  const [camera, setCamera] = useState<CameraScannerState | null>(null);
+  const outboxState = useOutboxSnapshot();
+  const scannerRef = useRef<CameraScanner | null>(null);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const manualInput = useRef<HTMLIonInputElement>(null);
+  const open = useRef(true);
+  const confirming = useRef(false);
+  const detectionHandler = useRef<(event: DetectionEvent) => void>(() => {});
+  const reportedRefusal = useRef<number | null>(null);
+
+  const act = useCallback((action: ScanAction) => {
+    latest.current = scanReducer(latest.current, action);
+    setFields(latest.current);
+  }, []);
+
+  /**
+   * Looks a code up and shows the outcome. A typed code gets no pause after a miss, so it
+   * clears the processing flag at once; a camera code keeps it for the pause that follows.
+   */
+  const lookUpAndShow = async (code: string, typed: boolean): Promise<void> => {
+    act({ type: 'lookupStarted' });
+    let found: Awaited<ReturnType<typeof notifier.lookupProduct>>;
+    try {
+      found = await notifier.lookupProduct(code);
+    } catch (error) {
+      if (!open.current) return;
+      const unreachable = error instanceof BackOfficeUnreachable;
+      act({
+        type: 'lookupMissed',
+        message: unreachable ? error.message : lookupErrorMessage(error),
+        typed,
+      });
+      showSnackBar({
+        message: unreachable ? error.message : errorSnackText(error),
+        background: SNACK_ROSE,
+        durationMs: 4000,
+        floating: false,
+      });
+      return;
+    }
+    if (!open.current) return;
+    if (found !== undefined) {
+      act({ type: 'found', product: found });
+      return;
+    }
+    act({ type: 'lookupMissed', message: notFoundMessage(code), typed });
+    showSnackBar({
+      message: typed ? enteredMissText(code) : scannedMissText(code),
+      background: SNACK_ROSE,
+      durationMs: 3000,
+      floating: false,
+      icon: errorIcon,
+    });
+  };
+
+  const _handleBarcodeDetected = async (event: DetectionEvent) => {
+    if (latest.current.isProcessing || latest.current.scannedProduct !== null) return;
+    const code = firstCode(event);
+    if (code === undefined) return;
+    // Read through a function: the awaits below change both, which TypeScript cannot see.
+    const missed = () => open.current && latest.current.scannedProduct === null;
+    await lookUpAndShow(code, false);
+    if (!missed()) return;
+    await delay(FAILED_SCAN_PAUSE_MS);
+    if (!missed()) return;
+    act({ type: 'pauseEnded' });
+  };
+  useEffect(() => {
+    detectionHandler.current = (event) => void _handleBarcodeDetected(event);
+  });
+
+  const _handleManualCodeInput = (code: string) => lookUpAndShow(code, true);
+
+  const submitManualCode = () => {
+    const code = typedCode(latest.current.manualCode);
+    if (code === undefined) return;
+    act({ type: 'manualCodeChanged', text: '' });
+    void manualInput.current?.getInputElement().then((input) => input.blur());
+    void _handleManualCodeInput(code);
+  };
+
+  const _confirmAdjustment = async () => {
+    const product = latest.current.scannedProduct;
+    if (product === null || confirming.current) return;
+    const quantity = latest.current.quantityToAdd;
+    if (!isWithinLimit(quantity)) {
+      act({ type: 'failed', message: QUANTITY_TOO_LARGE });
+      return;
+    }
+    confirming.current = true;
+    act({ type: 'confirmStarted' });
+    try {
+      const updated = await notifier.scanAndUpdateQuantity(product.id, quantity);
+      if (!open.current) return;
+      if (updated === undefined) {
+        act({ type: 'failed', message: UPDATE_FAILED });
+      } else {
+        act({ type: 'confirmed', product: updated });
+        showSnackBar({
+          message: updatedText(updated.name, quantity),
+          background: SNACK_EMERALD,
+          durationMs: 2000,
+          floating: false,
+          icon: checkCircleIcon,
+          bold: true,
+        });
+      }
+    } catch (error) {
+      if (!open.current) return;
+      act({ type: 'failed', message: adjustmentErrorMessage(error) });
+      showSnackBar({
+        message: errorSnackText(error),
+        background: SNACK_ROSE,
+        durationMs: 4000,
+        floating: false,
+      });
+    } finally {
+      confirming.current = false;
+    }
+  };
+
+  /** Back to the idle panel; `_cancelAdjustment` and "Scan or Enter Another Code". */
+  const _cancelAdjustment = () => act({ type: 'cancelled' });
+
+  // The camera, the app's lifecycle and the demonstration data, for as long as the screen is open.
+  useEffect(() => {
+    open.current = true;
+    let closed = false;
+    const stopLifecycle = appLifecycle().subscribe((change) => {
+      const scanner = scannerRef.current;
+      if (!scanner || !followsLifecycle(scanner.state)) return;
+      if (change === 'resumed') void scanner.start();
+      else void scanner.stop();
+    });
+    notifier.seedMockProducts().catch(() => {});
+    const stops: Array<() => void> = [];
+    void createCameraScanner().then(
+      (scanner) => {
+        if (closed) {
+          scanner.dispose();
+          return;
+        }
+        scannerRef.current = scanner;
+        stops.push(scanner.subscribe((state) => setCamera({ ...state })));
+        stops.push(scanner.onDetect((event) => detectionHandler.current(event)));
+        if (videoRef.current) scanner.attach(videoRef.current);
+        setCamera({ ...scanner.state });
+        void scanner.start();
+      },
+      (error: unknown) => {
+        if (closed) return;
+        setCamera({
+          initialised: true,
+          running: false,
+          torchOn: false,
+          torchAvailable: false,
+          facing: 'back',
+          error: { kind: 'genericError', name: 'genericError', detail: String(error) },
+        });
+      },
+    );
+    return () => {
+      closed = true;
+      open.current = false;
+      stopLifecycle();
+      for (const stop of stops) stop();
+      scannerRef.current?.dispose();
+      scannerRef.current = null;
+    };
+  }, [notifier]);
+
+  const refusal = outboxState.refusals[0];
+  useEffect(() => {
+    if (refusal === undefined || reportedRefusal.current === refusal.seq) return;
+    reportedRefusal.current = refusal.seq;
+    showSnackBar({
+      message: refusalText(refusal),
+      background: SNACK_ROSE,
+      durationMs: 6000,
+      floating: false,
+      icon: errorIcon,
+    });
+    void outbox.acknowledgeRefusal(refusal.seq).catch(() => {});
+  }, [refusal, outbox, showSnackBar]);
+
+  return {
+    fields,
+    camera,
+    outboxState,
+    videoRef,
+    manualInput,
+    toggleTorch: () => void scannerRef.current?.toggleTorch(),
+    switchCamera: () => void scannerRef.current?.switchCamera(),
+    submitManualCode,
+    setManualCode: (text: string) => act({ type: 'manualCodeChanged', text }),
+    setQuantity: (quantity: number) => act({ type: 'quantitySet', quantity }),
+    typeQuantity: (text: string) => act({ type: 'quantityTyped', text }),
+    confirm: () => void _confirmAdjustment(),
+    cancel: _cancelAdjustment,
+  };
+}
