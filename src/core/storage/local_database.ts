@@ -93,6 +93,9 @@ const SCHEMA_VERSIONS: ReadonlyArray<Record<string, string>> = [
   },
 ];
 
+/** Products put at once by `mirrorProducts`. */
+const MIRROR_SLICE = 500;
+
 /** Version 3 (index 2) brought the `codes` index: existing records are given their entries. */
 const CODES_VERSION = 3;
 
@@ -344,6 +347,32 @@ export class LocalDatabase implements LocalWrites {
     return this.db.transaction('rw', products, logs, outbox, (transaction: Transaction) =>
       body(writesIn(transaction, products, logs, outbox)),
     );
+  }
+
+  /**
+   * Stores a fetched catalogue in one write transaction: all of it or, when the write fails,
+   * nothing. A product with changes still queued for the back office keeps them on top of the
+   * fetched quantity; the queue is read in the same transaction, so a change queued meanwhile
+   * is not lost.
+   */
+  mirrorProducts(records: readonly ProductRecord[]): Promise<void> {
+    return this.writeTransaction(async (tx) => {
+      const pending = new Map<string, number>();
+      for (const entry of await tx.outbox.all()) {
+        if (entry.status !== 'waiting' || !entry.localChange) continue;
+        const key = `${entry.companyId}\u0000${entry.productId}`;
+        pending.set(key, (pending.get(key) ?? 0) + entry.localChange);
+      }
+      // Put in slices, so that a large catalogue never builds one huge request.
+      for (let start = 0; start < records.length; start += MIRROR_SLICE) {
+        await tx.putProducts(
+          records.slice(start, start + MIRROR_SLICE).map((record) => {
+            const queued = pending.get(`${record.companyId}\u0000${record.id}`);
+            return queued ? { ...record, quantity: record.quantity + queued } : record;
+          }),
+        );
+      }
+    });
   }
 
   /** Forgets the device's copy of the catalogue and the activity log (at sign-out). */

@@ -23,6 +23,7 @@ import {
   catalogProductsProvider,
   mirrorCatalog,
   readCatalogList,
+  readCatalogListInSteps,
 } from './catalog_products_provider';
 
 interface Call {
@@ -200,6 +201,28 @@ describe('catalogue mirror', () => {
     );
     expect(await db.countProducts(1)).toBe(2);
     expect((await db.findById(1, 'A'))?.quantity).toBe(2);
+  });
+
+  it('reads and stores a list of several steps whole, in order, queued changes on top', async () => {
+    const { db, container } = await setUp({}, () =>
+      Promise.reject(new HttpFailure('connectionFailure', undefined, 'down')),
+    );
+    const ids = Array.from({ length: 4_500 }, (_, i) => `P${i}`);
+    const raw: JsonValue[] = ids.map((id) => item(id, { quantity: 1 }));
+    raw[2_999] = { id: 'bad', name: 5 };
+    const read = await readCatalogListInSteps(raw, 1);
+    expect(read).toEqual(readCatalogList(raw, 1));
+    expect(read.indexOf(null)).toBe(2_999);
+    await expect(mirrorCatalog(db, read)).rejects.toThrow(JsonTypeError);
+    expect(await db.countProducts(1)).toBe(0);
+
+    raw[2_999] = item('P2999', { quantity: 1 });
+    await mirrorCatalog(db, listOf([item('P4321', { quantity: 1 })]));
+    await new CatalogProducts(container, '').adjustStock('P4321', 'P4321', 4, '');
+    await mirrorCatalog(db, await readCatalogListInSteps(raw, 1));
+    expect(await db.countProducts(1)).toBe(4_500);
+    expect((await db.findById(1, 'P4321'))?.quantity).toBe(5);
+    expect((await db.findById(1, 'P4499'))?.quantity).toBe(1);
   });
 
   it('keeps the changes still waiting for the back office on top of its quantity', async () => {

@@ -2,7 +2,13 @@ import { isJsonList, isJsonObject, JsonTypeError, type JsonValue } from '@/core/
 import { field } from '@/core/json/read';
 import { apiClientProvider } from '@/core/network/api_client';
 import { asyncFamily, type Container, type Ref } from '@/core/state/container';
-import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
+import { nextTask } from '@/core/platform/next_task';
+import { storeCatalogue } from '@/core/storage/catalogue_mirror';
+import {
+  localDatabaseProvider,
+  type LocalDatabase,
+  type ProductRecord,
+} from '@/core/storage/local_database';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { scanOutboxProvider, type SendOutcome } from '../../data/scan_outbox';
 import {
@@ -26,30 +32,40 @@ export function readCatalogList(list: readonly JsonValue[], companyId: number): 
   });
 }
 
+/** Elements read, or records made, in one step of a long list: a short task each. */
+const STEP = 2_000;
+
+/** `readCatalogList` in steps, each its own task, so that a long list never holds the screen. */
+export async function readCatalogListInSteps(
+  list: readonly JsonValue[],
+  companyId: number,
+): Promise<CatalogList> {
+  if (list.length <= STEP) return readCatalogList(list, companyId);
+  const read: Array<CatalogProduct | null> = [];
+  for (let start = 0; start < list.length; start += STEP) {
+    if (start > 0) await nextTask();
+    for (const item of readCatalogList(list.slice(start, start + STEP), companyId)) read.push(item);
+  }
+  return read;
+}
+
 /**
  * Stores a fetched list in the local database, all of it in one write transaction or, when any
  * element could not be read or the write fails, nothing of it. A product with changes still
- * queued for the back office keeps them on top of the back office's quantity.
+ * queued for the back office keeps them on top of the back office's quantity. The records are
+ * made in steps and written off this thread where the platform allows (`storeCatalogue`).
  */
 export async function mirrorCatalog(db: LocalDatabase, list: CatalogList): Promise<void> {
   if (list.some((item) => item === null)) {
     throw new JsonTypeError('a product object', null, 'catalogue element');
   }
-  const records = (list as CatalogProduct[]).map(recordOfCatalogProduct);
-  await db.writeTransaction(async (tx) => {
-    const pending = new Map<string, number>();
-    for (const entry of await tx.outbox.all()) {
-      if (entry.status !== 'waiting' || !entry.localChange) continue;
-      const key = `${entry.companyId}\u0000${entry.productId}`;
-      pending.set(key, (pending.get(key) ?? 0) + entry.localChange);
-    }
-    await tx.putProducts(
-      records.map((record) => {
-        const queued = pending.get(`${record.companyId}\u0000${record.id}`);
-        return queued ? { ...record, quantity: record.quantity + queued } : record;
-      }),
-    );
-  });
+  const records = new Array<ProductRecord>(list.length);
+  for (let start = 0; start < list.length; start += STEP) {
+    if (start > 0) await nextTask();
+    const end = Math.min(list.length, start + STEP);
+    for (let i = start; i < end; i++) records[i] = recordOfCatalogProduct(list[i]!);
+  }
+  await storeCatalogue(db, records);
 }
 
 /**
@@ -83,7 +99,7 @@ export class CatalogProducts {
     const data = field(body, 'data');
     if (data === undefined) return [];
     if (!isJsonList(data)) throw new JsonTypeError('a list', data, 'data');
-    const list = readCatalogList(data, companyId ?? 0);
+    const list = await readCatalogListInSteps(data, companyId ?? 0);
     if (companyId !== undefined) void this._syncCatalogToLocalDb(list);
     return list;
   }
