@@ -24,6 +24,21 @@ export class ApiClient {
     return (await this.client()).get<JsonValue>(path, config);
   }
 
+  /**
+   * A GET whose successful JSON answer is handed over as its bytes, undecoded (for answers
+   * large enough that decoding them belongs off the screen's thread); any other answer is
+   * decoded as by `get`.
+   */
+  async getBytes(
+    path: string,
+    config?: RequestConfig,
+  ): Promise<AxiosResponse<JsonValue | Uint8Array>> {
+    return (await this.client()).get<JsonValue | Uint8Array>(path, {
+      ...config,
+      responseType: 'arraybuffer',
+    });
+  }
+
   async post(
     path: string,
     body?: JsonValue,

@@ -18,13 +18,8 @@ import {
 import { secureKeyValueStoreProvider } from '../../../../core/storage/secure_storage';
 import { MemoryStore } from '../../../../test/memory_store';
 import { scanOutboxProvider } from '../../data/scan_outbox';
-import {
-  CatalogProducts,
-  catalogProductsProvider,
-  mirrorCatalog,
-  readCatalogList,
-  readCatalogListInSteps,
-} from './catalog_products_provider';
+import { mirrorCatalog, readCatalogList, readCatalogListInSteps } from '../../data/catalog_answer';
+import { CatalogProducts, catalogProductsProvider } from './catalog_products_provider';
 
 interface Call {
   path: string;
@@ -37,7 +32,7 @@ interface Call {
 function fakeClient(answer: JsonValue, post: () => Promise<JsonValue> = async () => ({})) {
   const calls: Call[] = [];
   const client = {
-    get: vi.fn(async (path: string, config?: { params?: unknown }) => {
+    getBytes: vi.fn(async (path: string, config?: { params?: unknown }) => {
       calls.push({ path, params: config?.params });
       return { status: 200, data: answer };
     }),
@@ -122,6 +117,23 @@ describe('catalogue fetch', () => {
   ])('fails with a type error when %s', async (_, answer) => {
     const { container } = await setUp(answer);
     await expect(container.readAsync(catalogProductsProvider(''))).rejects.toThrow(JsonTypeError);
+  });
+
+  it('decodes an answer given as its bytes, with the exact number model, on this thread', async () => {
+    const bytes = new TextEncoder().encode('{"data":[{"id":"A","name":"N","quantity":7.0}]}');
+    const { container, db } = await setUp(bytes as unknown as JsonValue);
+    const [read] = await container.readAsync(catalogProductsProvider(''));
+    expect(read?.product.quantity).toBe(7);
+    await vi.waitFor(async () => expect((await db.findById(1, 'A'))?.quantity).toBe(7));
+  });
+
+  it('fails as the HTTP layer does when the bytes are no JSON', async () => {
+    const { container } = await setUp(
+      new TextEncoder().encode('{"data":[') as unknown as JsonValue,
+    );
+    await expect(container.readAsync(catalogProductsProvider(''))).rejects.toBeInstanceOf(
+      HttpFailure,
+    );
   });
 
   it('gives the list without waiting for the mirror, which then stores it', async () => {

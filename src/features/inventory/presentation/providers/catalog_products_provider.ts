@@ -1,72 +1,9 @@
-import { isJsonList, isJsonObject, JsonTypeError, type JsonValue } from '@/core/json/json';
-import { field } from '@/core/json/read';
 import { apiClientProvider } from '@/core/network/api_client';
 import { asyncFamily, type Container, type Ref } from '@/core/state/container';
-import { nextTask } from '@/core/platform/next_task';
-import { storeCatalogue } from '@/core/storage/catalogue_mirror';
-import {
-  localDatabaseProvider,
-  type LocalDatabase,
-  type ProductRecord,
-} from '@/core/storage/local_database';
+import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { mirrorCatalog, readCatalogAnswer, type CatalogList } from '../../data/catalog_answer';
 import { scanOutboxProvider, type SendOutcome } from '../../data/scan_outbox';
-import {
-  readCatalogProduct,
-  recordOfCatalogProduct,
-  type CatalogProduct,
-} from '../../domain/models/catalog_product';
-
-/** The catalogue as fetched: each product read, or null where an object could not be read. */
-export type CatalogList = ReadonlyArray<CatalogProduct | null>;
-
-/** Each element read into a catalogue product; null for one that cannot be read. */
-export function readCatalogList(list: readonly JsonValue[], companyId: number): CatalogList {
-  return list.map((value) => {
-    try {
-      return readCatalogProduct(value, companyId);
-    } catch (error) {
-      if (error instanceof TypeError) return null;
-      throw error;
-    }
-  });
-}
-
-/** Elements read, or records made, in one step of a long list: a short task each. */
-const STEP = 2_000;
-
-/** `readCatalogList` in steps, each its own task, so that a long list never holds the screen. */
-export async function readCatalogListInSteps(
-  list: readonly JsonValue[],
-  companyId: number,
-): Promise<CatalogList> {
-  if (list.length <= STEP) return readCatalogList(list, companyId);
-  const read: Array<CatalogProduct | null> = [];
-  for (let start = 0; start < list.length; start += STEP) {
-    if (start > 0) await nextTask();
-    for (const item of readCatalogList(list.slice(start, start + STEP), companyId)) read.push(item);
-  }
-  return read;
-}
-
-/**
- * Stores a fetched list in the local database, all of it in one write transaction or, when any
- * element could not be read or the write fails, nothing of it. A product with changes still
- * queued for the back office keeps them on top of the back office's quantity. The records are
- * made in steps and written off this thread where the platform allows (`storeCatalogue`).
- */
-export async function mirrorCatalog(db: LocalDatabase, list: CatalogList): Promise<void> {
-  if (list.some((item) => item === null)) {
-    throw new JsonTypeError('a product object', null, 'catalogue element');
-  }
-  const records = new Array<ProductRecord>(list.length);
-  for (let start = 0; start < list.length; start += STEP) {
-    if (start > 0) await nextTask();
-    const end = Math.min(list.length, start + STEP);
-    for (let i = start; i < end; i++) records[i] = recordOfCatalogProduct(list[i]!);
-  }
-  await storeCatalogue(db, records);
-}
 
 /**
  * The catalogue for one search text: the back office's products, read, shown and mirrored
@@ -92,22 +29,25 @@ export class CatalogProducts {
     const companyId = await this.ref.read(secureStorageProvider).getCompanyId();
     const term = this.search.trim();
     const params: Record<string, string> = term === '' ? {} : { search: term };
-    const answer = await client.get('/v1/products', { params, signal });
-    const body = answer.data;
-    if (body === null || body === undefined) return [];
-    if (!isJsonObject(body)) throw new JsonTypeError('an object', body, 'products answer');
-    const data = field(body, 'data');
-    if (data === undefined) return [];
-    if (!isJsonList(data)) throw new JsonTypeError('a list', data, 'data');
-    const list = await readCatalogListInSteps(data, companyId ?? 0);
-    if (companyId !== undefined) void this._syncCatalogToLocalDb(list);
-    return list;
+    const answer = await client.getBytes('/v1/products', { params, signal });
+    const body = answer.data ?? null;
+    if (body === null) return [];
+    const read = await readCatalogAnswer(body, answer.status, companyId ?? 0);
+    if (read.list.length === 0 || companyId === undefined) read.forget();
+    else void this._syncCatalogToLocalDb(read.list, read.mirror);
+    return read.list;
   }
 
-  /** Mirrors a fetched list; its failures are swallowed, earlier mirrors stay as they were. */
-  async _syncCatalogToLocalDb(list: CatalogList): Promise<void> {
+  /**
+   * Mirrors a fetched list (by `store`, where the list was read); its failures are swallowed,
+   * earlier mirrors stay as they were.
+   */
+  async _syncCatalogToLocalDb(
+    list: CatalogList,
+    store: (db: LocalDatabase) => Promise<void> = (db) => mirrorCatalog(db, list),
+  ): Promise<void> {
     try {
-      await mirrorCatalog(await this.ref.readAsync(localDatabaseProvider), list);
+      await store(await this.ref.readAsync(localDatabaseProvider));
     } catch {
       // Background work nobody waits for: the list is shown all the same.
     }
