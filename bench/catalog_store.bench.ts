@@ -26,6 +26,7 @@ import {
   ROOT,
   stopServer,
 } from './lib/site';
+import { productsAnswer } from './lib/products';
 import { median } from './lib/stats';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -34,26 +35,6 @@ const ROUNDS = Number(process.argv[2] ?? 3);
 const FLING_MS = 2_000;
 const STORE_WAIT_MS = 180_000;
 const TARGET_TASK_MS = 50;
-
-function productsAnswer(n: number): Buffer {
-  const data = [];
-  for (let i = 0; i < n; i++) {
-    data.push({
-      id: `PRD-${String(i).padStart(6, '0')}`,
-      company_id: 1,
-      reference: `PROD-${i}`,
-      lot_number: i % 3 === 0 ? null : `LOT-${i % 997}`,
-      barcode: String(6110000000000 + i),
-      name: `Product number ${i} (${['steel', 'zinc', 'nylon'][i % 3]})`,
-      description: null,
-      unit_price: Math.round(i * 137.13) / 100,
-      quantity: (i * 7) % 500,
-      location: `A-${i % 20}-${i % 7}`,
-      category: { id: i % 10, name: `Category ${i % 10}` },
-    });
-  }
-  return Buffer.from(JSON.stringify({ data }));
-}
 
 // The floor: the same answer fetched and decoded by the browser, then a plain list drawn.
 const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
@@ -77,7 +58,7 @@ interface Site {
 }
 
 async function serve(dir: string): Promise<Site> {
-  const answers = new Map(SIZES.map((n) => [n, productsAnswer(n)]));
+  const answers = new Map(SIZES.map((n) => [n, Buffer.from(productsAnswer(n))]));
   let current = SIZES[0]!;
   const index = path.join(dir, 'index.html');
   const server = pathServer(async (pathname, _req, res) => {
