@@ -113,14 +113,26 @@ async function onThisThread(
 }
 
 let thread: Worker | undefined;
+/** Set when the thread could not run here (not loaded, or it broke): then all runs here. */
+let threadBroken = false;
 let nextJob = 0;
-const listeners = new Map<number, (reply: CatalogReply) => void>();
+/** What each job waits for next: a reply, or the thread's failure. */
+const listeners = new Map<number, (reply: CatalogReply | Error) => void>();
 
 function catalogThread(): Worker {
   if (thread === undefined) {
     thread = new Worker(new URL('./catalog_worker.ts', import.meta.url), { type: 'module' });
     thread.onmessage = (event: MessageEvent<CatalogReply>) =>
       listeners.get(event.data.job)?.(event.data);
+    thread.onerror = (event) => {
+      event.preventDefault();
+      threadBroken = true;
+      thread?.terminate();
+      thread = undefined;
+      const failure = new Error(`The catalogue's thread failed: ${event.message}`);
+      for (const listener of [...listeners.values()]) listener(failure);
+      listeners.clear();
+    };
   }
   return thread;
 }
@@ -142,7 +154,8 @@ function inWorker(bytes: Uint8Array, status: number, companyId: number): Promise
       new Promise<void>((resolve, reject) => {
         listeners.set(job, (reply) => {
           listeners.delete(job);
-          if (reply.kind === 'stored') resolve();
+          if (reply instanceof Error) reject(reply);
+          else if (reply.kind === 'stored') resolve();
           else reject(new Error('The catalogue could not be stored'));
         });
         post({ kind: 'store', job, database: db.name });
@@ -151,7 +164,10 @@ function inWorker(bytes: Uint8Array, status: number, companyId: number): Promise
   };
   return new Promise<CatalogAnswer>((resolve, reject) => {
     listeners.set(job, (reply) => {
-      if (reply.kind === 'slice') {
+      if (reply instanceof Error) {
+        // The answer went with the thread; the next fetch reads on this thread.
+        reject(reply);
+      } else if (reply.kind === 'slice') {
         for (const item of reply.items) list.push(catalogProductOf(item));
       } else if (reply.kind === 'read') {
         listeners.delete(job);
@@ -176,7 +192,14 @@ export function readCatalogAnswer(
   status: number,
   companyId: number,
 ): Promise<CatalogAnswer> {
-  if (body instanceof Uint8Array && typeof Worker !== 'undefined') {
+  if (body instanceof Uint8Array && typeof Worker !== 'undefined' && !threadBroken) {
+    try {
+      catalogThread();
+    } catch {
+      // A worker refused here (a content policy, say): reading here is slower, not wrong.
+      threadBroken = true;
+      return onThisThread(body, status, companyId);
+    }
     return inWorker(body, status, companyId);
   }
   return onThisThread(body, status, companyId);
