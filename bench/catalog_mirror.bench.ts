@@ -26,7 +26,7 @@ const ENTRY_ID = 'virtual:catalog-mirror-bench';
 // The page's code: the app's own mirror, and Dexie used bare with the same schema.
 const ENTRY = `
 import Dexie from 'dexie';
-import { mirrorCatalog, readCatalogList } from '${src('features/inventory/presentation/providers/catalog_products_provider.ts')}';
+import { mirrorCatalog, readCatalogList } from '${src('features/inventory/data/catalog_answer.ts')}';
 import { recordOfCatalogProduct } from '${src('features/inventory/domain/models/catalog_product.ts')}';
 import { LocalDatabase, PRODUCTS, storageKeyOf } from '${src('core/storage/local_database.ts')}';
 
@@ -65,12 +65,21 @@ async function timeMirror(n) {
 }
 
 async function timeBare(n, indexes) {
-  const records = readCatalogList(productObjects(n), 1).map(recordOfCatalogProduct);
+  // The same stored form as the app's: the record and its code entries.
+  const records = readCatalogList(productObjects(n), 1).map(recordOfCatalogProduct).map((r) => ({
+    ...r,
+    codes: [
+      [r.companyId, r.id.toLowerCase(), 0],
+      ...(r.reference === undefined ? [] : [[r.companyId, r.reference.toLowerCase(), 1]]),
+      ...(r.backOfficeReference === undefined ? [] : [[r.companyId, r.backOfficeReference.toLowerCase(), 2]]),
+      ...(r.barcode === undefined ? [] : [[r.companyId, r.barcode.toLowerCase(), 3]]),
+    ],
+  }));
   const keys = records.map((r) => storageKeyOf(r.id));
   const db = new Dexie(fresh(indexes ? 'bare' : 'bare-keys-only'));
   db.version(1).stores(
     indexes
-      ? { [PRODUCTS]: ', &id, companyId, reference, referenceKey, barcodeKey', LogEntity: '++id, createdAt' }
+      ? { [PRODUCTS]: ', &id, companyId, reference, *codes', LogEntity: '++id, createdAt' }
       : { [PRODUCTS]: '', LogEntity: '++id' },
   );
   await db.open();
@@ -193,7 +202,7 @@ async function main(): Promise<void> {
         `${median(bare).toFixed(0)} ms -> ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO.toFixed(2)})`,
     );
     console.log(
-      `for scale: bare bulkPut without the three secondary indexes ${median(keysOnly).toFixed(0)} ms ` +
+      `for scale: bare bulkPut without the secondary indexes ${median(keysOnly).toFixed(0)} ms ` +
         `(mirror / that: ${(median(mirror) / median(keysOnly)).toFixed(2)})`,
     );
   } finally {

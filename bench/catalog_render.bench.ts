@@ -21,6 +21,7 @@ import {
   ROOT,
   stopServer,
 } from './lib/site';
+import { productsAnswer } from './lib/products';
 import { median, spread } from './lib/stats';
 
 const SMALL = 100;
@@ -29,27 +30,6 @@ const WARM_UP_PAIRS = 2;
 const MEASURED_PAIRS = 9;
 const TARGET_RATIO = 1.5;
 const WAIT_MS = 30_000;
-
-/** Product objects shaped as the back office sends them. */
-function productsAnswer(n: number): string {
-  const data = [];
-  for (let i = 0; i < n; i++) {
-    data.push({
-      id: `PRD-${String(i).padStart(6, '0')}`,
-      company_id: 1,
-      reference: `PROD-${i}`,
-      lot_number: i % 3 === 0 ? null : `LOT-${i % 997}`,
-      barcode: String(6110000000000 + i),
-      name: `Product number ${i} (${['steel', 'zinc', 'nylon'][i % 3]})`,
-      description: null,
-      unit_price: Math.round(i * 137.13) / 100,
-      quantity: (i * 7) % 500,
-      location: `A-${i % 20}-${i % 7}`,
-      category: { id: i % 10, name: `Category ${i % 10}` },
-    });
-  }
-  return JSON.stringify({ data });
-}
 
 interface Site {
   url: string;

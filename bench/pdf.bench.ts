@@ -1,10 +1,22 @@
 // Cost of the quote/invoice PDF: building and encoding a 30-line invoice against the writer
 // encoding a bare page of the same text (target: at most 1.5×), and the gzip size of the lazy
-// chunk(s) that hold the writer, from a build with the app's own Vite config.
+// chunk(s) that hold the writer, from a build with the app's own Vite config. Then the same in
+// Chromium at CPU 4×, as a person feels it: the first export of a fresh page (the writer's
+// chunk fetched and compiled, the logo fetched and flattened) beside the following ones.
 // Run with: node --import tsx bench/pdf.bench.ts [dist directory to measure instead of building]
 // It reports; it fails only when it cannot measure.
 
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,6 +32,8 @@ import { flattenPngOnWhite } from '../src/features/orders/presentation/pdf/logo_
 import { invoiceOfLines } from '../src/test/pdf_fixtures';
 import { encodePdf } from '../src/features/orders/presentation/pdf/pdf_render';
 import { nodePdfWriter } from '../src/test/pdf_test_kit';
+import { serveFolder } from '../e2e/camera';
+import { launchChromium, throttleCpu } from './lib/browser';
 import { resolvedAppConfig, ROOT } from './lib/site';
 import { median } from './lib/stats';
 
@@ -168,7 +182,128 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+const BROWSER_ROUNDS = 7;
+const FOLLOWING = 8;
+const BROWSER_CPU = 4;
+const PDF = (file: string) => path.join(ROOT, 'src/features/orders/presentation/pdf', file);
+
+// The page: each call of `exportOnce` does what the app's export does before saving the file:
+// the writer (loaded on first use), the logo (fetched and flattened once), the page built and
+// encoded. `bare` encodes the bare page of the same text with the loaded writer.
+const PAGE_SCRIPT = `
+import { buildPdfDocument, documentValues, pngDataUrl } from '${PDF('pdf_document.ts')}';
+import { flattenPngOnWhite } from '${PDF('logo_image.ts')}';
+import { invoiceOfLines } from '${path.join(ROOT, 'src/test/pdf_fixtures.ts')}';
+import { encodePdf, loadPdfWriter } from '${PDF('pdf_render.ts')}';
+
+const invoice = invoiceOfLines(${LINES});
+let logo;
+async function exportOnce() {
+  const start = performance.now();
+  logo ??= fetch('/logo.png')
+    .then((r) => r.arrayBuffer())
+    .then((b) => flattenPngOnWhite(new Uint8Array(b)))
+    .then(pngDataUrl);
+  const [writer, image] = await Promise.all([loadPdfWriter(), logo]);
+  const bytes = await encodePdf(buildPdfDocument(documentValues(invoice, 'Invoice'), image), writer);
+  return { ms: performance.now() - start, size: bytes.length };
+}
+async function bare() {
+  const writer = await loadPdfWriter();
+  const text = [];
+  for (const item of invoice.items) {
+    text.push(item.product.name + ' ' + item.product.description + ' ' + item.quantity + ' ' + item.unit_price);
+  }
+  const start = performance.now();
+  await encodePdf({ pageSize: 'A4', defaultStyle: { font: 'Helvetica', fontSize: 9 }, content: text }, writer);
+  return performance.now() - start;
+}
+window.pdfBench = { exportOnce, bare };
+`;
+
+async function inBrowser(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'korvia-pdf-browser-bench-'));
+  try {
+    const src = path.join(dir, 'src');
+    const out = path.join(dir, 'out');
+    mkdirSync(src, { recursive: true });
+    writeFileSync(
+      path.join(src, 'index.html'),
+      '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>',
+    );
+    writeFileSync(path.join(src, 'main.ts'), PAGE_SCRIPT);
+    await build({
+      root: src,
+      configFile: false,
+      logLevel: 'error',
+      resolve: { alias: { '@': path.join(ROOT, 'src') } },
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        target: 'es2022',
+        sourcemap: false,
+        chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
+      },
+    });
+    copyFileSync(path.join(ROOT, 'public/assets/images/logo.png'), path.join(out, 'logo.png'));
+    const { origin, server } = await serveFolder(out);
+    const browser = await launchChromium();
+    try {
+      const first: number[] = [];
+      const following: number[] = [];
+      const bare: number[] = [];
+      for (let round = 0; round < BROWSER_ROUNDS; round++) {
+        // A fresh context each round: nothing of the writer is cached or compiled yet.
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        await page.goto(`${origin}/`);
+        await page.waitForFunction(() => 'pdfBench' in window);
+        await throttleCpu(context, page, BROWSER_CPU);
+        type Bench = {
+          exportOnce(): Promise<{ ms: number; size: number }>;
+          bare(): Promise<number>;
+        };
+        const run = () =>
+          page.evaluate(() => (window as unknown as { pdfBench: Bench }).pdfBench.exportOnce());
+        first.push((await run()).ms);
+        for (let i = 0; i < FOLLOWING; i++) {
+          following.push((await run()).ms);
+          bare.push(
+            await page.evaluate(() => (window as unknown as { pdfBench: Bench }).pdfBench.bare()),
+          );
+        }
+        await context.close();
+      }
+      const f = (values: number[]) => {
+        const sorted = [...values].sort((a, b) => a - b);
+        return `${sorted[0]!.toFixed(0)}/${median(sorted).toFixed(0)}/${sorted.at(-1)!.toFixed(0)} ms`;
+      };
+      console.log(
+        `In Chromium at CPU ${BROWSER_CPU}×, ${BROWSER_ROUNDS} fresh pages, min/median/max:`,
+      );
+      console.log(
+        `  first export (writer chunk fetched and compiled, logo flattened): ${f(first)}`,
+      );
+      console.log(
+        `  following exports (${FOLLOWING} per page):                            ${f(following)}` +
+          ` -> first / following ${(median(first) / median(following)).toFixed(2)}×`,
+      );
+      console.log(
+        `  bare page of the same lines, encoded:                           ${f(bare)}` +
+          ` -> following / bare ${(median(following) / median(bare)).toFixed(2)}×`,
+      );
+    } finally {
+      await browser.close();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main()
+  .then(inBrowser)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -1,6 +1,9 @@
 // The scanner's local lookup with 100,000 stored products, against a bare indexed Dexie `get` on
 // the same data: a page built here with Vite's JS API runs both in Chromium, in alternating
-// rounds, and reports the time per lookup. The target is at most 1.5 times the bare `get`.
+// rounds, and reports the time per lookup by each kind of code (id, lot number, back-office
+// reference, barcode in another letter case). The target is at most 1.2 times one bare get
+// through a secondary index (the lookup's own single read is of that kind); the bare get by
+// primary key is printed for scale.
 // Run with: node --import tsx bench/scanner_lookup.bench.ts
 // It reports; it fails only when it cannot measure.
 
@@ -16,7 +19,7 @@ import { median } from './lib/stats';
 const PRODUCTS = 100_000;
 const ROUNDS = 40;
 const PER_ROUND = 60;
-const TARGET = 1.5;
+const TARGET = 1.2;
 
 /** The page: fills both databases, then times the lookups (results on window.lookupBench). */
 const PAGE_SCRIPT = `
@@ -24,7 +27,8 @@ import Dexie from 'dexie';
 import { Container } from '${ROOT}/src/core/state/container';
 import { apiClientProvider } from '${ROOT}/src/core/network/api_client';
 import { LocalDatabase, localDatabaseProvider } from '${ROOT}/src/core/storage/local_database';
-import { secureKeyValueStoreProvider } from '${ROOT}/src/core/storage/secure_storage';
+import { currentCompanyIdProvider, secureKeyValueStoreProvider } from '${ROOT}/src/core/storage/secure_storage';
+import { QueryObserver } from '@tanstack/react-query';
 import { productProvider } from '${ROOT}/src/features/inventory/presentation/providers/product_provider';
 
 const PRODUCTS = ${PRODUCTS};
@@ -32,14 +36,18 @@ const ROUNDS = ${ROUNDS};
 const PER_ROUND = ${PER_ROUND};
 
 const idOf = (i) => 'b' + String(i).padStart(7, '0') + '-2b10-449e-873b-e85d8869c9b1';
+const lotOf = (i) => 'LOT-' + String(i).padStart(6, '0');
 const referenceOf = (i) => 'PROD-' + String(i).padStart(6, '0');
+const barcodeOf = (i) => 'EAN' + String(6110000000000 + i);
 const record = (i) => ({
   companyId: 1,
   id: idOf(i),
   name: 'Product ' + i,
   quantity: i % 500,
-  reference: referenceOf(i),
+  reference: lotOf(i),
   unitPrice: (i % 1000) + 0.5,
+  backOfficeReference: referenceOf(i),
+  barcode: barcodeOf(i),
 });
 
 /** A fixed pseudo-random order of stored products, the same for every contender. */
@@ -89,15 +97,19 @@ async function run() {
     ],
   });
   container.setData(localDatabaseProvider, local);
+  // The scanner screen watches the company while it is open; so does this page.
+  new QueryObserver(container.queryClient, container.queryOptions(currentCompanyIdProvider)).subscribe(() => {});
   const notifier = container.read(productProvider);
-  await notifier.build();
 
   const contenders = {
-    'findByCode (ref.)': (i) => local.findByCode(1, referenceOf(i)),
-    'lookupProduct (reference)': (i) => notifier.lookupProduct(referenceOf(i)),
     'lookupProduct (id)': (i) => notifier.lookupProduct(idOf(i)),
+    'lookupProduct (lot number)': (i) => notifier.lookupProduct(lotOf(i)),
+    'lookupProduct (reference)': (i) => notifier.lookupProduct(referenceOf(i)),
+    'lookupProduct (barcode, lower)': (i) => notifier.lookupProduct(barcodeOf(i).toLowerCase()),
+    'findByCode (reference)': (i) => local.findByCode(1, referenceOf(i)),
+    'the signed-in company alone': () => container.readAsync(currentCompanyIdProvider),
     'bare Dexie get (id)': (i) => bare.table('products').get(idOf(i)),
-    'bare Dexie get ({reference})': (i) => bare.table('products').get({ reference: referenceOf(i) }),
+    'bare Dexie get ({reference})': (i) => bare.table('products').get({ reference: lotOf(i) }),
   };
   const times = Object.fromEntries(Object.keys(contenders).map((k) => [k, []]));
   // Warm-up, then rounds in alternating order so that neither side always runs first.
@@ -141,7 +153,11 @@ async function main(): Promise<void> {
       configFile: false,
       logLevel: 'error',
       resolve: {
-        alias: { dexie: path.join(ROOT, 'node_modules/dexie'), '@': path.join(ROOT, 'src') },
+        alias: {
+          dexie: path.join(ROOT, 'node_modules/dexie'),
+          '@tanstack/react-query': path.join(ROOT, 'node_modules/@tanstack/react-query'),
+          '@': path.join(ROOT, 'src'),
+        },
       },
       build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
     });
@@ -176,19 +192,20 @@ async function main(): Promise<void> {
             `  per lookup, ${ratioOf(times).toFixed(2)}× the bare get`,
         );
       }
-      const ratio = Math.max(
-        ratioOf(result.times['lookupProduct (reference)'] ?? []),
-        ratioOf(result.times['lookupProduct (id)'] ?? []),
-      );
-      const indexed = ratioOf(result.times['bare Dexie get ({reference})'] ?? []);
+      const kinds = Object.keys(result.times).filter((k) => k.startsWith('lookupProduct'));
+      const indexedTimes = result.times['bare Dexie get ({reference})'] ?? [];
+      // Against the bare get through a secondary index, round by round like the others.
+      const againstIndexed = (times: number[]) => median(times.map((t, i) => t / indexedTimes[i]!));
+      const ratio = Math.max(...kinds.map((k) => againstIndexed(result.times![k] ?? [])));
+      const byKey = Math.max(...kinds.map((k) => ratioOf(result.times![k] ?? [])));
       console.log(
-        `(The lookup reads two indexes, id and reference; a bare get through one index is ` +
-          `${indexed.toFixed(2)}× the bare get by key, so ${(ratio / indexed).toFixed(2)}× ` +
-          'is the lookup against a one-index get.)',
+        `lookupProduct / one bare indexed Dexie get (median of per-round ratios, slowest of the ` +
+          `four kinds): ${ratio.toFixed(2)}× (target at most ${TARGET}×): ` +
+          `${ratio <= TARGET ? 'met' : 'NOT met'}`,
       );
       console.log(
-        `lookupProduct / bare get (median of per-round ratios, slower of id and reference): ` +
-          `${ratio.toFixed(2)}× (target at most ${TARGET}×): ${ratio <= TARGET ? 'met' : 'NOT met'}`,
+        `for scale: against a bare get by primary key ${byKey.toFixed(2)}× (a secondary index ` +
+          `costs ${ratioOf(indexedTimes).toFixed(2)}× that by itself)`,
       );
     } finally {
       await browser.close();

@@ -155,6 +155,28 @@ describe('answers', () => {
   });
 });
 
+describe('answers asked for as bytes', () => {
+  it.each<[string, number, string, string, unknown]>([
+    ['a successful JSON answer stays undecoded', 200, 'application/json', '{"a":1.0}', 'bytes'],
+    ['a body not declared as JSON is its text', 200, 'text/plain', '123', '123'],
+    ['an empty JSON body is null', 200, 'application/json', '', null],
+  ])('%s', async (_name, status, type, body, expected) => {
+    handler = (_req, res) => {
+      res.writeHead(status, { 'content-type': type });
+      res.end(body);
+    };
+    const { data } = await client().http.getBytes('/x');
+    if (expected === 'bytes') expect(new TextDecoder().decode(data as Uint8Array)).toBe(body);
+    else expect(data).toEqual(expected);
+  });
+
+  it('decodes the body of a refusal as any answer', async () => {
+    handler = (_req, res) => json(res, 404, { message: 'Not found' });
+    const failure = await failureOf(client().http.getBytes('/x'));
+    expect(failure.response).toEqual({ status: 404, data: { message: 'Not found' } });
+  });
+});
+
 describe('failures', () => {
   it('carries the status and decoded body of a bad status', async () => {
     handler = (_req, res) => json(res, 422, { message: 'Invalid', errors: { email: ['bad'] } });

@@ -26,6 +26,23 @@ export class ApiClient {
     return (await this.client()).get<JsonValue>(path, { ...config, baseURL: at });
   }
 
+  /**
+   * A GET whose successful JSON answer is handed over as its bytes, undecoded (for answers
+   * large enough that decoding them belongs off the screen's thread); any other answer is
+   * decoded as by `get`.
+   */
+  async getBytes(
+    path: string,
+    config?: RequestConfig,
+  ): Promise<AxiosResponse<JsonValue | Uint8Array>> {
+    const at = this.base();
+    return (await this.client()).get<JsonValue | Uint8Array>(path, {
+      ...config,
+      baseURL: at,
+      responseType: 'arraybuffer',
+    });
+  }
+
   async post(
     path: string,
     body?: JsonValue,

@@ -97,20 +97,18 @@ export function fetchAdapter(limits: Limits, fetchImpl: typeof fetch = fetch): A
         }
       }
       clearTimeout(timer);
-      const text = new TextDecoder().decode(concat(chunks));
-      let data: JsonValue = text === '' ? null : text;
-      if (text.trim() !== '' && isJsonType(response.headers.get('content-type'))) {
-        try {
-          data = decodeJson(text);
-        } catch (error) {
-          throw new HttpFailure(
-            'other',
-            { status: response.status, data: text },
-            error instanceof Error ? error.message : String(error),
-          );
-        }
-      } else if (text.trim() === '' && isJsonType(response.headers.get('content-type'))) {
-        data = null;
+      const bytes = concat(chunks);
+      const ok = response.status >= 200 && response.status <= 299;
+      const json = isJsonType(response.headers.get('content-type'));
+      let data: JsonValue | Uint8Array;
+      if (config.responseType === 'arraybuffer' && ok && json && bytes.length > 0) {
+        // Asked for undecoded: the caller decodes it where a large answer holds nothing up.
+        data = bytes;
+      } else {
+        const text = new TextDecoder().decode(bytes);
+        data = text === '' ? null : text;
+        if (text.trim() !== '' && json) data = decodeJsonBody(text, response.status);
+        else if (text.trim() === '' && json) data = null;
       }
       const axiosResponse = {
         data,
@@ -135,6 +133,19 @@ export function fetchAdapter(limits: Limits, fetchImpl: typeof fetch = fetch): A
       outer?.removeEventListener?.('abort', onOuterAbort);
     }
   };
+}
+
+/** A JSON answer's text decoded; text that is no JSON fails as the HTTP layer's own failure. */
+export function decodeJsonBody(text: string, status: number): JsonValue {
+  try {
+    return decodeJson(text);
+  } catch (error) {
+    throw new HttpFailure(
+      'other',
+      { status, data: text },
+      error instanceof Error ? error.message : String(error),
+    );
+  }
 }
 
 function concat(chunks: Uint8Array[]): Uint8Array {

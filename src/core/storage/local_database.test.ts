@@ -3,6 +3,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Container } from '../state/container';
 import {
+  DATABASE_NAME,
   LOGS,
   LocalDatabase,
   localDatabaseProvider,
@@ -137,7 +138,7 @@ describe('LocalDatabase', () => {
               key: store.keyPath ?? (store.autoIncrement ? 'auto' : 'outside'),
               indexes: [...store.indexNames].map((i) => {
                 const index = store.index(i);
-                return `${i}${index.unique ? ' unique' : ''}`;
+                return `${i}${index.unique ? ' unique' : ''}${index.multiEntry ? ' multi-entry' : ''}`;
               }),
             };
           }
@@ -151,12 +152,12 @@ describe('LocalDatabase', () => {
       [OUTBOX]: { key: 'seq', indexes: ['key unique'] },
       [PRODUCTS]: {
         key: 'outside',
-        indexes: ['barcodeKey', 'companyId', 'id unique', 'reference', 'referenceKey'],
+        indexes: ['codes multi-entry', 'companyId', 'id unique', 'reference'],
       },
     });
   });
 
-  it('stores the six properties in order under the key derived from id, no reference when absent', async () => {
+  it('stores the six properties in order under the key derived from id, no reference when absent, then the code entries', async () => {
     const db = await freshDatabase();
     await db.putProduct({ id: 'abc', companyId: 2, name: 'N', unitPrice: 1.5, quantity: 3 });
     const raw = await rawRecords(db.name, PRODUCTS);
@@ -167,12 +168,13 @@ describe('LocalDatabase', () => {
       'name',
       'quantity',
       'unitPrice',
+      'codes',
     ]);
     const [stored] = await db.allProducts(2);
     expect(stored).not.toHaveProperty('reference');
   });
 
-  it('keeps the back office reference and barcode after the six, with their lookup keys', async () => {
+  it('keeps the back office reference and barcode after the six, then the code entries', async () => {
     const db = await freshDatabase();
     const record = product('P1', { backOfficeReference: 'PROD-088', barcode: '611Ab' });
     await db.putProduct(record);
@@ -185,9 +187,13 @@ describe('LocalDatabase', () => {
       reference: 'REF-P1',
       unitPrice: 9.5,
       backOfficeReference: 'PROD-088',
-      referenceKey: 'prod-088',
       barcode: '611Ab',
-      barcodeKey: '611ab',
+      codes: [
+        [1, 'p1', 0],
+        [1, 'ref-p1', 1],
+        [1, 'prod-088', 2],
+        [1, '611ab', 3],
+      ],
     });
     expect(await db.findById(1, 'P1')).toEqual(record);
   });
@@ -245,6 +251,40 @@ describe('LocalDatabase', () => {
     const winner = product(large, { reference: undefined, ...earlier });
     await db.putProducts([product(small, { reference: undefined, ...later }), winner]);
     expect((await db.findByCode(1, 'CODE'))?.id).toBe(winner.id);
+  });
+
+  it('passes over an id or lot number matching only in another case for a later match', async () => {
+    const db = await freshDatabase();
+    await db.putProducts([
+      product('Lot-Owner', { reference: 'CODE-9' }),
+      product('code-9', { reference: undefined }),
+      product('P3', { reference: undefined, barcode: 'Code-9' }),
+    ]);
+    expect((await db.findByCode(1, 'code-9'))?.id).toBe('code-9');
+    expect((await db.findByCode(1, 'CODE-9'))?.id).toBe('Lot-Owner');
+    expect((await db.findByCode(1, 'cODE-9'))?.id).toBe('P3');
+  });
+
+  it('gives the records stored by the previous version their code entries', async () => {
+    factory = new IDBFactory();
+    const earlier = new Dexie(DATABASE_NAME, { indexedDB: factory, IDBKeyRange });
+    earlier.version(1).stores({ [PRODUCTS]: ', &id, companyId, reference', [LOGS]: '++id' });
+    earlier.version(2).stores({
+      [PRODUCTS]: ', &id, companyId, reference, referenceKey, barcodeKey',
+      [LOGS]: '++id, createdAt',
+      [OUTBOX]: '++seq, &key',
+    });
+    const stored = { ...product('P1', { backOfficeReference: 'PROD-1', barcode: 'B1' }) };
+    await earlier
+      .table(PRODUCTS)
+      .put({ ...stored, referenceKey: 'prod-1', barcodeKey: 'b1' }, storageKeyOf('P1'));
+    earlier.close();
+    const db = await LocalDatabase.open({ indexedDB: factory, IDBKeyRange });
+    opened.push(db);
+    for (const code of ['P1', 'REF-P1', 'prod-1', 'b1']) {
+      expect(await db.findByCode(1, code), code).toEqual(stored);
+    }
+    expect((await rawRecords(db.name, PRODUCTS)).values[0]).not.toHaveProperty('referenceKey');
   });
 
   it("never shows or finds another company's products", async () => {

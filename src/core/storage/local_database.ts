@@ -23,10 +23,27 @@ export interface ProductRecord {
   barcode?: string;
 }
 
-/** Stored beside a product: its codes in lower case, so that a typed code matches any case. */
+/**
+ * One entry of a product's `codes` index: its company, one of its codes in lower case, and the
+ * step of the lookup order that code belongs to (`CodeStep`). All the entries a typed code can
+ * match lie in one key range, lowest step first.
+ */
+type CodeEntry = [companyId: number, code: string, step: number];
+
+/** The lookup order: a product's id, its lot number, the back office's reference, its barcode. */
+const CodeStep = { Id: 0, LotNumber: 1, Reference: 2, Barcode: 3 } as const;
+type CodeStep = (typeof CodeStep)[keyof typeof CodeStep];
+
+/** Stored beside a product: the entries of its `codes` index. */
 interface StoredProduct extends ProductRecord {
+  codes: CodeEntry[];
+}
+
+/** What earlier schema versions stored beside a product. */
+interface LegacyStoredProduct extends ProductRecord {
   referenceKey?: string;
   barcodeKey?: string;
+  codes?: CodeEntry[];
 }
 
 /** A stored activity-log entry; `id` is assigned by the database on the first put. */
@@ -46,7 +63,7 @@ export type StorageKey = [high: number, low: number];
 
 export const PRODUCTS = 'ProductEntity';
 export const LOGS = 'LogEntity';
-const DATABASE_NAME = 'korvia-local';
+export const DATABASE_NAME = 'korvia-local';
 
 /**
  * Schema versions. Each entry is one version of the schema and is never edited once released:
@@ -67,7 +84,20 @@ const SCHEMA_VERSIONS: ReadonlyArray<Record<string, string>> = [
     [LOGS]: '++id, createdAt',
     [OUTBOX]: '++seq, &key',
   },
+  {
+    // Every code of a product in one multi-entry index, so that a lookup is one indexed read;
+    // it replaces the two lower-case code indexes.
+    [PRODUCTS]: ', &id, companyId, reference, *codes',
+    [LOGS]: '++id, createdAt',
+    [OUTBOX]: '++seq, &key',
+  },
 ];
+
+/** Products put at once by `mirrorProducts`. */
+const MIRROR_SLICE = 500;
+
+/** Version 3 (index 2) brought the `codes` index: existing records are given their entries. */
+const CODES_VERSION = 3;
 
 /** A code as it is compared ignoring letter case. */
 function codeKey(code: string): string {
@@ -102,9 +132,35 @@ export function recordKeyOf(id: string): bigint {
   return (BigInt(hi) << 32n) | BigInt(lo);
 }
 
+/** The entries of a product's `codes` index. */
+function codeEntriesOf(record: ProductRecord): CodeEntry[] {
+  const { companyId, id, reference, backOfficeReference, barcode } = record;
+  const entries: CodeEntry[] = [[companyId, codeKey(id), CodeStep.Id]];
+  if (reference !== undefined) entries.push([companyId, codeKey(reference), CodeStep.LotNumber]);
+  if (backOfficeReference !== undefined) {
+    entries.push([companyId, codeKey(backOfficeReference), CodeStep.Reference]);
+  }
+  if (barcode !== undefined) entries.push([companyId, codeKey(barcode), CodeStep.Barcode]);
+  return entries;
+}
+
+/**
+ * The step at which `code` names the product (id and lot number exactly, the back office's
+ * reference and the barcode in any letter case), or undefined. `key` is `codeKey(code)`.
+ */
+function stepOf(record: ProductRecord, code: string, key: string): CodeStep | undefined {
+  if (record.id === code) return CodeStep.Id;
+  if (record.reference === code) return CodeStep.LotNumber;
+  if (record.backOfficeReference !== undefined && codeKey(record.backOfficeReference) === key) {
+    return CodeStep.Reference;
+  }
+  if (record.barcode !== undefined && codeKey(record.barcode) === key) return CodeStep.Barcode;
+  return undefined;
+}
+
 /**
  * The stored form: the stored properties in their order, an absent one left out, then the
- * back office's codes with their lower-case forms.
+ * back office's codes, then the product's index entries.
  */
 function storedProduct(record: ProductRecord): StoredProduct {
   const { companyId, id, name, quantity, reference, unitPrice, backOfficeReference, barcode } =
@@ -112,21 +168,16 @@ function storedProduct(record: ProductRecord): StoredProduct {
   const stored = { companyId, id, name, quantity } as StoredProduct;
   if (reference !== undefined) stored.reference = reference;
   stored.unitPrice = unitPrice;
-  if (backOfficeReference !== undefined) {
-    stored.backOfficeReference = backOfficeReference;
-    stored.referenceKey = codeKey(backOfficeReference);
-  }
-  if (barcode !== undefined) {
-    stored.barcode = barcode;
-    stored.barcodeKey = codeKey(barcode);
-  }
+  if (backOfficeReference !== undefined) stored.backOfficeReference = backOfficeReference;
+  if (barcode !== undefined) stored.barcode = barcode;
+  stored.codes = codeEntriesOf(record);
   return stored;
 }
 
-/** The record of a stored product, without the lookup keys. */
-function productOf(stored: StoredProduct | undefined): ProductRecord | undefined {
+/** The record of a stored product, without its index entries (nor older lookup keys). */
+function productOf(stored: LegacyStoredProduct | undefined): ProductRecord | undefined {
   if (stored === undefined) return undefined;
-  const { referenceKey, barcodeKey, ...record } = stored;
+  const { referenceKey, barcodeKey, codes, ...record } = stored;
   return record;
 }
 
@@ -166,7 +217,19 @@ class KorviaDexie extends Dexie {
       ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
       ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
     });
-    SCHEMA_VERSIONS.forEach((stores, index) => this.version(index + 1).stores(stores));
+    SCHEMA_VERSIONS.forEach((stores, index) => {
+      const version = this.version(index + 1).stores(stores);
+      if (index + 1 === CODES_VERSION) {
+        version.upgrade((tx) =>
+          tx
+            .table<LegacyStoredProduct, StorageKey>(PRODUCTS)
+            .toCollection()
+            .modify((stored, ref) => {
+              ref.value = storedProduct(productOf(stored) as ProductRecord);
+            }),
+        );
+      }
+    });
     this.products = this.table(PRODUCTS);
     this.logs = this.table(LOGS);
     this.outbox = this.table(OUTBOX);
@@ -218,21 +281,28 @@ export class LocalDatabase implements LocalWrites {
    * products matching at the same step, the one with the smallest key.
    */
   async findByCode(companyId: number, code: string): Promise<ProductRecord | undefined> {
-    const products = this.db.products;
     const key = codeKey(code);
-    // The four indexes are read at once; a record's key follows from its `id`, so the smallest
-    // is chosen without reading the store again.
-    const steps = await Promise.all([
-      products.where('id').equals(code).toArray(),
-      products.where('reference').equals(code).toArray(),
-      products.where('referenceKey').equals(key).toArray(),
-      products.where('barcodeKey').equals(key).toArray(),
-    ]);
-    for (const matches of steps) {
-      const found = smallestOf(matches.filter((record) => record.companyId === companyId));
-      if (found !== undefined) return productOf(found);
+    // One read of the entries with this code in lower case, at any step. The id and the lot
+    // number must match exactly, so a product whose entry matched only by its case is passed
+    // over; a record's key follows from its `id`, so the smallest is chosen without another read.
+    const candidates = await this.db.products
+      .where('codes')
+      .between([companyId, key, CodeStep.Id], [companyId, key, CodeStep.Barcode], true, true)
+      .toArray();
+    let found: StoredProduct | undefined;
+    let foundStep: number = Infinity;
+    let foundKey: StorageKey | undefined;
+    for (const record of candidates) {
+      const step = stepOf(record, code, key);
+      if (step === undefined || step > foundStep) continue;
+      const recordKey = storageKeyOf(record.id);
+      if (step < foundStep || cmp(recordKey, foundKey) < 0) {
+        found = record;
+        foundStep = step;
+        foundKey = recordKey;
+      }
     }
-    return undefined;
+    return productOf(found);
   }
 
   /** The company's products, in ascending key order. */
@@ -274,6 +344,32 @@ export class LocalDatabase implements LocalWrites {
     );
   }
 
+  /**
+   * Stores a fetched catalogue in one write transaction: all of it or, when the write fails,
+   * nothing. A product with changes still queued for the back office keeps them on top of the
+   * fetched quantity; the queue is read in the same transaction, so a change queued meanwhile
+   * is not lost.
+   */
+  mirrorProducts(records: readonly ProductRecord[]): Promise<void> {
+    return this.writeTransaction(async (tx) => {
+      const pending = new Map<string, number>();
+      for (const entry of await tx.outbox.all()) {
+        if (entry.status !== 'waiting' || !entry.localChange) continue;
+        const key = `${entry.companyId}\u0000${entry.productId}`;
+        pending.set(key, (pending.get(key) ?? 0) + entry.localChange);
+      }
+      // Put in slices, so that a large catalogue never builds one huge request.
+      for (let start = 0; start < records.length; start += MIRROR_SLICE) {
+        await tx.putProducts(
+          records.slice(start, start + MIRROR_SLICE).map((record) => {
+            const queued = pending.get(`${record.companyId}\u0000${record.id}`);
+            return queued ? { ...record, quantity: record.quantity + queued } : record;
+          }),
+        );
+      }
+    });
+  }
+
   /** Forgets the device's copy of the catalogue and the activity log (at sign-out). */
   async clearCatalogue(): Promise<void> {
     const { products, logs } = this.db;
@@ -301,19 +397,6 @@ async function findIn(
 ): Promise<ProductRecord | undefined> {
   const stored = await products.get(storageKeyOf(id));
   return stored?.id === id && stored.companyId === companyId ? productOf(stored) : undefined;
-}
-
-function smallestOf(records: readonly StoredProduct[]): StoredProduct | undefined {
-  let found: StoredProduct | undefined;
-  let smallest: StorageKey | undefined;
-  for (const record of records) {
-    const key = storageKeyOf(record.id);
-    if (smallest === undefined || cmp(key, smallest) < 0) {
-      smallest = key;
-      found = record;
-    }
-  }
-  return found;
 }
 
 function writesIn(

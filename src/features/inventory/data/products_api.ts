@@ -1,35 +1,20 @@
 import type { AxiosResponse } from 'axios';
-import {
-  isJsonList,
-  isJsonObject,
-  jsonDouble,
-  JsonTypeError,
-  type JsonValue,
-} from '@/core/json/json';
-import { field } from '@/core/json/read';
+import { jsonDouble, type JsonValue } from '@/core/json/json';
 import type { ApiClient } from '@/core/network/api_client';
 
 // The back office's product operations: each one's path, its request and what it answers.
 
 /**
- * The company's products, searched by name or code when `search` is not empty: the elements of
- * the answer's "data", as decoded; null when the answer holds no list (no body, or no "data").
- * A body of another shape is a JsonTypeError.
+ * The company's products, searched by name or code when `search` is not empty. The answer's
+ * body comes as undecoded bytes, so that a long catalogue is decoded away from the screen.
  */
-export async function getProducts(
+export function getProductsAnswer(
   client: ApiClient,
   search: string,
   signal?: AbortSignal,
-): Promise<JsonValue[] | null> {
+): Promise<AxiosResponse<JsonValue | Uint8Array>> {
   const params: Record<string, string> = search === '' ? {} : { search };
-  const answer = await client.get('/v1/products', { params, signal });
-  const body = answer.data;
-  if (body === null) return null;
-  if (!isJsonObject(body)) throw new JsonTypeError('an object', body, 'products answer');
-  const data = field(body, 'data');
-  if (data === undefined) return null;
-  if (!isJsonList(data)) throw new JsonTypeError('a list', data, 'data');
-  return data;
+  return client.getBytes('/v1/products', { params, signal });
 }
 
 /** The product a code names (an id, a lot number, a reference or a barcode). */

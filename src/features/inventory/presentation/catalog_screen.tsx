@@ -41,11 +41,8 @@ import {
   type Window,
 } from './catalog_view';
 import type { CatalogProduct } from '../domain/models/catalog_product';
-import {
-  CatalogProducts,
-  catalogProductsProvider,
-  type CatalogList,
-} from './providers/catalog_products_provider';
+import type { CatalogList } from '../data/catalog_answer';
+import { CatalogProducts, catalogProductsProvider } from './providers/catalog_products_provider';
 import { waitingText } from './scanner_rules';
 import { useOutboxSnapshot } from './use_outbox_snapshot';
 import { AdjustmentForm } from './catalog_sheet';

@@ -8,7 +8,8 @@ import {
   type CameraScannerState,
   type DetectionEvent,
 } from '@/core/platform/camera_scanner';
-import { useRead } from '@/core/state/hooks';
+import { useAsync, useRead } from '@/core/state/hooks';
+import { currentCompanyIdProvider } from '@/core/storage/secure_storage';
 import { SNACK_EMERALD, SNACK_ROSE, useSnackBar } from '@/core/ui/snack_bar';
 import { isWithinLimit, QUANTITY_TOO_LARGE, scanOutboxProvider } from '../data/scan_outbox';
 import { BackOfficeUnreachable, productProvider } from './providers/product_provider';
@@ -45,6 +46,8 @@ export function useScanner() {
   const latest = useRef<ScanFields>(INITIAL_FIELDS);
   const [camera, setCamera] = useState<CameraScannerState | null>(null);
   const outboxState = useOutboxSnapshot();
+  // Watched so that the company stays in memory while the screen is open: each lookup takes it.
+  useAsync(currentCompanyIdProvider);
   const scannerRef = useRef<CameraScanner | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const manualInput = useRef<HTMLIonInputElement>(null);

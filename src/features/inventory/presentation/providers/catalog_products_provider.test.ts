@@ -13,11 +13,11 @@ import { secureKeyValueStoreProvider } from '@/core/storage/secure_storage';
 import { MemoryStore } from '@/test/memory_store';
 import { scanOutboxProvider } from '@/features/inventory/data/scan_outbox';
 import {
-  CatalogProducts,
-  catalogProductsProvider,
   mirrorCatalog,
   readCatalogList,
-} from './catalog_products_provider';
+  readCatalogListInSteps,
+} from '@/features/inventory/data/catalog_answer';
+import { CatalogProducts, catalogProductsProvider } from './catalog_products_provider';
 import { allLogs, openTestDatabase } from '@/test/local_database_kit';
 
 interface Call {
@@ -31,7 +31,7 @@ interface Call {
 function fakeClient(answer: JsonValue, post: () => Promise<JsonValue> = async () => ({})) {
   const calls: Call[] = [];
   const client = {
-    get: vi.fn(async (path: string, config?: { params?: unknown }) => {
+    getBytes: vi.fn(async (path: string, config?: { params?: unknown }) => {
       calls.push({ path, params: config?.params });
       return { status: 200, data: answer };
     }),
@@ -118,6 +118,23 @@ describe('catalogue fetch', () => {
     await expect(container.readAsync(catalogProductsProvider(''))).rejects.toThrow(JsonTypeError);
   });
 
+  it('decodes an answer given as its bytes, with the exact number model, on this thread', async () => {
+    const bytes = new TextEncoder().encode('{"data":[{"id":"A","name":"N","quantity":7.0}]}');
+    const { container, db } = await setUp(bytes as unknown as JsonValue);
+    const [read] = await container.readAsync(catalogProductsProvider(''));
+    expect(read?.product.quantity).toBe(7);
+    await vi.waitFor(async () => expect((await db.findById(1, 'A'))?.quantity).toBe(7));
+  });
+
+  it('fails as the HTTP layer does when the bytes are no JSON', async () => {
+    const { container } = await setUp(
+      new TextEncoder().encode('{"data":[') as unknown as JsonValue,
+    );
+    await expect(container.readAsync(catalogProductsProvider(''))).rejects.toBeInstanceOf(
+      HttpFailure,
+    );
+  });
+
   it('gives the list without waiting for the mirror, which then stores it', async () => {
     const list = [item('A'), item('B')];
     const { container, db } = await setUp({ data: list });
@@ -195,6 +212,28 @@ describe('catalogue mirror', () => {
     );
     expect(await db.countProducts(1)).toBe(2);
     expect((await db.findById(1, 'A'))?.quantity).toBe(2);
+  });
+
+  it('reads and stores a list of several steps whole, in order, queued changes on top', async () => {
+    const { db, container } = await setUp({}, () =>
+      Promise.reject(new HttpFailure('connectionFailure', undefined, 'down')),
+    );
+    const ids = Array.from({ length: 4_500 }, (_, i) => `P${i}`);
+    const raw: JsonValue[] = ids.map((id) => item(id, { quantity: 1 }));
+    raw[2_999] = { id: 'bad', name: 5 };
+    const read = await readCatalogListInSteps(raw, 1);
+    expect(read).toEqual(readCatalogList(raw, 1));
+    expect(read.indexOf(null)).toBe(2_999);
+    await expect(mirrorCatalog(db, read)).rejects.toThrow(JsonTypeError);
+    expect(await db.countProducts(1)).toBe(0);
+
+    raw[2_999] = item('P2999', { quantity: 1 });
+    await mirrorCatalog(db, listOf([item('P4321', { quantity: 1 })]));
+    await new CatalogProducts(container, '').adjustStock('P4321', 'P4321', 4, '');
+    await mirrorCatalog(db, await readCatalogListInSteps(raw, 1));
+    expect(await db.countProducts(1)).toBe(4_500);
+    expect((await db.findById(1, 'P4321'))?.quantity).toBe(5);
+    expect((await db.findById(1, 'P4499'))?.quantity).toBe(1);
   });
 
   it('keeps the changes still waiting for the back office on top of its quantity', async () => {

@@ -1,56 +1,14 @@
-import { JsonTypeError, type JsonValue } from '@/core/json/json';
 import { apiClientProvider } from '@/core/network/api_client';
 import { asyncFamily, type Container, type Ref } from '@/core/state/container';
 import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
-import { getProducts } from '@/features/inventory/data/products_api';
-import { scanOutboxProvider, type SendOutcome } from '@/features/inventory/data/scan_outbox';
+import { getProductsAnswer } from '@/features/inventory/data/products_api';
 import {
-  readCatalogProduct,
-  recordOfCatalogProduct,
-  type CatalogProduct,
-} from '@/features/inventory/domain/models/catalog_product';
-
-/** The catalogue as fetched: each product read, or null where an object could not be read. */
-export type CatalogList = ReadonlyArray<CatalogProduct | null>;
-
-/** Each element read into a catalogue product; null for one that cannot be read. */
-export function readCatalogList(list: readonly JsonValue[], companyId: number): CatalogList {
-  return list.map((value) => {
-    try {
-      return readCatalogProduct(value, companyId);
-    } catch (error) {
-      if (error instanceof TypeError) return null;
-      throw error;
-    }
-  });
-}
-
-/**
- * Stores a fetched list in the local database, all of it in one write transaction or, when any
- * element could not be read or the write fails, nothing of it. A product with changes still
- * queued for the back office keeps them on top of the back office's quantity.
- */
-export async function mirrorCatalog(db: LocalDatabase, list: CatalogList): Promise<void> {
-  if (list.some((item) => item === null)) {
-    throw new JsonTypeError('a product object', null, 'catalogue element');
-  }
-  const records = (list as CatalogProduct[]).map(recordOfCatalogProduct);
-  await db.writeTransaction(async (tx) => {
-    const pending = new Map<string, number>();
-    for (const entry of await tx.outbox.all()) {
-      if (entry.status !== 'waiting' || !entry.localChange) continue;
-      const key = `${entry.companyId}\u0000${entry.productId}`;
-      pending.set(key, (pending.get(key) ?? 0) + entry.localChange);
-    }
-    await tx.putProducts(
-      records.map((record) => {
-        const queued = pending.get(`${record.companyId}\u0000${record.id}`);
-        return queued ? { ...record, quantity: record.quantity + queued } : record;
-      }),
-    );
-  });
-}
+  mirrorCatalog,
+  readCatalogAnswer,
+  type CatalogList,
+} from '@/features/inventory/data/catalog_answer';
+import { scanOutboxProvider, type SendOutcome } from '@/features/inventory/data/scan_outbox';
 
 /**
  * The catalogue for one search text: the back office's products, read, shown and mirrored
@@ -74,17 +32,25 @@ export class CatalogProducts {
   async build(signal?: AbortSignal): Promise<CatalogList> {
     const client = this.ref.read(apiClientProvider);
     const companyId = await this.ref.read(secureStorageProvider).getCompanyId();
-    const data = await getProducts(client, this.search.trim(), signal);
-    if (data === null) return [];
-    const list = readCatalogList(data, companyId ?? 0);
-    if (companyId !== undefined) void this._syncCatalogToLocalDb(list);
-    return list;
+    const answer = await getProductsAnswer(client, this.search.trim(), signal);
+    const body = answer.data ?? null;
+    if (body === null) return [];
+    const read = await readCatalogAnswer(body, answer.status, companyId ?? 0);
+    if (read.list.length === 0 || companyId === undefined) read.forget();
+    else void this._syncCatalogToLocalDb(read.list, read.mirror);
+    return read.list;
   }
 
-  /** Mirrors a fetched list; its failures are swallowed, earlier mirrors stay as they were. */
-  async _syncCatalogToLocalDb(list: CatalogList): Promise<void> {
+  /**
+   * Mirrors a fetched list (by `store`, where the list was read); its failures are swallowed,
+   * earlier mirrors stay as they were.
+   */
+  async _syncCatalogToLocalDb(
+    list: CatalogList,
+    store: (db: LocalDatabase) => Promise<void> = (db) => mirrorCatalog(db, list),
+  ): Promise<void> {
     try {
-      await mirrorCatalog(await this.ref.readAsync(localDatabaseProvider), list);
+      await store(await this.ref.readAsync(localDatabaseProvider));
     } catch {
       // Background work nobody waits for: the list is shown all the same.
     }

@@ -224,7 +224,6 @@ describe('scanAndUpdateQuantity', () => {
     });
     expect(log?.userId).toBeUndefined();
     expect(typeof log?.id).toBe('number');
-    expect((await notifier.build()).find((p) => p.id === id)?.quantity).toBe(18);
 
     await vi.waitFor(async () => expect(await outbox.all()).toEqual([]));
     const posts = requests.filter((r) => r.method === 'POST');
@@ -290,7 +289,7 @@ describe('seedMockProducts', () => {
     for (const product of DEMONSTRATION_PRODUCTS) {
       expect(stored.some((p) => p.equals(product))).toBe(true);
     }
-    expect((await notifier.build()).length).toBe(3);
+    expect(await db.countProducts(1)).toBe(3);
   });
 
   it.each([

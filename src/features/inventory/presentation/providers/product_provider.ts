@@ -12,6 +12,7 @@ import {
   recordOfCatalogProduct,
 } from '@/features/inventory/domain/models/catalog_product';
 import { Product } from '@/features/inventory/domain/models/product';
+import { signedInCompanyId } from '@/features/inventory/data/signed_in_company';
 
 /** Stored on a device whose catalogue is still empty, so that the scanner has something to find. */
 export const DEMONSTRATION_PRODUCTS: readonly Product[] = [
@@ -68,21 +69,13 @@ export class ProductNotifier {
 
   constructor(private readonly ref: Ref) {}
 
-  /** The signed-in company's products stored on the device, in key order. */
-  async build(): Promise<Product[]> {
-    const companyId = await this.companyId();
-    if (companyId === undefined) return [];
-    const records = await (await this.database()).allProducts(companyId);
-    return records.map((entity) => ProductEntity.toDomain(entity));
-  }
-
   private async database(): Promise<LocalDatabase> {
     this.db ??= await this.ref.readAsync(localDatabaseProvider);
     return this.db;
   }
 
   private companyId(): Promise<number | undefined> {
-    return this.ref.read(secureStorageProvider).getCompanyId();
+    return signedInCompanyId(this.ref);
   }
 
   /**
@@ -102,7 +95,7 @@ export class ProductNotifier {
   private async seed(): Promise<void> {
     const storage = this.ref.read(secureStorageProvider);
     if (!(await storage.isDemoBackend())) return;
-    const companyId = await storage.getCompanyId();
+    const companyId = await this.companyId();
     if (companyId === undefined) return;
     const db = await this.database();
     if ((await db.countProducts(companyId)) > 0) return;
@@ -123,10 +116,9 @@ export class ProductNotifier {
    * not be asked. A body of the wrong kind or a database failure reaches the caller.
    */
   async lookupProduct(code: string): Promise<Product | undefined> {
-    const db = await this.database();
     const client = this.ref.read(apiClientProvider);
     if (this.seeding) await this.seeding.catch(() => {});
-    const companyId = await this.companyId();
+    const [db, companyId] = await Promise.all([this.database(), this.companyId()]);
     if (companyId !== undefined) {
       const local = await db.findByCode(companyId, code);
       if (local !== undefined) return ProductEntity.toDomain(local);

@@ -1,0 +1,365 @@
+// What a person feels while the catalogue arrives and is stored on the device, at 1,000, 10,000
+// and 100,000 products, CPU 1× and 4×: the first card (from the navigation, and from the end of
+// the answer), the longest main-thread task after the first card (target at most 50 ms at
+// 100,000), the frames dropped during a scripted fling while the products are being stored,
+// (and the same fling once everything is stored, which shows what drawing the rows costs by
+// itself), and the page's peak heap. The floor, measured in the same run and the same browser, is a bare
+// page on the same server that fetches the same answer with `Response.json()` and draws twenty
+// cards.
+// Run with: node --import tsx bench/catalog_store.bench.ts [rounds]
+// It reports; it fails only when it cannot measure.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { seedStore } from '../e2e/helpers';
+import { launchChromium } from './lib/browser';
+import {
+  buildFile,
+  buildWithAppConfig,
+  contentTypeOf,
+  listen,
+  pathServer,
+  ROOT,
+  stopServer,
+} from './lib/site';
+import { productsAnswer } from './lib/products';
+import { median } from './lib/stats';
+
+const SIZES = [1_000, 10_000, 100_000];
+const RATES = [1, 4];
+const ROUNDS = Number(process.argv[2] ?? 3);
+const FLING_MS = 2_000;
+const STORE_WAIT_MS = 180_000;
+const TARGET_TASK_MS = 50;
+
+// The floor: the same answer fetched and decoded by the browser, then a plain list drawn.
+const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>body{margin:0}#list{height:100vh;overflow:auto}.catalog-card{height:120px;margin:8px;
+border:1px solid #ccc;border-radius:12px;padding:8px;font:14px sans-serif}</style></head>
+<body><div id="list"></div><script type="module">
+const answer = await (await fetch('/api/v1/products')).json();
+const list = document.getElementById('list');
+for (const p of answer.data.slice(0, 2000)) {
+  const card = document.createElement('div');
+  card.className = 'catalog-card';
+  card.textContent = p.name + ' ' + p.reference + ' ' + p.quantity;
+  list.append(card);
+}
+</script></body></html>`;
+
+interface Site {
+  url: string;
+  server: Server;
+  setProducts(n: number): void;
+}
+
+async function serve(dir: string): Promise<Site> {
+  const answers = new Map(SIZES.map((n) => [n, Buffer.from(productsAnswer(n))]));
+  let current = SIZES[0]!;
+  const index = path.join(dir, 'index.html');
+  const server = pathServer(async (pathname, _req, res) => {
+    if (pathname === '/api/v1/products') {
+      const body = answers.get(current)!;
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
+      res.end(body);
+      return;
+    }
+    if (pathname === '/floor') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(FLOOR_PAGE);
+      return;
+    }
+    if (pathname.startsWith('/api/')) {
+      res.writeHead(404, { 'content-type': 'application/json' });
+      res.end('{"message":"Not found"}');
+      return;
+    }
+    const file = (await buildFile(dir, pathname)) ?? index;
+    res.writeHead(200, { 'content-type': contentTypeOf(file) });
+    res.end(await readFile(file));
+  });
+  return { url: await listen(server), server, setProducts: (n) => (current = n) };
+}
+
+// Runs in the page before its scripts: the first card painted, every main-thread task over
+// 50 ms, and a frame counter. tsx names functions with a helper the page lacks, hence __name.
+const PROBE = `
+window.__name = (f) => f;
+window.__tasks = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
+}).observe({ type: 'longtask', buffered: true });
+(() => {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('.catalog-card')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__firstCard = performance.now(); }, 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();
+window.__countFrames = (ms) => new Promise((resolve) => {
+  let frames = 0;
+  const start = performance.now();
+  const tick = (now) => {
+    frames++;
+    if (now - start < ms) requestAnimationFrame(tick);
+    else resolve({ frames, elapsed: now - start });
+  };
+  requestAnimationFrame(tick);
+});
+`;
+
+interface Sample {
+  firstCard: number;
+  afterAnswer: number;
+  /** Longest main-thread task over 50 ms from the first card until stored; 0 when none. */
+  longestAfter: number;
+  /** Longest over 50 ms anywhere in the load (decoding included); 0 when none. */
+  longestAnywhere: number;
+  /** Frames dropped by the fling started at the first card, while storing. */
+  droppedFrames: number;
+  /** The same fling once everything is stored: what drawing the rows costs by itself. */
+  droppedIdle: number;
+  longestIdle: number;
+  /** Milliseconds from the first card until every product was stored (the app only). */
+  storedAfter: number;
+  peakHeapMb: number;
+}
+
+async function heapSampler(cdp: CDPSession): Promise<{ stop(): Promise<number> }> {
+  let peak = 0;
+  const sampling = { on: true };
+  const loop = (async () => {
+    while (sampling.on) {
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      peak = Math.max(peak, usedSize);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  return {
+    async stop() {
+      sampling.on = false;
+      await loop;
+      return peak / 2 ** 20;
+    },
+  };
+}
+
+async function storedCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open('korvia-local');
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('ProductEntity')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction('ProductEntity').objectStore('ProductEntity').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+        request.onerror = () => resolve(-1);
+      }),
+  );
+}
+
+/** A fling down the list: wheel steps over `FLING_MS`, counting the frames drawn meanwhile. */
+async function fling(page: Page): Promise<number> {
+  await page.mouse.move(200, 500);
+  const frames = page.evaluate(
+    (ms) =>
+      (
+        window as unknown as {
+          __countFrames(ms: number): Promise<{ frames: number; elapsed: number }>;
+        }
+      ).__countFrames(ms),
+    FLING_MS,
+  );
+  const end = Date.now() + FLING_MS;
+  while (Date.now() < end) await page.mouse.wheel(0, 240);
+  const { frames: drawn, elapsed } = await frames;
+  return Math.max(0, Math.round(elapsed / (1000 / 60)) - drawn);
+}
+
+async function load(
+  browser: Browser,
+  site: Site,
+  n: number,
+  rate: number,
+  floor: boolean,
+): Promise<Sample> {
+  site.setProducts(n);
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  try {
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (!floor) {
+      await page.goto(`${site.url}/login`);
+      await seedStore(page, { auth_token: 'bench-token', company_id: '1', user_id: '5' });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const heap = await heapSampler(cdp);
+    await page.goto(`${site.url}${floor ? '/floor' : '/catalog'}`, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __firstCard?: number }).__firstCard !== undefined,
+      undefined,
+      { timeout: STORE_WAIT_MS, polling: 20 },
+    );
+    const stored = (async () => {
+      if (floor) return page.evaluate(() => performance.now());
+      const deadline = Date.now() + STORE_WAIT_MS;
+      while ((await storedCount(page)) < n) {
+        if (Date.now() > deadline) throw new Error(`${n} products not stored in time`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return page.evaluate(() => performance.now());
+    })();
+    const droppedFrames = await fling(page);
+    const storedAt = await stored;
+    const idleAt = await page.evaluate(() => performance.now());
+    const droppedIdle = await fling(page);
+    const peakHeapMb = await heap.stop();
+    const timing = await page.evaluate(
+      ([storedAt, idleAt]) => {
+        const w = window as unknown as {
+          __firstCard: number;
+          __tasks: Array<{ start: number; duration: number }>;
+        };
+        const answer = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes('/api/v1/products')) as
+          PerformanceResourceTiming | undefined;
+        const longest = (from: number, to: number) =>
+          Math.max(
+            0,
+            ...w.__tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration),
+          );
+        return {
+          firstCard: w.__firstCard,
+          afterAnswer: w.__firstCard - (answer?.responseEnd ?? 0),
+          longestAfter: longest(w.__firstCard, storedAt),
+          longestAnywhere: longest(0, Infinity),
+          longestIdle: longest(idleAt, Infinity),
+        };
+      },
+      [storedAt, idleAt] as const,
+    );
+    return {
+      ...timing,
+      droppedFrames,
+      droppedIdle,
+      storedAfter: floor ? 0 : storedAt - timing.firstCard,
+      peakHeapMb,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const figures = (values: number[], digits = 0) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(sorted[0]!)}/${f(median(sorted))}/${f(sorted.at(-1)!)}`;
+};
+
+/** A long task figure: "<50" when no task passed the 50 ms the browser reports from. */
+const taskFigures = (values: number[]) =>
+  values.every((v) => v === 0) ? '<50/<50/<50' : figures(values);
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-store-bench-'));
+  let site: Site | undefined;
+  let browser: Browser | undefined;
+  try {
+    await buildWithAppConfig(ROOT, outDir);
+    site = await serve(outDir);
+    browser = await launchChromium();
+    console.log(
+      `Catalogue while storing, ${ROUNDS} rounds each after one warm-up, app and floor ` +
+        'alternated; figures min/median/max; heap is the page thread (the worker has its own)',
+    );
+    const header =
+      'CPU  products | first card ms (floor) ratio | answer end -> card (floor) | ' +
+      'longest task, card to stored | longest anywhere (floor) | dropped frames while storing ' +
+      '(floor) | same fling once stored: dropped, longest task | stored after card ms | ' +
+      'peak heap MB (floor)';
+    console.log(header);
+    const rows: Array<{ rate: number; n: number; app: Sample[]; floor: Sample[] }> = [];
+    for (const rate of RATES) {
+      for (const n of SIZES) {
+        const app: Sample[] = [];
+        const bare: Sample[] = [];
+        await load(browser, site, n, rate, false);
+        for (let round = 0; round < ROUNDS; round++) {
+          // Alternated, so that a busy phase of the machine weighs on both alike.
+          app.push(await load(browser, site, n, rate, false));
+          bare.push(await load(browser, site, n, rate, true));
+        }
+        rows.push({ rate, n, app, floor: bare });
+        const ratio = median(app.map((s) => s.firstCard)) / median(bare.map((s) => s.firstCard));
+        console.log(
+          `${rate}×   ${String(n).padStart(7)} | ` +
+            `${figures(app.map((s) => s.firstCard))} (${figures(bare.map((s) => s.firstCard))}) ` +
+            `${ratio.toFixed(2)}× | ` +
+            `${figures(app.map((s) => s.afterAnswer))} (${figures(bare.map((s) => s.afterAnswer))}) | ` +
+            `${taskFigures(app.map((s) => s.longestAfter))} | ` +
+            `${taskFigures(app.map((s) => s.longestAnywhere))} (${taskFigures(bare.map((s) => s.longestAnywhere))}) | ` +
+            `${figures(app.map((s) => s.droppedFrames))} (${figures(bare.map((s) => s.droppedFrames))}) | ` +
+            `${figures(app.map((s) => s.droppedIdle))}, ${taskFigures(app.map((s) => s.longestIdle))} | ` +
+            `${figures(app.map((s) => s.storedAfter))} | ` +
+            `${figures(
+              app.map((s) => s.peakHeapMb),
+              1,
+            )} (${figures(
+              bare.map((s) => s.peakHeapMb),
+              1,
+            )})`,
+        );
+      }
+    }
+    console.log('growth of the medians from 1,000 to 10,000 to 100,000 products:');
+    for (const rate of RATES) {
+      const of = (pick: (s: Sample) => number) =>
+        SIZES.map((n) => median(rows.find((r) => r.rate === rate && r.n === n)!.app.map(pick)));
+      const growth = (values: number[]) =>
+        values.map((v) => (values[0]! > 0 ? `${(v / values[0]!).toFixed(1)}×` : '-')).join(' → ');
+      console.log(
+        `  CPU ${rate}×: first card ${growth(of((s) => s.firstCard))}; answer end -> card ` +
+          `${growth(of((s) => s.afterAnswer))}; peak heap ${growth(of((s) => s.peakHeapMb))}; ` +
+          `stored after card ${growth(of((s) => s.storedAfter))}`,
+      );
+    }
+    for (const rate of RATES) {
+      const worst = Math.max(
+        ...rows.find((r) => r.rate === rate && r.n === 100_000)!.app.map((s) => s.longestAfter),
+      );
+      console.log(
+        `longest main-thread task from the first card until stored at 100,000, CPU ${rate}×: ` +
+          `${worst === 0 ? `none over ${TARGET_TASK_MS}` : `${worst.toFixed(0)}`} ms ` +
+          `(target at most ${TARGET_TASK_MS} ms): ${worst <= TARGET_TASK_MS ? 'met' : 'NOT met'}`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    if (site) await stopServer(site.server);
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+try {
+  await main();
+  process.exitCode = 0;
+} catch (error) {
+  console.error('catalogue store bench failed:', error);
+  process.exitCode = 1;
+}

@@ -1,0 +1,199 @@
+// Opening the scanner with 100,000 products stored on the device, against opening it with
+// none (the floor, same run, same browser), at CPU 1× and 4×: the longest main-thread task
+// from the tap until 1.5 s after the code field shows (target: none over 50 ms), the time to
+// that field, and one typed code found on the device.
+// Run with: node --import tsx bench/scanner_open.bench.ts [rounds]
+// It reports; it fails only when it cannot measure.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { seedStore } from '../e2e/helpers';
+import { launchChromium } from './lib/browser';
+import { productsAnswer } from './lib/products';
+import {
+  buildFile,
+  buildWithAppConfig,
+  contentTypeOf,
+  listen,
+  pathServer,
+  ROOT,
+  stopServer,
+} from './lib/site';
+import { median } from './lib/stats';
+
+const STORED = 100_000;
+const RATES = [1, 4];
+const ROUNDS = Number(process.argv[2] ?? 5);
+const SETTLE_MS = 1_500;
+const TARGET_TASK_MS = 50;
+const WAIT_MS = 180_000;
+
+interface Site {
+  url: string;
+  server: Server;
+  setProducts(n: number): void;
+}
+
+async function serve(dir: string): Promise<Site> {
+  const answers = new Map([0, STORED].map((n) => [n, Buffer.from(productsAnswer(n))]));
+  let current = 0;
+  const index = path.join(dir, 'index.html');
+  const server = pathServer(async (pathname, _req, res) => {
+    if (pathname === '/api/v1/products') {
+      const body = answers.get(current)!;
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
+      res.end(body);
+      return;
+    }
+    if (pathname.startsWith('/api/')) {
+      res.writeHead(404, { 'content-type': 'application/json' });
+      res.end('{"message":"Not found"}');
+      return;
+    }
+    const file = (await buildFile(dir, pathname)) ?? index;
+    res.writeHead(200, { 'content-type': contentTypeOf(file) });
+    res.end(await readFile(file));
+  });
+  return { url: await listen(server), server, setProducts: (n) => (current = n) };
+}
+
+const PROBE = `
+window.__name = (f) => f;
+window.__tasks = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
+}).observe({ type: 'longtask', buffered: true });
+`;
+
+async function storedCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open('korvia-local');
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('ProductEntity')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction('ProductEntity').objectStore('ProductEntity').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+        request.onerror = () => resolve(-1);
+      }),
+  );
+}
+
+interface Sample {
+  /** Longest main-thread task over 50 ms from the tap until settled; 0 when none. */
+  longest: number;
+  /** Tap to the code field shown. */
+  field: number;
+  /** Typed code to its product shown. */
+  lookup: number;
+}
+
+async function open(browser: Browser, site: Site, stored: number, rate: number): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  try {
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    await page.goto(`${site.url}/login`);
+    await seedStore(page, { auth_token: 'bench-token', company_id: '1', user_id: '5' });
+    site.setProducts(stored);
+    await page.goto(`${site.url}/catalog`);
+    const deadline = Date.now() + WAIT_MS;
+    while ((await storedCount(page)) < stored) {
+      if (Date.now() > deadline) throw new Error(`${stored} products not stored in time`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    // Opened inside the running app, as the dashboard's shortcut does.
+    const tapped = await page.evaluate(() => {
+      const at = performance.now();
+      window.history.pushState({}, '', '/scanner');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      return at;
+    });
+    const field = page.locator('#scanner-code input');
+    await field.waitFor({ state: 'visible', timeout: WAIT_MS });
+    const shown = await page.evaluate(() => performance.now());
+    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), SETTLE_MS);
+    const longest = await page.evaluate((from) => {
+      const tasks = (window as unknown as { __tasks: Array<{ start: number; duration: number }> })
+        .__tasks;
+      return Math.max(0, ...tasks.filter((t) => t.start >= from).map((t) => t.duration));
+    }, tapped);
+    let lookup = 0;
+    if (stored > 0) {
+      const typedAt = await page.evaluate(() => performance.now());
+      await field.fill('PROD-77777');
+      await field.press('Enter');
+      await page.getByText('Product number 77777 (nylon)').first().waitFor({ timeout: WAIT_MS });
+      lookup = (await page.evaluate(() => performance.now())) - typedAt;
+    }
+    return { longest, field: shown - tapped, lookup };
+  } finally {
+    await context.close();
+  }
+}
+
+const figures = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${sorted[0]!.toFixed(0)}/${median(sorted).toFixed(0)}/${sorted.at(-1)!.toFixed(0)}`;
+};
+const taskFigures = (values: number[]) =>
+  values.every((v) => v === 0) ? '<50/<50/<50' : figures(values);
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-scanner-open-bench-'));
+  let site: Site | undefined;
+  let browser: Browser | undefined;
+  try {
+    await buildWithAppConfig(ROOT, outDir);
+    site = await serve(outDir);
+    browser = await launchChromium();
+    console.log(
+      `Opening the scanner, ${ROUNDS} rounds, ${STORED} stored against none alternated; ` +
+        'min/median/max',
+    );
+    for (const rate of RATES) {
+      const full: Sample[] = [];
+      const empty: Sample[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        full.push(await open(browser, site, STORED, rate));
+        empty.push(await open(browser, site, 0, rate));
+      }
+      const worst = Math.max(...full.map((s) => s.longest));
+      console.log(
+        `CPU ${rate}×: longest main-thread task ${taskFigures(full.map((s) => s.longest))} ms ` +
+          `(none stored: ${taskFigures(empty.map((s) => s.longest))}); code field after ` +
+          `${figures(full.map((s) => s.field))} ms (none stored: ${figures(empty.map((s) => s.field))}, ` +
+          `ratio ${(median(full.map((s) => s.field)) / median(empty.map((s) => s.field))).toFixed(2)}); ` +
+          `a typed code found on the device in ${figures(full.map((s) => s.lookup))} ms; ` +
+          `no task over ${TARGET_TASK_MS} ms: ${worst <= TARGET_TASK_MS ? 'met' : 'NOT met'}`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    if (site) await stopServer(site.server);
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+try {
+  await main();
+  process.exitCode = 0;
+} catch (error) {
+  console.error('scanner open bench failed:', error);
+  process.exitCode = 1;
+}

@@ -1,0 +1,206 @@
+import { isJsonList, isJsonObject, JsonTypeError, type JsonValue } from '@/core/json/json';
+import { field } from '@/core/json/read';
+import { decodeJsonBody } from '@/core/network/fetch_adapter';
+import { nextTask } from '@/core/platform/next_task';
+import type { LocalDatabase, ProductRecord } from '@/core/storage/local_database';
+import {
+  readCatalogProduct,
+  recordOfCatalogProduct,
+  type CatalogProduct,
+} from '../domain/models/catalog_product';
+import { Product, type ProductFields } from '../domain/models/product';
+
+/** The catalogue as fetched: each product read, or null where an object could not be read. */
+export type CatalogList = ReadonlyArray<CatalogProduct | null>;
+
+/** Elements read, or handed between threads, in one step: a short task each. */
+export const STEP = 2_000;
+
+/** Each element read into a catalogue product; null for one that cannot be read. */
+export function readCatalogList(list: readonly JsonValue[], companyId: number): CatalogList {
+  return list.map((value) => {
+    try {
+      return readCatalogProduct(value, companyId);
+    } catch (error) {
+      if (error instanceof TypeError) return null;
+      throw error;
+    }
+  });
+}
+
+/** `readCatalogList` in steps, each its own task, so that a long list never holds the screen. */
+export async function readCatalogListInSteps(
+  list: readonly JsonValue[],
+  companyId: number,
+): Promise<CatalogList> {
+  if (list.length <= STEP) return readCatalogList(list, companyId);
+  const read: Array<CatalogProduct | null> = [];
+  for (let start = 0; start < list.length; start += STEP) {
+    if (start > 0) await nextTask();
+    for (const item of readCatalogList(list.slice(start, start + STEP), companyId)) read.push(item);
+  }
+  return read;
+}
+
+/** The products list of a catalogue answer's body: nothing for no list, else a type error. */
+export function productsOfBody(body: JsonValue): readonly JsonValue[] | undefined {
+  if (body === null) return undefined;
+  if (!isJsonObject(body)) throw new JsonTypeError('an object', body, 'products answer');
+  const data = field(body, 'data');
+  if (data === undefined) return undefined;
+  if (!isJsonList(data)) throw new JsonTypeError('a list', data, 'data');
+  return data;
+}
+
+/**
+ * Stores a fetched list in the local database, all of it in one write transaction or, when any
+ * element could not be read or the write fails, nothing of it. A product with changes still
+ * queued for the back office keeps them on top of the back office's quantity.
+ */
+export async function mirrorCatalog(db: LocalDatabase, list: CatalogList): Promise<void> {
+  if (list.some((item) => item === null)) {
+    throw new JsonTypeError('a product object', null, 'catalogue element');
+  }
+  const records = new Array<ProductRecord>(list.length);
+  for (let start = 0; start < list.length; start += STEP) {
+    if (start > 0) await nextTask();
+    const end = Math.min(list.length, start + STEP);
+    for (let i = start; i < end; i++) records[i] = recordOfCatalogProduct(list[i]!);
+  }
+  await db.mirrorProducts(records);
+}
+
+/** A catalogue product as it crosses between threads (a `Product` arrives as plain fields). */
+export type PlainCatalogProduct = Omit<CatalogProduct, 'product'> & { product: ProductFields };
+
+/** To the catalogue's thread: an answer to read, then what to do with the list it read. */
+export type CatalogRequest =
+  | { kind: 'read'; job: number; bytes: Uint8Array; companyId: number }
+  | { kind: 'store'; job: number; database: string }
+  | { kind: 'forget'; job: number };
+
+/** From the catalogue's thread, in this order: the list in steps, then whether it was stored. */
+export type CatalogReply =
+  | { job: number; kind: 'slice'; items: Array<PlainCatalogProduct | null> }
+  | { job: number; kind: 'read' }
+  | { job: number; kind: 'unreadable'; bytes: Uint8Array }
+  | { job: number; kind: 'stored' }
+  | { job: number; kind: 'notStored' };
+
+/** What a catalogue answer gave: the list, and how to mirror it (`mirrorCatalog`) or not. */
+export interface CatalogAnswer {
+  list: CatalogList;
+  mirror(db: LocalDatabase): Promise<void>;
+  /** Said when the list is not to be mirrored, so that nothing is kept for it. */
+  forget(): void;
+}
+
+function catalogProductOf(plain: PlainCatalogProduct | null): CatalogProduct | null {
+  return plain === null ? null : { ...plain, product: new Product(plain.product) };
+}
+
+/** On this thread: decodes (when given bytes) and reads in steps. */
+async function onThisThread(
+  body: JsonValue | Uint8Array,
+  status: number,
+  companyId: number,
+): Promise<CatalogAnswer> {
+  const value =
+    body instanceof Uint8Array ? decodeJsonBody(new TextDecoder().decode(body), status) : body;
+  const data = productsOfBody(value);
+  const list = data === undefined ? [] : await readCatalogListInSteps(data, companyId);
+  return { list, mirror: (db) => mirrorCatalog(db, list), forget: () => {} };
+}
+
+let thread: Worker | undefined;
+/** Set when the thread could not run here (not loaded, or it broke): then all runs here. */
+let threadBroken = false;
+let nextJob = 0;
+/** What each job waits for next: a reply, or the thread's failure. */
+const listeners = new Map<number, (reply: CatalogReply | Error) => void>();
+
+function catalogThread(): Worker {
+  if (thread === undefined) {
+    thread = new Worker(new URL('./catalog_worker.ts', import.meta.url), { type: 'module' });
+    thread.onmessage = (event: MessageEvent<CatalogReply>) =>
+      listeners.get(event.data.job)?.(event.data);
+    thread.onerror = (event) => {
+      event.preventDefault();
+      threadBroken = true;
+      thread?.terminate();
+      thread = undefined;
+      const failure = new Error(`The catalogue's thread failed: ${event.message}`);
+      for (const listener of [...listeners.values()]) listener(failure);
+      listeners.clear();
+    };
+  }
+  return thread;
+}
+
+/**
+ * By the catalogue's own thread: it decodes the answer, reads it and sends the list back in
+ * steps (each copied in a short task here); asked to, it then stores the list it read in one
+ * transaction there.
+ */
+function inWorker(bytes: Uint8Array, status: number, companyId: number): Promise<CatalogAnswer> {
+  const job = nextJob++;
+  const worker = catalogThread();
+  const list: Array<CatalogProduct | null> = [];
+  const post = (request: CatalogRequest, transfer: Transferable[] = []) =>
+    worker.postMessage(request, transfer);
+  const answer: CatalogAnswer = {
+    list,
+    mirror: (db) =>
+      new Promise<void>((resolve, reject) => {
+        listeners.set(job, (reply) => {
+          listeners.delete(job);
+          if (reply instanceof Error) reject(reply);
+          else if (reply.kind === 'stored') resolve();
+          else reject(new Error('The catalogue could not be stored'));
+        });
+        post({ kind: 'store', job, database: db.name });
+      }),
+    forget: () => post({ kind: 'forget', job }),
+  };
+  return new Promise<CatalogAnswer>((resolve, reject) => {
+    listeners.set(job, (reply) => {
+      if (reply instanceof Error) {
+        // The answer went with the thread; the next fetch reads on this thread.
+        reject(reply);
+      } else if (reply.kind === 'slice') {
+        for (const item of reply.items) list.push(catalogProductOf(item));
+      } else if (reply.kind === 'read') {
+        listeners.delete(job);
+        resolve(answer);
+      } else if (reply.kind === 'unreadable') {
+        // Not a products answer: read here, which fails just as it would have.
+        listeners.delete(job);
+        onThisThread(reply.bytes, status, companyId).then(resolve, reject);
+      }
+    });
+    // The bytes are handed over, not copied; they come back if they must be read here.
+    post({ kind: 'read', job, bytes, companyId }, [bytes.buffer]);
+  });
+}
+
+/**
+ * Reads a catalogue answer's body into its list. Bytes are decoded off this thread where the
+ * platform has worker threads; elsewhere (unit tests under Node) everything runs here.
+ */
+export function readCatalogAnswer(
+  body: JsonValue | Uint8Array,
+  status: number,
+  companyId: number,
+): Promise<CatalogAnswer> {
+  if (body instanceof Uint8Array && typeof Worker !== 'undefined' && !threadBroken) {
+    try {
+      catalogThread();
+    } catch {
+      // A worker refused here (a content policy, say): reading here is slower, not wrong.
+      threadBroken = true;
+      return onThisThread(body, status, companyId);
+    }
+    return inWorker(body, status, companyId);
+  }
+  return onThisThread(body, status, companyId);
+}

@@ -1,0 +1,77 @@
+/// <reference lib="webworker" />
+// The catalogue's own thread: decodes a large answer, reads its products, hands them to the
+// screen's thread in steps and, when asked, stores them in the local database, so that none of
+// it holds the screen.
+import { decodeJson } from '@/core/json/json_decode';
+import { LocalDatabase } from '@/core/storage/local_database';
+import { recordOfCatalogProduct, type CatalogProduct } from '../domain/models/catalog_product';
+import {
+  productsOfBody,
+  readCatalogList,
+  STEP,
+  type CatalogReply,
+  type CatalogRequest,
+  type PlainCatalogProduct,
+} from './catalog_answer';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const databases = new Map<string, Promise<LocalDatabase>>();
+/** The lists read and not yet stored or forgotten, by job. */
+const lists = new Map<number, Array<CatalogProduct | null>>();
+
+const reply = (message: CatalogReply, transfer: Transferable[] = []) =>
+  scope.postMessage(message, transfer);
+
+function database(name: string): Promise<LocalDatabase> {
+  let opened = databases.get(name);
+  if (opened === undefined) {
+    opened = LocalDatabase.open({ name });
+    databases.set(name, opened);
+    opened.catch(() => databases.delete(name));
+  }
+  return opened;
+}
+
+function plain(item: CatalogProduct | null): PlainCatalogProduct | null {
+  if (item === null) return null;
+  const { id, companyId, reference, name, unitPrice, quantity } = item.product;
+  return { ...item, product: { id, companyId, reference, name, unitPrice, quantity } };
+}
+
+function read(job: number, bytes: Uint8Array, companyId: number): void {
+  let data;
+  try {
+    data = productsOfBody(decodeJson(new TextDecoder().decode(bytes))) ?? [];
+  } catch {
+    reply({ job, kind: 'unreadable', bytes }, [bytes.buffer]);
+    return;
+  }
+  const list: Array<CatalogProduct | null> = [];
+  for (let start = 0; start < data.length; start += STEP) {
+    const items = readCatalogList(data.slice(start, start + STEP), companyId);
+    for (const item of items) list.push(item);
+    reply({ job, kind: 'slice', items: items.map(plain) });
+  }
+  lists.set(job, list);
+  reply({ job, kind: 'read' });
+}
+
+/** All of the list in one transaction, or nothing when an element could not be read. */
+async function store(job: number, name: string): Promise<void> {
+  const list = lists.get(job) ?? [];
+  lists.delete(job);
+  try {
+    if (list.some((item) => item === null)) throw new Error('an element could not be read');
+    await (await database(name)).mirrorProducts(list.map((item) => recordOfCatalogProduct(item!)));
+    reply({ job, kind: 'stored' });
+  } catch {
+    reply({ job, kind: 'notStored' });
+  }
+}
+
+scope.onmessage = (event: MessageEvent<CatalogRequest>) => {
+  const request = event.data;
+  if (request.kind === 'read') read(request.job, request.bytes, request.companyId);
+  else if (request.kind === 'store') void store(request.job, request.database);
+  else lists.delete(request.job);
+};
