@@ -61,7 +61,7 @@ describe('signing out', () => {
     expect(container.queryClient.getQueryData(statsProvider.key)).toBeUndefined();
     // The open database, which also holds the unsent changes, stays open and reachable.
     expect(await container.readAsync(localDatabaseProvider)).toBe(database);
-    expect(events).toEqual(['post', 'clearCatalogue', 'login']);
+    expect(events).toEqual(['post', 'login', 'clearCatalogue']);
   });
 
   it('after a refused session keeps the theme and sends nothing once the token is gone', async () => {
@@ -70,7 +70,7 @@ describe('signing out', () => {
     await signOut(container, 'sessionEnded', goToLogin);
     expect(posts).toEqual([]);
     expect(Object.fromEntries(store.values)).toEqual({ theme_mode: 'dark' });
-    expect(events).toEqual(['clearCatalogue', 'login']);
+    expect(events).toEqual(['login', 'clearCatalogue']);
   });
 
   it.each<[string, Parameters<typeof setUp>[0]]>([
@@ -82,7 +82,7 @@ describe('signing out', () => {
     const { container, store, events, goToLogin } = setUp(options);
     await signOut(container, 'logout', goToLogin);
     expect(store.values.size).toBe(0);
-    expect(events.at(-1)).toBe('login');
+    expect(events).toContain('login');
     debug.mockRestore();
   });
 });

@@ -12,8 +12,8 @@ export type SignOutForm = 'logout' | 'sessionEnded';
 /**
  * Ends the session on this device: tells the back office (when a token is still stored),
  * deletes the session, forgets the server data held in memory and the device's copy of the
- * catalogue and its log (the outbox keeps its entries for their account), then goes to the
- * sign-in screen. Nothing that fails on the way stops the user from being signed out.
+ * catalogue and its log (the outbox keeps its entries for their account), going to the sign-in
+ * screen before that last step. Nothing that fails on the way stops the user from being signed out.
  */
 export async function signOut(
   container: Container,
@@ -45,10 +45,12 @@ export async function signOut(
     await storage.persistDemoBackend(false);
   }
   await container.forgetSessionData();
+  // The sign-in is shown at once; the device's copy is emptied right behind it (opening the
+  // database on a fresh start can take a moment, and nothing on the sign-in screen reads it).
+  goToLogin();
   try {
     await (await container.readAsync(localDatabaseProvider)).clearCatalogue();
   } catch (error) {
     console.debug('Sign-out could not empty the local catalogue:', String(error));
   }
-  goToLogin();
 }
