@@ -28,6 +28,7 @@ const routes: RouteDef[] = [
     path: '/catalog',
     screen: lazy(() => import('./features/inventory/presentation/catalog_screen')),
   },
+  { path: '/sync', screen: lazy(() => import('./features/inventory/presentation/sync_screen')) },
 ];
 
 /** The root component: binds the look in force and hands all navigation to the router. */

@@ -2,8 +2,8 @@ import Dexie, { type Table } from 'dexie';
 
 /**
  * One stock change waiting to reach the back office. It is written in the same transaction as
- * the local change it carries, and removed only once the back office has accepted it, or after
- * a refusal once the user has been told (or chose to drop it).
+ * the local change it carries, and removed only once the back office has accepted it or the
+ * user has discarded it after a refusal.
  */
 export interface OutboxRecord {
   /** Queue order, assigned on the first put. */
@@ -43,6 +43,8 @@ export interface OutboxRecord {
   status: 'waiting' | 'refused';
   /** Why the back office refused the change (status 'refused'). */
   refusal?: string;
+  /** The user has been told of the refusal; it stays listed until sent again or discarded. */
+  told?: boolean;
 }
 
 /** The queue's table in the local database. */

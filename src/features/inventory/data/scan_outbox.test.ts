@@ -332,10 +332,58 @@ describe('the account of a change', () => {
   });
 });
 
+describe('the list of pending changes', () => {
+  it('tells where each change stands', async () => {
+    const { outbox } = await setUp();
+    await queue(outbox);
+    account = { companyId: 2, userId: 9 };
+    await queue(outbox, { ...wheel, productId: 'P-2', productName: 'Seal Kit', quantity: -2 });
+    account = { companyId: 1, userId: 5 };
+    expect((await outbox.pending()).map((p) => [p.productName, p.quantity, p.state])).toEqual([
+      ['Forklift Wheel', 3, 'waiting'],
+      ['Seal Kit', -2, 'otherAccount'],
+    ]);
+  });
+
+  it('shows a change as sending while its attempt is under way', async () => {
+    const { outbox } = await setUp();
+    await queue(outbox);
+    const states: string[] = [];
+    outbox.subscribe(() => {
+      void outbox.pending().then((list) => states.push(...list.map((p) => p.state)));
+    });
+    await outbox.drain();
+    await expect.poll(() => states).toContain('sending');
+  });
+
+  it('sends a refused change again, with its units back on the device, once asked', async () => {
+    const { db, outbox } = await setUp();
+    await db.putProduct(stored());
+    await queue(outbox);
+    mode = 422;
+    await outbox.drain();
+    expect((await db.findById(1, 'P-1'))?.quantity).toBe(15);
+    mode = 'ok';
+    const [refused] = await outbox.pending();
+    await outbox.retry(refused!.seq);
+    expect(received).toHaveLength(2);
+    expect(received[1]!.key).toBe(received[0]!.key);
+    expect(await db.outbox.all()).toEqual([]);
+    expect((await db.findById(1, 'P-1'))?.quantity).toBe(18);
+  });
+
+  it('leaves a waiting change alone when asked to discard it', async () => {
+    const { db, outbox } = await setUp();
+    const entry = await queue(outbox);
+    await outbox.discard(entry.seq);
+    expect(await db.outbox.all()).toHaveLength(1);
+  });
+});
+
 describe('submit', () => {
   it.each<[string, Mode, string, number]>([
     ['accepted', 'ok', 'accepted', 0],
-    ['refused', 422, 'refused', 0],
+    ['refused', 422, 'refused', 1],
     ['left waiting without an answer', 'drop', 'waiting', 1],
     ['left waiting after a 503', 503, 'waiting', 1],
   ])('reports a change %s at its first attempt', async (_name, given, kind, left) => {
@@ -398,6 +446,12 @@ describe('a refusal', () => {
       ]);
       await outbox.acknowledgeRefusal(refusals[0]!.seq);
       expect(await outbox.snapshot()).toEqual(empty);
+      // Told once, it stays listed until the user discards it.
+      expect((await outbox.pending()).map((p) => [p.state, p.message])).toEqual([
+        ['refused', `Refused ${status}`],
+      ]);
+      await outbox.discard(refusals[0]!.seq);
+      expect(await db.outbox.all()).toEqual([]);
     },
   );
 

@@ -60,6 +60,22 @@ export interface StockChange {
   reason: string;
 }
 
+/** Where a queued change stands, as the list of pending changes shows it. */
+export type PendingState = 'waiting' | 'sending' | 'refused' | 'otherAccount';
+
+export interface PendingChange {
+  seq: number;
+  productId: string;
+  productName: string;
+  /** The change as sent (units, possibly a decimal for a catalogue correction). */
+  quantity: number;
+  /** When it was made, in milliseconds since the Unix epoch. */
+  createdAt: number;
+  state: PendingState;
+  /** The back office's reason, for a refused change. */
+  message?: string;
+}
+
 export type SendOutcome =
   | { kind: 'accepted' }
   | { kind: 'refused'; message: string }
@@ -133,6 +149,8 @@ export class ScanOutbox {
   /** The changes `submit` waits for, with what their first attempt gave once it was made. */
   private readonly awaited = new Map<number, SendOutcome | undefined>();
   private running: Promise<void> | undefined;
+  /** The change whose attempt is under way. */
+  private sending: number | undefined;
   private again = false;
   private againForced = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -265,7 +283,7 @@ export class ScanOutbox {
       if (entry.status === 'waiting') {
         if (mine) waiting += 1;
         else otherAccounts += 1;
-      } else if (mine && entry.seq !== undefined) {
+      } else if (mine && entry.seq !== undefined && !entry.told) {
         refusals.push({
           seq: entry.seq,
           productId: entry.productId,
@@ -284,8 +302,77 @@ export class ScanOutbox {
     return () => this.listeners.delete(listener);
   }
 
-  /** The user has been told of this refusal: it leaves the queue. */
+  /** The user has been told of this refusal; it stays listed until sent again or discarded. */
   async acknowledgeRefusal(seq: number): Promise<void> {
+    const outbox = (await this.options.database()).outbox;
+    const entry = await outbox.get(seq);
+    if (entry?.status !== 'refused' || entry.told) return;
+    await outbox.update(seq, { told: true });
+    void this.publish();
+  }
+
+  /** Every queued change, oldest first, with where it stands. */
+  async pending(): Promise<PendingChange[]> {
+    const [entries, account] = await Promise.all([this.entries(), this.options.account()]);
+    return entries.flatMap((entry) => {
+      if (entry.seq === undefined) return [];
+      let state: PendingState;
+      if (!belongsTo(entry, account)) state = 'otherAccount';
+      else if (entry.status === 'refused') state = 'refused';
+      else state = entry.seq === this.sending ? 'sending' : 'waiting';
+      return [
+        {
+          seq: entry.seq,
+          productId: entry.productId,
+          productName: entry.productName,
+          quantity: entry.quantity,
+          createdAt: entry.createdAt,
+          state,
+          ...(entry.status === 'refused' ? { message: entry.refusal ?? '' } : {}),
+        },
+      ];
+    });
+  }
+
+  /**
+   * Sends a refused change again: it waits once more, its units are applied to the device's
+   * copy again (they were taken back at the refusal), and it goes out at once.
+   */
+  async retry(seq: number): Promise<void> {
+    const db = await this.options.database();
+    await db.writeTransaction(async (tx) => {
+      const entry = await tx.outbox.get(seq);
+      if (entry?.status !== 'refused') return;
+      await tx.outbox.update(seq, {
+        status: 'waiting',
+        refusal: undefined,
+        told: undefined,
+        attempts: 0,
+        nextAttemptAt: 0,
+      });
+      const change = entry.localChange ?? 0;
+      if (change === 0 || entry.companyId === undefined) return;
+      const stored = await tx.findById(entry.companyId, entry.productId);
+      if (stored === undefined) return;
+      const product = { ...stored, quantity: stored.quantity + change };
+      await tx.putProduct(product);
+      await tx.putLog(
+        LogEntity.stockAdjust({
+          productId: entry.productId,
+          productName: stored.name,
+          change,
+          reason: entry.reason,
+          oldQuantity: stored.quantity,
+          newQuantity: product.quantity,
+        }),
+      );
+    });
+    void this.publish();
+    await this.drain({ force: true });
+  }
+
+  /** The user drops a refused change: it leaves the queue (its units were already taken back). */
+  async discard(seq: number): Promise<void> {
     const outbox = (await this.options.database()).outbox;
     const entry = await outbox.get(seq);
     if (entry?.status !== 'refused') return;
@@ -332,6 +419,16 @@ export class ScanOutbox {
 
   /** One attempt; when no answer came back, the time of the next attempt. */
   private async attempt(db: LocalDatabase, entry: QueuedRecord): Promise<number | undefined> {
+    this.sending = entry.seq;
+    void this.publish();
+    try {
+      return await this.send(db, entry);
+    } finally {
+      this.sending = undefined;
+    }
+  }
+
+  private async send(db: LocalDatabase, entry: QueuedRecord): Promise<number | undefined> {
     let answer;
     try {
       answer = await postStockAdjust(this.options.client(), entry.productId, entry, entry.key);

@@ -318,7 +318,10 @@ describe('adjustStock', () => {
         quantity: 50,
       }),
     ]);
-    expect(await db.outbox.all()).toEqual([]);
+    // Told by the sheet, it stays listed among the pending changes until the user drops it.
+    expect(await db.outbox.all()).toEqual([
+      expect.objectContaining({ status: 'refused', told: true, refusal: 'Insufficient stock' }),
+    ]);
     expect(invalidate).not.toHaveBeenCalled();
   });
 

@@ -1,0 +1,31 @@
+import type { PendingChange, PendingState } from '../data/scan_outbox';
+
+/** A change as the list shows it: "+3 units", "-2.5 units". */
+export function changeText(quantity: number): string {
+  const sign = quantity > 0 ? '+' : '';
+  return `${sign}${quantity} ${Math.abs(quantity) === 1 ? 'unit' : 'units'}`;
+}
+
+export function stateText(change: Pick<PendingChange, 'state' | 'message'>): string {
+  const texts: Record<PendingState, string> = {
+    waiting: 'Waiting to be sent',
+    sending: 'Sending…',
+    refused: 'Refused',
+    otherAccount: 'Waiting for another account',
+  };
+  const text = texts[change.state];
+  return change.state === 'refused' && change.message ? `${text}: ${change.message}` : text;
+}
+
+/** When the change was made, in the device's local time: "Dec 20, 09:41". */
+export function madeAtText(createdAt: number): string {
+  return new Date(createdAt).toLocaleString('en-US', {
+    month: 'short',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: false,
+  });
+}
+
+export const DISCARD_QUESTION = 'Discard this change? It will not reach the back office.';

@@ -1,0 +1,86 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import syncIcon from '@material-symbols/svg-400/rounded/sync.svg?raw';
+import { Icon } from '@/core/ui/icon';
+import { Screen } from '@/core/ui/screen';
+import type { PendingChange } from '../data/scan_outbox';
+import { changeText, madeAtText, stateText } from './sync_rules';
+import { usePendingChanges } from './use_pending_changes';
+import './sync_screen.css';
+
+function PendingRow({
+  change,
+  onRetry,
+  onDiscard,
+}: {
+  change: PendingChange;
+  onRetry: (seq: number) => void;
+  onDiscard: (seq: number) => void;
+}) {
+  return (
+    <li className={`card-face sync-row sync-row-${change.state}`}>
+      <div className="sync-row-top">
+        <span className="sync-name">{change.productName}</span>
+        <span className="sync-change">{changeText(change.quantity)}</span>
+      </div>
+      <div className="sync-row-bottom text-medium">
+        <span className="sync-state">{stateText(change)}</span>
+        <span className="sync-time">{madeAtText(change.createdAt)}</span>
+      </div>
+      {change.state === 'refused' && (
+        <div className="sync-actions">
+          <IonButton fill="outline" className="sync-discard" onClick={() => onDiscard(change.seq)}>
+            Discard
+          </IonButton>
+          <IonButton className="raised-button sync-retry" onClick={() => onRetry(change.seq)}>
+            Retry
+          </IonButton>
+        </div>
+      )}
+    </li>
+  );
+}
+
+/** The stock changes made on this device that the back office has not accepted yet. */
+export function SyncScreen() {
+  const { changes, sendNow, retry, discard } = usePendingChanges();
+  let body;
+  if (changes === undefined) {
+    body = (
+      <div className="sync-centered">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (changes.length === 0) {
+    body = <p className="sync-centered text-medium">No changes waiting</p>;
+  } else {
+    body = (
+      <ul className="sync-list">
+        {changes.map((change) => (
+          <PendingRow
+            key={change.seq}
+            change={change}
+            onRetry={retry}
+            onDiscard={(seq) => void discard(seq)}
+          />
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <Screen title="Pending changes">
+      <div className="sync-body">
+        <IonButton
+          className="raised-button sync-send"
+          disabled={!changes?.some((change) => change.state === 'waiting')}
+          onClick={sendNow}
+        >
+          <Icon svg={syncIcon} size={20} />
+          <span className="sync-send-text">Send now</span>
+        </IonButton>
+        {body}
+      </div>
+    </Screen>
+  );
+}
+
+export default SyncScreen;
