@@ -26,8 +26,8 @@ export const MISSED_TONES: readonly Tone[] = [
   { hz: 330, ms: 120, pauseAfterMs: 70 },
   { hz: 330, ms: 120 },
 ];
-export const RESOLVED_VIBRATION_MS = 40;
-export const MISSED_VIBRATION_MS = 200;
+const RESOLVED_VIBRATION_MS = 40;
+const MISSED_VIBRATION_MS = 200;
 
 /** Sound follows the scanner's own switch; vibration follows the device's settings. */
 export function scanFeedback(outputs: FeedbackOutputs, soundOn: () => boolean): ScanFeedback {
@@ -68,7 +68,7 @@ function webAudioPlayer(): (tones: readonly Tone[]) => void {
 }
 
 /** The browser's form: Web Audio, and `navigator.vibrate` where it exists. */
-export function webFeedbackOutputs(): FeedbackOutputs {
+function webFeedbackOutputs(): FeedbackOutputs {
   return {
     play: webAudioPlayer(),
     vibrate: (ms) => {
@@ -78,7 +78,7 @@ export function webFeedbackOutputs(): FeedbackOutputs {
 }
 
 /** Android's form: Web Audio in the WebView, and the Haptics plugin (loaded only on a device). */
-export function capacitorFeedbackOutputs(): FeedbackOutputs {
+function capacitorFeedbackOutputs(): FeedbackOutputs {
   const haptics = import('@capacitor/haptics').then((m) => m.Haptics);
   haptics.catch(() => {});
   return {

@@ -5,9 +5,9 @@
  */
 
 /** Largest gap between two keys of one burst. */
-export const BURST_GAP_MS = 50;
+const BURST_GAP_MS = 50;
 /** Fewest characters that make a scan; shorter bursts are typing. */
-export const MIN_CODE_LENGTH = 4;
+const MIN_CODE_LENGTH = 4;
 
 export interface Keystroke {
   /** `KeyboardEvent.key`: one character for a printable key, else its name ("Enter", "Tab"…). */

@@ -12,3 +12,8 @@ export async function countUnsentChanges(ref: Ref): Promise<number> {
   ]);
   return entries.filter((entry) => entry.status === 'waiting' && belongsTo(entry, account)).length;
 }
+
+/** "1 change waiting to sync", "3 changes waiting to sync". */
+export function waitingToSyncText(count: number): string {
+  return count === 1 ? '1 change waiting to sync' : `${count} changes waiting to sync`;
+}

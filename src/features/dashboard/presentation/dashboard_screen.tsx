@@ -29,6 +29,7 @@ import { APP_VERSION } from '@/core/config/app_config';
 import type { JsonObject } from '@/core/json/json';
 import { useNavigation } from '@/core/router/router';
 import { useAsync, useContainer } from '@/core/state/hooks';
+import { PendingChangesLink } from './pending_changes_link';
 import { sessionEndProvider } from '@/core/session/session_end';
 import { currentCompanyIdProvider } from '@/core/storage/secure_storage';
 import { isDarkMode } from '@/core/theme/theme_provider';
@@ -203,6 +204,7 @@ function DashboardContent({
           isAlert={false}
         />
       </div>
+      <PendingChangesLink onOpen={onOpen} />
 
       {view.alerts.length > 0 && (
         <section>

@@ -43,6 +43,7 @@ import {
 import type { CatalogProduct } from '../domain/models/catalog_product';
 import type { CatalogList } from '../data/catalog_answer';
 import { CatalogProducts, catalogProductsProvider } from './providers/catalog_products_provider';
+import { listenForWedgeScans } from '@/core/platform/wedge_scanner';
 import { waitingText } from './scanner_rules';
 import { useOutboxSnapshot } from './use_outbox_snapshot';
 import { AdjustmentForm } from './catalog_sheet';
@@ -250,6 +251,16 @@ function CatalogScreen() {
       shown.current = false;
     };
   }, []);
+
+  // A code typed by a hardware scanner is searched at once, wherever the focus is.
+  useEffect(
+    () =>
+      listenForWedgeScans((code) => {
+        setSearchText(code);
+        setSearchQuery(code.trim());
+      }),
+    [],
+  );
 
   const _triggerSearch = () => setSearchQuery(_searchText.trim());
 

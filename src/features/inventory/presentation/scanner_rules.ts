@@ -1,3 +1,4 @@
+import { waitingToSyncText } from '@/core/session/unsent_changes';
 import { parseDecimalInteger } from '@/core/json/read';
 import type {
   CameraError,
@@ -74,9 +75,7 @@ export function followsLifecycle(state: CameraScannerState): boolean {
   return state.initialised && state.error?.kind !== 'permissionDenied';
 }
 
-export function waitingText(count: number): string {
-  return count === 1 ? '1 change waiting to sync' : `${count} changes waiting to sync`;
-}
+export const waitingText = waitingToSyncText;
 
 export function otherAccountsText(count: number): string {
   return count === 1

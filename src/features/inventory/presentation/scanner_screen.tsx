@@ -5,6 +5,9 @@ import flashOffIcon from '@material-symbols/svg-400/rounded/flash_off.svg?raw';
 import flashOnIcon from '@material-symbols/svg-400/rounded/flash_on.svg?raw';
 import frontCameraIcon from '@material-symbols/svg-400/rounded/mobile_camera_front.svg?raw';
 import rearCameraIcon from '@material-symbols/svg-400/rounded/mobile_camera_rear.svg?raw';
+import soundOffIcon from '@material-symbols/svg-400/rounded/volume_off.svg?raw';
+import soundOnIcon from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
+import { useNavigation } from '@/core/router/router';
 import { Icon } from '@/core/ui/icon';
 import { Screen } from '@/core/ui/screen';
 import { ScannerOverlay } from './scanner_overlay';
@@ -23,7 +26,9 @@ import './scanner_screen.css';
 /** The scanner at "/scanner": the camera, the outbox's figures and the panel of the scan in hand. */
 function ScannerScreen() {
   const scanner = useScanner();
+  const navigation = useNavigation();
   const { fields: f, camera, outboxState, videoRef, manualInput } = scanner;
+  const openPending = () => navigation.push('/sync');
   const cameraError = camera?.error;
   const torchOn = camera?.torchOn ?? false;
   const front = camera?.facing === 'front';
@@ -36,6 +41,14 @@ function ScannerScreen() {
       scrollY={false}
       actions={
         <IonButtons slot="end">
+          <IonButton
+            className="scanner-sound"
+            aria-label={scanner.soundOn ? 'Turn sound off' : 'Turn sound on'}
+            title="Sound"
+            onClick={scanner.toggleSound}
+          >
+            <Icon svg={scanner.soundOn ? soundOnIcon : soundOffIcon} />
+          </IonButton>
           <IonButton
             className="scanner-torch"
             aria-label={torchOn ? 'Turn torch off' : 'Turn torch on'}
@@ -62,6 +75,7 @@ function ScannerScreen() {
             <Icon svg={errorIcon} size={56} color={CAMERA_ERROR_RED} />
             <p className="scanner-camera-error-title">{cameraErrorTitle(cameraError)}</p>
             <p className="scanner-camera-error-detail">{cameraErrorDetail(cameraError)}</p>
+            <p className="scanner-camera-error-wedge">Ready for a hardware scanner</p>
           </div>
         )}
         <ScannerOverlay />
@@ -76,16 +90,20 @@ function ScannerScreen() {
             </div>
           )}
           {outboxState.waiting > 0 && (
-            <div className="scanner-waiting" role="status">
+            <button type="button" className="scanner-waiting" onClick={openPending}>
               <Icon svg={syncIcon} size={16} />
-              {waitingText(outboxState.waiting)}
-            </div>
+              <span role="status">{waitingText(outboxState.waiting)}</span>
+            </button>
           )}
           {outboxState.otherAccounts > 0 && (
-            <div className="scanner-waiting scanner-waiting-other" role="status">
+            <button
+              type="button"
+              className="scanner-waiting scanner-waiting-other"
+              onClick={openPending}
+            >
               <Icon svg={syncIcon} size={16} />
-              {otherAccountsText(outboxState.otherAccounts)}
-            </div>
+              <span role="status">{otherAccountsText(outboxState.otherAccounts)}</span>
+            </button>
           )}
         </div>
         <ScannerPanel

@@ -41,7 +41,7 @@ function PendingRow({
 }
 
 /** The stock changes made on this device that the back office has not accepted yet. */
-export function SyncScreen() {
+function SyncScreen() {
   const { changes, sendNow, retry, discard } = usePendingChanges();
   let body;
   if (changes === undefined) {

@@ -2,6 +2,8 @@ import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
+import { platformScanFeedback, scanSound } from '@/core/platform/scan_feedback';
+import { listenForWedgeScans } from '@/core/platform/wedge_scanner';
 import {
   createCameraScanner,
   type CameraScanner,
@@ -55,6 +57,7 @@ export function useScanner() {
   const confirming = useRef(false);
   const detectionHandler = useRef<(event: DetectionEvent) => void>(() => {});
   const reportedRefusal = useRef<number | null>(null);
+  const [soundOn, setSoundOn] = useState(() => scanSound.isOn());
 
   const act = useCallback((action: ScanAction) => {
     latest.current = scanReducer(latest.current, action);
@@ -72,6 +75,7 @@ export function useScanner() {
       found = await notifier.lookupProduct(code);
     } catch (error) {
       if (!open.current) return;
+      platformScanFeedback().missed();
       const unreachable = error instanceof BackOfficeUnreachable;
       act({
         type: 'lookupMissed',
@@ -88,9 +92,11 @@ export function useScanner() {
     }
     if (!open.current) return;
     if (found !== undefined) {
+      platformScanFeedback().resolved();
       act({ type: 'found', product: found });
       return;
     }
+    platformScanFeedback().missed();
     act({ type: 'lookupMissed', message: notFoundMessage(code), typed });
     showSnackBar({
       message: typed ? enteredMissText(code) : scannedMissText(code),
@@ -118,6 +124,14 @@ export function useScanner() {
   });
 
   const _handleManualCodeInput = (code: string) => lookUpAndShow(code, true);
+
+  // A hardware scanner types its code as a fast burst: it takes the camera's path, wherever the
+  // focus is (the burst does not stay in the typed-code field).
+  useEffect(
+    () =>
+      listenForWedgeScans((code) => detectionHandler.current({ barcodes: [{ rawValue: code }] })),
+    [],
+  );
 
   const submitManualCode = () => {
     const code = typedCode(latest.current.manualCode);
@@ -245,5 +259,10 @@ export function useScanner() {
     typeQuantity: (text: string) => act({ type: 'quantityTyped', text }),
     confirm: () => void _confirmAdjustment(),
     cancel: _cancelAdjustment,
+    soundOn,
+    toggleSound: () => {
+      scanSound.set(!soundOn);
+      setSoundOn(!soundOn);
+    },
   };
 }
