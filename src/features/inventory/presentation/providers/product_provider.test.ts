@@ -10,6 +10,7 @@ import { LocalDatabase, localDatabaseProvider } from '../../../../core/storage/l
 import {
   SecureStorage,
   secureKeyValueStoreProvider,
+  secureStorageProvider,
 } from '../../../../core/storage/secure_storage';
 import { ProductEntity } from '../../data/models/product_entity';
 import { scanOutboxProvider } from '../../data/scan_outbox';
@@ -128,8 +129,8 @@ describe('lookupProduct', () => {
   });
 
   it("never finds another company's products on the device", async () => {
-    const { notifier, db, store } = await setUp();
-    store.values.set('company_id', '2');
+    const { notifier, db, container } = await setUp();
+    await container.read(secureStorageProvider).persistCompanyId(2);
     expect(await notifier.lookupProduct(DEMONSTRATION_PRODUCTS[0]!.id)).toBeUndefined();
     expect(await notifier.lookupProduct('PROD-001')).toBeUndefined();
     expect(lookups()).toHaveLength(2);
