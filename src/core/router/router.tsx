@@ -23,6 +23,7 @@ import { Route, useLocation, useNavigationType, type NavigationType } from 'reac
 import { sessionEndProvider } from '@/core/session/session_end';
 import { ErrorBoundary, describeError } from '@/core/ui/error_boundary';
 import { HardwareBackButton } from '../platform/back_button';
+import { takeOverShell } from '../platform/static_shell';
 import { provider } from '../state/container';
 import { useContainer, useRead } from '../state/hooks';
 import { secureStorageProvider, type SecureStorage } from '../storage/secure_storage';
@@ -228,6 +229,10 @@ function Gate({ children }: { children: ReactNode }) {
     if (opened !== 'waiting' || !verdict || verdict.key !== mineKey.current) return;
     setOpened(verdict.outcome === 'allowed' ? 'open' : { error: verdict.error });
   }, [verdict, opened]);
+  // The page drew its own first screen; the first screen of the app drawn takes over from it.
+  useEffect(() => {
+    if (opened !== 'waiting') void takeOverShell();
+  }, [opened]);
   let content: ReactNode = null;
   if (opened === 'open') content = children;
   else if (opened !== 'waiting') content = <ErrorPage description={describeError(opened.error)} />;

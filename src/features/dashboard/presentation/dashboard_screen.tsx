@@ -6,7 +6,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonRippleEffect,
-  IonSpinner,
   IonToolbar,
 } from '@ionic/react';
 import barChartIcon from '@material-symbols/svg-400/rounded/bar_chart.svg?raw';
@@ -52,6 +51,7 @@ import {
 } from './dashboard_sections';
 import { dashboardStatsProvider } from './providers/dashboard_stats_provider';
 import { readDashboardStats, type DashboardView } from './stats_view';
+import { DashboardSkeleton } from './dashboard_skeleton';
 import { useLogout } from './use_logout';
 import './dashboard_screen.css';
 
@@ -316,7 +316,10 @@ export function DashboardScreen() {
   const deviceDark = useDeviceIsDark();
   const notifier = useThemeNotifier();
   const company = useAsync(currentCompanyIdProvider);
-  const stats = useAsync(dashboardStatsProvider);
+  // Asked only for a known company: a session that has just ended asks nothing more.
+  const stats = useAsync(dashboardStatsProvider, {
+    enabled: company.state === 'data' && company.data !== null,
+  });
   const currentlyDark = isDarkMode(mode, deviceDark);
 
   const decoded = stats.state === 'data' ? stats.data : undefined;
@@ -333,11 +336,7 @@ export function DashboardScreen() {
   let body: ReactNode;
   let refreshable = false;
   if (company.state === 'loading') {
-    body = (
-      <Centered>
-        <IonSpinner name="circular" aria-label="Loading" />
-      </Centered>
-    );
+    body = <DashboardSkeleton />;
   } else if (company.state === 'error') {
     body = (
       <Centered>
@@ -345,11 +344,7 @@ export function DashboardScreen() {
       </Centered>
     );
   } else if (stats.state === 'loading') {
-    body = (
-      <Centered>
-        <IonSpinner name="circular" aria-label="Loading" />
-      </Centered>
-    );
+    body = <DashboardSkeleton />;
   } else if (reading && 'view' in reading) {
     refreshable = true;
     body = <DashboardContent view={reading.view} onOpen={(path) => navigation.push(path)} />;

@@ -1,0 +1,131 @@
+/**
+ * The hand-over from the first screen the page draws by itself (`#static-shell`, written into
+ * index.html at build time) to the app's own screen. The person may have typed into the
+ * shell's fields and tapped its submit button meanwhile: once the app's screen is drawn and
+ * typing has paused, everything moves across in one step (values, focus, caret), then the
+ * shell goes, and a submit made in the shell is made again, once, on the app's form.
+ */
+import { flushSync } from 'react-dom';
+
+const SHELL_ID = 'static-shell';
+/** A pause in typing this long lets the fields move without losing a keystroke. */
+export const TYPING_PAUSE_MS = 120;
+/** Longest wait for the app's page to become visible before the shell goes anyway. */
+const PAGE_WAIT_MS = 2000;
+
+let lastTyping = 0;
+let handing: Promise<void> | undefined;
+
+function shellOf(node: EventTarget | null): boolean {
+  return node instanceof Element && node.closest(`#${SHELL_ID}`) !== null;
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'input',
+    (event) => {
+      if (shellOf(event.target)) lastTyping = performance.now();
+    },
+    true,
+  );
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+interface IonInputLike extends HTMLElement {
+  getInputElement(): Promise<HTMLInputElement>;
+}
+
+/** The element that takes typing for the app's field of that id: Ionic's inner input, or itself. */
+async function typingTarget(id: string): Promise<HTMLInputElement | undefined> {
+  const host = document.getElementById(id);
+  if (host instanceof HTMLInputElement) return host;
+  if (host && 'getInputElement' in host) {
+    await customElements.whenDefined(host.localName);
+    return (host as IonInputLike).getInputElement();
+  }
+  return undefined;
+}
+
+/** Ionic shows a page it has just attached only after its first layout. */
+async function pageShown(): Promise<void> {
+  const until = performance.now() + PAGE_WAIT_MS;
+  while (performance.now() < until) {
+    if (!document.querySelector('ion-router-outlet .ion-page-invisible')) return;
+    await nextFrame();
+  }
+}
+
+function selection(input: HTMLInputElement): [number, number] | undefined {
+  try {
+    const { selectionStart, selectionEnd } = input;
+    return selectionStart === null || selectionEnd === null
+      ? undefined
+      : [selectionStart, selectionEnd];
+  } catch {
+    return undefined;
+  }
+}
+
+async function handOver(shell: HTMLElement): Promise<void> {
+  const fields = [...shell.querySelectorAll<HTMLInputElement>('input[data-shell-for]')].filter(
+    (field) => field.checkVisibility(),
+  );
+  const pairs = await Promise.all(
+    fields.map(async (field) => ({
+      field,
+      target: await typingTarget(field.dataset.shellFor ?? ''),
+    })),
+  );
+  await pageShown();
+  for (let idle = performance.now() - lastTyping; idle < TYPING_PAUSE_MS;) {
+    await sleep(TYPING_PAUSE_MS - idle);
+    idle = performance.now() - lastTyping;
+  }
+  // From here to the end of the step no event can run: nothing typed falls between the two.
+  const focused = document.activeElement;
+  const pendingSubmit = shell.querySelector('form[data-pending]') !== null;
+  let form: HTMLFormElement | null = null;
+  flushSync(() => {
+    for (const { field, target } of pairs) {
+      if (!target || field.value === '') continue;
+      target.value = field.value;
+      target.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+      form ??= target.form;
+    }
+  });
+  for (const { field, target } of pairs) {
+    if (field !== focused || !target) continue;
+    const range = selection(field);
+    target.focus({ preventScroll: true });
+    if (range) {
+      try {
+        target.setSelectionRange(range[0], range[1]);
+      } catch {
+        // Inputs of some types (email) have no caret to set; the focus is what matters.
+      }
+    }
+  }
+  shell.remove();
+  document.documentElement.removeAttribute('data-shell');
+  if (pendingSubmit) {
+    form ??= pairs.find((pair) => pair.target?.form)?.target?.form ?? null;
+    (form as HTMLFormElement | null)?.requestSubmit();
+  }
+}
+
+/**
+ * Called each time a screen of the app has been drawn; the first call takes over from the
+ * shell, later ones (and starts without a shell) do nothing.
+ */
+export function takeOverShell(): Promise<void> {
+  const shell = document.getElementById(SHELL_ID);
+  if (!shell) return handing ?? Promise.resolve();
+  handing ??= handOver(shell).catch((error: unknown) => {
+    console.debug('The first screen could not hand over:', String(error));
+    shell.remove();
+    document.documentElement.removeAttribute('data-shell');
+  });
+  return handing;
+}

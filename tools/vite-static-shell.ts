@@ -1,0 +1,147 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer, type Plugin } from 'vite';
+import { SIGNED_IN_HINT, THEME_HINT } from '../src/core/storage/start_hints.ts';
+import { AppTheme, themeCssVariables, type Theme } from '../src/core/theme/theme.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SHELL_DIR = path.join(ROOT, 'tools', 'static-shell');
+/** Where the build writes the hashes a Content-Security-Policy must allow for the page. */
+export const CSP_HASHES_FILE = 'csp-hashes.json';
+
+type Kind = 'login' | 'skeleton';
+type Mode = 'light' | 'dark';
+
+interface Shell {
+  /** The inline script and style, in the head. */
+  head: string;
+  /** The drawn screens, in the body before the app's root. */
+  body: string;
+  hashes: { 'script-src': string[]; 'style-src': string[] };
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * Picks the first screen before anything else runs: the sign-in's on "/" and "/login" unless
+ * the device holds a session, else the dashboard's skeleton; and the look (the stored choice,
+ * else the device's). A tap on a shell's submit button is kept for the app (which signs in when
+ * it takes over); Enter moves to the next field, as on the app's screen.
+ */
+function pickerScript(): string {
+  return `(function(){var d=document.documentElement,k="login",t;try{var s=localStorage;t=s.getItem(${JSON.stringify(THEME_HINT)});if(s.getItem(${JSON.stringify(SIGNED_IN_HINT)})==="1")k="skeleton"}catch(e){}var p=location.pathname;if(p!=="/"&&p!=="/login")k="skeleton";var dark=t==="dark"||t!=="light"&&matchMedia("(prefers-color-scheme: dark)").matches;d.classList.toggle("theme-dark",dark);d.style.colorScheme=dark?"dark":"light";d.setAttribute("data-shell",k);function inShell(n){return n&&n.closest&&n.closest("#static-shell")}document.addEventListener("submit",function(e){if(inShell(e.target)){e.preventDefault();e.target.setAttribute("data-pending","")}},true);document.addEventListener("keydown",function(e){var f=e.target.form;if(e.key!=="Enter"||!inShell(f))return;var i=[].slice.call(f.querySelectorAll("input")),n=i[i.indexOf(e.target)+1];if(n){e.preventDefault();n.focus()}},true)})();`;
+}
+
+function variables(selector: string, theme: Theme): string {
+  const entries = Object.entries(themeCssVariables(theme)).map(([k, v]) => `${k}:${v}`);
+  return `${selector}{${entries.join(';')}}`;
+}
+
+function shellCss(): string {
+  const shown = (['login', 'skeleton'] as const).flatMap((kind) =>
+    (['light', 'dark'] as const).map(
+      (mode) =>
+        `html[data-shell=${kind}]${mode === 'dark' ? '.theme-dark' : ':not(.theme-dark)'} #static-shell>[data-shell=${kind}][data-theme=${mode}]`,
+    ),
+  );
+  return [
+    variables(':root', AppTheme.lightTheme),
+    variables(':root.theme-dark', AppTheme.darkTheme),
+    `${shown.join(',')}{display:block}`,
+    readFileSync(path.join(SHELL_DIR, 'shell.css'), 'utf8'),
+    // The dashboard's own rules arrive with its chunk; its skeleton needs them at once.
+    readFileSync(
+      path.join(ROOT, 'src', 'features', 'dashboard', 'presentation', 'dashboard_screen.css'),
+      'utf8',
+    ),
+  ]
+    .join('\n')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s*\n\s*/g, '\n');
+}
+
+/** Ids (and the labels' references to them) are made unique to each drawn variant. */
+function variant(kind: Kind, mode: Mode, markup: string): string {
+  const unique = markup.replace(
+    /(?<![\w-])(id|for)="([^"]+)"/g,
+    (_all, attr: string, value: string) => `${attr}="shell-${mode}-${value}"`,
+  );
+  return `<div data-shell="${kind}" data-theme="${mode}">${unique}</div>`;
+}
+
+async function drawShell(): Promise<Shell> {
+  const standIns = path.join(SHELL_DIR, 'ionic_stand_ins.tsx');
+  const server = await createServer({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    resolve: {
+      alias: [
+        { find: /^@ionic\/react(-router)?$/, replacement: standIns },
+        { find: /^@ionic\/core\/components(\/.*)?$/, replacement: standIns },
+        { find: /^@\//, replacement: `${path.join(ROOT, 'src')}/` },
+      ],
+    },
+  });
+  try {
+    const { drawScreen } = (await server.ssrLoadModule(path.join(SHELL_DIR, 'screens.tsx'))) as {
+      drawScreen: (kind: Kind, mode: Mode) => string;
+    };
+    const screens: string[] = [];
+    for (const kind of ['login', 'skeleton'] as const) {
+      for (const mode of ['light', 'dark'] as const) {
+        screens.push(variant(kind, mode, drawScreen(kind, mode)));
+      }
+    }
+    const script = pickerScript();
+    const style = shellCss();
+    return {
+      head: `<script>${script}</script><style>${style}</style>`,
+      body: `<div id="static-shell">${screens.join('')}</div>`,
+      hashes: { 'script-src': [sha256(script)], 'style-src': [sha256(style)] },
+    };
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * Writes the first screen into `index.html` at build time: the sign-in screen and the
+ * dashboard's skeleton, drawn from the app's own screens in both looks, with the small inline
+ * script that shows the right one before the app's code arrives (`static_shell.ts` hands it
+ * over to the app). The hashes of the inline script and style go to `csp-hashes.json`, for
+ * the server's Content-Security-Policy. Builds of other pages (the benches' floors) are left
+ * as they are.
+ */
+export function staticShell(): Plugin {
+  let shell: Shell | undefined;
+  return {
+    name: 'korvia-static-shell',
+    apply: 'build',
+    async configResolved(config) {
+      if (path.resolve(config.root) === ROOT) shell = await drawShell();
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!shell) return html;
+        return html
+          .replace('</title>', `</title>${shell.head}`)
+          .replace('<div id="root"></div>', `${shell.body}<div id="root"></div>`);
+      },
+    },
+    generateBundle() {
+      if (!shell) return;
+      this.emitFile({
+        type: 'asset',
+        fileName: CSP_HASHES_FILE,
+        source: `${JSON.stringify(shell.hashes, null, 2)}\n`,
+      });
+    },
+  };
+}
