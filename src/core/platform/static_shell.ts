@@ -86,33 +86,32 @@ async function handOver(shell: HTMLElement): Promise<void> {
   // From here to the end of the step no event can run: nothing typed falls between the two.
   const focused = document.activeElement;
   const pendingSubmit = shell.querySelector('form[data-pending]') !== null;
-  let form: HTMLFormElement | null = null;
   flushSync(() => {
     for (const { field, target } of pairs) {
       if (!target || field.value === '') continue;
+      // Ionic empties a password field on the first key after it was filled; a key seen
+      // while still empty spends that, so typing goes on where the shell left off.
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Unidentified' }));
       target.value = field.value;
       target.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-      form ??= target.form;
     }
   });
-  for (const { field, target } of pairs) {
-    if (field !== focused || !target) continue;
-    const range = selection(field);
-    target.focus({ preventScroll: true });
+  const moving = pairs.find(({ field, target }) => field === focused && target);
+  const range = moving ? selection(moving.field) : undefined;
+  // The app's screen can take the focus only once it is no longer hidden under the shell.
+  shell.remove();
+  document.documentElement.removeAttribute('data-shell');
+  if (moving?.target) {
+    moving.target.focus({ preventScroll: true });
     if (range) {
       try {
-        target.setSelectionRange(range[0], range[1]);
+        moving.target.setSelectionRange(range[0], range[1]);
       } catch {
         // Inputs of some types (email) have no caret to set; the focus is what matters.
       }
     }
   }
-  shell.remove();
-  document.documentElement.removeAttribute('data-shell');
-  if (pendingSubmit) {
-    form ??= pairs.find((pair) => pair.target?.form)?.target?.form ?? null;
-    (form as HTMLFormElement | null)?.requestSubmit();
-  }
+  if (pendingSubmit) pairs.find(({ target }) => target?.form)?.target?.form?.requestSubmit();
 }
 
 /**
