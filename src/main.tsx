@@ -5,6 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { lazy, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { apiClientProvider } from './core/network/api_client';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { registerPlatformServices } from './core/platform/startup';
 import { applySystemBars } from './core/platform/system_bars';
@@ -16,8 +17,10 @@ import './core/theme/theme.css';
 import { useIsDark } from './core/theme/use_theme';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 
+const loadDashboard = () => import('./features/dashboard/presentation/dashboard_screen');
+
 const routes: RouteDef[] = [
-  { path: '/', screen: lazy(() => import('./features/dashboard/presentation/dashboard_screen')) },
+  { path: '/', screen: lazy(loadDashboard) },
   { path: '/login', screen: LoginScreen },
   {
     path: '/scanner',
@@ -44,6 +47,16 @@ export function KorviaApp() {
   );
 }
 
+/** Runs `task` once the page is idle after start-up (at the latest after two seconds). */
+function whenIdle(task: () => void): void {
+  const later = () =>
+    'requestIdleCallback' in window
+      ? requestIdleCallback(task, { timeout: 2000 })
+      : setTimeout(task, 500);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
 export function main(): void {
   // Failures are written to the debug console by the registration itself; start-up goes on.
   void registerPlatformServices();
@@ -61,6 +74,12 @@ export function main(): void {
       startScanOutbox(container),
     );
   }, 1000);
+  // While the sign-in screen waits for the person, the code a sign-in needs next is fetched:
+  // the HTTP client and the dashboard, so that the figures follow the sign-in answer at once.
+  whenIdle(() => {
+    container.read(apiClientProvider).preload();
+    loadDashboard().catch(() => undefined);
+  });
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   document.title = 'Korvia Mobile';

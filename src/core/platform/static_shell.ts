@@ -7,28 +7,12 @@
  */
 import { flushSync } from 'react-dom';
 
-const SHELL_ID = 'static-shell';
 /** A pause in typing this long lets the fields move without losing a keystroke. */
 export const TYPING_PAUSE_MS = 120;
 /** Longest wait for the app's page to become visible before the shell goes anyway. */
 const PAGE_WAIT_MS = 2000;
 
-let lastTyping = 0;
 let handing: Promise<void> | undefined;
-
-function shellOf(node: EventTarget | null): boolean {
-  return node instanceof Element && node.closest(`#${SHELL_ID}`) !== null;
-}
-
-if (typeof document !== 'undefined') {
-  document.addEventListener(
-    'input',
-    (event) => {
-      if (shellOf(event.target)) lastTyping = performance.now();
-    },
-    true,
-  );
-}
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -79,9 +63,10 @@ async function handOver(shell: HTMLElement): Promise<void> {
     })),
   );
   await pageShown();
-  for (let idle = performance.now() - lastTyping; idle < TYPING_PAUSE_MS;) {
+  // The page's own script notes on the shell when a key was last typed into it.
+  const idleFor = () => performance.now() - Number(shell.dataset.typed ?? -Infinity);
+  for (let idle = idleFor(); idle < TYPING_PAUSE_MS; idle = idleFor()) {
     await sleep(TYPING_PAUSE_MS - idle);
-    idle = performance.now() - lastTyping;
   }
   // From here to the end of the step no event can run: nothing typed falls between the two.
   const focused = document.activeElement;
@@ -115,12 +100,10 @@ async function handOver(shell: HTMLElement): Promise<void> {
 }
 
 /**
- * Called each time a screen of the app has been drawn; the first call takes over from the
- * shell, later ones (and starts without a shell) do nothing.
+ * Takes over from the shell once the app has drawn a screen; later calls join the first.
+ * The router loads this module only when the page shows a shell.
  */
-export function takeOverShell(): Promise<void> {
-  const shell = document.getElementById(SHELL_ID);
-  if (!shell) return handing ?? Promise.resolve();
+export function takeOverShell(shell: HTMLElement): Promise<void> {
   handing ??= handOver(shell).catch((error: unknown) => {
     console.debug('The first screen could not hand over:', String(error));
     shell.remove();

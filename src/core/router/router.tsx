@@ -1,5 +1,4 @@
 import {
-  IonContent,
   IonPage,
   IonRouterOutlet,
   StackContext,
@@ -11,6 +10,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import {
   Fragment,
   createContext,
+  lazy,
   useContext,
   useEffect,
   useMemo,
@@ -23,7 +23,6 @@ import { Route, useLocation, useNavigationType, type NavigationType } from 'reac
 import { sessionEndProvider } from '@/core/session/session_end';
 import { ErrorBoundary, describeError } from '@/core/ui/error_boundary';
 import { HardwareBackButton } from '../platform/back_button';
-import { takeOverShell } from '../platform/static_shell';
 import { provider } from '../state/container';
 import { useContainer, useRead } from '../state/hooks';
 import { secureStorageProvider, type SecureStorage } from '../storage/secure_storage';
@@ -174,17 +173,8 @@ function SessionEndWatcher() {
   return null;
 }
 
-export function ErrorPage({ description }: { description: string }) {
-  return (
-    <IonPage>
-      <IonContent>
-        <div className="error-page">
-          <p>Error routing page: {description}</p>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
+// Shown only when a route fails; loaded then, so that the start does not carry it.
+const ErrorPage = lazy(() => import('./error_page'));
 
 /** Screens inside a route page are drawn as plain content, not as pages of the outlet. */
 const DETACHED_STACK = { registerIonPage: () => undefined, isInOutlet: () => false };
@@ -231,7 +221,15 @@ function Gate({ children }: { children: ReactNode }) {
   }, [verdict, opened]);
   // The page drew its own first screen; the first screen of the app drawn takes over from it.
   useEffect(() => {
-    if (opened !== 'waiting') void takeOverShell();
+    const shell = document.getElementById('static-shell');
+    if (opened === 'waiting' || !shell) return;
+    import('../platform/static_shell').then(
+      ({ takeOverShell }) => takeOverShell(shell),
+      () => {
+        shell.remove();
+        document.documentElement.removeAttribute('data-shell');
+      },
+    );
   }, [opened]);
   let content: ReactNode = null;
   if (opened === 'open') content = children;

@@ -93,8 +93,16 @@ export function LoginScreen() {
         .post('/v1/auth/login', { email: email.trim(), password });
       const session = (await rules).readLoginAnswer(answer.status, answer.data);
       const storage = container.read(secureStorageProvider);
-      await storage.persistToken(session.token);
-      await storage.persistCompanyId(session.companyId);
+      await Promise.all([
+        storage.persistToken(session.token),
+        storage.persistCompanyId(session.companyId),
+      ]);
+      // The figures are asked for now, while the rest is stored and the dashboard opens (their
+      // provider comes with the dashboard's code, fetched while this screen was idle).
+      import('@/features/dashboard/presentation/providers/dashboard_stats_provider').then(
+        ({ dashboardStatsProvider }) => container.prefetch(dashboardStatsProvider),
+        () => undefined,
+      );
       if (session.userId === undefined) await storage.deleteUserId();
       else await storage.persistUserId(session.userId);
       await storage.persistDemoBackend(session.demo);
