@@ -164,6 +164,9 @@ async function coldLoad(browser: Browser, base: string, kind: Kind): Promise<Sam
       // A device that signed in before: the session in the encrypted store and its hint
       // beside it, written from a file of the site that loads none of the app.
       await page.goto(`${base}/manifest.webmanifest`);
+      // The helper's functions keep their names when this file is compiled; the page needs
+      // the compiler's naming helper to run them.
+      await page.evaluate('globalThis.__name = (target) => target');
       await seedStore(page, { auth_token: 'bench-token', company_id: '1' });
       await page.evaluate((key) => localStorage.setItem(key, '1'), SIGNED_IN_HINT);
     }

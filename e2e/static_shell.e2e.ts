@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectPath, openSignedIn, visiblePage } from './helpers';
 
@@ -213,3 +214,34 @@ for (const mode of ['light', 'dark'] as const) {
     await app.context.close();
   });
 }
+
+test('under a policy allowing only its hash, the page’s own script runs and starts the app', async ({
+  page,
+}) => {
+  const hashes = JSON.parse(readFileSync('dist/csp-hashes.json', 'utf8')) as Record<
+    'script-src',
+    string[]
+  >;
+  const policy = [
+    "default-src 'self'",
+    `script-src 'self' ${hashes['script-src'].join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+  ].join('; ');
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await page.route('**/login', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'content-security-policy': policy },
+    });
+  });
+  await page.goto('/login');
+  await expect(page.locator('html')).toHaveAttribute('data-shell', 'login');
+  await takenOver(page);
+  await expect(appField(page, 'login-email')).toBeVisible();
+  expect(refused).toEqual([]);
+});

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin } from 'vite';
@@ -9,17 +9,16 @@ import { AppTheme, themeCssVariables, type Theme } from '../src/core/theme/theme
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SHELL_DIR = path.join(ROOT, 'tools', 'static-shell');
 /** Where the build writes the hashes a Content-Security-Policy must allow for the page. */
-export const CSP_HASHES_FILE = 'csp-hashes.json';
+const CSP_HASHES_FILE = 'csp-hashes.json';
 
 type Kind = 'login' | 'skeleton';
 type Mode = 'light' | 'dark';
 
 interface Shell {
-  /** The inline script and style, in the head. */
-  head: string;
+  script: string;
+  style: string;
   /** The drawn screens, in the body before the app's root. */
   body: string;
-  hashes: { 'script-src': string[]; 'style-src': string[] };
 }
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -33,6 +32,15 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
  */
 function pickerScript(): string {
   return `(function(){var d=document.documentElement,k="login",t;try{var s=localStorage;t=s.getItem(${JSON.stringify(THEME_HINT)});if(s.getItem(${JSON.stringify(SIGNED_IN_HINT)})==="1")k="skeleton"}catch(e){}var p=location.pathname;if(p!=="/"&&p!=="/login")k="skeleton";var dark=t==="dark"||t!=="light"&&matchMedia("(prefers-color-scheme: dark)").matches;d.classList.toggle("theme-dark",dark);d.style.colorScheme=dark?"dark":"light";d.setAttribute("data-shell",k);function inShell(n){return n&&n.closest&&n.closest("#static-shell")}document.addEventListener("submit",function(e){if(inShell(e.target)){e.preventDefault();e.target.setAttribute("data-pending","")}},true);document.addEventListener("input",function(e){var s=inShell(e.target);if(s)s.setAttribute("data-typed",String(performance.now()))},true);document.addEventListener("keydown",function(e){var f=e.target.form;if(e.key!=="Enter"||!inShell(f))return;var i=[].slice.call(f.querySelectorAll("input")),n=i[i.indexOf(e.target)+1];if(n){e.preventDefault();n.focus()}},true)})();`;
+}
+
+/**
+ * Starts the app's code (fetched meanwhile through a module preload) once the first screen
+ * has been painted, so that its evaluation, a long task, comes after the first paint and the
+ * first keys instead of before them. A hidden page, which paints no frames, starts at once.
+ */
+function starterScript(entry: string): string {
+  return `(function(){var go=0;function start(){if(go)return;go=1;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(entry)};document.head.appendChild(s)}if(document.visibilityState==="hidden")start();else requestAnimationFrame(function(){setTimeout(start)});document.addEventListener("visibilitychange",start,{once:true})})();`;
 }
 
 function variables(selector: string, theme: Theme): string {
@@ -99,12 +107,10 @@ async function drawShell(): Promise<Shell> {
         screens.push(variant(kind, mode, drawScreen(kind, mode)));
       }
     }
-    const script = pickerScript();
-    const style = shellCss();
     return {
-      head: `<script>${script}</script><style>${style}</style>`,
+      script: pickerScript(),
+      style: shellCss(),
       body: `<div id="static-shell">${screens.join('')}</div>`,
-      hashes: { 'script-src': [sha256(script)], 'style-src': [sha256(style)] },
     };
   } finally {
     await server.close();
@@ -115,12 +121,16 @@ async function drawShell(): Promise<Shell> {
  * Writes the first screen into `index.html` at build time: the sign-in screen and the
  * dashboard's skeleton, drawn from the app's own screens in both looks, with the small inline
  * script that shows the right one before the app's code arrives (`static_shell.ts` hands it
- * over to the app). The hashes of the inline script and style go to `csp-hashes.json`, for
- * the server's Content-Security-Policy. Builds of other pages (the benches' floors) are left
- * as they are.
+ * over to the app) and starts that code after the first paint. The inline script's hash goes
+ * to `csp-hashes.json` beside index.html, for the server's Content-Security-Policy
+ * ("script-src 'self' <hash>"). Styles take no hash: Ionic adds style elements at run time and
+ * the drawn screens carry style attributes, so style-src keeps 'unsafe-inline', which a hash
+ * in the same directive would switch off. Builds of other pages (the benches' floors) are
+ * left as they are.
  */
 export function staticShell(): Plugin {
   let shell: Shell | undefined;
+  let hashes: { 'script-src': string[] } | undefined;
   return {
     name: 'korvia-static-shell',
     apply: 'build',
@@ -131,18 +141,22 @@ export function staticShell(): Plugin {
       order: 'post',
       handler(html) {
         if (!shell) return html;
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry?.[1]) throw new Error('index.html has no entry module script to start');
+        const script = shell.script + starterScript(entry[1]);
+        hashes = { 'script-src': [sha256(script)] };
         return html
-          .replace('</title>', `</title>${shell.head}`)
+          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+          .replace('</title>', `</title><script>${script}</script><style>${shell.style}</style>`)
           .replace('<div id="root"></div>', `${shell.body}<div id="root"></div>`);
       },
     },
-    generateBundle() {
-      if (!shell) return;
-      this.emitFile({
-        type: 'asset',
-        fileName: CSP_HASHES_FILE,
-        source: `${JSON.stringify(shell.hashes, null, 2)}\n`,
-      });
+    writeBundle(options) {
+      if (!hashes || !options.dir) return;
+      writeFileSync(
+        path.join(options.dir, CSP_HASHES_FILE),
+        `${JSON.stringify(hashes, null, 2)}\n`,
+      );
     },
   };
 }
