@@ -196,6 +196,21 @@ describe('SecureStorage in memory', () => {
     expect(await storage.getCompanyId()).toBe(5);
   });
 
+  it('answers reads made during a write with the value being written', async () => {
+    const store = new MemoryStore();
+    let finish = () => {};
+    store.write = async (key, value) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      store.values.set(key, value);
+    };
+    const storage = new SecureStorage(store);
+    const writing = storage.persistCompanyId(8);
+    expect(await storage.getCompanyId()).toBe(8);
+    finish();
+    await writing;
+    expect(store.values.get('company_id')).toBe('8');
+  });
+
   it('does not let a read that raced a write put back the old value', async () => {
     const store = new MemoryStore();
     store.values.set('auth_token', 'old');

@@ -37,12 +37,22 @@ export class SecureStorage {
     return value;
   }
 
+  /** The copy changes at once, so that requests made meanwhile already carry the new value. */
   private async write(key: string, value: string | undefined): Promise<void> {
-    this.changes += 1;
-    this.cache.delete(key);
-    await (value === undefined ? this.store.delete(key) : this.store.write(key, value));
+    const had = this.cache.has(key);
+    const before = this.cache.get(key);
     this.changes += 1;
     this.cache.set(key, value);
+    try {
+      await (value === undefined ? this.store.delete(key) : this.store.write(key, value));
+    } catch (error) {
+      // Unless another change came meanwhile, the copy goes back to what the store holds.
+      if (this.cache.get(key) === value) {
+        if (had) this.cache.set(key, before);
+        else this.cache.delete(key);
+      }
+      throw error;
+    }
   }
 
   async persistToken(token: string): Promise<void> {

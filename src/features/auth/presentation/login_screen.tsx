@@ -93,19 +93,22 @@ export function LoginScreen() {
         .post('/v1/auth/login', { email: email.trim(), password });
       const session = (await rules).readLoginAnswer(answer.status, answer.data);
       const storage = container.read(secureStorageProvider);
-      await Promise.all([
+      // The session store holds the new values in memory from the start of their writes, so
+      // the figures can be asked for at once, while the writes end and the dashboard opens
+      // (their provider comes with the dashboard's code, fetched while this screen was idle).
+      const stored = Promise.all([
         storage.persistToken(session.token),
         storage.persistCompanyId(session.companyId),
+        session.userId === undefined
+          ? storage.deleteUserId()
+          : storage.persistUserId(session.userId),
+        storage.persistDemoBackend(session.demo),
       ]);
-      // The figures are asked for now, while the rest is stored and the dashboard opens (their
-      // provider comes with the dashboard's code, fetched while this screen was idle).
       import('@/features/dashboard/presentation/providers/dashboard_stats_provider').then(
         ({ dashboardStatsProvider }) => container.prefetch(dashboardStatsProvider),
         () => undefined,
       );
-      if (session.userId === undefined) await storage.deleteUserId();
-      else await storage.persistUserId(session.userId);
-      await storage.persistDemoBackend(session.demo);
+      await stored;
       container.read(sessionStartProvider).announce();
       const sessionEnd = container.read(sessionEndProvider);
       const returnTo = sessionEnd.currentNotice()?.returnTo ?? '/';

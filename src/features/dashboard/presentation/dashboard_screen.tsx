@@ -26,7 +26,7 @@ import receiptLongIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import starsIcon from '@material-symbols/svg-400/rounded/stars.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { APP_VERSION } from '../../../core/config/app_config';
 import type { JsonObject } from '../../../core/json/json';
 import { useNavigation } from '../../../core/router/router';
@@ -177,7 +177,9 @@ function DashboardContent({
   view: DashboardView;
   onOpen: (path: string) => void;
 }) {
-  const { kpis, periods, chart } = view;
+  const { kpis } = view;
+  // The four figures are drawn first; the sections below follow in a second, deferred pass.
+  const sectionsShown = useDeferredValue(true, false);
   return (
     <div className="dash-scroll dash-content">
       <div className="dash-kpis">
@@ -210,7 +212,21 @@ function DashboardContent({
           isAlert={false}
         />
       </div>
+      {sectionsShown && <DashboardSections view={view} onOpen={onOpen} />}
+    </div>
+  );
+}
 
+function DashboardSections({
+  view,
+  onOpen,
+}: {
+  view: DashboardView;
+  onOpen: (path: string) => void;
+}) {
+  const { periods, chart } = view;
+  return (
+    <>
       {view.alerts.length > 0 && (
         <section>
           <SectionHeading icon={gppMaybeIcon} text="CRITICAL WARNING LOGS" color={RED_ACCENT} />
@@ -293,7 +309,7 @@ function DashboardContent({
       </section>
 
       <footer className="dash-footer">{`Korvia Mobile • ${APP_VERSION}`}</footer>
-    </div>
+    </>
   );
 }
 
