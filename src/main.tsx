@@ -9,6 +9,7 @@ import { apiClientProvider } from './core/network/api_client';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { registerPlatformServices } from './core/platform/startup';
 import { applySystemBars } from './core/platform/system_bars';
+import { lazyScreen } from './core/router/lazy_screen';
 import { AppRoutes, type RouteDef } from './core/router/router';
 import { Container } from './core/state/container';
 import { ContainerScope } from './core/state/hooks';
@@ -17,10 +18,10 @@ import './core/theme/theme.css';
 import { useIsDark } from './core/theme/use_theme';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 
-const loadDashboard = () => import('./features/dashboard/presentation/dashboard_screen');
+const dashboard = lazyScreen(() => import('./features/dashboard/presentation/dashboard_screen'));
 
 const routes: RouteDef[] = [
-  { path: '/', screen: lazy(loadDashboard) },
+  { path: '/', screen: dashboard.screen },
   { path: '/login', screen: LoginScreen },
   {
     path: '/scanner',
@@ -78,7 +79,7 @@ export function main(): void {
   // the HTTP client and the dashboard, so that the figures follow the sign-in answer at once.
   whenIdle(() => {
     container.read(apiClientProvider).preload();
-    loadDashboard().catch(() => undefined);
+    dashboard.preload().catch(() => undefined);
   });
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
