@@ -97,6 +97,8 @@ interface Sample {
   canType?: number;
   /** The app's own screen replaced the page's first screen. */
   takeOver?: number;
+  /** The longest main-thread task before the take-over (keys typed meanwhile wait on it). */
+  longestTask?: number;
 }
 
 /** Resolves with the page's clock when `check` first holds, looked at on every frame. */
@@ -159,6 +161,10 @@ async function coldLoad(browser: Browser, base: string, kind: Kind): Promise<Sam
     deviceScaleFactor: 1,
   });
   try {
+    // Long tasks are noted from the start, in every kind of load alike.
+    await context.addInitScript(
+      'window.longTasks = []; new PerformanceObserver((list) => { for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]); }).observe({ type: "longtask", buffered: true });',
+    );
     const page = await context.newPage();
     if (kind === 'signed-in') {
       // A device that signed in before: the session in the encrypted store and its hint
@@ -188,12 +194,10 @@ async function coldLoad(browser: Browser, base: string, kind: Kind): Promise<Sam
     const canType = kind === 'sign-in' ? whenInPage(page, typable, EMAIL_FIELD) : undefined;
     const takeOver = kind === 'sign-in' ? whenInPage(page, appTookOver, '') : undefined;
     const [f, v, c, t] = await Promise.all([fcp, visible, canType, takeOver]);
-    return {
-      fcp: f,
-      visible: v,
-      ...(c === undefined ? {} : { canType: c }),
-      ...(t === undefined ? {} : { takeOver: t }),
-    };
+    if (c === undefined || t === undefined) return { fcp: f, visible: v };
+    const tasks = (await page.evaluate('window.longTasks')) as Array<[number, number]>;
+    const before = tasks.filter(([start]) => start < t).map(([, duration]) => duration);
+    return { fcp: f, visible: v, canType: c, takeOver: t, longestTask: Math.max(0, ...before) };
   } finally {
     await context.close();
   }
@@ -262,6 +266,10 @@ async function main(): Promise<void> {
       'app took over the sign-in',
       signIn.map((x) => x.takeOver as number),
       floorFcp,
+    );
+    console.log(
+      `${'longest task before the take-over'.padEnd(34)} ` +
+        minMedianMax(signIn.map((x) => x.longestTask as number)).padStart(24),
     );
     report(
       'signed-in FCP',

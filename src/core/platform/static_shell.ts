@@ -8,7 +8,7 @@
 import { flushSync } from 'react-dom';
 
 /** A pause in typing this long lets the fields move without losing a keystroke. */
-export const TYPING_PAUSE_MS = 120;
+const TYPING_PAUSE_MS = 120;
 /** Longest wait for the app's page to become visible before the shell goes anyway. */
 const PAGE_WAIT_MS = 2000;
 
