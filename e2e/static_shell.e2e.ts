@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { expectPath, openSignedIn, visiblePage } from './helpers';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expectPath, openSignedIn, seedStore, visiblePage } from './helpers';
 
 /** Holds every script of the app until released, so the page's own first screen stays up. */
 async function holdScripts(page: Page): Promise<() => void> {
@@ -185,33 +185,82 @@ async function imagesLoaded(page: Page) {
     .toBe(true);
 }
 
+async function screenshotPair(
+  browser: Browser,
+  mode: 'light' | 'dark',
+  path: string,
+  prepare: (page: Page, drawnByPage: boolean) => Promise<void>,
+  ready: (page: Page) => Promise<void>,
+): Promise<{ drawn: Buffer; live: Buffer; page: Page; close: () => Promise<void> }> {
+  const contexts: BrowserContext[] = [];
+  const open = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 400, height: 860 },
+      deviceScaleFactor: 1,
+      colorScheme: mode,
+      serviceWorkers: 'block',
+    });
+    contexts.push(context);
+    return context.newPage();
+  };
+  const shell = await open();
+  await shell.route('**/*.js', (route) => route.abort());
+  await prepare(shell, true);
+  await shell.goto(path);
+  await imagesLoaded(shell);
+  const drawn = await shell.screenshot();
+
+  const app = await open();
+  await prepare(app, false);
+  await app.goto(path);
+  await takenOver(app);
+  await ready(app);
+  await imagesLoaded(app);
+  const live = await app.screenshot({ animations: 'disabled' });
+  return {
+    drawn,
+    live,
+    page: app,
+    close: async () => {
+      for (const context of contexts) await context.close();
+    },
+  };
+}
+
 for (const mode of ['light', 'dark'] as const) {
   test(`${mode}: the page's sign-in screen matches the app's to the pixel`, async ({ browser }) => {
-    const open = async () => {
-      const context = await browser.newContext({
-        viewport: { width: 400, height: 860 },
-        deviceScaleFactor: 1,
-        colorScheme: mode,
-        serviceWorkers: 'block',
-      });
-      return { context, page: await context.newPage() };
-    };
-    const shell = await open();
-    await shell.page.route('**/*.js', (route) => route.abort());
-    await shell.page.goto('/login');
-    await imagesLoaded(shell.page);
-    const drawn = await shell.page.screenshot();
+    const { drawn, live, page, close } = await screenshotPair(
+      browser,
+      mode,
+      '/login',
+      async () => {},
+      (app) => expect(appField(app, 'login-email')).toBeVisible(),
+    );
+    expect(await differingShare(page, drawn, live)).toBeLessThan(0.01);
+    await close();
+  });
 
-    const app = await open();
-    await app.page.goto('/login');
-    await takenOver(app.page);
-    await expect(appField(app.page, 'login-email')).toBeVisible();
-    await imagesLoaded(app.page);
-    const live = await app.page.screenshot({ animations: 'disabled' });
-
-    expect(await differingShare(app.page, drawn, live)).toBeLessThan(0.01);
-    await shell.context.close();
-    await app.context.close();
+  test(`${mode}: the page's skeleton matches the app's dashboard while it loads`, async ({
+    browser,
+  }) => {
+    const { drawn, live, page, close } = await screenshotPair(
+      browser,
+      mode,
+      '/',
+      async (page, drawnByPage) => {
+        // The figures never come, so that the app's dashboard stays on its outline.
+        await page.route('**/api/v1/dashboard/stats', () => {});
+        if (drawnByPage) {
+          await page.addInitScript(() => localStorage.setItem('korvia.signed-in', '1'));
+        } else {
+          await page.goto('/manifest.webmanifest');
+          await seedStore(page, { auth_token: 'tok', company_id: '1' });
+        }
+      },
+      (app) => expect(visiblePage(app).locator('.dash-kpi-skeleton')).toHaveCount(4),
+    );
+    expect(await differingShare(page, drawn, live)).toBeLessThan(0.01);
+    await close();
   });
 }
 
