@@ -6,6 +6,7 @@ import '@ionic/react/css/typography.css';
 import { lazy, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { apiClientProvider } from './core/network/api_client';
+import { afterPageLoad } from './core/platform/after_load';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { registerPlatformServices } from './core/platform/startup';
 import { applySystemBars } from './core/platform/system_bars';
@@ -50,12 +51,10 @@ export function KorviaApp() {
 
 /** Runs `task` once the page is idle after start-up (at the latest after two seconds). */
 function whenIdle(task: () => void): void {
-  const later = () =>
-    'requestIdleCallback' in window
-      ? requestIdleCallback(task, { timeout: 2000 })
-      : setTimeout(task, 500);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  afterPageLoad(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 500);
+  });
 }
 
 export function main(): void {

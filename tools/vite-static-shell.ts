@@ -5,13 +5,13 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin } from 'vite';
 import { SIGNED_IN_HINT, THEME_HINT } from '../src/core/storage/start_hints.ts';
 import { AppTheme, themeCssVariables, type Theme } from '../src/core/theme/theme.ts';
+import type { ShellKind as Kind } from './static-shell/screens.tsx';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SHELL_DIR = path.join(ROOT, 'tools', 'static-shell');
 /** Where the build writes the hashes a Content-Security-Policy must allow for the page. */
 const CSP_HASHES_FILE = 'csp-hashes.json';
 
-type Kind = 'login' | 'skeleton';
 type Mode = 'light' | 'dark';
 
 interface Shell {
