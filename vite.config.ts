@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { serviceWorker } from './tools/vite-service-worker.ts';
+import { staticShell } from './tools/vite-static-shell.ts';
 
 // Ionic, ionicons and the Stencil React output target declare no side-effect-free modules,
 // so by default every component is bundled. Their JavaScript is in fact free of side effects
@@ -10,7 +11,7 @@ const SIDE_EFFECT_FREE =
   /node_modules\/(@ionic\/(core|react|react-router)|ionicons|@stencil\/react-output-target)\/.*\.js$/;
 
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), staticShell(), serviceWorker()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

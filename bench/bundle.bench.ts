@@ -175,7 +175,8 @@ function main(): number {
   const total = gzip / 1024;
   const ratio = total / BUDGET_KB;
   console.log(
-    `start-up JavaScript: ${total.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB) -> ratio ${ratio.toFixed(2)}`,
+    `start-up JavaScript: ${total.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB, headroom ` +
+      `${(BUDGET_KB - total).toFixed(1)} KB) -> ratio ${ratio.toFixed(2)}`,
   );
   if (outside.length > 0 || total > BUDGET_KB) {
     console.error(outside.length > 0 ? 'start-up imports point outside the build' : 'over budget');

@@ -1,5 +1,7 @@
-// Cold start of the app's login screen against a bare one-page Ionic app, both built in this
-// run with the app's own Vite config, served locally and loaded with the CPU slowed 4x.
+// Cold start of the app against a bare one-page Ionic app with its router (the floor), both
+// built in this run with the app's own Vite config, served locally and loaded with the CPU
+// slowed 4x, in interleaved rounds: the sign-in screen's first paint and the moment its email
+// field takes typing, and a signed-in start up to the dashboard's skeleton.
 // Run with: node --import tsx bench/cold_start.bench.ts
 // It reports; it fails only when it cannot measure.
 
@@ -9,7 +11,7 @@ import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium, throttleCpu } from './lib/browser';
 import {
   buildFile,
@@ -20,13 +22,16 @@ import {
   ROOT,
   stopServer,
 } from './lib/site';
-import { median, spread } from './lib/stats';
+import { seedStore } from '../e2e/helpers';
+import { SIGNED_IN_HINT } from '../src/core/storage/start_hints';
+import { median, minMedianMax } from './lib/stats';
 
 const CPU_SLOWDOWN = 4;
 const WARM_UP_PAIRS = 2;
 const MEASURED_PAIRS = 11;
-const TARGET_RATIO = 1.2;
 const LOGIN_TEXT = 'Inventory Management ERP';
+const EMAIL_FIELD = 'input[type="email"]';
+const SKELETON = '.dash-kpi-skeleton';
 const WAIT_MS = 30_000;
 
 const BARE_ROOT = path.join(ROOT, 'bench', 'bare-ionic');
@@ -83,57 +88,129 @@ async function serve(dir: string): Promise<StaticSite> {
   return { url: await listen(server), server, odd };
 }
 
+/** What one cold load measured, in ms from the navigation's start. */
 interface Sample {
   fcp: number;
-  /** When the login screen's text became visible; only for the app. */
-  visible?: number;
+  /** The text or element waited for became visible. */
+  visible: number;
+  /** The email field was visible, enabled and the page free to handle a key. */
+  canType?: number;
+  /** The app's own screen replaced the page's first screen. */
+  takeOver?: number;
+  /** The longest main-thread task before the take-over (keys typed meanwhile wait on it). */
+  longestTask?: number;
 }
 
+/** Resolves with the page's clock when `check` first holds, looked at on every frame. */
+function whenInPage(page: Page, check: (arg: string) => boolean, arg: string): Promise<number> {
+  return page
+    .waitForFunction(
+      `(${check.toString()})(${JSON.stringify(arg)}) && performance.now()`,
+      undefined,
+      {
+        timeout: WAIT_MS,
+        polling: 'raf',
+      },
+    )
+    .then(async (handle) => (await handle.jsonValue()) as number);
+}
+
+const shows = (selector: string) => {
+  const element = document.querySelector(selector);
+  return (
+    element !== null &&
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    element.getBoundingClientRect().height > 0
+  );
+};
+
+const showsText = (text: string) => {
+  // Before the page's body is parsed there is nothing to show.
+  const body = document.body as HTMLElement | null;
+  if (!body) return false;
+  const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const element = node.parentElement;
+    if (
+      element &&
+      node.textContent?.includes(text) &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      element.getBoundingClientRect().height > 0
+    ) {
+      return true;
+    }
+  }
+  return false;
+};
+
+const typable = (selector: string) =>
+  [...document.querySelectorAll<HTMLInputElement>(selector)].some(
+    (input) =>
+      !input.disabled &&
+      input.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      input.getBoundingClientRect().height > 0,
+  );
+
+const appTookOver = () =>
+  !document.getElementById('static-shell') && document.querySelector('ion-input') !== null;
+
+type Kind = 'floor' | 'sign-in' | 'signed-in';
+
 /** One cold load: fresh context (empty cache), CPU slowed before the navigation starts. */
-async function coldLoad(browser: Browser, url: string, visibleText?: string): Promise<Sample> {
+async function coldLoad(browser: Browser, base: string, kind: Kind): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 400, height: 860 },
     deviceScaleFactor: 1,
   });
   try {
-    const page = await context.newPage();
-    await throttleCpu(context, page, CPU_SLOWDOWN);
-    await page.goto(url, { waitUntil: 'commit' });
-    const fcp = page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
-      undefined,
-      { timeout: WAIT_MS },
+    // Long tasks are noted from the start, in every kind of load alike.
+    await context.addInitScript(
+      'window.longTasks = []; new PerformanceObserver((list) => { for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]); }).observe({ type: "longtask", buffered: true });',
     );
+    const page = await context.newPage();
+    if (kind === 'signed-in') {
+      // A device that signed in before: the session in the encrypted store and its hint
+      // beside it, written from a file of the site that loads none of the app.
+      await page.goto(`${base}/manifest.webmanifest`);
+      // The helper's functions keep their names when this file is compiled; the page needs
+      // the compiler's naming helper to run them.
+      await page.evaluate('globalThis.__name = (target) => target');
+      await seedStore(page, { auth_token: 'bench-token', company_id: '1' });
+      await page.evaluate((key) => localStorage.setItem(key, '1'), SIGNED_IN_HINT);
+    }
+    await throttleCpu(context, page, CPU_SLOWDOWN);
+    await page.goto(kind === 'sign-in' ? `${base}/login` : `${base}/`, { waitUntil: 'commit' });
+    const fcp = page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+        undefined,
+        { timeout: WAIT_MS },
+      )
+      .then(async (handle) => (await handle.jsonValue()) as number);
     const visible =
-      visibleText === undefined
-        ? undefined
-        : page.waitForFunction(
-            (text) => {
-              if (!(document.body as HTMLElement | null)) return false;
-              const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-              for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-                const element = node.parentElement;
-                if (
-                  element &&
-                  node.textContent?.includes(text) &&
-                  element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-                  element.getBoundingClientRect().height > 0
-                ) {
-                  return performance.now();
-                }
-              }
-              return false;
-            },
-            visibleText,
-            { timeout: WAIT_MS },
-          );
-    const [fcpAt, visibleAt] = await Promise.all([fcp, visible]);
-    const sample: Sample = { fcp: (await fcpAt.jsonValue()) as number };
-    if (visibleAt) sample.visible = (await visibleAt.jsonValue()) as number;
-    return sample;
+      kind === 'floor'
+        ? whenInPage(page, showsText, 'Hello')
+        : kind === 'sign-in'
+          ? whenInPage(page, showsText, LOGIN_TEXT)
+          : whenInPage(page, shows, SKELETON);
+    const canType = kind === 'sign-in' ? whenInPage(page, typable, EMAIL_FIELD) : undefined;
+    const takeOver = kind === 'sign-in' ? whenInPage(page, appTookOver, '') : undefined;
+    const [f, v, c, t] = await Promise.all([fcp, visible, canType, takeOver]);
+    if (c === undefined || t === undefined) return { fcp: f, visible: v };
+    const tasks = (await page.evaluate('window.longTasks')) as Array<[number, number]>;
+    const before = tasks.filter(([start]) => start < t).map(([, duration]) => duration);
+    return { fcp: f, visible: v, canType: c, takeOver: t, longestTask: Math.max(0, ...before) };
   } finally {
     await context.close();
   }
+}
+
+function report(label: string, values: number[], floor: number, target?: string): void {
+  const ratio = median(values) / floor;
+  console.log(
+    `${label.padEnd(34)} ${minMedianMax(values).padStart(24)}  -> ${ratio.toFixed(2)}x the floor's FCP` +
+      (target ? ` (target ${target})` : ''),
+  );
 }
 
 async function main(): Promise<void> {
@@ -143,35 +220,69 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const bare = await serve(bareDir);
-    sites.push(bare);
     const app = await serve(appDir);
-    sites.push(app);
+    // A site of its own: the signed-in start asks the API for its figures, as it should.
+    const signedIn = await serve(appDir);
+    sites.push(bare, app, signedIn);
     browser = await launchChromium();
-    const bareFcp: number[] = [];
-    const appFcp: number[] = [];
-    const appVisible: number[] = [];
-    for (let pair = 0; pair < WARM_UP_PAIRS + MEASURED_PAIRS; pair++) {
-      const b = await coldLoad(browser, `${bare.url}/`);
-      const a = await coldLoad(browser, `${app.url}/login`, LOGIN_TEXT);
-      if (pair < WARM_UP_PAIRS) continue;
-      bareFcp.push(b.fcp);
-      appFcp.push(a.fcp);
-      appVisible.push(a.visible as number);
+    const floor: Sample[] = [];
+    const signIn: Sample[] = [];
+    const session: Sample[] = [];
+    for (let round = 0; round < WARM_UP_PAIRS + MEASURED_PAIRS; round++) {
+      const b = await coldLoad(browser, bare.url, 'floor');
+      const a = await coldLoad(browser, app.url, 'sign-in');
+      const s = await coldLoad(browser, signedIn.url, 'signed-in');
+      if (round < WARM_UP_PAIRS) continue;
+      floor.push(b);
+      signIn.push(a);
+      session.push(s);
     }
-    const appMedian = median(appFcp);
-    const visibleMedian = median(appVisible);
-    const bareMedian = median(bareFcp);
+    const floorFcp = median(floor.map((sample) => sample.fcp));
     console.log(
-      `runs: ${MEASURED_PAIRS} pairs after ${WARM_UP_PAIRS} warm-up; spread app FCP ${spread(appFcp)}, ` +
-        `login visible ${spread(appVisible)}, bare FCP ${spread(bareFcp)}`,
+      `cold start, CPU ${CPU_SLOWDOWN}x, ${MEASURED_PAIRS} interleaved rounds after ${WARM_UP_PAIRS} ` +
+        `warm-up; min / median / max, ratio of medians`,
+    );
+    report(
+      'floor: bare Ionic + router FCP',
+      floor.map((x) => x.fcp),
+      floorFcp,
+    );
+    report(
+      'sign-in FCP',
+      signIn.map((x) => x.fcp),
+      floorFcp,
+      '<= 1.00x, goal <= 0.60x',
+    );
+    report(
+      'sign-in text visible',
+      signIn.map((x) => x.visible),
+      floorFcp,
+    );
+    report(
+      'sign-in can type',
+      signIn.map((x) => x.canType as number),
+      floorFcp,
+      '<= 0.60x',
+    );
+    report(
+      'app took over the sign-in',
+      signIn.map((x) => x.takeOver as number),
+      floorFcp,
     );
     console.log(
-      `cold start (CPU ${CPU_SLOWDOWN}x): app FCP ${appMedian.toFixed(0)} ms, ` +
-        `login visible ${visibleMedian.toFixed(0)} ms; bare Ionic FCP ${bareMedian.toFixed(0)} ms ` +
-        `-> ratio ${(appMedian / bareMedian).toFixed(2)} (target <= ${TARGET_RATIO.toFixed(2)})`,
+      `${'longest task before the take-over'.padEnd(34)} ` +
+        minMedianMax(signIn.map((x) => x.longestTask as number)).padStart(24),
     );
-    console.log(
-      `login visible over bare Ionic FCP: ratio ${(visibleMedian / bareMedian).toFixed(2)}`,
+    report(
+      'signed-in FCP',
+      session.map((x) => x.fcp),
+      floorFcp,
+    );
+    report(
+      'signed-in skeleton visible',
+      session.map((x) => x.visible),
+      floorFcp,
+      '<= 1.00x',
     );
     for (const [label, site] of [
       ['app', app],

@@ -5,9 +5,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { lazy, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { apiClientProvider } from './core/network/api_client';
+import { afterPageLoad } from './core/platform/after_load';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { readyAppDirectories } from './core/platform/startup';
 import { applySystemBars } from './core/platform/system_bars';
+import { lazyScreen } from './core/router/lazy_screen';
 import { AppRoutes, type RouteDef } from './core/router/router';
 import { Container } from './core/state/container';
 import { ContainerScope } from './core/state/hooks';
@@ -16,8 +19,10 @@ import './core/theme/theme.css';
 import { useIsDark } from './core/theme/use_theme';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 
+const dashboard = lazyScreen(() => import('./features/dashboard/presentation/dashboard_screen'));
+
 const routes: RouteDef[] = [
-  { path: '/', screen: lazy(() => import('./features/dashboard/presentation/dashboard_screen')) },
+  { path: '/', screen: dashboard.screen },
   { path: '/login', screen: LoginScreen },
   {
     path: '/scanner',
@@ -45,6 +50,14 @@ export function KorviaApp() {
   );
 }
 
+/** Runs `task` once the page is idle after start-up (at the latest after two seconds). */
+function whenIdle(task: () => void): void {
+  afterPageLoad(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 500);
+  });
+}
+
 export function main(): void {
   // Failures are written to the debug console by the registration itself; start-up goes on.
   void readyAppDirectories();
@@ -62,6 +75,12 @@ export function main(): void {
       startScanOutbox(container),
     );
   }, 1000);
+  // While the sign-in screen waits for the person, the code a sign-in needs next is fetched:
+  // the HTTP client and the dashboard, so that the figures follow the sign-in answer at once.
+  whenIdle(() => {
+    container.read(apiClientProvider).preload();
+    dashboard.preload().catch(() => undefined);
+  });
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   document.title = 'Korvia Mobile';

@@ -10,3 +10,7 @@ export function median(values: number[]): number {
 /** Lowest to highest, in whole milliseconds. */
 export const spread = (values: number[]) =>
   `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
+
+/** Lowest, middle and highest, in whole milliseconds. */
+export const minMedianMax = (values: number[]) =>
+  `${Math.min(...values).toFixed(0)} / ${median(values).toFixed(0)} / ${Math.max(...values).toFixed(0)} ms`;

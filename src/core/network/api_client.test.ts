@@ -197,12 +197,8 @@ describe('failures', () => {
     store.calls.length = 0;
     const failure = await failureOf(http.get('/x'));
     expect(failure.response?.status).toBe(401);
-    expect(store.calls).toEqual([
-      'read auth_token',
-      'read company_id',
-      'delete auth_token',
-      'delete company_id',
-    ]);
+    // The session values were written by this store, so the request read them from memory.
+    expect(store.calls).toEqual(['delete auth_token', 'delete company_id']);
     expect(await storage.getThemeMode()).toBe('dark');
   });
 

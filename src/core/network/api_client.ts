@@ -58,6 +58,11 @@ export class ApiClient {
     return typeof baseUrl === 'string' ? baseUrl : baseUrl();
   }
 
+  /** Loads the HTTP library ahead of the first request, so that request leaves at once. */
+  preload(): void {
+    this.client().catch(() => undefined);
+  }
+
   private client(): Promise<AxiosInstance> {
     this.instance ??= import('./axios_client')
       .then(({ createAxiosClient }) => createAxiosClient(this.storage, this.options))

@@ -1,3 +1,4 @@
+import { afterPageLoad } from './after_load';
 import { isNativePlatform } from './platform';
 
 /**
@@ -6,7 +7,7 @@ import { isNativePlatform } from './platform';
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || isNativePlatform() || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
+  afterPageLoad(() => {
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
       console.warn('Service worker registration failed', error);
     });

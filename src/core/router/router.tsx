@@ -9,6 +9,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import {
   Fragment,
   createContext,
+  lazy,
   useContext,
   useEffect,
   useMemo,
@@ -20,7 +21,7 @@ import {
 import { Route, useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
 import { sessionEndProvider } from '@/core/session/session_end';
 import { ErrorBoundary, describeError } from '@/core/ui/error_boundary';
-import { BarePage, RoutePage } from '@/core/ui/page';
+import { RoutePage } from '@/core/ui/page';
 import { HardwareBackButton } from '../platform/back_button';
 import { provider } from '../state/container';
 import { useContainer, useRead } from '../state/hooks';
@@ -171,15 +172,8 @@ function SessionEndWatcher() {
   return null;
 }
 
-function ErrorPage({ description }: { description: string }) {
-  return (
-    <BarePage>
-      <div className="error-page">
-        <p>Error routing page: {description}</p>
-      </div>
-    </BarePage>
-  );
-}
+// Shown only when a route fails; loaded then, so that the start does not carry it.
+const ErrorPage = lazy(() => import('./error_page'));
 
 /** Screens inside a route page are drawn as plain content, not as pages of the outlet. */
 const DETACHED_STACK = { registerIonPage: () => undefined, isInOutlet: () => false };
@@ -224,6 +218,18 @@ function Gate({ children }: { children: ReactNode }) {
     if (opened !== 'waiting' || !verdict || verdict.key !== mineKey.current) return;
     setOpened(verdict.outcome === 'allowed' ? 'open' : { error: verdict.error });
   }, [verdict, opened]);
+  // The page drew its own first screen; the first screen of the app drawn takes over from it.
+  useEffect(() => {
+    const shell = document.getElementById('static-shell');
+    if (opened === 'waiting' || !shell) return;
+    import('../platform/static_shell').then(
+      ({ takeOverShell }) => takeOverShell(shell),
+      () => {
+        shell.remove();
+        document.documentElement.removeAttribute('data-shell');
+      },
+    );
+  }, [opened]);
   let content: ReactNode = null;
   if (opened === 'open') content = children;
   else if (opened !== 'waiting') content = <ErrorPage description={describeError(opened.error)} />;

@@ -163,3 +163,52 @@ describe('release', () => {
     expect(observer.getCurrentResult().data).toBe(2);
   });
 });
+
+describe('prefetch', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function counted() {
+    let calls = 0;
+    const p = asyncProvider('ahead', async () => {
+      calls += 1;
+      return calls;
+    });
+    return { p, calls: () => calls };
+  }
+
+  it('computes once: a watcher arriving later joins the value computed ahead', async () => {
+    const container = new Container();
+    const { p, calls } = counted();
+    container.prefetch(p);
+    await vi.advanceTimersByTimeAsync(500);
+    const { observer } = watch(container, p);
+    expect(observer.getCurrentResult().data).toBe(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(observer.getCurrentResult().data).toBe(1);
+    expect(calls()).toBe(1);
+  });
+
+  it('holds an unwatched value for the hold time only, then computes anew', async () => {
+    const container = new Container();
+    const { p, calls } = counted();
+    container.prefetch(p, 1000);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(container.queryClient.getQueryData(p.key)).toBeUndefined();
+    const { observer } = watch(container, p);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(observer.getCurrentResult().data).toBe(2);
+    expect(calls()).toBe(2);
+  });
+
+  it('keeps the usual release once its watcher leaves', async () => {
+    const container = new Container();
+    const { p } = counted();
+    container.prefetch(p, 1000);
+    const { unsubscribe } = watch(container, p);
+    await vi.advanceTimersByTimeAsync(1100);
+    unsubscribe();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(container.queryClient.getQueryData(p.key)).toBeUndefined();
+  });
+});

@@ -1,4 +1,4 @@
-import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { QueryClient, QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { isHttpFailure } from '@/core/network/http_failure';
 
 /**
@@ -55,6 +55,9 @@ export function asyncFamily<A extends string | number | boolean, T>(
 }
 
 const MAX_RETRIES = 10;
+
+/** How long a value computed ahead of its screen waits for the screen to watch it. */
+const PREFETCH_HOLD_MS = 10_000;
 
 /** Delay before retry number n (counted from 0): 200 ms doubled each time, at most 6.4 s. */
 export function retryDelayFor(n: number): number {
@@ -186,6 +189,17 @@ export class Container {
     const dropped = cache.getAll().filter((query) => !this.kept.has(query.queryHash));
     await Promise.all(dropped.map((query) => query.cancel({ silent: true })));
     for (const query of dropped) cache.remove(query);
+  }
+
+  /**
+   * Starts computing the provider now, for a screen about to open: its watcher then joins the
+   * computation under way. The value is held for `holdMs` at most while nothing watches it,
+   * after which the usual release applies.
+   */
+  prefetch(p: AsyncProvider<unknown>, holdMs = PREFETCH_HOLD_MS): void {
+    const observer = new QueryObserver(this.queryClient, this.queryOptions(p));
+    const stop = observer.subscribe(() => undefined);
+    setTimeout(stop, holdMs);
   }
 
   setData<T>(p: AsyncProvider<T>, data: T): void {

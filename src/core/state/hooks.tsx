@@ -36,11 +36,15 @@ export function useRead<T>(p: Provider<T>): T {
 
 /**
  * Watches an asynchronous provider. A pending automatic retry counts as loading; a
- * computation started by an invalidation keeps the previous data or error on screen.
+ * computation started by an invalidation keeps the previous data or error on screen. While
+ * `enabled` is false nothing is computed and the value stays loading.
  */
-export function useAsync<T>(p: AsyncProvider<T>): AsyncValue<T> {
+export function useAsync<T>(
+  p: AsyncProvider<T>,
+  options: { enabled?: boolean } = {},
+): AsyncValue<T> {
   const container = useContainer();
-  const result = useQuery(container.queryOptions(p));
+  const result = useQuery({ ...container.queryOptions(p), enabled: options.enabled ?? true });
   const fetching = result.fetchStatus === 'fetching';
   if (fetching && result.failureCount > 0) return { state: 'loading' };
   if (fetching) {

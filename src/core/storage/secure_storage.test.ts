@@ -1,6 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStore } from '@/test/memory_store';
 import { SecureStorage, parseCompanyId } from './secure_storage';
+import { SIGNED_IN_HINT, THEME_HINT } from './start_hints';
 import { WebSecureKeyValueStore } from './web_secure_key_value_store';
 
 function fresh() {
@@ -98,10 +100,12 @@ describe('SecureStorage over the web store', () => {
       tx.oncomplete = () => resolve();
     });
     db.close();
-    expect(await storage.getToken()).toBeUndefined();
-    expect(await storage.getThemeMode()).toBeUndefined();
-    await storage.persistToken('again');
-    expect(await storage.getToken()).toBe('again');
+    // Values already read stay in memory; the next start of the app reads the store afresh.
+    const next = new SecureStorage(new WebSecureKeyValueStore(factory));
+    expect(await next.getToken()).toBeUndefined();
+    expect(await next.getThemeMode()).toBeUndefined();
+    await next.persistToken('again');
+    expect(await next.getToken()).toBe('again');
   });
 
   it('cannot be read under a value moved to another key', async () => {
@@ -119,6 +123,140 @@ describe('SecureStorage over the web store', () => {
       tx.oncomplete = () => resolve();
     });
     db.close();
-    expect(await storage.getThemeMode()).toBeUndefined();
+    expect(await new SecureStorage(new WebSecureKeyValueStore(factory)).getThemeMode()).toBe(
+      undefined,
+    );
+  });
+});
+
+/** The page's `localStorage`, which Node lacks: only the calls the hints make. */
+function pageStorage() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}
+
+describe('SecureStorage in memory', () => {
+  let localStorage: ReturnType<typeof pageStorage>;
+  beforeEach(() => {
+    localStorage = pageStorage();
+    vi.stubGlobal('localStorage', localStorage);
+    return () => vi.unstubAllGlobals();
+  });
+
+  it('reads each value from the store once, absent values included', async () => {
+    const store = new MemoryStore();
+    store.values.set('auth_token', 't');
+    const storage = new SecureStorage(store);
+    for (let i = 0; i < 3; i++) {
+      expect(await storage.getToken()).toBe('t');
+      expect(await storage.getCompanyId()).toBeUndefined();
+    }
+    expect(store.calls).toEqual(['read auth_token', 'read company_id']);
+  });
+
+  it.each<
+    [
+      string,
+      (s: SecureStorage) => Promise<unknown>,
+      (s: SecureStorage) => Promise<unknown>,
+      unknown,
+    ]
+  >([
+    ['a write', (s) => s.persistCompanyId(9), (s) => s.getCompanyId(), 9],
+    ['a delete', (s) => s.deleteCompanyId(), (s) => s.getCompanyId(), undefined],
+    ['the demo flag cleared', (s) => s.persistDemoBackend(false), (s) => s.isDemoBackend(), false],
+    ['clearAll', (s) => s.clearAll(), (s) => s.getThemeMode(), undefined],
+  ])('after %s, memory and store agree', async (_name, change, get, expected) => {
+    const store = new MemoryStore();
+    const storage = new SecureStorage(store);
+    await storage.persistCompanyId(4);
+    await storage.persistDemoBackend(true);
+    await storage.persistThemeMode('dark');
+    await change(storage);
+    expect(await get(storage)).toEqual(expected);
+    expect(await get(new SecureStorage(store))).toEqual(expected);
+  });
+
+  it('keeps no copy of a value whose write failed, nor of a failed read', async () => {
+    const store = new MemoryStore();
+    const storage = new SecureStorage(store);
+    store.values.set('auth_token', 'old');
+    store.write = () => Promise.reject(new Error('disk full'));
+    await expect(storage.persistToken('new')).rejects.toThrow('disk full');
+    expect(await storage.getToken()).toBe('old');
+    store.failReads = true;
+    await expect(storage.getCompanyId()).rejects.toThrow();
+    store.failReads = false;
+    store.values.set('company_id', '5');
+    expect(await storage.getCompanyId()).toBe(5);
+  });
+
+  it('answers reads made during a write with the value being written', async () => {
+    const store = new MemoryStore();
+    let finish = () => {};
+    store.write = async (key, value) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      store.values.set(key, value);
+    };
+    const storage = new SecureStorage(store);
+    const writing = storage.persistCompanyId(8);
+    expect(await storage.getCompanyId()).toBe(8);
+    finish();
+    await writing;
+    expect(store.values.get('company_id')).toBe('8');
+  });
+
+  it('does not let a read that raced a write put back the old value', async () => {
+    const store = new MemoryStore();
+    store.values.set('auth_token', 'old');
+    let release = () => {};
+    const slowRead = store.read.bind(store);
+    store.read = async (key) => {
+      const value = await slowRead(key);
+      await new Promise<void>((resolve) => (release = resolve));
+      return value;
+    };
+    const storage = new SecureStorage(store);
+    const reading = storage.getToken();
+    await storage.persistToken('new');
+    release();
+    expect(await reading).toBe('old');
+    expect(await storage.getToken()).toBe('new');
+  });
+
+  it('keeps the hints for the first screen beside the store, never the token', async () => {
+    const storage = new SecureStorage(new MemoryStore());
+    await storage.persistToken('secret');
+    await storage.persistThemeMode('dark');
+    expect(localStorage.getItem(SIGNED_IN_HINT)).toBe('1');
+    expect(localStorage.getItem(THEME_HINT)).toBe('dark');
+    expect([...localStorage.items.values()].join()).not.toContain('secret');
+    await storage.deleteToken();
+    expect(localStorage.getItem(SIGNED_IN_HINT)).toBeNull();
+    expect(localStorage.getItem(THEME_HINT)).toBe('dark');
+    await storage.persistToken('again');
+    await storage.clearAll();
+    expect(localStorage.getItem(SIGNED_IN_HINT)).toBeNull();
+    expect(localStorage.getItem(THEME_HINT)).toBeNull();
+  });
+
+  it('brings the hints in line with what a start reads', async () => {
+    const store = new MemoryStore();
+    store.values.set('auth_token', 't');
+    store.values.set('theme_mode', 'light');
+    localStorage.setItem(THEME_HINT, 'dark');
+    const storage = new SecureStorage(store);
+    await storage.getToken();
+    await storage.getThemeMode();
+    expect(localStorage.getItem(SIGNED_IN_HINT)).toBe('1');
+    expect(localStorage.getItem(THEME_HINT)).toBe('light');
+    store.values.set('auth_token', '');
+    await new SecureStorage(store).getToken();
+    expect(localStorage.getItem(SIGNED_IN_HINT)).toBeNull();
   });
 });

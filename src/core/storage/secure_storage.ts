@@ -1,6 +1,7 @@
 import { asyncProvider, provider } from '../state/container';
 import { isNativePlatform } from '../platform/platform';
 import type { SecureKeyValueStore } from './secure_key_value_store';
+import { hintSignedIn, hintThemeMode } from './start_hints';
 import { WebSecureKeyValueStore } from './web_secure_key_value_store';
 
 const TOKEN = 'auth_token';
@@ -17,70 +18,113 @@ export function parseCompanyId(text: string): number | undefined {
 }
 
 /**
- * The session store: the sign-in token, the user's company and the theme choice, each read
- * afresh from the encrypted store on every call (nothing is cached here).
+ * The session store: the sign-in token, the user's company and the theme choice. Each value is
+ * read from the encrypted store once, then kept in memory; every write and delete goes through
+ * to the store and updates the copy, so both always agree for this process.
  */
 export class SecureStorage {
+  private readonly cache = new Map<string, string | undefined>();
+  /** Bumped by every change, so that a read which raced a change does not fill the copy. */
+  private changes = 0;
+
   constructor(private readonly store: SecureKeyValueStore) {}
 
-  persistToken(token: string): Promise<void> {
-    return this.store.write(TOKEN, token);
+  private async read(key: string): Promise<string | undefined> {
+    if (this.cache.has(key)) return this.cache.get(key);
+    const seen = this.changes;
+    const value = await this.store.read(key);
+    if (seen === this.changes) this.cache.set(key, value);
+    return value;
   }
 
-  getToken(): Promise<string | undefined> {
-    return this.store.read(TOKEN);
+  /** The copy changes at once, so that requests made meanwhile already carry the new value. */
+  private async write(key: string, value: string | undefined): Promise<void> {
+    const had = this.cache.has(key);
+    const before = this.cache.get(key);
+    this.changes += 1;
+    this.cache.set(key, value);
+    try {
+      await (value === undefined ? this.store.delete(key) : this.store.write(key, value));
+    } catch (error) {
+      // Unless another change came meanwhile, the copy goes back to what the store holds.
+      if (this.cache.get(key) === value) {
+        if (had) this.cache.set(key, before);
+        else this.cache.delete(key);
+      }
+      throw error;
+    }
   }
 
-  deleteToken(): Promise<void> {
-    return this.store.delete(TOKEN);
+  async persistToken(token: string): Promise<void> {
+    await this.write(TOKEN, token);
+    hintSignedIn(true);
+  }
+
+  async getToken(): Promise<string | undefined> {
+    const token = await this.read(TOKEN);
+    hintSignedIn(token !== undefined && token !== '');
+    return token;
+  }
+
+  async deleteToken(): Promise<void> {
+    hintSignedIn(false);
+    await this.write(TOKEN, undefined);
   }
 
   persistCompanyId(companyId: number | bigint): Promise<void> {
-    return this.store.write(COMPANY, String(companyId));
+    return this.write(COMPANY, String(companyId));
   }
 
   async getCompanyId(): Promise<number | undefined> {
-    const text = await this.store.read(COMPANY);
+    const text = await this.read(COMPANY);
     return text === undefined ? undefined : parseCompanyId(text);
   }
 
   deleteCompanyId(): Promise<void> {
-    return this.store.delete(COMPANY);
+    return this.write(COMPANY, undefined);
   }
 
   persistUserId(userId: number): Promise<void> {
-    return this.store.write(USER, String(userId));
+    return this.write(USER, String(userId));
   }
 
   /** The signed-in user's identifier, when the sign-in answer gave one. */
   async getUserId(): Promise<number | undefined> {
-    const text = await this.store.read(USER);
+    const text = await this.read(USER);
     return text === undefined ? undefined : parseCompanyId(text);
   }
 
   deleteUserId(): Promise<void> {
-    return this.store.delete(USER);
+    return this.write(USER, undefined);
   }
 
   /** Whether the signed-in back office said it is the demo back office. */
   persistDemoBackend(demo: boolean): Promise<void> {
-    return demo ? this.store.write(DEMO, 'true') : this.store.delete(DEMO);
+    return this.write(DEMO, demo ? 'true' : undefined);
   }
 
   async isDemoBackend(): Promise<boolean> {
-    return (await this.store.read(DEMO)) === 'true';
+    return (await this.read(DEMO)) === 'true';
   }
 
-  getThemeMode(): Promise<string | undefined> {
-    return this.store.read(THEME);
+  async getThemeMode(): Promise<string | undefined> {
+    const mode = await this.read(THEME);
+    hintThemeMode(mode);
+    return mode;
   }
 
-  persistThemeMode(mode: string): Promise<void> {
-    return this.store.write(THEME, mode);
+  async persistThemeMode(mode: string): Promise<void> {
+    hintThemeMode(mode);
+    await this.write(THEME, mode);
   }
 
-  clearAll(): Promise<void> {
-    return this.store.deleteAll();
+  async clearAll(): Promise<void> {
+    hintSignedIn(false);
+    hintThemeMode(undefined);
+    this.changes += 1;
+    this.cache.clear();
+    await this.store.deleteAll();
+    this.changes += 1;
   }
 }
 

@@ -4,7 +4,7 @@ import { secureStorageProvider } from '../storage/secure_storage';
 export type ThemeMode = 'light' | 'dark' | 'system';
 
 /** Stored "light" and "dark" are choices; nothing stored, or any other text, follows the device. */
-function themeModeFromStored(stored: string | undefined): ThemeMode {
+export function themeModeFromStored(stored: string | undefined): ThemeMode {
   if (stored === 'light') return 'light';
   if (stored === 'dark') return 'dark';
   return 'system';

@@ -1,6 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useAsync, useContainer } from '../state/hooks';
-import { isDarkMode, ThemeNotifier, themeProvider, type ThemeMode } from './theme_provider';
+import { themeModeHint } from '../storage/start_hints';
+import {
+  isDarkMode,
+  ThemeNotifier,
+  themeModeFromStored,
+  themeProvider,
+  type ThemeMode,
+} from './theme_provider';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -16,10 +23,15 @@ export function useDeviceIsDark(): boolean {
   return dark;
 }
 
-/** The theme mode when it has a value (none while loading or after a failed read). */
+/**
+ * The theme mode when it has a value; while the store is read, the choice the page's first
+ * screen was drawn with (none without one, or after a failed read).
+ */
 export function useThemeMode(): ThemeMode | undefined {
   const value = useAsync(themeProvider);
-  return value.state === 'data' ? value.data : undefined;
+  if (value.state === 'data') return value.data;
+  const hint = value.state === 'loading' ? themeModeFromStored(themeModeHint()) : 'system';
+  return hint === 'system' ? undefined : hint;
 }
 
 /** Whether the dark look is in force right now. */

@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 
 /**
@@ -24,28 +23,40 @@ export interface SnackBar {
   bold?: boolean;
 }
 
+/**
+ * Puts one snack bar on screen, replacing the one shown. Ionic's toast is loaded with the
+ * first snack bar (through its controller rather than its React hook, which would make the
+ * start carry it).
+ */
+async function showSnackBar(snack: SnackBar): Promise<void> {
+  const [{ toastController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  defineCustomElement();
+  await toastController.dismiss().catch(() => undefined);
+  const toast = await toastController.create({
+    message: snack.message,
+    duration: snack.durationMs ?? 4000,
+    position: 'bottom',
+    // ion-icon reads the markup after ";utf8," as it stands (it is not URL-decoded).
+    icon: snack.icon ? `data:image/svg+xml;utf8,${snack.icon}` : undefined,
+    cssClass: [
+      'snack-bar',
+      snack.floating === false ? 'snack-fixed' : 'snack-floating',
+      snack.bold ? 'snack-bold' : '',
+      `snack-${snack.background}`,
+    ].join(' '),
+    swipeGesture: 'vertical',
+  });
+  await toast.present();
+}
+
 /** Shows snack bars; one at a time, a new one replacing the one shown. */
 export function useSnackBar(): (snack: SnackBar) => void {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    (snack: SnackBar) => {
-      void dismiss().finally(() => {
-        void present({
-          message: snack.message,
-          duration: snack.durationMs ?? 4000,
-          position: 'bottom',
-          // ion-icon reads the markup after ";utf8," as it stands (it is not URL-decoded).
-          icon: snack.icon ? `data:image/svg+xml;utf8,${snack.icon}` : undefined,
-          cssClass: [
-            'snack-bar',
-            snack.floating === false ? 'snack-fixed' : 'snack-floating',
-            snack.bold ? 'snack-bold' : '',
-            `snack-${snack.background}`,
-          ].join(' '),
-          swipeGesture: 'vertical',
-        });
-      });
-    },
-    [present, dismiss],
-  );
+  return useCallback((snack: SnackBar) => {
+    showSnackBar(snack).catch((error: unknown) =>
+      console.debug('A snack bar could not be shown:', String(error)),
+    );
+  }, []);
 }

@@ -56,11 +56,22 @@ export function useLogin() {
       const answer = await postLogin(container.read(apiClientProvider), email.trim(), password);
       const session = (await rules).readLoginAnswer(answer.status, answer.data);
       const storage = container.read(secureStorageProvider);
-      await storage.persistToken(session.token);
-      await storage.persistCompanyId(session.companyId);
-      if (session.userId === undefined) await storage.deleteUserId();
-      else await storage.persistUserId(session.userId);
-      await storage.persistDemoBackend(session.demo);
+      // The session store holds the new values in memory from the start of their writes, so
+      // the figures can be asked for at once, while the writes end and the dashboard opens
+      // (their provider comes with the dashboard's code, fetched while this screen was idle).
+      const stored = Promise.all([
+        storage.persistToken(session.token),
+        storage.persistCompanyId(session.companyId),
+        session.userId === undefined
+          ? storage.deleteUserId()
+          : storage.persistUserId(session.userId),
+        storage.persistDemoBackend(session.demo),
+      ]);
+      import('@/features/dashboard/presentation/providers/dashboard_stats_provider').then(
+        ({ dashboardStatsProvider }) => container.prefetch(dashboardStatsProvider),
+        () => undefined,
+      );
+      await stored;
       container.read(sessionStartProvider).announce();
       const sessionEnd = container.read(sessionEndProvider);
       const returnTo = sessionEnd.currentNotice()?.returnTo ?? '/';

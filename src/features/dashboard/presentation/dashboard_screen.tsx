@@ -1,10 +1,4 @@
-import {
-  IonButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import barChartIcon from '@material-symbols/svg-400/rounded/bar_chart.svg?raw';
 import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
@@ -24,7 +18,7 @@ import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import starsIcon from '@material-symbols/svg-400/rounded/stars.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import { Screen } from '@/core/ui/screen';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { APP_VERSION } from '@/core/config/app_config';
 import type { JsonObject } from '@/core/json/json';
 import { useNavigation } from '@/core/router/router';
@@ -39,6 +33,7 @@ import { _BarChart } from './bar_chart';
 import { InvoiceRecovery, Rankings, SectionHeading, StockWarnings } from './dashboard_sections';
 import { dashboardStatsProvider } from './providers/dashboard_stats_provider';
 import { readDashboardStats, type DashboardView } from './stats_view';
+import { DashboardSkeleton } from './dashboard_skeleton';
 import { useLogout } from './use_logout';
 import './dashboard_screen.css';
 import {
@@ -171,7 +166,9 @@ function DashboardContent({
   view: DashboardView;
   onOpen: (path: string) => void;
 }) {
-  const { kpis, periods, chart } = view;
+  const { kpis } = view;
+  // The four figures are drawn first; the sections below follow in a second, deferred pass.
+  const sectionsShown = useDeferredValue(true, false);
   return (
     <div className="dash-scroll dash-content">
       <div className="dash-kpis">
@@ -205,7 +202,21 @@ function DashboardContent({
         />
       </div>
       <PendingChangesLink onOpen={onOpen} />
+      {sectionsShown && <DashboardSections view={view} onOpen={onOpen} />}
+    </div>
+  );
+}
 
+function DashboardSections({
+  view,
+  onOpen,
+}: {
+  view: DashboardView;
+  onOpen: (path: string) => void;
+}) {
+  const { periods, chart } = view;
+  return (
+    <>
       {view.alerts.length > 0 && (
         <section>
           <SectionHeading icon={gppMaybeIcon} text="CRITICAL WARNING LOGS" color={RED_ACCENT} />
@@ -288,7 +299,7 @@ function DashboardContent({
       </section>
 
       <footer className="dash-footer">{`Korvia Mobile • ${APP_VERSION}`}</footer>
-    </div>
+    </>
   );
 }
 
@@ -311,7 +322,10 @@ function DashboardScreen() {
   const deviceDark = useDeviceIsDark();
   const notifier = useThemeNotifier();
   const company = useAsync(currentCompanyIdProvider);
-  const stats = useAsync(dashboardStatsProvider);
+  // Asked only for a known company: a session that has just ended asks nothing more.
+  const stats = useAsync(dashboardStatsProvider, {
+    enabled: company.state === 'data' && company.data !== null,
+  });
   const currentlyDark = isDarkMode(mode, deviceDark);
 
   const decoded = stats.state === 'data' ? stats.data : undefined;
@@ -328,11 +342,7 @@ function DashboardScreen() {
   let body: ReactNode;
   let refreshable = false;
   if (company.state === 'loading') {
-    body = (
-      <Centered>
-        <IonSpinner name="circular" aria-label="Loading" />
-      </Centered>
-    );
+    body = <DashboardSkeleton />;
   } else if (company.state === 'error') {
     body = (
       <Centered>
@@ -340,11 +350,7 @@ function DashboardScreen() {
       </Centered>
     );
   } else if (stats.state === 'loading') {
-    body = (
-      <Centered>
-        <IonSpinner name="circular" aria-label="Loading" />
-      </Centered>
-    );
+    body = <DashboardSkeleton />;
   } else if (reading && 'view' in reading) {
     refreshable = true;
     body = <DashboardContent view={reading.view} onOpen={(path) => navigation.push(path)} />;

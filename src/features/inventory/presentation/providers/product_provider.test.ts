@@ -6,7 +6,11 @@ import { JsonTypeError } from '@/core/json/json';
 import { apiClient, apiClientProvider } from '@/core/network/api_client';
 import { Container, type Provider } from '@/core/state/container';
 import { localDatabaseProvider } from '@/core/storage/local_database';
-import { SecureStorage, secureKeyValueStoreProvider } from '@/core/storage/secure_storage';
+import {
+  SecureStorage,
+  secureKeyValueStoreProvider,
+  secureStorageProvider,
+} from '@/core/storage/secure_storage';
 import { ProductEntity } from '@/features/inventory/data/models/product_entity';
 import { scanOutboxProvider } from '@/features/inventory/data/scan_outbox';
 import { Product } from '@/features/inventory/domain/models/product';
@@ -125,8 +129,8 @@ describe('lookupProduct', () => {
   });
 
   it("never finds another company's products on the device", async () => {
-    const { notifier, db, store } = await setUp();
-    store.values.set('company_id', '2');
+    const { notifier, db, container } = await setUp();
+    await container.read(secureStorageProvider).persistCompanyId(2);
     expect(await notifier.lookupProduct(DEMONSTRATION_PRODUCTS[0]!.id)).toBeUndefined();
     expect(await notifier.lookupProduct('PROD-001')).toBeUndefined();
     expect(lookups()).toHaveLength(2);

@@ -1,0 +1,218 @@
+// From the "Login" tap to the first dashboard figure, on the demo back office running on
+// localhost with the CPU slowed 4x, against a bare page that makes the same two requests one
+// after the other and writes four numbers (the floor), in interleaved rounds. Also prints how
+// long after the sign-in answer the statistics request leaves.
+// Run with: node --import tsx bench/sign_in_figures.bench.ts
+// It reports; it fails only when it cannot measure.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_ACCOUNT } from '../e2e/helpers';
+import { launchChromium, throttleCpu } from './lib/browser';
+import { buildWithAppConfig, ROOT } from './lib/site';
+import { median, minMedianMax } from './lib/stats';
+
+const CPU_SLOWDOWN = 4;
+const WARM_UP_ROUNDS = 2;
+const MEASURED_ROUNDS = 11;
+const WAIT_MS = 30_000;
+const LOGIN_PATH = '/api/v1/auth/login';
+const STATS_PATH = '/api/v1/dashboard/stats';
+
+const tempDirs: string[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The demo back office serving `staticDir`, on its own database; resolves once it listens. */
+async function startBackOffice(
+  staticDir: string,
+  dataDir: string,
+): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        KORVIA_DB: path.join(dataDir, 'bench.sqlite'),
+        KORVIA_STATIC_DIR: staticDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the back office did not start')), WAIT_MS);
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('is running at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the back office stopped (${code})`)));
+  });
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+interface Sample {
+  /** From the tap to the first figure written. */
+  tapToFigure: number;
+  /** From the end of the sign-in answer to the start of the statistics request. */
+  statsGap: number;
+}
+
+/** Resolves with the page's clock when `expression` first holds, looked at on every frame. */
+function whenInPage(page: Page, expression: string): Promise<number> {
+  return page
+    .waitForFunction(`(${expression}) && performance.now()`, undefined, {
+      timeout: WAIT_MS,
+      polling: 'raf',
+    })
+    .then(async (handle) => (await handle.jsonValue()) as number);
+}
+
+/** Notes the page's clock at the next tap, in the capture phase, before any handler runs. */
+async function noteTap(page: Page): Promise<void> {
+  await page.evaluate(
+    `document.addEventListener('click', () => { window.tappedAt ??= performance.now(); }, { capture: true, once: true })`,
+  );
+}
+
+/** The tap-to-figure time and the gap between the two requests, from the page's own clock. */
+async function timings(page: Page, figureAt: number): Promise<Sample> {
+  const entry = (suffix: string) =>
+    `performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === ${JSON.stringify(suffix)})`;
+  const [stats, login, tapped] = (await page.evaluate(
+    `[${entry(STATS_PATH)}?.startTime, ${entry(LOGIN_PATH)}?.responseEnd, window.tappedAt]`,
+  )) as Array<number | undefined>;
+  if (stats === undefined || login === undefined || tapped === undefined) {
+    throw new Error('a request or the tap was not seen');
+  }
+  return { tapToFigure: figureAt - tapped, statsGap: stats - login };
+}
+
+async function freshPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 860 },
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  await throttleCpu(context, page, CPU_SLOWDOWN);
+  return { page, close: () => context.close() };
+}
+
+/** The app: signed out, the sign-in screen idle long enough for its look-ahead loads. */
+async function appRound(browser: Browser, base: string): Promise<Sample> {
+  const { page, close } = await freshPage(browser);
+  try {
+    await page.goto(`${base}/login`);
+    await whenInPage(
+      page,
+      `!document.getElementById('static-shell') && performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/dashboard_screen-')) && performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/axios_client-'))`,
+    );
+    await page.locator('#login-email input').fill(DEMO_ACCOUNT.email);
+    await page.locator('#login-password input').fill(DEMO_ACCOUNT.password);
+    await noteTap(page);
+    await page.locator('ion-button.login-button').click();
+    const at = await whenInPage(
+      page,
+      `[...document.querySelectorAll('.dash-kpi-value')].some((e) => e.textContent.trim() !== '' && e.checkVisibility())`,
+    );
+    return await timings(page, at);
+  } finally {
+    await close();
+  }
+}
+
+async function floorRound(browser: Browser, base: string): Promise<Sample> {
+  const { page, close } = await freshPage(browser);
+  try {
+    await page.goto(`${base}/figures-floor/index.html`);
+    await noteTap(page);
+    await page.locator('#go').click();
+    const at = await whenInPage(page, `document.getElementById('revenue').textContent !== ''`);
+    return await timings(page, at);
+  } finally {
+    await close();
+  }
+}
+
+async function main(): Promise<void> {
+  const buildDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-figures-build-'));
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-figures-data-'));
+  tempDirs.push(buildDir, dataDir);
+  await buildWithAppConfig(ROOT, buildDir);
+  cpSync(path.join(ROOT, 'bench', 'figures-floor'), path.join(buildDir, 'figures-floor'), {
+    recursive: true,
+  });
+  const backOffice = await startBackOffice(buildDir, dataDir);
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    const app: Sample[] = [];
+    const floor: Sample[] = [];
+    for (let round = 0; round < WARM_UP_ROUNDS + MEASURED_ROUNDS; round++) {
+      const a = await appRound(browser, backOffice.url);
+      const f = await floorRound(browser, backOffice.url);
+      if (round < WARM_UP_ROUNDS) continue;
+      app.push(a);
+      floor.push(f);
+    }
+    const floorMedian = median(floor.map((s) => s.tapToFigure));
+    const paired = median(app.map((s, i) => s.tapToFigure / (floor[i] as Sample).tapToFigure));
+    console.log(
+      `sign-in tap to first figure, localhost, CPU ${CPU_SLOWDOWN}x, ${MEASURED_ROUNDS} interleaved ` +
+        `rounds after ${WARM_UP_ROUNDS} warm-up; min / median / max`,
+    );
+    console.log(
+      `floor (two requests, four numbers)  ${minMedianMax(floor.map((s) => s.tapToFigure))}`,
+    );
+    console.log(
+      `app                                 ${minMedianMax(app.map((s) => s.tapToFigure))}` +
+        `  -> ${(median(app.map((s) => s.tapToFigure)) / floorMedian).toFixed(2)}x the floor ` +
+        `(paired ${paired.toFixed(2)}x; target <= 1.50x)`,
+    );
+    console.log(
+      `statistics request after the sign-in answer: app ${minMedianMax(app.map((s) => s.statsGap))} ` +
+        `(target <= 100 ms), floor ${minMedianMax(floor.map((s) => s.statsGap))}`,
+    );
+  } finally {
+    await browser?.close();
+    backOffice.child.kill();
+  }
+}
+
+function removeTempDirs(): void {
+  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
+process.once('SIGINT', () => {
+  removeTempDirs();
+  process.exit(130);
+});
+
+try {
+  await main();
+  process.exitCode = 0;
+} catch (error) {
+  console.error('sign-in to figures bench failed:', error);
+  process.exitCode = 1;
+} finally {
+  removeTempDirs();
+}

@@ -1,0 +1,38 @@
+/**
+ * Non-secret hints kept in `localStorage` beside the encrypted store, so that the page can draw
+ * its first screen before any script of the app has run: whether a session is stored (its
+ * token never leaves the encrypted store) and the chosen look. The page's own inline script
+ * reads the same keys.
+ */
+export const SIGNED_IN_HINT = 'korvia.signed-in';
+export const THEME_HINT = 'korvia.theme';
+
+function write(key: string, value: string | undefined): void {
+  try {
+    if (value === undefined) localStorage.removeItem(key);
+    else localStorage.setItem(key, value);
+  } catch {
+    // No storage (private mode, tests without a DOM): the first screen is then the sign-in's.
+  }
+}
+
+function read(key: string): string | undefined {
+  try {
+    return localStorage.getItem(key) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function hintSignedIn(signedIn: boolean): void {
+  write(SIGNED_IN_HINT, signedIn ? '1' : undefined);
+}
+
+export function hintThemeMode(mode: string | undefined): void {
+  write(THEME_HINT, mode === 'light' || mode === 'dark' ? mode : undefined);
+}
+
+/** The look last chosen, as the first screen used it. */
+export function themeModeHint(): string | undefined {
+  return read(THEME_HINT);
+}
