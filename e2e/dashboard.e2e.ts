@@ -350,6 +350,9 @@ test.describe('revenue chart', () => {
       await gate;
       return { json: answers.shift() ?? {} };
     });
+    // The stubbed session's token means nothing to the back office: the catalogue is answered
+    // here, so that no refusal ends the session while the dashboard waits below.
+    await page.route('**/api/v1/products**', (route) => route.fulfill({ json: { data: [] } }));
     await openWithSession(page, '/', SESSION);
     const chart = chartOf(page);
     await chart.getByRole('button', { name: 'Oct' }).click();

@@ -425,6 +425,8 @@ export class ScanOutbox {
       return await this.send(db, entry);
     } finally {
       this.sending = undefined;
+      // Told again once the attempt is over, so that nothing is left shown as being sent.
+      void this.publish();
     }
   }
 
