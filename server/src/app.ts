@@ -7,7 +7,7 @@ import Fastify, {
 import { registerJsonParser } from './body.ts';
 import { openDatabase, isEmpty } from './db.ts';
 import { HttpError } from './errors.ts';
-import { headerWriter, registerHeaders } from './headers.ts';
+import { headerWriter, readScriptHashes, registerHeaders } from './headers.ts';
 import { intervalScheduler, startPurging, type Scheduler } from './purge.ts';
 import { registerAccessControl, registerLogin, registerSessionRoutes } from './routes/auth.ts';
 import type { Services } from './routes/context.ts';
@@ -109,6 +109,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const headerSettings = {
     apiOrigins: options.apiOrigins ?? [],
     corsOrigins: options.corsOrigins ?? [],
+    scriptHashes: readScriptHashes(options.staticDir),
   };
   const writeHeaders = headerWriter(headerSettings);
   const app = Fastify({

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { HttpError } from './errors.ts';
 import { isApiPath } from './static.ts';
 
@@ -13,10 +15,13 @@ const EXPOSED_HEADERS = 'Retry-After, Idempotent-Replayed';
  * is allowed for the barcode reader, inline styles for the UI toolkit, data: and blob: images
  * for icons and the generated PDF.
  */
-export function appContentSecurityPolicy(apiOrigins: readonly string[]): string {
+export function appContentSecurityPolicy(
+  apiOrigins: readonly string[],
+  scriptHashes: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -37,6 +42,8 @@ const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'"
 export interface HeaderSettings {
   /** Back-office origins the app may call besides its own. */
   apiOrigins: readonly string[];
+  /** Hashes of the inline scripts the built page carries (its first screen's). */
+  scriptHashes?: readonly string[];
   /** Origins allowed to call the API from a browser, besides the device origins. */
   corsOrigins: readonly string[];
 }
@@ -55,7 +62,7 @@ export type HeaderWriter = (request: FastifyRequest, reply: FastifyReply) => voi
  */
 export function headerWriter(settings: HeaderSettings): HeaderWriter {
   const allowed = new Set([...DEVICE_ORIGINS, ...settings.corsOrigins]);
-  const appPolicy = appContentSecurityPolicy(settings.apiOrigins);
+  const appPolicy = appContentSecurityPolicy(settings.apiOrigins, settings.scriptHashes);
   return (request, reply) => {
     const api = isApiPath(request.url);
     reply.header('x-content-type-options', 'nosniff');
@@ -94,4 +101,24 @@ export function registerHeaders(app: FastifyInstance, settings: HeaderSettings):
       .header('access-control-max-age', '600')
       .send();
   });
+}
+
+/**
+ * The hashes the build wrote beside index.html for its inline scripts; none when the folder
+ * holds no such file (an older build, or no app served at all).
+ */
+export function readScriptHashes(staticDir: string | undefined): string[] {
+  if (staticDir === undefined) return [];
+  let text: string;
+  try {
+    text = readFileSync(path.join(staticDir, 'csp-hashes.json'), 'utf8');
+  } catch {
+    return [];
+  }
+  const parsed: unknown = JSON.parse(text);
+  const hashes = (parsed as { 'script-src'?: unknown })['script-src'];
+  if (!Array.isArray(hashes)) return [];
+  return hashes.filter(
+    (hash): hash is string => typeof hash === 'string' && /^'sha256-[A-Za-z0-9+/=]+'$/.test(hash),
+  );
 }

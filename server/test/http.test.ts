@@ -6,6 +6,8 @@ import { call, signIn, startServer, type TestServer } from './helpers.ts';
 
 const INDEX = '<!doctype html><title>Korvia Mobile</title><div id="root"></div>';
 const HTML = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+/** As the build writes it beside index.html for the first screen's inline script. */
+const FIRST_SCREEN_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 
 let server: TestServer;
 
@@ -19,6 +21,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log("app");');
   writeFileSync(join(dist, 'assets', 'zxing_reader-81bd.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Korvia Mobile"}');
+  writeFileSync(
+    join(dist, 'csp-hashes.json'),
+    JSON.stringify({ 'script-src': [FIRST_SCREEN_HASH, "'unsafe-inline'"] }),
+  );
   server = await startServer({
     dbPath: probe.dbPath,
     staticDir: dist,
@@ -231,7 +237,12 @@ describe('headers', () => {
         policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
       );
       expect(directives.get('default-src')).toEqual(["'self'"]);
-      expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      // The build's hash of its first screen's inline script, and nothing looser.
+      expect(directives.get('script-src')).toEqual([
+        "'self'",
+        "'wasm-unsafe-eval'",
+        FIRST_SCREEN_HASH,
+      ]);
       expect(directives.get('connect-src')).toEqual(["'self'", 'https://erp.example.com']);
       expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
       expect(policy).not.toMatch(/ 'unsafe-eval'|\*/);
