@@ -1,5 +1,4 @@
 import { serverSettingProvider } from '@/core/config/server_setting';
-import { signOut } from '@/core/session/sign_out';
 import type { Container } from '@/core/state/container';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 
@@ -15,7 +14,9 @@ export async function switchServer(
   const setting = container.read(serverSettingProvider);
   if (address === setting.remembered()) return;
   if ((await container.read(secureStorageProvider).getToken()) !== undefined) {
-    // Already on the sign-in screen, so there is nowhere to go.
+    // Already on the sign-in screen, so there is nowhere to go. Loaded when needed: the
+    // sign-out reaches the local database, which the first screen must not carry.
+    const { signOut } = await import('@/core/session/sign_out');
     await signOut(container, 'sessionEnded', () => {});
   }
   setting.remember(address);

@@ -21,7 +21,8 @@ export function useServerField() {
   const container = useContainer();
   const setting = container.read(serverSettingProvider);
   const [initial] = useState(() => {
-    const page = location.href;
+    // Drawn at build time for the page's first screen there is no page yet.
+    const page = typeof location === 'undefined' ? 'http://localhost/' : location.href;
     const start = serverFieldStart({
       defaultBase: setting.defaultBase,
       remembered: setting.remembered(),
