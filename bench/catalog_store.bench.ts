@@ -10,23 +10,13 @@
 // It reports; it fails only when it cannot measure.
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { seedStore } from '../e2e/helpers';
 import { launchChromium } from './lib/browser';
-import {
-  buildFile,
-  buildWithAppConfig,
-  contentTypeOf,
-  listen,
-  pathServer,
-  ROOT,
-  stopServer,
-} from './lib/site';
-import { productsAnswer } from './lib/products';
+import { buildWithAppConfig, ROOT, stopServer } from './lib/site';
+import { serveWithProducts, storedCount, type ProductsSite } from './lib/products';
 import { median } from './lib/stats';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -51,39 +41,7 @@ for (const p of answer.data.slice(0, 2000)) {
 }
 </script></body></html>`;
 
-interface Site {
-  url: string;
-  server: Server;
-  setProducts(n: number): void;
-}
-
-async function serve(dir: string): Promise<Site> {
-  const answers = new Map(SIZES.map((n) => [n, Buffer.from(productsAnswer(n))]));
-  let current = SIZES[0]!;
-  const index = path.join(dir, 'index.html');
-  const server = pathServer(async (pathname, _req, res) => {
-    if (pathname === '/api/v1/products') {
-      const body = answers.get(current)!;
-      res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
-      res.end(body);
-      return;
-    }
-    if (pathname === '/floor') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(FLOOR_PAGE);
-      return;
-    }
-    if (pathname.startsWith('/api/')) {
-      res.writeHead(404, { 'content-type': 'application/json' });
-      res.end('{"message":"Not found"}');
-      return;
-    }
-    const file = (await buildFile(dir, pathname)) ?? index;
-    res.writeHead(200, { 'content-type': contentTypeOf(file) });
-    res.end(await readFile(file));
-  });
-  return { url: await listen(server), server, setProducts: (n) => (current = n) };
-}
+const serve = (dir: string) => serveWithProducts(dir, SIZES, { '/floor': FLOOR_PAGE });
 
 // Runs in the page before its scripts: the first card painted, every main-thread task over
 // 50 ms, and a frame counter. tsx names functions with a helper the page lacks, hence __name.
@@ -149,29 +107,6 @@ async function heapSampler(cdp: CDPSession): Promise<{ stop(): Promise<number> }
   };
 }
 
-async function storedCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const request = indexedDB.open('korvia-local');
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('ProductEntity')) {
-            db.close();
-            resolve(0);
-            return;
-          }
-          const count = db.transaction('ProductEntity').objectStore('ProductEntity').count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
-          };
-        };
-        request.onerror = () => resolve(-1);
-      }),
-  );
-}
-
 /** A fling down the list: wheel steps over `FLING_MS`, counting the frames drawn meanwhile. */
 async function fling(page: Page): Promise<number> {
   await page.mouse.move(200, 500);
@@ -192,7 +127,7 @@ async function fling(page: Page): Promise<number> {
 
 async function load(
   browser: Browser,
-  site: Site,
+  site: ProductsSite,
   n: number,
   rate: number,
   floor: boolean,
@@ -278,7 +213,7 @@ const taskFigures = (values: number[]) =>
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-store-bench-'));
-  let site: Site | undefined;
+  let site: ProductsSite | undefined;
   let browser: Browser | undefined;
   try {
     await buildWithAppConfig(ROOT, outDir);

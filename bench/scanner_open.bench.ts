@@ -6,23 +6,13 @@
 // It reports; it fails only when it cannot measure.
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { seedStore } from '../e2e/helpers';
 import { launchChromium } from './lib/browser';
-import { productsAnswer } from './lib/products';
-import {
-  buildFile,
-  buildWithAppConfig,
-  contentTypeOf,
-  listen,
-  pathServer,
-  ROOT,
-  stopServer,
-} from './lib/site';
+import { serveWithProducts, storedCount, type ProductsSite } from './lib/products';
+import { buildWithAppConfig, ROOT, stopServer } from './lib/site';
 import { median } from './lib/stats';
 
 const STORED = 100_000;
@@ -32,34 +22,7 @@ const SETTLE_MS = 1_500;
 const TARGET_TASK_MS = 50;
 const WAIT_MS = 180_000;
 
-interface Site {
-  url: string;
-  server: Server;
-  setProducts(n: number): void;
-}
-
-async function serve(dir: string): Promise<Site> {
-  const answers = new Map([0, STORED].map((n) => [n, Buffer.from(productsAnswer(n))]));
-  let current = 0;
-  const index = path.join(dir, 'index.html');
-  const server = pathServer(async (pathname, _req, res) => {
-    if (pathname === '/api/v1/products') {
-      const body = answers.get(current)!;
-      res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
-      res.end(body);
-      return;
-    }
-    if (pathname.startsWith('/api/')) {
-      res.writeHead(404, { 'content-type': 'application/json' });
-      res.end('{"message":"Not found"}');
-      return;
-    }
-    const file = (await buildFile(dir, pathname)) ?? index;
-    res.writeHead(200, { 'content-type': contentTypeOf(file) });
-    res.end(await readFile(file));
-  });
-  return { url: await listen(server), server, setProducts: (n) => (current = n) };
-}
+const serve = (dir: string) => serveWithProducts(dir, [0, STORED]);
 
 const PROBE = `
 window.__name = (f) => f;
@@ -68,29 +31,6 @@ new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
 }).observe({ type: 'longtask', buffered: true });
 `;
-
-async function storedCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const request = indexedDB.open('korvia-local');
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('ProductEntity')) {
-            db.close();
-            resolve(0);
-            return;
-          }
-          const count = db.transaction('ProductEntity').objectStore('ProductEntity').count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
-          };
-        };
-        request.onerror = () => resolve(-1);
-      }),
-  );
-}
 
 interface Sample {
   /** Longest main-thread task over 50 ms from the tap until settled; 0 when none. */
@@ -101,7 +41,12 @@ interface Sample {
   lookup: number;
 }
 
-async function open(browser: Browser, site: Site, stored: number, rate: number): Promise<Sample> {
+async function open(
+  browser: Browser,
+  site: ProductsSite,
+  stored: number,
+  rate: number,
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
   try {
     await context.addInitScript(PROBE);
@@ -156,7 +101,7 @@ const taskFigures = (values: number[]) =>
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-scanner-open-bench-'));
-  let site: Site | undefined;
+  let site: ProductsSite | undefined;
   let browser: Browser | undefined;
   try {
     await buildWithAppConfig(ROOT, outDir);

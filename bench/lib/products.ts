@@ -1,3 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { buildFile, contentTypeOf, listen, pathServer } from './site';
+
 /** A products answer of `n` product objects shaped as the back office sends them. */
 export function productsAnswer(n: number): string {
   const data = [];
@@ -17,4 +23,72 @@ export function productsAnswer(n: number): string {
     });
   }
   return JSON.stringify({ data });
+}
+
+export interface ProductsSite {
+  url: string;
+  server: Server;
+  /** Which of the prepared answers "/api/v1/products" gives from now on. */
+  setProducts(n: number): void;
+}
+
+/**
+ * Serves a build of the app with a products answer of each of `sizes` products prepared
+ * beforehand (any other API path is a 404), plus `pages` by path, such as a bench's floor.
+ */
+export async function serveWithProducts(
+  dir: string,
+  sizes: readonly number[],
+  pages: Record<string, string> = {},
+): Promise<ProductsSite> {
+  const answers = new Map(sizes.map((n) => [n, Buffer.from(productsAnswer(n))]));
+  let current = sizes[0] ?? 0;
+  const index = path.join(dir, 'index.html');
+  const server = pathServer(async (pathname, _req, res) => {
+    if (pathname === '/api/v1/products') {
+      const body = answers.get(current) ?? Buffer.from(productsAnswer(current));
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
+      res.end(body);
+      return;
+    }
+    const page = pages[pathname];
+    if (page !== undefined) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(page);
+      return;
+    }
+    if (pathname.startsWith('/api/')) {
+      res.writeHead(404, { 'content-type': 'application/json' });
+      res.end('{"message":"Not found"}');
+      return;
+    }
+    const file = (await buildFile(dir, pathname)) ?? index;
+    res.writeHead(200, { 'content-type': contentTypeOf(file) });
+    res.end(await readFile(file));
+  });
+  return { url: await listen(server), server, setProducts: (n) => (current = n) };
+}
+
+/** How many products the page's local database holds (0 before it exists, -1 if unreadable). */
+export function storedCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open('korvia-local');
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('ProductEntity')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction('ProductEntity').objectStore('ProductEntity').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+        request.onerror = () => resolve(-1);
+      }),
+  );
 }
