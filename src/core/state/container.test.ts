@@ -164,6 +164,27 @@ describe('release', () => {
   });
 });
 
+describe('a value set by hand', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('wins over a computation still under way, for watchers and readers alike', async () => {
+    const container = new Container();
+    const p = asyncProvider('stored-choice', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return 'from storage';
+    });
+    const { observer } = watch(container, p);
+    const read = container.readAsync(p);
+    container.setData(p, 'chosen');
+    expect(observer.getCurrentResult().data).toBe('chosen');
+    await vi.advanceTimersByTimeAsync(80);
+    expect(observer.getCurrentResult()).toMatchObject({ data: 'chosen', isFetching: false });
+    await expect(read).resolves.toBe('chosen');
+    await expect(container.readAsync(p)).resolves.toBe('chosen');
+  });
+});
+
 describe('prefetch', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -202,9 +202,16 @@ export class Container {
     setTimeout(stop, holdMs);
   }
 
+  /**
+   * Puts a value in place at once. A computation still under way (say, the first read of a
+   * stored choice) is cancelled, so that it cannot land later over the value set here; its
+   * waiting readers get this value.
+   */
   setData<T>(p: AsyncProvider<T>, data: T): void {
     if (p.keepAlive) this.kept.add(this.hashOf(p));
     this.queryClient.setQueryData(p.key, data);
+    const query = this.queryClient.getQueryCache().find({ queryKey: p.key, exact: true });
+    if (query?.state.fetchStatus === 'fetching') void query.cancel({ revert: true });
   }
 
   lastSettledOf(p: AsyncProvider<unknown>): Settled | undefined {
