@@ -108,9 +108,11 @@ async function timings(page: Page, figureAt: number): Promise<Sample> {
 }
 
 async function freshPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+  // The page's policy refuses evaluated strings, which is how the probes below look.
   const context = await browser.newContext({
     viewport: { width: 400, height: 860 },
     deviceScaleFactor: 1,
+    bypassCSP: true,
   });
   const page = await context.newPage();
   await throttleCpu(context, page, CPU_SLOWDOWN);

@@ -288,8 +288,12 @@ test('under a policy allowing only its hash, the page’s own script runs and st
       headers: { ...response.headers(), 'content-security-policy': policy },
     });
   });
-  await page.goto('/login');
+  // The app is held back until the page's own script is seen to have run: a quick take-over
+  // would otherwise clear its mark first.
+  const release = await holdScripts(page);
+  await page.goto('/login', { waitUntil: 'commit' });
   await expect(page.locator('html')).toHaveAttribute('data-shell', 'login');
+  release();
   await takenOver(page);
   await expect(appField(page, 'login-email')).toBeVisible();
   expect(refused).toEqual([]);

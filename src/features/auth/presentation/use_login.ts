@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { apiClientProvider } from '@/core/network/api_client';
 import { useNavigation } from '@/core/router/router';
 import {
@@ -7,7 +7,7 @@ import {
   sessionStartProvider,
 } from '@/core/session/session_end';
 import { useContainer } from '@/core/state/hooks';
-import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { currentCompanyIdProvider, secureStorageProvider } from '@/core/storage/secure_storage';
 import { SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
 import { postLogin } from '../data/auth_api';
 import { NETWORK_ERROR, validateEmail, validatePassword } from './login_rules';
@@ -28,6 +28,8 @@ export function useLogin() {
   });
   const server = useServerField();
   const passwordField = useRef<HTMLIonInputElement>(null);
+  // Set at once, where `loading` is drawn a moment later: a second tap meanwhile does nothing.
+  const signingIn = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -43,11 +45,19 @@ export function useLogin() {
   }, [container, showSnackBar]);
 
   const _handleLogin = async () => {
+    if (signingIn.current) return;
     const found = { email: validateEmail(email), password: validatePassword(password) };
-    setErrors(found);
     const serverOk = server.validate();
-    if (found.email || found.password || !serverOk) return;
-    setLoading(true);
+    if (found.email || found.password || !serverOk) {
+      setErrors(found);
+      return;
+    }
+    signingIn.current = true;
+    // Drawn after the request has left: redrawing the screen first would hold it back.
+    startTransition(() => {
+      setErrors(found);
+      setLoading(true);
+    });
     // Loaded while the request is under way; the first screen does not carry it.
     const rules = import('./login_answer');
     rules.catch(() => {});
@@ -67,6 +77,9 @@ export function useLogin() {
           : storage.persistUserId(session.userId),
         storage.persistDemoBackend(session.demo),
       ]);
+      // Read back from the store's copy, so that the dashboard draws the figures in its first
+      // pass rather than after reading the company again.
+      container.setData(currentCompanyIdProvider, (await storage.getCompanyId()) ?? null);
       import('@/features/dashboard/presentation/providers/dashboard_stats_provider').then(
         ({ dashboardStatsProvider }) => container.prefetch(dashboardStatsProvider),
         () => undefined,
@@ -78,12 +91,15 @@ export function useLogin() {
       sessionEnd.clearNotice();
       if (shown.current) navigation.go(returnTo);
     } catch (error) {
+      // A write that failed took its value back out of the store's copy.
+      void container.invalidate(currentCompanyIdProvider);
       const message = await rules.then(
         ({ loginFailureMessage }) => loginFailureMessage(error),
         () => NETWORK_ERROR,
       );
       if (shown.current) showSnackBar({ message, background: SNACK_RED });
     } finally {
+      signingIn.current = false;
       if (shown.current) setLoading(false);
     }
   };
