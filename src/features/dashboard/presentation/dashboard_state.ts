@@ -1,0 +1,38 @@
+import type { JsonObject } from '@/core/json/json';
+import type { AsyncValue } from '@/core/state/hooks';
+import { readDashboardStats, type DashboardView } from './stats_view';
+
+/** What the dashboard shows under its title bar. */
+export type DashboardBody =
+  | { kind: 'loading' }
+  | { kind: 'sessionError'; message: string }
+  | { kind: 'figures'; view: DashboardView }
+  | { kind: 'unreachable' };
+
+/** The answer read as a whole; a value of the wrong JSON kind makes it unusable. */
+export function readStats(stats: JsonObject): DashboardView | undefined {
+  try {
+    return readDashboardStats(stats);
+  } catch (error) {
+    if (error instanceof TypeError) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * The company is read first; the figures then, from an answer that reads as a whole. A
+ * failed request and an unusable answer both show the connection error, with a retry.
+ */
+export function dashboardBody(
+  company: AsyncValue<number | null>,
+  stats: AsyncValue<JsonObject>,
+  view: DashboardView | undefined,
+): DashboardBody {
+  if (company.state === 'loading') return { kind: 'loading' };
+  if (company.state === 'error') {
+    return { kind: 'sessionError', message: `Session Load Error: ${String(company.error)}` };
+  }
+  if (stats.state === 'loading') return { kind: 'loading' };
+  if (view) return { kind: 'figures', view };
+  return { kind: 'unreachable' };
+}

@@ -1,0 +1,47 @@
+import { useEffect, useMemo } from 'react';
+import { useNavigation } from '@/core/router/router';
+import { sessionEndProvider } from '@/core/session/session_end';
+import { useAsync, useContainer } from '@/core/state/hooks';
+import { currentCompanyIdProvider } from '@/core/storage/secure_storage';
+import { isDarkMode } from '@/core/theme/theme_provider';
+import { useDeviceIsDark, useThemeMode, useThemeNotifier } from '@/core/theme/use_theme';
+import { dashboardBody, readStats } from './dashboard_state';
+import { dashboardStatsProvider } from './providers/dashboard_stats_provider';
+import { useLogout } from './use_logout';
+
+/** The dashboard's figures, its look and what its buttons do. */
+export function useDashboard() {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const mode = useThemeMode();
+  const deviceDark = useDeviceIsDark();
+  const notifier = useThemeNotifier();
+  const company = useAsync(currentCompanyIdProvider);
+  // Asked only for a known company: a session that has just ended asks nothing more.
+  const stats = useAsync(dashboardStatsProvider, {
+    enabled: company.state === 'data' && company.data !== null,
+  });
+  const dark = isDarkMode(mode, deviceDark);
+
+  const decoded = stats.state === 'data' ? stats.data : undefined;
+  const view = useMemo(() => (decoded ? readStats(decoded) : undefined), [decoded]);
+
+  // A session whose company cannot be read can get no answer from the back office: it ends.
+  const companyMissing = company.state === 'data' && company.data === null;
+  useEffect(() => {
+    if (companyMissing) container.read(sessionEndProvider).announce();
+  }, [companyMissing, container]);
+
+  const _handleLogout = useLogout();
+
+  return {
+    body: dashboardBody(company, stats, view),
+    dark,
+    /** The switch is drawn once the look in force is known. */
+    themeKnown: mode !== undefined,
+    toggleTheme: () => void notifier.toggleTheme(!dark),
+    _handleLogout,
+    refresh: () => container.invalidate(dashboardStatsProvider),
+    open: (path: string) => navigation.push(path),
+  };
+}
