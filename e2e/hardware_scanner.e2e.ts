@@ -121,13 +121,17 @@ test('a refused change is listed with its message, and Discard removes it once c
 });
 
 test('the waiting line opens the pending changes, and Send now sends them', async ({ page }) => {
-  // No answer comes back for now: the change waits.
-  let answering = false;
-  await page.route('**/api/v1/products/*/stock-adjust', (route) =>
-    answering
-      ? route.fulfill({ status: 200, json: { message: 'Stock adjusted successfully' } })
-      : route.abort('internetdisconnected'),
-  );
+  // No answer comes back until "Send now" is tapped: the change waits. A timed retry that went
+  // out earlier and succeeded would leave nothing to send, so the tap itself opens the way.
+  const answered: string[] = [];
+  await page.route('**/api/v1/products/*/stock-adjust', async (route) => {
+    if (!(await page.evaluate(() => 'sendNowTapped' in window))) {
+      await route.abort('internetdisconnected');
+      return;
+    }
+    answered.push(route.request().headers()['idempotency-key'] ?? '');
+    await route.fulfill({ status: 200, json: { message: 'Stock adjusted successfully' } });
+  });
   await openSignedIn(page, '/scanner');
   await expect(panel(page)).toContainText('Awaiting scan');
   await page.getByText('Inventory Scanner').click();
@@ -138,7 +142,18 @@ test('the waiting line opens the pending changes, and Send now sends them', asyn
   const row = visiblePage(page).locator('.sync-row');
   await expect(row).toContainText('Industrial Forklift Wheel');
   await expect(row).toContainText('Waiting to be sent');
-  answering = true;
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('.sync-send')) {
+          Object.assign(window, { sendNowTapped: true });
+        }
+      },
+      { capture: true },
+    );
+  });
   await visiblePage(page).getByRole('button', { name: 'Send now' }).click();
   await expect(visiblePage(page).getByText('No changes waiting')).toBeVisible();
+  expect(answered).toHaveLength(1);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { expectPath, readStore, visiblePage } from './helpers';
 
 const DEMO_EMAIL = process.env.KORVIA_DEMO_EMAIL ?? 'demo@korvia.test';
@@ -38,19 +38,30 @@ test.describe('sign-in against the demo back office', () => {
     expect((await readStore(page)).auth_token).toBeUndefined();
   });
 
-  for (const [card, path] of [
-    ['Product Catalog', '/catalog'],
-    ['Sales Orders', '/orders'],
+  for (const [card, path, screenContent] of [
+    ['Product Catalog', '/catalog', '.catalog-card'],
+    ['Sales Orders', '/orders', '.doc-card'],
   ] as const) {
     test(`a token the server revoked ends the session at the next request on ${path}, and signing in returns there`, async ({
       page,
     }) => {
       await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
       await expectPath(page, '/');
+      // The screen's own first requests are let finish before the token goes: one refused
+      // before the reload would end the session on the page about to be replaced.
+      const asking = new Set<Request>();
+      page.on('request', (request) => {
+        if (request.url().includes('/api/')) asking.add(request);
+      });
+      for (const settled of ['requestfinished', 'requestfailed'] as const) {
+        page.on(settled, (request) => asking.delete(request));
+      }
       await visiblePage(page)
         .getByRole('button', { name: new RegExp(`^${card}`) })
         .click();
       await expectPath(page, path);
+      await expect(visiblePage(page).locator(screenContent)).not.toHaveCount(0);
+      await expect.poll(() => asking.size).toBe(0);
       const { auth_token: token } = await readStore(page);
       // Only this session's token is revoked, so that parallel tests keep theirs.
       const revoked = await page.request.post('/api/v1/auth/logout', {
@@ -61,11 +72,11 @@ test.describe('sign-in against the demo back office', () => {
       const refused = page.waitForResponse((response) => response.status() === 401);
       await page.reload();
       await refused;
+      // No bound in time here: on a loaded machine it measures the machine, not the app.
       await expect(page.locator('ion-toast.snack-red')).toHaveText(
         'Your session has ended. Please sign in again.',
-        { timeout: 2000 },
       );
-      await expect.poll(() => new URL(page.url()).pathname, { timeout: 2000 }).toBe('/login');
+      await expectPath(page, '/login');
       expect(await readStore(page)).toEqual({});
 
       await fillSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
