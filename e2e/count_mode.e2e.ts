@@ -140,7 +140,7 @@ test.describe('count mode with a hardware scanner', () => {
     await page.locator('.scanner-count-toggle').click();
     await question.getByRole('button', { name: 'Keep counting' }).click();
     await expect(question).toHaveCount(0);
-    await expect(page.locator('.scanner-count-toggle')).toHaveJSProperty('checked', true);
+    await expect(page.getByRole('switch', { name: 'Count mode' })).toBeChecked();
     await expect(countPanel(page)).toBeVisible();
 
     await page.locator('.scanner-page ion-back-button').click();

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonButtons, IonSpinner } from '@ionic/react';
 import syncIcon from '@material-symbols/svg-400/rounded/cloud_sync.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import flashOffIcon from '@material-symbols/svg-400/rounded/flash_off.svg?raw';
@@ -86,17 +86,16 @@ function ScannerScreen() {
               ? 'Each code read adds 1 unit; set the numbers, then Finish.'
               : 'Align barcode or QR code within the frame to update quantities.'}
           </div>
-          <IonToggle
+          <button
+            type="button"
+            role="switch"
+            aria-checked={count.on}
             className="scanner-count-toggle"
-            checked={count.on}
-            onIonChange={(event) => {
-              // The toggle follows the mode, which may stay as it was (the user kept the rows).
-              event.target.checked = count.on;
-              scanner.toggleCountMode();
-            }}
+            onClick={scanner.toggleCountMode}
           >
+            <span className="scanner-count-track" aria-hidden="true" />
             Count mode
-          </IonToggle>
+          </button>
           {f.isProcessing && (
             <div className="scanner-pill" role="status">
               <IonSpinner name="circular" className="scanner-pill-spinner" />
