@@ -56,7 +56,9 @@ export function CountList({ count }: { count: CountMode }) {
         <div className="count-empty">
           <Icon svg={qrCodeIcon} size={32} color={GREY} />
           {count.report === null ? (
-            <p className="text-medium">Each code read adds 1 unit to its product.</p>
+            <p className="text-medium">
+              Scan codes to count them; rows can be changed before Finish.
+            </p>
           ) : (
             <p className="count-report" role="status">
               {count.report}

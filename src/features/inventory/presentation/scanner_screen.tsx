@@ -83,7 +83,7 @@ function ScannerScreen() {
         <div className="scanner-top">
           <div className="scanner-instruction">
             {count.on
-              ? 'Each code read adds 1 unit; set the numbers, then Finish.'
+              ? 'Each code read counts 1 unit of its product.'
               : 'Align barcode or QR code within the frame to update quantities.'}
           </div>
           <button
