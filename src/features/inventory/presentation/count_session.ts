@@ -128,7 +128,7 @@ export function dropRowsQuestion(rows: number): string {
  * same product again needs a different code in between, or the code out of view for
  * `REPEAT_AFTER_MS`. Frames without a code do not count as a different code.
  */
-export const REPEAT_AFTER_MS = 1500;
+const REPEAT_AFTER_MS = 1500;
 
 export interface RepeatMemory {
   /** The code counted last. */
