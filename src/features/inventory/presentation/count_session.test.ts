@@ -8,6 +8,7 @@ import {
   editRow,
   finishChanges,
   finishReport,
+  handOver,
   NO_REPEAT,
   NOT_A_COUNT,
   removeRow,
@@ -140,6 +141,33 @@ describe('finishing a session', () => {
     expect(
       counts(takeSent(counted(seal, seal, wheel), { productId: 'P2', quantity: sent })),
     ).toEqual(expected);
+  });
+
+  it.each<[string, string[], string[], string | undefined]>([
+    ['every change, in order', [], ['P3', 'P1', 'P2'], undefined],
+    ['up to a failure, leaving the rest', ['P1'], ['P3'], 'disk full'],
+    ['nothing when the first fails', ['P3'], [], 'disk full'],
+  ])('hands over %s', async (_name, failing, expectedHanded, expectedFailure) => {
+    const changes = finishChanges(counted(light, wheel, seal));
+    const submitted: string[] = [];
+    const handed: string[] = [];
+    const result = await handOver(
+      changes,
+      (change) => {
+        submitted.push(change.productId);
+        return failing.includes(change.productId)
+          ? Promise.reject(new Error('disk full'))
+          : Promise.resolve({ kind: 'accepted' });
+      },
+      (change) => handed.push(change.productId),
+    );
+    expect(handed).toEqual(expectedHanded);
+    expect(result.outcomes).toHaveLength(expectedHanded.length);
+    expect((result.failure as Error | undefined)?.message).toBe(expectedFailure);
+    // Nothing is tried after a failure.
+    expect(submitted).toEqual(
+      changes.map((c) => c.productId).slice(0, handed.length + (expectedFailure ? 1 : 0)),
+    );
   });
 
   const accepted: SendOutcome = { kind: 'accepted' };

@@ -103,6 +103,27 @@ export function takeSent(
   });
 }
 
+/**
+ * Hands the changes over one after another, in order, telling `handed` of each the outbox
+ * took; the first failure stops it, and the changes after it are left for another Finish.
+ */
+export async function handOver(
+  changes: readonly StockChange[],
+  submit: (change: StockChange) => Promise<SendOutcome>,
+  handed: (change: StockChange) => void,
+): Promise<{ outcomes: SendOutcome[]; failure?: unknown }> {
+  const outcomes: SendOutcome[] = [];
+  for (const change of changes) {
+    try {
+      outcomes.push(await submit(change));
+    } catch (failure) {
+      return { outcomes, failure };
+    }
+    handed(change);
+  }
+  return { outcomes };
+}
+
 /** What Finish tells: what was sent, what waits, what was refused. */
 export function finishReport(outcomes: readonly SendOutcome[]): string {
   const sent = outcomes.filter((outcome) => outcome.kind === 'accepted').length;

@@ -5,7 +5,7 @@ import { guardLeaving } from '@/core/platform/back_button';
 import { platformScanFeedback } from '@/core/platform/scan_feedback';
 import { useRead } from '@/core/state/hooks';
 import { SNACK_AMBER, SNACK_EMERALD, SNACK_ROSE, useSnackBar } from '@/core/ui/snack_bar';
-import { scanOutboxProvider, type SendOutcome } from '../data/scan_outbox';
+import { scanOutboxProvider } from '../data/scan_outbox';
 import { askFirst } from './ask_first';
 import {
   cameraFrame,
@@ -15,6 +15,7 @@ import {
   editRow,
   finishChanges,
   finishReport,
+  handOver,
   NO_REPEAT,
   removeRow,
   takeSent,
@@ -139,39 +140,33 @@ export function useCountMode(): CountMode {
   };
 
   const finish = async () => {
-    const changes = finishChanges(latest.current);
-    if (changes.length === 0 || finishingNow.current) return;
+    if (finishChanges(latest.current).length === 0 || finishingNow.current) return;
     finishingNow.current = true;
     setFinishing(true);
     setError(null);
+    // The codes read before the tap are counted first.
     await queue.current;
-    const outcomes: SendOutcome[] = [];
-    try {
-      // One queued change a row, each with its own idempotency key; a row leaves the list once
-      // the outbox holds it, so that a failure part-way leaves only the rest to finish.
-      for (const change of changes) {
-        outcomes.push(await outbox.submit(change));
-        setRows(takeSent(latest.current, change));
-      }
-    } catch (failure) {
-      if (open.current) {
-        showSnackBar({
-          message: errorSnackText(failure),
-          background: SNACK_ROSE,
-          durationMs: 4000,
-          floating: false,
-        });
-      }
-    } finally {
-      finishingNow.current = false;
-      if (open.current) setFinishing(false);
+    const { outcomes, failure } = await handOver(
+      finishChanges(latest.current),
+      (change) => outbox.submit(change),
+      (change) => setRows(takeSent(latest.current, change)),
+    );
+    finishingNow.current = false;
+    if (!open.current) return;
+    setFinishing(false);
+    if (outcomes.length > 0) setReport(finishReport(outcomes));
+    if (failure !== undefined) {
+      showSnackBar({
+        message: errorSnackText(failure),
+        background: SNACK_ROSE,
+        durationMs: 4000,
+        floating: false,
+      });
+      return;
     }
-    if (!open.current || outcomes.length === 0) return;
     const allSent = outcomes.every((outcome) => outcome.kind === 'accepted');
-    const told = finishReport(outcomes);
-    setReport(told);
     showSnackBar({
-      message: told,
+      message: finishReport(outcomes),
       background: allSent ? SNACK_EMERALD : SNACK_AMBER,
       durationMs: 3000,
       floating: false,
