@@ -9,16 +9,18 @@ const PRIORITY = 10;
 
 type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
 
-let leaveGuard: (() => Promise<boolean>) | undefined;
+let leaveGuard: { path: string; mayLeave: () => Promise<boolean> } | undefined;
 
 /**
- * While set, back first asks `mayLeave` and stays when it says no: for a screen holding work
- * that leaving would lose. Returns the function that removes it.
+ * While set, back from the screen at `path` (and only while it is on top) first asks `mayLeave`
+ * and stays when it says no: for a screen holding work that leaving would lose. Returns the
+ * function that removes it.
  */
-export function guardLeaving(mayLeave: () => Promise<boolean>): () => void {
-  leaveGuard = mayLeave;
+export function guardLeaving(path: string, mayLeave: () => Promise<boolean>): () => void {
+  const guard = { path, mayLeave };
+  leaveGuard = guard;
   return () => {
-    if (leaveGuard === mayLeave) leaveGuard = undefined;
+    if (leaveGuard === guard) leaveGuard = undefined;
   };
 }
 
@@ -30,8 +32,8 @@ export function guardLeaving(mayLeave: () => Promise<boolean>): () => void {
 function useStepBack(): () => Promise<BackAction | undefined> {
   const router = useIonRouter();
   return async () => {
-    if (leaveGuard && !(await leaveGuard())) return undefined;
     const { pathname, search } = router.routeInfo;
+    if (leaveGuard?.path === pathname && !(await leaveGuard.mayLeave())) return undefined;
     const action = backAction(pathname + search, router.canGoBack());
     if (action === 'pop') router.goBack();
     else if (action === 'home') router.push(HOME, 'back', 'replace');

@@ -24,6 +24,8 @@ import {
 import { BackOfficeUnreachable, productProvider } from './providers/product_provider';
 import { errorSnackText, scannedMissText } from './scanner_rules';
 
+const SCANNER_PATH = '/scanner';
+
 const confirmDrop = (rows: number) =>
   askFirst({
     cssClass: 'count-leave-confirm',
@@ -43,7 +45,7 @@ export interface CountMode {
   /** Whether Finish has anything to send. */
   canFinish: boolean;
   toggle(): void;
-  /** A code from a hardware scanner (always counted) or typed. */
+  /** A code from a hardware scanner: always counted, the same one again included. */
   countCode(code: string): void;
   /** The codes in one camera frame; counted by the camera's repeat rule. */
   cameraFrame(codes: string[]): void;
@@ -91,7 +93,7 @@ export function useCountMode(): CountMode {
   const hasRows = rows.length > 0;
   useEffect(() => {
     if (!hasRows) return;
-    const stopGuard = guardLeaving(() =>
+    const stopGuard = guardLeaving(SCANNER_PATH, () =>
       latest.current.length === 0 ? Promise.resolve(true) : confirmDrop(latest.current.length),
     );
     // A reload or a closed tab would lose the rows as well.
