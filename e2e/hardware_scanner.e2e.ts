@@ -1,35 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './camera';
-import { expectPath, openSignedIn, visiblePage } from './helpers';
+import { burst, expectPath, openSignedIn, visiblePage } from './helpers';
 
 const panel = (page: Page) => page.locator('.scanner-panel');
 const codeField = (page: Page) => page.locator('#scanner-code input');
-
-/**
- * Types `text` then Enter as a keyboard-wedge scanner does, the keys stamped `gapMs` apart (the
- * stamps are the keyboard's own, so a busy test machine does not stretch the gaps).
- */
-async function burst(page: Page, text: string, gapMs: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  let at = Date.now() / 1000;
-  const key = async (type: 'keyDown' | 'keyUp', name: string, char?: string) => {
-    await cdp.send('Input.dispatchKeyEvent', {
-      type,
-      key: name,
-      ...(char === undefined ? {} : { text: char, unmodifiedText: char }),
-      ...(name === 'Enter' ? { code: 'Enter', windowsVirtualKeyCode: 13 } : {}),
-      timestamp: at,
-    });
-  };
-  for (const char of text) {
-    await key('keyDown', char, char);
-    await key('keyUp', char);
-    at += gapMs / 1000;
-  }
-  await key('keyDown', 'Enter', '\r');
-  await key('keyUp', 'Enter');
-  await cdp.detach();
-}
 
 test.describe('a hardware scanner on the scanner screen', () => {
   test('a burst of keys resolves the code through the camera path, focus or not', async ({

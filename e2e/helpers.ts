@@ -244,3 +244,29 @@ export async function cameraFramesShown(page: Page, count: number): Promise<void
     count,
   );
 }
+
+/**
+ * Types `text` then Enter as a keyboard-wedge scanner does, the keys stamped `gapMs` apart (the
+ * stamps are the keyboard's own, so a busy test machine does not stretch the gaps).
+ */
+export async function burst(page: Page, text: string, gapMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let at = Date.now() / 1000;
+  const key = async (type: 'keyDown' | 'keyUp', name: string, char?: string) => {
+    await cdp.send('Input.dispatchKeyEvent', {
+      type,
+      key: name,
+      ...(char === undefined ? {} : { text: char, unmodifiedText: char }),
+      ...(name === 'Enter' ? { code: 'Enter', windowsVirtualKeyCode: 13 } : {}),
+      timestamp: at,
+    });
+  };
+  for (const char of text) {
+    await key('keyDown', char, char);
+    await key('keyUp', char);
+    at += gapMs / 1000;
+  }
+  await key('keyDown', 'Enter', '\r');
+  await key('keyUp', 'Enter');
+  await cdp.detach();
+}

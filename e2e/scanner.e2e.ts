@@ -313,6 +313,23 @@ test.describe('without a network', () => {
 
 test.describe('a change the back office refuses', () => {
   test('is told once, with the product and the quantity, and not sent again', async ({ page }) => {
+    // Every snack bar the page puts up, reloads included: one shown and replaced at once would
+    // leave no trace on the screen.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as { shownToasts?: string[] }).shownToasts = shown;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+              shown.push(String((node as HTMLIonToastElement).message));
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const toastsShown = () =>
+      page.evaluate(() => (window as { shownToasts?: string[] }).shownToasts ?? []);
     let attempts = 0;
     await page.route('**/api/v1/products/*/stock-adjust', async (route) => {
       attempts += 1;
@@ -331,11 +348,20 @@ test.describe('a change the back office refuses', () => {
 
     await page.reload();
     await expect(panel(page)).toContainText('Awaiting scan');
-    await page.waitForTimeout(1000);
-    await expect(told).toHaveCount(0);
-    expect(attempts).toBe(1);
     // The device's stock is the back office's again.
     await typeCode(page, 'PROD-003');
     await expect(panel(page)).toContainText('24 units');
+    expect(attempts).toBe(1);
+    // Refusals are told oldest first, each once it has been read from the outbox: this new one
+    // shown means the first one was read too, and it had been told already.
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(
+      toast(page).getByText(
+        'Not saved on the server: +1 units of LED Warehouse Light 100W: Insufficient stock',
+      ),
+    ).toBeVisible();
+    await expect(told).toHaveCount(0);
+    expect((await toastsShown()).filter((message) => message.includes('+2 units'))).toEqual([]);
+    expect(attempts).toBe(2);
   });
 });

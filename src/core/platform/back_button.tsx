@@ -9,15 +9,31 @@ const PRIORITY = 10;
 
 type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
 
+let leaveGuard: { path: string; mayLeave: () => Promise<boolean> } | undefined;
+
+/**
+ * While set, back from the screen at `path` (and only while it is on top) first asks `mayLeave`
+ * and stays when it says no: for a screen holding work that leaving would lose. Returns the
+ * function that removes it.
+ */
+export function guardLeaving(path: string, mayLeave: () => Promise<boolean>): () => void {
+  const guard = { path, mayLeave };
+  leaveGuard = guard;
+  return () => {
+    if (leaveGuard === guard) leaveGuard = undefined;
+  };
+}
+
 /**
  * Steps back: pops the page on top, or, for a screen opened directly, replaces it by the
  * dashboard with a backward transition (so that the screen is closed, not kept below). Tells
- * what it did; "exit" is left to the caller.
+ * what it did (nothing when the screen's guard kept it); "exit" is left to the caller.
  */
-function useStepBack(): () => BackAction {
+function useStepBack(): () => Promise<BackAction | undefined> {
   const router = useIonRouter();
-  return () => {
+  return async () => {
     const { pathname, search } = router.routeInfo;
+    if (leaveGuard?.path === pathname && !(await leaveGuard.mayLeave())) return undefined;
     const action = backAction(pathname + search, router.canGoBack());
     if (action === 'pop') router.goBack();
     else if (action === 'home') router.push(HOME, 'back', 'replace');
@@ -40,7 +56,7 @@ export function BackArrow() {
       defaultHref={HOME}
       onClick={(event) => {
         event.stopPropagation();
-        stepBack();
+        void stepBack();
       }}
     />
   );
@@ -56,7 +72,9 @@ export function HardwareBackButton() {
     if (!isNativePlatform()) return;
     const onBack = (event: Event) => {
       (event as BackButtonEvent).detail.register(PRIORITY, () => {
-        if (stepBack() === 'exit') void import('@capacitor/app').then(({ App }) => App.exitApp());
+        void stepBack().then((action) => {
+          if (action === 'exit') void import('@capacitor/app').then(({ App }) => App.exitApp());
+        });
       });
     };
     document.addEventListener('ionBackButton', onBack);

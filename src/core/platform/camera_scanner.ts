@@ -55,6 +55,11 @@ export interface CameraScanner {
    * has been reported (frames with no code in between do not count).
    */
   onDetect(listener: (event: DetectionEvent) => void): () => void;
+  /**
+   * The texts read in every frame, repeats and empty frames included, for counting the same
+   * code again once it has been out of view.
+   */
+  onFrame(listener: (codes: string[]) => void): () => void;
   /** Releases the camera, the timers and the listeners for good. */
   dispose(): void;
 }

@@ -124,6 +124,17 @@ const code = (rawValue: string, format = 'qr_code'): DetectedCode[] => [{ rawVal
 const values = (events: DetectionEvent[]) => events.map((e) => e.barcodes[0]?.rawValue);
 
 describe('web camera scanner', () => {
+  it('tells every frame what it read, repeats and empty frames included', async () => {
+    const r = rig({ frames: [code('A'), code('A'), [], code('B')] });
+    const frames: string[][] = [];
+    r.scanner.onFrame((codes) => frames.push(codes));
+    r.scanner.attach(fakeVideo());
+    await r.scanner.start();
+    for (let i = 0; i < 4; i++) await r.frame();
+    expect(frames).toEqual([['A'], ['A'], [], ['B']]);
+    expect(values(r.events)).toEqual(['A', 'B']);
+  });
+
   it('opens the back camera with a plain facing mode and reports what it reads', async () => {
     const r = rig({ frames: [code('PROD-001')] });
     r.scanner.attach(fakeVideo());

@@ -138,6 +138,7 @@ export function createWebCameraScanner(
   };
   const stateListeners = new Set<(state: CameraScannerState) => void>();
   const detectListeners = new Set<(event: DetectionEvent) => void>();
+  const frameListeners = new Set<(codes: string[]) => void>();
   let video: HTMLVideoElement | undefined;
   let stream: MediaStream | undefined;
   let detector: Promise<FrameDetector> | undefined;
@@ -173,6 +174,10 @@ export function createWebCameraScanner(
   }
 
   function report(codes: DetectedCode[]): void {
+    if (frameListeners.size > 0) {
+      const texts = codes.flatMap((code) => (code.rawValue ? [code.rawValue] : []));
+      for (const listener of [...frameListeners]) listener(texts);
+    }
     if (codes.length === 0) return;
     const key = JSON.stringify(codes.map((code) => [code.format ?? '', code.rawValue ?? '']));
     if (key === lastReported) return;
@@ -364,6 +369,10 @@ export function createWebCameraScanner(
       detectListeners.add(listener);
       return () => void detectListeners.delete(listener);
     },
+    onFrame(listener: (codes: string[]) => void) {
+      frameListeners.add(listener);
+      return () => void frameListeners.delete(listener);
+    },
     dispose() {
       if (disposed) return;
       disposed = true;
@@ -372,6 +381,7 @@ export function createWebCameraScanner(
       state = { ...state, running: false, torchOn: false };
       stateListeners.clear();
       detectListeners.clear();
+      frameListeners.clear();
     },
   } satisfies CameraScanner;
   return scanner;

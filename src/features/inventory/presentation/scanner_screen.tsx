@@ -10,6 +10,7 @@ import soundOnIcon from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
 import { useNavigation } from '@/core/router/router';
 import { Icon } from '@/core/ui/icon';
 import { Screen } from '@/core/ui/screen';
+import { CountList } from './count_list';
 import { ScannerOverlay } from './scanner_overlay';
 import { ScannerPanel } from './scanner_panel';
 import {
@@ -27,7 +28,7 @@ import './scanner_screen.css';
 function ScannerScreen() {
   const scanner = useScanner();
   const navigation = useNavigation();
-  const { fields: f, camera, outboxState, videoRef, manualInput } = scanner;
+  const { fields: f, camera, outboxState, videoRef, manualInput, count } = scanner;
   const openPending = () => navigation.push('/sync');
   const cameraError = camera?.error;
   const torchOn = camera?.torchOn ?? false;
@@ -81,8 +82,20 @@ function ScannerScreen() {
         <ScannerOverlay />
         <div className="scanner-top">
           <div className="scanner-instruction">
-            Align barcode or QR code within the frame to update quantities.
+            {count.on
+              ? 'Each code read counts 1 unit of its product.'
+              : 'Align barcode or QR code within the frame to update quantities.'}
           </div>
+          <button
+            type="button"
+            role="switch"
+            aria-checked={count.on}
+            className="scanner-count-toggle"
+            onClick={scanner.toggleCountMode}
+          >
+            <span className="scanner-count-track" aria-hidden="true" />
+            Count mode
+          </button>
           {f.isProcessing && (
             <div className="scanner-pill" role="status">
               <IonSpinner name="circular" className="scanner-pill-spinner" />
@@ -106,16 +119,20 @@ function ScannerScreen() {
             </button>
           )}
         </div>
-        <ScannerPanel
-          fields={f}
-          manualInput={manualInput}
-          onManualCode={scanner.setManualCode}
-          onSubmitCode={scanner.submitManualCode}
-          onQuantity={scanner.setQuantity}
-          onQuantityText={scanner.typeQuantity}
-          onConfirm={scanner.confirm}
-          onCancel={scanner.cancel}
-        />
+        {count.on ? (
+          <CountList count={count} />
+        ) : (
+          <ScannerPanel
+            fields={f}
+            manualInput={manualInput}
+            onManualCode={scanner.setManualCode}
+            onSubmitCode={scanner.submitManualCode}
+            onQuantity={scanner.setQuantity}
+            onQuantityText={scanner.typeQuantity}
+            onConfirm={scanner.confirm}
+            onCancel={scanner.cancel}
+          />
+        )}
       </div>
     </Screen>
   );

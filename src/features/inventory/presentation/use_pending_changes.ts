@@ -1,24 +1,11 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useCallback, useEffect, useState } from 'react';
 import { useRead } from '@/core/state/hooks';
 import { scanOutboxProvider, type PendingChange } from '../data/scan_outbox';
+import { askFirst } from './ask_first';
 import { DISCARD_QUESTION } from './sync_rules';
 
-async function confirmDiscard(): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
-    cssClass: 'discard-confirm',
-    message: DISCARD_QUESTION,
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Discard', role: 'confirm' },
-    ],
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
-}
+const confirmDiscard = () =>
+  askFirst({ cssClass: 'discard-confirm', message: DISCARD_QUESTION, confirm: 'Discard' });
 
 export interface PendingChanges {
   /** Undefined until first read. */

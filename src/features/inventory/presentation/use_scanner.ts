@@ -31,6 +31,7 @@ import {
   updatedText,
 } from './scanner_rules';
 import { INITIAL_FIELDS, scanReducer, type ScanAction, type ScanFields } from './scanner_state';
+import { useCountMode } from './use_count_mode';
 import { useOutboxSnapshot } from './use_outbox_snapshot';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -56,8 +57,11 @@ export function useScanner() {
   const open = useRef(true);
   const confirming = useRef(false);
   const detectionHandler = useRef<(event: DetectionEvent) => void>(() => {});
+  const wedgeHandler = useRef<(code: string) => void>(() => {});
+  const frameHandler = useRef<(codes: string[]) => void>(() => {});
   const reportedRefusal = useRef<number | null>(null);
   const [soundOn, setSoundOn] = useState(() => scanSound.isOn());
+  const count = useCountMode();
 
   const act = useCallback((action: ScanAction) => {
     latest.current = scanReducer(latest.current, action);
@@ -120,18 +124,23 @@ export function useScanner() {
     act({ type: 'pauseEnded' });
   };
   useEffect(() => {
-    detectionHandler.current = (event) => void _handleBarcodeDetected(event);
+    // While counting, the camera's codes come frame by frame (`frameHandler`) instead.
+    detectionHandler.current = (event) => {
+      if (!count.on) void _handleBarcodeDetected(event);
+    };
+    wedgeHandler.current = (code) => {
+      if (count.on) count.countCode(code);
+      else detectionHandler.current({ barcodes: [{ rawValue: code }] });
+    };
+    frameHandler.current = count.cameraFrame;
   });
 
   const _handleManualCodeInput = (code: string) => lookUpAndShow(code, true);
 
   // A hardware scanner types its code as a fast burst: it takes the camera's path, wherever the
-  // focus is (the burst does not stay in the typed-code field).
-  useEffect(
-    () =>
-      listenForWedgeScans((code) => detectionHandler.current({ barcodes: [{ rawValue: code }] })),
-    [],
-  );
+  // focus is (the burst does not stay in the typed-code field). While counting, every burst
+  // counts, the same code again included.
+  useEffect(() => listenForWedgeScans((code) => wedgeHandler.current(code)), []);
 
   const submitManualCode = () => {
     const code = typedCode(latest.current.manualCode);
@@ -205,6 +214,7 @@ export function useScanner() {
         scannerRef.current = scanner;
         stops.push(scanner.subscribe((state) => setCamera({ ...state })));
         stops.push(scanner.onDetect((event) => detectionHandler.current(event)));
+        stops.push(scanner.onFrame((codes) => frameHandler.current(codes)));
         if (videoRef.current) scanner.attach(videoRef.current);
         setCamera({ ...scanner.state });
         void scanner.start();
@@ -230,6 +240,12 @@ export function useScanner() {
       scannerRef.current = null;
     };
   }, [notifier]);
+
+  // The changes waiting are one tap away from here, and they wait mostly for want of a network:
+  // the screen that lists them is loaded while one is likely still there.
+  useEffect(() => {
+    import('./sync_screen').catch(() => {});
+  }, []);
 
   const refusal = outboxState.refusals[0];
   useEffect(() => {
@@ -258,6 +274,11 @@ export function useScanner() {
     setQuantity: (quantity: number) => act({ type: 'quantitySet', quantity }),
     typeQuantity: (text: string) => act({ type: 'quantityTyped', text }),
     confirm: () => void _confirmAdjustment(),
+    count,
+    toggleCountMode: () => {
+      act({ type: 'cancelled' });
+      count.toggle();
+    },
     cancel: _cancelAdjustment,
     soundOn,
     toggleSound: () => {

@@ -1,0 +1,90 @@
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import qrCodeIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?raw';
+import { GREY } from '@/core/theme/palette';
+import { Icon } from '@/core/ui/icon';
+import { totalCounted, type CountRow } from './count_session';
+import { referenceText, unitsText } from './scanner_rules';
+import type { CountMode } from './use_count_mode';
+
+function CountRowItem({ row, count }: { row: CountRow; count: CountMode }) {
+  return (
+    <li className="count-row">
+      <div className="count-texts">
+        <p className="count-name" title={row.name}>
+          {row.name}
+        </p>
+        <p className="count-ref text-medium">{referenceText(row.reference)}</p>
+      </div>
+      <IonInput
+        className="count-number"
+        type="text"
+        inputmode="numeric"
+        aria-label={`Count of ${row.name}`}
+        value={String(row.count)}
+        onIonChange={(event) => {
+          const field = event.target;
+          // A number that cannot be taken goes back to the row's count.
+          if (!count.setRowText(row.productId, String(event.detail.value ?? ''))) {
+            field.value = String(row.count);
+          }
+        }}
+      />
+      <IonButton
+        fill="clear"
+        className="count-remove"
+        aria-label={`Remove ${row.name}`}
+        title="Remove"
+        onClick={() => count.removeRow(row.productId)}
+      >
+        <Icon svg={deleteIcon} size={22} />
+      </IonButton>
+    </li>
+  );
+}
+
+/** The panel under the camera while counting: the session's rows, newest first, and Finish. */
+export function CountList({ count }: { count: CountMode }) {
+  const total = totalCounted(count.rows);
+  return (
+    <section className="scanner-panel count-panel" aria-label="Counted products">
+      <div className="count-head">
+        <p className="count-title">Counted</p>
+        <span className="scanner-chip">{unitsText(total)}</span>
+      </div>
+      {count.rows.length === 0 ? (
+        <div className="count-empty">
+          <Icon svg={qrCodeIcon} size={32} color={GREY} />
+          {count.report === null ? (
+            <p className="text-medium">
+              Scan codes to count them; rows can be changed before Finish.
+            </p>
+          ) : (
+            <p className="count-report" role="status">
+              {count.report}
+            </p>
+          )}
+        </div>
+      ) : (
+        <ul className="count-list">
+          {count.rows.map((row) => (
+            <CountRowItem key={row.productId} row={row} count={count} />
+          ))}
+        </ul>
+      )}
+      {count.error !== null && (
+        <p className="scanner-pending-error" role="alert">
+          {count.error}
+        </p>
+      )}
+      <IonButton
+        className="raised-button count-finish"
+        disabled={!count.canFinish || count.finishing}
+        onClick={count.finish}
+      >
+        {count.finishing && <IonSpinner name="circular" slot="start" />}
+        Finish
+      </IonButton>
+    </section>
+  );
+}

@@ -1,0 +1,173 @@
+// Counting in a row: every resolved code adds one unit to its product's row at once; rows can be
+// set to another number or removed before the session is finished and sent.
+import { parseDecimalInteger } from '@/core/json/read';
+import { waitingToSyncText } from '@/core/session/unsent_changes';
+import {
+  isWithinLimit,
+  QUANTITY_TOO_LARGE,
+  SCAN_REASON,
+  type SendOutcome,
+  type StockChange,
+} from '../data/scan_outbox';
+
+export interface CountRow {
+  productId: string;
+  name: string;
+  reference: string | undefined;
+  /** Units counted for this product in this session. */
+  count: number;
+}
+
+/** The rows of a counting session, newest first. */
+export type CountRows = readonly CountRow[];
+
+export interface CountedProduct {
+  id: string;
+  name: string;
+  reference?: string | undefined;
+}
+
+/** One more unit of a product: its row moves to the top. */
+export function countOne(rows: CountRows, product: CountedProduct): CountRows {
+  const existing = rows.find((row) => row.productId === product.id);
+  const row: CountRow = {
+    productId: product.id,
+    name: product.name,
+    reference: product.reference,
+    count: (existing?.count ?? 0) + 1,
+  };
+  return [row, ...rows.filter((other) => other.productId !== product.id)];
+}
+
+export const NOT_A_COUNT = 'Enter a whole number';
+
+/** What a row's typed number does: sets it, removes it (0), or is refused with a reason. */
+export type CountEdit =
+  { kind: 'set'; count: number } | { kind: 'remove' } | { kind: 'refused'; message: string };
+
+export function countEdit(text: string): CountEdit {
+  const digits = text.trim();
+  if (!/^\d+$/.test(digits)) return { kind: 'refused', message: NOT_A_COUNT };
+  const parsed = parseDecimalInteger(digits);
+  // Beyond what reads as a number at all is too large as well.
+  if (typeof parsed !== 'number' || !isWithinLimit(parsed)) {
+    return { kind: 'refused', message: QUANTITY_TOO_LARGE };
+  }
+  return parsed === 0 ? { kind: 'remove' } : { kind: 'set', count: parsed };
+}
+
+/** The rows after an edit of one of them; a refused edit leaves them as they were. */
+export function editRow(rows: CountRows, productId: string, edit: CountEdit): CountRows {
+  if (edit.kind === 'remove') return removeRow(rows, productId);
+  if (edit.kind === 'refused') return rows;
+  return rows.map((row) => (row.productId === productId ? { ...row, count: edit.count } : row));
+}
+
+export function removeRow(rows: CountRows, productId: string): CountRows {
+  return rows.filter((row) => row.productId !== productId);
+}
+
+/** Units in the session, all rows together. */
+export function totalCounted(rows: CountRows): number {
+  return rows.reduce((sum, row) => sum + row.count, 0);
+}
+
+/**
+ * What "Finish" sends: one stock change a row, the oldest row first (the order they were
+ * started in); a row at 0 sends nothing.
+ */
+export function finishChanges(rows: CountRows): StockChange[] {
+  return [...rows]
+    .reverse()
+    .filter((row) => row.count >= 1)
+    .map((row) => ({
+      productId: row.productId,
+      productName: row.name,
+      quantity: row.count,
+      reason: SCAN_REASON,
+    }));
+}
+
+/**
+ * The rows once a change has been handed over: its units leave their row, and what was counted
+ * meanwhile stays.
+ */
+export function takeSent(
+  rows: CountRows,
+  sent: Pick<StockChange, 'productId' | 'quantity'>,
+): CountRows {
+  return rows.flatMap((row) => {
+    if (row.productId !== sent.productId) return [row];
+    const left = row.count - sent.quantity;
+    return left > 0 ? [{ ...row, count: left }] : [];
+  });
+}
+
+/**
+ * Hands the changes over one after another, in order, telling `handed` of each the outbox
+ * took; the first failure stops it, and the changes after it are left for another Finish.
+ */
+export async function handOver(
+  changes: readonly StockChange[],
+  submit: (change: StockChange) => Promise<SendOutcome>,
+  handed: (change: StockChange) => void,
+): Promise<{ outcomes: SendOutcome[]; failure?: unknown }> {
+  const outcomes: SendOutcome[] = [];
+  for (const change of changes) {
+    try {
+      outcomes.push(await submit(change));
+    } catch (failure) {
+      return { outcomes, failure };
+    }
+    handed(change);
+  }
+  return { outcomes };
+}
+
+/** What Finish tells: what was sent, what waits, what was refused. */
+export function finishReport(outcomes: readonly SendOutcome[]): string {
+  const sent = outcomes.filter((outcome) => outcome.kind === 'accepted').length;
+  const waiting = outcomes.filter((outcome) => outcome.kind === 'waiting').length;
+  const refused = outcomes.filter((outcome) => outcome.kind === 'refused').length;
+  const parts: string[] = [];
+  if (sent > 0) parts.push(sent === 1 ? 'Sent 1 change' : `Sent ${sent} changes`);
+  if (waiting > 0) parts.push(waitingToSyncText(waiting));
+  if (refused > 0) {
+    parts.push(refused === 1 ? '1 change refused' : `${refused} changes refused`);
+  }
+  return parts.join(', ');
+}
+
+/** Asked before counted rows are dropped unsent (leaving the screen, turning counting off). */
+export function dropRowsQuestion(rows: number): string {
+  const counted = rows === 1 ? '1 counted product has' : `${rows} counted products have`;
+  return `${counted} not been sent. Drop the count?`;
+}
+
+/**
+ * When the camera may count a code again. A code held in view is counted once; counting the
+ * same product again needs a different code in between, or the code out of view for
+ * `REPEAT_AFTER_MS`. Frames without a code do not count as a different code.
+ */
+const REPEAT_AFTER_MS = 1500;
+
+export interface RepeatMemory {
+  /** The code counted last. */
+  last: string | undefined;
+  /** When that code was last in view. */
+  seenAt: number;
+}
+
+export const NO_REPEAT: RepeatMemory = { last: undefined, seenAt: -Infinity };
+
+/** A frame's codes at `now`: the memory to keep, and the code to count, if any. */
+export function cameraFrame(
+  memory: RepeatMemory,
+  codes: readonly string[],
+  now: number,
+): { memory: RepeatMemory; count: string | undefined } {
+  const code = codes.find((text) => text !== '');
+  if (code === undefined) return { memory, count: undefined };
+  const held = code === memory.last && now - memory.seenAt <= REPEAT_AFTER_MS;
+  return { memory: { last: code, seenAt: now }, count: held ? undefined : code };
+}
