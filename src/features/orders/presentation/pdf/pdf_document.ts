@@ -10,6 +10,7 @@ import type {
   CustomTableLayout,
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
+import { bytesToBase64 } from '@/core/format/base64';
 import { formatAmount, formatQuantity } from '@/core/format/money';
 import { CompanyConfig } from '@/core/config/company_config';
 import { isJsonObject } from '@/core/json/json';
@@ -483,9 +484,5 @@ export function buildPdfDocument(
 
 /** An image data URL for PNG bytes. */
 export function pngDataUrl(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:image/png;base64,${btoa(binary)}`;
+  return `data:image/png;base64,${bytesToBase64(bytes)}`;
 }
