@@ -5,13 +5,12 @@
 // Run with: node --import tsx bench/scanner_open.bench.ts [rounds]
 // It reports; it fails only when it cannot measure.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { seedStore } from '../e2e/helpers';
-import { launchChromium } from './lib/browser';
-import { serveWithProducts, storedCount, type ProductsSite } from './lib/products';
+import { launchChromium, throttleCpu, withFreshPage } from './lib/browser';
+import { LONG_TASK_PROBE, longestTask, NAME_HELPER } from './lib/probes';
+import { serveWithProducts, waitForStored, type ProductsSite } from './lib/products';
+import { runBench, tempDir } from './lib/run';
 import { buildWithAppConfig, ROOT, stopServer } from './lib/site';
 import { median } from './lib/stats';
 
@@ -24,14 +23,6 @@ const WAIT_MS = 180_000;
 
 const serve = (dir: string) => serveWithProducts(dir, [0, STORED]);
 
-const PROBE = `
-window.__name = (f) => f;
-window.__tasks = [];
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
-}).observe({ type: 'longtask', buffered: true });
-`;
-
 interface Sample {
   /** Longest main-thread task over 50 ms from the tap until settled; 0 when none. */
   longest: number;
@@ -41,55 +32,40 @@ interface Sample {
   lookup: number;
 }
 
-async function open(
-  browser: Browser,
-  site: ProductsSite,
-  stored: number,
-  rate: number,
-): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
-  try {
-    await context.addInitScript(PROBE);
-    const page = await context.newPage();
-    await page.goto(`${site.url}/login`);
-    await seedStore(page, { auth_token: 'bench-token', company_id: '1', user_id: '5' });
-    site.setProducts(stored);
-    await page.goto(`${site.url}/catalog`);
-    const deadline = Date.now() + WAIT_MS;
-    while ((await storedCount(page)) < stored) {
-      if (Date.now() > deadline) throw new Error(`${stored} products not stored in time`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    // Opened inside the running app, as the dashboard's shortcut does.
-    const tapped = await page.evaluate(() => {
-      const at = performance.now();
-      window.history.pushState({}, '', '/scanner');
-      window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-      return at;
-    });
-    const field = page.locator('#scanner-code input');
-    await field.waitFor({ state: 'visible', timeout: WAIT_MS });
-    const shown = await page.evaluate(() => performance.now());
-    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), SETTLE_MS);
-    const longest = await page.evaluate((from) => {
-      const tasks = (window as unknown as { __tasks: Array<{ start: number; duration: number }> })
-        .__tasks;
-      return Math.max(0, ...tasks.filter((t) => t.start >= from).map((t) => t.duration));
-    }, tapped);
-    let lookup = 0;
-    if (stored > 0) {
-      const typedAt = await page.evaluate(() => performance.now());
-      await field.fill('PROD-77777');
-      await field.press('Enter');
-      await page.getByText('Product number 77777 (nylon)').first().waitFor({ timeout: WAIT_MS });
-      lookup = (await page.evaluate(() => performance.now())) - typedAt;
-    }
-    return { longest, field: shown - tapped, lookup };
-  } finally {
-    await context.close();
-  }
+function open(browser: Browser, site: ProductsSite, stored: number, rate: number): Promise<Sample> {
+  return withFreshPage(
+    browser,
+    async ({ context, page }) => {
+      await page.goto(`${site.url}/login`);
+      await seedStore(page, { auth_token: 'bench-token', company_id: '1', user_id: '5' });
+      site.setProducts(stored);
+      await page.goto(`${site.url}/catalog`);
+      await waitForStored(page, stored, 100, WAIT_MS);
+      await throttleCpu(context, page, rate);
+      // Opened inside the running app, as the dashboard's shortcut does.
+      const tapped = await page.evaluate(() => {
+        const at = performance.now();
+        window.history.pushState({}, '', '/scanner');
+        window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+        return at;
+      });
+      const field = page.locator('#scanner-code input');
+      await field.waitFor({ state: 'visible', timeout: WAIT_MS });
+      const shown = await page.evaluate(() => performance.now());
+      await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), SETTLE_MS);
+      const longest = await longestTask(page, tapped);
+      let lookup = 0;
+      if (stored > 0) {
+        const typedAt = await page.evaluate(() => performance.now());
+        await field.fill('PROD-77777');
+        await field.press('Enter');
+        await page.getByText('Product number 77777 (nylon)').first().waitFor({ timeout: WAIT_MS });
+        lookup = (await page.evaluate(() => performance.now())) - typedAt;
+      }
+      return { longest, field: shown - tapped, lookup };
+    },
+    [NAME_HELPER, LONG_TASK_PROBE],
+  );
 }
 
 const figures = (values: number[]) => {
@@ -100,7 +76,7 @@ const taskFigures = (values: number[]) =>
   values.every((v) => v === 0) ? '<50/<50/<50' : figures(values);
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-scanner-open-bench-'));
+  const outDir = tempDir('korvia-scanner-open-bench-');
   let site: ProductsSite | undefined;
   let browser: Browser | undefined;
   try {
@@ -131,14 +107,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     if (site) await stopServer(site.server);
-    rmSync(outDir, { recursive: true, force: true });
   }
 }
 
-try {
-  await main();
-  process.exitCode = 0;
-} catch (error) {
-  console.error('scanner open bench failed:', error);
-  process.exitCode = 1;
-}
+await runBench('scanner open', main);
