@@ -6,11 +6,10 @@
 
 import type { Browser } from 'playwright-core';
 import { seedStore } from '../e2e/helpers';
-import { launchChromium, withFreshPage } from './lib/browser';
+import { withFreshPage } from './lib/browser';
 import { firstPaintedProbe, NAME_HELPER } from './lib/probes';
-import { serveWithProducts, type ProductsSite } from './lib/products';
-import { runBench, tempDir } from './lib/run';
-import { buildWithAppConfig, ROOT, stopServer } from './lib/site';
+import { withProductsApp, type ProductsSite } from './lib/products';
+import { runBench } from './lib/run';
 import { median, spread } from './lib/stats';
 
 const SMALL = 100;
@@ -60,13 +59,7 @@ function load(browser: Browser, site: ProductsSite, n: number, token: string): P
 }
 
 async function main(): Promise<void> {
-  const outDir = tempDir('korvia-render-bench-');
-  let site: ProductsSite | undefined;
-  let browser: Browser | undefined;
-  try {
-    await buildWithAppConfig(ROOT, outDir);
-    site = await serveWithProducts(outDir, [SMALL, LARGE]);
-    browser = await launchChromium();
+  await withProductsApp('render', [SMALL, LARGE], {}, async (site, browser) => {
     const small: Sample[] = [];
     const large: Sample[] = [];
     for (let pair = 0; pair < WARM_UP_PAIRS + MEASURED_PAIRS; pair++) {
@@ -97,10 +90,7 @@ async function main(): Promise<void> {
       `cards in the DOM after the first render: ${LARGE} products ${large[0]?.cardsInDom}, ` +
         `${SMALL} products ${small[0]?.cardsInDom}`,
     );
-  } finally {
-    await browser?.close();
-    if (site) await stopServer(site.server);
-  }
+  });
 }
 
 await runBench('catalogue render', main);

@@ -11,12 +11,11 @@
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { seedStore } from '../e2e/helpers';
-import { launchChromium, throttleCpu, withFreshPage } from './lib/browser';
+import { throttleCpu, withFreshPage } from './lib/browser';
 import { firstPaintedProbe, LONG_TASK_PROBE, longestTask, NAME_HELPER } from './lib/probes';
-import { runBench, tempDir } from './lib/run';
-import { buildWithAppConfig, ROOT, stopServer } from './lib/site';
-import { serveWithProducts, waitForStored, type ProductsSite } from './lib/products';
-import { median } from './lib/stats';
+import { runBench } from './lib/run';
+import { waitForStored, withProductsApp, type ProductsSite } from './lib/products';
+import { figures, median, taskFigures } from './lib/stats';
 
 const SIZES = [1_000, 10_000, 100_000];
 const RATES = [1, 4];
@@ -39,8 +38,6 @@ for (const p of answer.data.slice(0, 2000)) {
   list.append(card);
 }
 </script></body></html>`;
-
-const serve = (dir: string) => serveWithProducts(dir, SIZES, { '/floor': FLOOR_PAGE });
 
 // Runs in the page before its scripts, after the first card's and the long tasks' probes.
 const FRAME_COUNTER = `
@@ -166,24 +163,8 @@ async function load(
   );
 }
 
-const figures = (values: number[], digits = 0) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const f = (v: number) => v.toFixed(digits);
-  return `${f(sorted[0]!)}/${f(median(sorted))}/${f(sorted.at(-1)!)}`;
-};
-
-/** A long task figure: "<50" when no task passed the 50 ms the browser reports from. */
-const taskFigures = (values: number[]) =>
-  values.every((v) => v === 0) ? '<50/<50/<50' : figures(values);
-
 async function main(): Promise<void> {
-  const outDir = tempDir('korvia-store-bench-');
-  let site: ProductsSite | undefined;
-  let browser: Browser | undefined;
-  try {
-    await buildWithAppConfig(ROOT, outDir);
-    site = await serve(outDir);
-    browser = await launchChromium();
+  await withProductsApp('store', SIZES, { '/floor': FLOOR_PAGE }, async (site, browser) => {
     console.log(
       `Catalogue while storing, ${ROUNDS} rounds each after one warm-up, app and floor ` +
         'alternated; figures min/median/max; heap is the page thread (the worker has its own)',
@@ -249,10 +230,7 @@ async function main(): Promise<void> {
           `(target at most ${TARGET_TASK_MS} ms): ${worst <= TARGET_TASK_MS ? 'met' : 'NOT met'}`,
       );
     }
-  } finally {
-    await browser?.close();
-    if (site) await stopServer(site.server);
-  }
+  });
 }
 
 await runBench('catalogue store', main);

@@ -7,12 +7,11 @@
 
 import type { Browser } from 'playwright-core';
 import { seedStore } from '../e2e/helpers';
-import { launchChromium, throttleCpu, withFreshPage } from './lib/browser';
+import { throttleCpu, withFreshPage } from './lib/browser';
 import { LONG_TASK_PROBE, longestTask, NAME_HELPER } from './lib/probes';
-import { serveWithProducts, waitForStored, type ProductsSite } from './lib/products';
-import { runBench, tempDir } from './lib/run';
-import { buildWithAppConfig, ROOT, stopServer } from './lib/site';
-import { median } from './lib/stats';
+import { waitForStored, withProductsApp, type ProductsSite } from './lib/products';
+import { runBench } from './lib/run';
+import { figures, median, taskFigures } from './lib/stats';
 
 const STORED = 100_000;
 const RATES = [1, 4];
@@ -20,8 +19,6 @@ const ROUNDS = Number(process.argv[2] ?? 5);
 const SETTLE_MS = 1_500;
 const TARGET_TASK_MS = 50;
 const WAIT_MS = 180_000;
-
-const serve = (dir: string) => serveWithProducts(dir, [0, STORED]);
 
 interface Sample {
   /** Longest main-thread task over 50 ms from the tap until settled; 0 when none. */
@@ -68,21 +65,8 @@ function open(browser: Browser, site: ProductsSite, stored: number, rate: number
   );
 }
 
-const figures = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${sorted[0]!.toFixed(0)}/${median(sorted).toFixed(0)}/${sorted.at(-1)!.toFixed(0)}`;
-};
-const taskFigures = (values: number[]) =>
-  values.every((v) => v === 0) ? '<50/<50/<50' : figures(values);
-
 async function main(): Promise<void> {
-  const outDir = tempDir('korvia-scanner-open-bench-');
-  let site: ProductsSite | undefined;
-  let browser: Browser | undefined;
-  try {
-    await buildWithAppConfig(ROOT, outDir);
-    site = await serve(outDir);
-    browser = await launchChromium();
+  await withProductsApp('scanner-open', [0, STORED], {}, async (site, browser) => {
     console.log(
       `Opening the scanner, ${ROUNDS} rounds, ${STORED} stored against none alternated; ` +
         'min/median/max',
@@ -104,10 +88,7 @@ async function main(): Promise<void> {
           `no task over ${TARGET_TASK_MS} ms: ${worst <= TARGET_TASK_MS ? 'met' : 'NOT met'}`,
       );
     }
-  } finally {
-    await browser?.close();
-    if (site) await stopServer(site.server);
-  }
+  });
 }
 
 await runBench('scanner open', main);

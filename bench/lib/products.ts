@@ -1,5 +1,7 @@
-import type { Page } from 'playwright-core';
-import { serveBuild, type BuildSite } from './site';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './browser';
+import { tempDir } from './run';
+import { buildWithAppConfig, ROOT, serveBuild, stopServer, type BuildSite } from './site';
 
 /** A products answer of `n` product objects shaped as the back office sends them. */
 function productsAnswer(n: number): string {
@@ -31,7 +33,7 @@ export interface ProductsSite extends BuildSite {
  * Serves a build of the app with a products answer of each of `sizes` products prepared
  * beforehand (any other API path is a 404), plus `pages` by path, such as a bench's floor.
  */
-export async function serveWithProducts(
+async function serveWithProducts(
   dir: string,
   sizes: readonly number[],
   pages: Record<string, string> = {},
@@ -59,6 +61,29 @@ export async function serveWithProducts(
     return false;
   });
   return { ...site, setProducts: (n) => (current = n) };
+}
+
+/**
+ * Builds the app, serves it as `serveWithProducts` does and hands the site and a Chromium to
+ * `use`; both are closed afterwards, whatever happens.
+ */
+export async function withProductsApp(
+  label: string,
+  sizes: readonly number[],
+  pages: Record<string, string>,
+  use: (site: ProductsSite, browser: Browser) => Promise<void>,
+): Promise<void> {
+  const outDir = tempDir(`korvia-${label}-bench-`);
+  await buildWithAppConfig(ROOT, outDir);
+  const site = await serveWithProducts(outDir, sizes, pages);
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    await use(site, browser);
+  } finally {
+    await browser?.close();
+    await stopServer(site.server);
+  }
 }
 
 /** Waits, looking every `everyMs`, until the page's local database holds `n` products. */

@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -28,6 +28,40 @@ export async function buildWithAppConfig(root: string, outDir: string): Promise<
   await build({ ...config, configFile: false });
 }
 
+/**
+ * Builds a page of its own whose one module is `script` into `dir`/out, and returns that
+ * folder: the script imports the app's sources by path, "@/" resolving as in the app and
+ * `alias` naming any package to take from the app's own node_modules.
+ */
+export async function buildScriptPage(
+  dir: string,
+  script: string,
+  alias: Record<string, string> = {},
+): Promise<string> {
+  const src = path.join(dir, 'src');
+  const out = path.join(dir, 'out');
+  await mkdir(src, { recursive: true });
+  await writeFile(
+    path.join(src, 'index.html'),
+    '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>',
+  );
+  await writeFile(path.join(src, 'main.ts'), script);
+  await build({
+    root: src,
+    configFile: false,
+    logLevel: 'error',
+    resolve: { alias: { ...alias, '@': path.join(ROOT, 'src') } },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
+    },
+  });
+  return out;
+}
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -43,11 +77,11 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-const contentTypeOf = (file: string) =>
+export const contentTypeOf = (file: string) =>
   CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
 
 /** The file of the build a URL path names, or null when there is none (or it lies outside). */
-async function buildFile(dir: string, pathname: string): Promise<string | null> {
+export async function buildFile(dir: string, pathname: string): Promise<string | null> {
   const file = path.join(dir, path.normalize(decodeURIComponent(pathname)));
   if (!file.startsWith(dir + path.sep)) return null;
   return (await stat(file).catch(() => null))?.isFile() ? file : null;
