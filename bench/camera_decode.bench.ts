@@ -4,12 +4,11 @@
 // Run with: node --import tsx bench/camera_decode.bench.ts
 // It reports; it fails only when it cannot measure.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { buildHarness, launchWithCamera, serveFolder } from '../e2e/camera';
 import type { DecodeBench } from '../e2e/camera-harness/main';
 import { writeCodeVideo, type CodeSegment } from '../e2e/fake_camera';
+import { runBench, tempDir } from './lib/run';
 
 const DETECTS = 60;
 const WAIT_MS = 60_000;
@@ -50,35 +49,28 @@ async function measure(origin: string, dir: string, segment: CodeSegment): Promi
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'camera-bench-'));
+  const dir = tempDir('camera-bench-');
   const site = path.join(dir, 'site');
+  await buildHarness(site);
+  const { origin, server } = await serveFolder(site);
   try {
-    await buildHarness(site);
-    const { origin, server } = await serveFolder(site);
-    try {
+    console.log(
+      `Decode time per camera frame, ${DETECTS} detects each (Chromium, ponyfill or native)`,
+    );
+    for (const { label, segment } of CASES) {
+      const result = await measure(origin, dir, segment);
+      if (result.error) throw new Error(`${label}: ${result.error}`);
+      const sorted = [...result.times].sort((a, b) => a - b);
+      const median = quantile(sorted, 0.5);
       console.log(
-        `Decode time per camera frame, ${DETECTS} detects each (Chromium, ponyfill or native)`,
+        `${label.padEnd(26)} ${result.width}×${result.height}  median ${median.toFixed(1)} ms` +
+          `  p10 ${quantile(sorted, 0.1).toFixed(1)}  p90 ${quantile(sorted, 0.9).toFixed(1)}` +
+          `  max ${sorted.at(-1)?.toFixed(1)} ms  decoded ${result.decoded}/${sorted.length}`,
       );
-      for (const { label, segment } of CASES) {
-        const result = await measure(origin, dir, segment);
-        if (result.error) throw new Error(`${label}: ${result.error}`);
-        const sorted = [...result.times].sort((a, b) => a - b);
-        const median = quantile(sorted, 0.5);
-        console.log(
-          `${label.padEnd(26)} ${result.width}×${result.height}  median ${median.toFixed(1)} ms` +
-            `  p10 ${quantile(sorted, 0.1).toFixed(1)}  p90 ${quantile(sorted, 0.9).toFixed(1)}` +
-            `  max ${sorted.at(-1)?.toFixed(1)} ms  decoded ${result.decoded}/${sorted.length}`,
-        );
-      }
-    } finally {
-      await new Promise((resolve) => server.close(resolve));
     }
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await new Promise((resolve) => server.close(resolve));
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+await runBench('camera decode', main);

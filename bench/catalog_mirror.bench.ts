@@ -4,15 +4,21 @@
 // Run with: node --import tsx bench/catalog_mirror.bench.ts
 // It reports; it fails only when it cannot measure.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import os from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { listen, pathServer, ROOT, stopServer } from './lib/site';
+import { runBench, tempDir } from './lib/run';
+import {
+  buildFile,
+  contentTypeOf,
+  listen,
+  pathServer,
+  ROOT,
+  stopServer,
+  type BuildSite,
+} from './lib/site';
 import { median, spread } from './lib/stats';
 
 const PRODUCTS = 10_000;
@@ -104,29 +110,22 @@ function benchEntry(): Plugin {
   };
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-};
-
-async function serve(dir: string): Promise<{ url: string; server: Server }> {
+async function serve(dir: string): Promise<BuildSite> {
   const server = pathServer(async (pathname, _req, res) => {
     if (pathname === '/') {
-      res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] });
+      res.writeHead(200, { 'content-type': contentTypeOf('index.html') });
       res.end(
         '<!doctype html><html><body><script type="module" src="/bench.js"></script></body></html>',
       );
       return;
     }
-    const file = path.join(dir, path.normalize(pathname));
-    if (!file.startsWith(dir + path.sep) || !(await stat(file).catch(() => null))?.isFile()) {
+    const file = await buildFile(dir, pathname);
+    if (file === null) {
       res.writeHead(404);
       res.end();
       return;
     }
-    res.writeHead(200, {
-      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
+    res.writeHead(200, { 'content-type': contentTypeOf(file) });
     res.end(await readFile(file));
   });
   return { url: await listen(server), server };
@@ -147,9 +146,9 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-mirror-bench-'));
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'korvia-mirror-profile-'));
-  let site: { url: string; server: Server } | undefined;
+  const outDir = tempDir('korvia-mirror-bench-');
+  const profile = tempDir('korvia-mirror-profile-');
+  let site: BuildSite | undefined;
   let context: BrowserContext | undefined;
   try {
     await build({
@@ -208,15 +207,7 @@ async function main(): Promise<void> {
   } finally {
     await context?.close();
     if (site) await stopServer(site.server);
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 
-try {
-  await main();
-  process.exitCode = 0;
-} catch (error) {
-  console.error('catalogue mirror bench failed:', error);
-  process.exitCode = 1;
-}
+await runBench('catalogue mirror', main);

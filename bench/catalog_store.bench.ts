@@ -9,15 +9,13 @@
 // Run with: node --import tsx bench/catalog_store.bench.ts [rounds]
 // It reports; it fails only when it cannot measure.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { seedStore } from '../e2e/helpers';
-import { launchChromium } from './lib/browser';
-import { buildWithAppConfig, ROOT, stopServer } from './lib/site';
-import { serveWithProducts, storedCount, type ProductsSite } from './lib/products';
-import { median } from './lib/stats';
+import { throttleCpu, withFreshPage } from './lib/browser';
+import { firstPaintedProbe, LONG_TASK_PROBE, longestTask, NAME_HELPER } from './lib/probes';
+import { runBench } from './lib/run';
+import { waitForStored, withProductsApp, type ProductsSite } from './lib/products';
+import { figures, median, taskFigures } from './lib/stats';
 
 const SIZES = [1_000, 10_000, 100_000];
 const RATES = [1, 4];
@@ -41,24 +39,8 @@ for (const p of answer.data.slice(0, 2000)) {
 }
 </script></body></html>`;
 
-const serve = (dir: string) => serveWithProducts(dir, SIZES, { '/floor': FLOOR_PAGE });
-
-// Runs in the page before its scripts: the first card painted, every main-thread task over
-// 50 ms, and a frame counter. tsx names functions with a helper the page lacks, hence __name.
-const PROBE = `
-window.__name = (f) => f;
-window.__tasks = [];
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
-}).observe({ type: 'longtask', buffered: true });
-(() => {
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector('.catalog-card')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__firstCard = performance.now(); }, 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-})();
+// Runs in the page before its scripts, after the first card's and the long tasks' probes.
+const FRAME_COUNTER = `
 window.__countFrames = (ms) => new Promise((resolve) => {
   let frames = 0;
   const start = performance.now();
@@ -133,92 +115,56 @@ async function load(
   floor: boolean,
 ): Promise<Sample> {
   site.setProducts(n);
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
-  try {
-    await context.addInitScript(PROBE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    if (!floor) {
-      await page.goto(`${site.url}/login`);
-      await seedStore(page, { auth_token: 'bench-token', company_id: '1', user_id: '5' });
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const heap = await heapSampler(cdp);
-    await page.goto(`${site.url}${floor ? '/floor' : '/catalog'}`, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as { __firstCard?: number }).__firstCard !== undefined,
-      undefined,
-      { timeout: STORE_WAIT_MS, polling: 20 },
-    );
-    const stored = (async () => {
-      if (floor) return page.evaluate(() => performance.now());
-      const deadline = Date.now() + STORE_WAIT_MS;
-      while ((await storedCount(page)) < n) {
-        if (Date.now() > deadline) throw new Error(`${n} products not stored in time`);
-        await new Promise((resolve) => setTimeout(resolve, 50));
+  return withFreshPage(
+    browser,
+    async ({ context, page }) => {
+      if (!floor) {
+        await page.goto(`${site.url}/login`);
+        await seedStore(page, { auth_token: 'bench-token', company_id: '1', user_id: '5' });
       }
-      return page.evaluate(() => performance.now());
-    })();
-    const droppedFrames = await fling(page);
-    const storedAt = await stored;
-    const idleAt = await page.evaluate(() => performance.now());
-    const droppedIdle = await fling(page);
-    const peakHeapMb = await heap.stop();
-    const timing = await page.evaluate(
-      ([storedAt, idleAt]) => {
-        const w = window as unknown as {
-          __firstCard: number;
-          __tasks: Array<{ start: number; duration: number }>;
-        };
+      const cdp = await throttleCpu(context, page, rate);
+      const heap = await heapSampler(cdp);
+      await page.goto(`${site.url}${floor ? '/floor' : '/catalog'}`, { waitUntil: 'commit' });
+      await page.waitForFunction(
+        () => (window as unknown as { __firstCard?: number }).__firstCard !== undefined,
+        undefined,
+        { timeout: STORE_WAIT_MS, polling: 20 },
+      );
+      const stored = (async () => {
+        if (!floor) await waitForStored(page, n, 50, STORE_WAIT_MS);
+        return page.evaluate(() => performance.now());
+      })();
+      const droppedFrames = await fling(page);
+      const storedAt = await stored;
+      const idleAt = await page.evaluate(() => performance.now());
+      const droppedIdle = await fling(page);
+      const peakHeapMb = await heap.stop();
+      const { firstCard, afterAnswer } = await page.evaluate(() => {
+        const at = (window as unknown as { __firstCard: number }).__firstCard;
         const answer = performance
           .getEntriesByType('resource')
           .find((e) => e.name.includes('/api/v1/products')) as
           PerformanceResourceTiming | undefined;
-        const longest = (from: number, to: number) =>
-          Math.max(
-            0,
-            ...w.__tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration),
-          );
-        return {
-          firstCard: w.__firstCard,
-          afterAnswer: w.__firstCard - (answer?.responseEnd ?? 0),
-          longestAfter: longest(w.__firstCard, storedAt),
-          longestAnywhere: longest(0, Infinity),
-          longestIdle: longest(idleAt, Infinity),
-        };
-      },
-      [storedAt, idleAt] as const,
-    );
-    return {
-      ...timing,
-      droppedFrames,
-      droppedIdle,
-      storedAfter: floor ? 0 : storedAt - timing.firstCard,
-      peakHeapMb,
-    };
-  } finally {
-    await context.close();
-  }
+        return { firstCard: at, afterAnswer: at - (answer?.responseEnd ?? 0) };
+      });
+      return {
+        firstCard,
+        afterAnswer,
+        longestAfter: await longestTask(page, firstCard, storedAt),
+        longestAnywhere: await longestTask(page),
+        longestIdle: await longestTask(page, idleAt),
+        droppedFrames,
+        droppedIdle,
+        storedAfter: floor ? 0 : storedAt - firstCard,
+        peakHeapMb,
+      };
+    },
+    [NAME_HELPER, LONG_TASK_PROBE, firstPaintedProbe('.catalog-card'), FRAME_COUNTER],
+  );
 }
 
-const figures = (values: number[], digits = 0) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const f = (v: number) => v.toFixed(digits);
-  return `${f(sorted[0]!)}/${f(median(sorted))}/${f(sorted.at(-1)!)}`;
-};
-
-/** A long task figure: "<50" when no task passed the 50 ms the browser reports from. */
-const taskFigures = (values: number[]) =>
-  values.every((v) => v === 0) ? '<50/<50/<50' : figures(values);
-
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-store-bench-'));
-  let site: ProductsSite | undefined;
-  let browser: Browser | undefined;
-  try {
-    await buildWithAppConfig(ROOT, outDir);
-    site = await serve(outDir);
-    browser = await launchChromium();
+  await withProductsApp('store', SIZES, { '/floor': FLOOR_PAGE }, async (site, browser) => {
     console.log(
       `Catalogue while storing, ${ROUNDS} rounds each after one warm-up, app and floor ` +
         'alternated; figures min/median/max; heap is the page thread (the worker has its own)',
@@ -284,17 +230,7 @@ async function main(): Promise<void> {
           `(target at most ${TARGET_TASK_MS} ms): ${worst <= TARGET_TASK_MS ? 'met' : 'NOT met'}`,
       );
     }
-  } finally {
-    await browser?.close();
-    if (site) await stopServer(site.server);
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
-try {
-  await main();
-  process.exitCode = 0;
-} catch (error) {
-  console.error('catalogue store bench failed:', error);
-  process.exitCode = 1;
-}
+await runBench('catalogue store', main);

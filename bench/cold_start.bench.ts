@@ -5,23 +5,13 @@
 // Run with: node --import tsx bench/cold_start.bench.ts
 // It reports; it fails only when it cannot measure.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, throttleCpu } from './lib/browser';
-import {
-  buildFile,
-  buildWithAppConfig,
-  contentTypeOf,
-  listen,
-  pathServer,
-  ROOT,
-  stopServer,
-} from './lib/site';
+import type { Browser } from 'playwright-core';
+import { launchChromium, throttleCpu, withFreshPage } from './lib/browser';
+import { LONG_TASK_PROBE, longestTask, whenInPage } from './lib/probes';
+import { runBench, tempDir } from './lib/run';
+import { buildWithAppConfig, ROOT, serveBuild, stopServer, type BuildSite } from './lib/site';
 import { seedStore } from '../e2e/helpers';
 import { SIGNED_IN_HINT } from '../src/core/storage/start_hints';
 import { median, minMedianMax } from './lib/stats';
@@ -36,56 +26,40 @@ const WAIT_MS = 30_000;
 
 const BARE_ROOT = path.join(ROOT, 'bench', 'bare-ionic');
 
-const tempDirs: string[] = [];
-
-function removeTempDirs(): void {
-  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-}
-
 /** Builds `root` the way the app is built, into a fresh temporary directory. */
 async function buildToTemp(label: string, root: string): Promise<string> {
-  const outDir = mkdtempSync(path.join(os.tmpdir(), `korvia-cold-${label}-`));
-  tempDirs.push(outDir);
+  const outDir = tempDir(`korvia-cold-${label}-`);
   const start = performance.now();
   await buildWithAppConfig(root, outDir);
   console.log(`built ${label} in ${((performance.now() - start) / 1000).toFixed(1)} s`);
   return outDir;
 }
 
-interface StaticSite {
-  url: string;
-  server: Server;
+interface StaticSite extends BuildSite {
   /** Requests nothing at start should make: the API, and files the build lacks. */
   odd: string[];
 }
 
-/** Serves a build on 127.0.0.1; any path that is not a file gets index.html, as in the app. */
+/** Serves a build with no API behind it, noting what was asked of one. */
 async function serve(dir: string): Promise<StaticSite> {
   const odd: string[] = [];
-  const index = path.join(dir, 'index.html');
-  const server = pathServer(async (pathname, req, res) => {
-    if (pathname.startsWith('/api/')) {
+  const site = await serveBuild(
+    dir,
+    async (pathname, req, res) => {
+      if (!pathname.startsWith('/api/')) return false;
       odd.push(`${req.method ?? 'GET'} ${pathname}`);
       res.writeHead(503, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ error: 'no API in this bench' }));
-      return;
-    }
-    let file = await buildFile(dir, pathname);
-    if (file === null) {
+      return true;
+    },
+    (pathname) => {
       // The browser asks for a favicon of its own accord; the page did not.
       if (path.extname(pathname) !== '' && pathname !== '/favicon.ico') {
         odd.push(`missing ${pathname}`);
       }
-      file = index;
-    }
-    const body = await readFile(file);
-    res.writeHead(200, {
-      'content-type': contentTypeOf(file),
-      'content-length': body.length,
-    });
-    res.end(body);
-  });
-  return { url: await listen(server), server, odd };
+    },
+  );
+  return { ...site, odd };
 }
 
 /** What one cold load measured, in ms from the navigation's start. */
@@ -99,20 +73,6 @@ interface Sample {
   takeOver?: number;
   /** The longest main-thread task before the take-over (keys typed meanwhile wait on it). */
   longestTask?: number;
-}
-
-/** Resolves with the page's clock when `check` first holds, looked at on every frame. */
-function whenInPage(page: Page, check: (arg: string) => boolean, arg: string): Promise<number> {
-  return page
-    .waitForFunction(
-      `(${check.toString()})(${JSON.stringify(arg)}) && performance.now()`,
-      undefined,
-      {
-        timeout: WAIT_MS,
-        polling: 'raf',
-      },
-    )
-    .then(async (handle) => (await handle.jsonValue()) as number);
 }
 
 const shows = (selector: string) => {
@@ -157,52 +117,51 @@ const appTookOver = () =>
 type Kind = 'floor' | 'sign-in' | 'signed-in';
 
 /** One cold load: fresh context (empty cache), CPU slowed before the navigation starts. */
-async function coldLoad(browser: Browser, base: string, kind: Kind): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 860 },
-    deviceScaleFactor: 1,
-  });
-  try {
+function coldLoad(browser: Browser, base: string, kind: Kind): Promise<Sample> {
+  return withFreshPage(
+    browser,
+    async ({ context, page }) => {
+      if (kind === 'signed-in') {
+        // A device that signed in before: the session in the encrypted store and its hint
+        // beside it, written from a file of the site that loads none of the app.
+        await page.goto(`${base}/manifest.webmanifest`);
+        // The helper's functions keep their names when this file is compiled; the page needs
+        // the compiler's naming helper to run them.
+        await page.evaluate('globalThis.__name = (target) => target');
+        await seedStore(page, { auth_token: 'bench-token', company_id: '1' });
+        await page.evaluate((key) => localStorage.setItem(key, '1'), SIGNED_IN_HINT);
+      }
+      await throttleCpu(context, page, CPU_SLOWDOWN);
+      await page.goto(kind === 'sign-in' ? `${base}/login` : `${base}/`, { waitUntil: 'commit' });
+      const fcp = page
+        .waitForFunction(
+          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+          undefined,
+          { timeout: WAIT_MS },
+        )
+        .then(async (handle) => (await handle.jsonValue()) as number);
+      const visible =
+        kind === 'floor'
+          ? whenInPage(page, showsText, 'Hello', WAIT_MS)
+          : kind === 'sign-in'
+            ? whenInPage(page, showsText, LOGIN_TEXT, WAIT_MS)
+            : whenInPage(page, shows, SKELETON, WAIT_MS);
+      const canType =
+        kind === 'sign-in' ? whenInPage(page, typable, EMAIL_FIELD, WAIT_MS) : undefined;
+      const takeOver = kind === 'sign-in' ? whenInPage(page, appTookOver, '', WAIT_MS) : undefined;
+      const [f, v, c, t] = await Promise.all([fcp, visible, canType, takeOver]);
+      if (c === undefined || t === undefined) return { fcp: f, visible: v };
+      return {
+        fcp: f,
+        visible: v,
+        canType: c,
+        takeOver: t,
+        longestTask: await longestTask(page, 0, t),
+      };
+    },
     // Long tasks are noted from the start, in every kind of load alike.
-    await context.addInitScript(
-      'window.longTasks = []; new PerformanceObserver((list) => { for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]); }).observe({ type: "longtask", buffered: true });',
-    );
-    const page = await context.newPage();
-    if (kind === 'signed-in') {
-      // A device that signed in before: the session in the encrypted store and its hint
-      // beside it, written from a file of the site that loads none of the app.
-      await page.goto(`${base}/manifest.webmanifest`);
-      // The helper's functions keep their names when this file is compiled; the page needs
-      // the compiler's naming helper to run them.
-      await page.evaluate('globalThis.__name = (target) => target');
-      await seedStore(page, { auth_token: 'bench-token', company_id: '1' });
-      await page.evaluate((key) => localStorage.setItem(key, '1'), SIGNED_IN_HINT);
-    }
-    await throttleCpu(context, page, CPU_SLOWDOWN);
-    await page.goto(kind === 'sign-in' ? `${base}/login` : `${base}/`, { waitUntil: 'commit' });
-    const fcp = page
-      .waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
-        undefined,
-        { timeout: WAIT_MS },
-      )
-      .then(async (handle) => (await handle.jsonValue()) as number);
-    const visible =
-      kind === 'floor'
-        ? whenInPage(page, showsText, 'Hello')
-        : kind === 'sign-in'
-          ? whenInPage(page, showsText, LOGIN_TEXT)
-          : whenInPage(page, shows, SKELETON);
-    const canType = kind === 'sign-in' ? whenInPage(page, typable, EMAIL_FIELD) : undefined;
-    const takeOver = kind === 'sign-in' ? whenInPage(page, appTookOver, '') : undefined;
-    const [f, v, c, t] = await Promise.all([fcp, visible, canType, takeOver]);
-    if (c === undefined || t === undefined) return { fcp: f, visible: v };
-    const tasks = (await page.evaluate('window.longTasks')) as Array<[number, number]>;
-    const before = tasks.filter(([start]) => start < t).map(([, duration]) => duration);
-    return { fcp: f, visible: v, canType: c, takeOver: t, longestTask: Math.max(0, ...before) };
-  } finally {
-    await context.close();
-  }
+    [LONG_TASK_PROBE],
+  );
 }
 
 function report(label: string, values: number[], floor: number, target?: string): void {
@@ -298,17 +257,4 @@ async function main(): Promise<void> {
   }
 }
 
-process.once('SIGINT', () => {
-  removeTempDirs();
-  process.exit(130);
-});
-
-try {
-  await main();
-  process.exitCode = 0;
-} catch (error) {
-  console.error('cold start bench failed:', error);
-  process.exitCode = 1;
-} finally {
-  removeTempDirs();
-}
+await runBench('cold start', main);

@@ -10,43 +10,19 @@
 // state.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { runBench, tempDir as newTempDir } from './lib/run';
+import { freePort, ROOT } from './lib/site';
 const CATEGORIES = ['accessibility', 'performance', 'best-practices'] as const;
 const SERVER_WAIT_MS = 30_000;
 const WORKER_WAIT_MS = 15_000;
 
 const children: ChildProcess[] = [];
-const tempDirs: string[] = [];
 
-function tempDir(label: string): string {
-  const dir = mkdtempSync(path.join(os.tmpdir(), `korvia-lighthouse-${label}-`));
-  tempDirs.push(dir);
-  return dir;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
+const tempDir = (label: string) => newTempDir(`korvia-lighthouse-${label}-`);
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): ChildProcess {
   const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
@@ -241,7 +217,7 @@ async function main(): Promise<void> {
   }
 }
 
-async function stopEverything(): Promise<void> {
+async function stopChildren(): Promise<void> {
   await Promise.all(
     children.map(async (child) => {
       if (child.exitCode !== null || child.signalCode !== null) return;
@@ -250,14 +226,12 @@ async function stopEverything(): Promise<void> {
       await gone;
     }),
   );
-  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
 
-try {
-  await main();
-  await stopEverything();
-} catch (error) {
-  console.error(error);
-  await stopEverything();
-  process.exitCode = 1;
-}
+await runBench('lighthouse', async () => {
+  try {
+    await main();
+  } finally {
+    await stopChildren();
+  }
+});

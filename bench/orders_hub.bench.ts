@@ -6,16 +6,13 @@
 // Run with: node --import tsx bench/orders_hub.bench.ts [dist-dir]
 // It reports; it fails only when it cannot measure.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { seedStore } from '../e2e/helpers';
-import { launchChromium, throttleCpu } from './lib/browser';
-import { buildFile, contentTypeOf, listen, pathServer, ROOT, stopServer } from './lib/site';
+import { launchChromium, throttleCpu, withFreshPage } from './lib/browser';
+import { NAME_HELPER } from './lib/probes';
+import { runBench, tempDir } from './lib/run';
+import { buildWithAppConfig, ROOT, serveBuild, stopServer } from './lib/site';
 import { median } from './lib/stats';
 
 const CPU_SLOWDOWN = 4;
@@ -88,20 +85,6 @@ function lists(count: number): Record<string, unknown> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Serving the build
-
-async function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const index = path.join(dir, 'index.html');
-  const server = pathServer(async (pathname, _req, res) => {
-    const file = (await buildFile(dir, pathname)) ?? index;
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': contentTypeOf(file) });
-    res.end(body);
-  });
-  return { url: await listen(server), server };
-}
-
-// ---------------------------------------------------------------------------------------------
 // One measured visit
 
 interface Visit {
@@ -113,54 +96,50 @@ interface Visit {
   rendered: number[];
 }
 
-async function visit(
-  browser: Browser,
-  url: string,
-  bodies: Record<string, string>,
-): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
-  try {
-    // tsx keeps function names with a helper that the page does not have.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.addInitScript(() => {
-      const w = window as unknown as { firstCardAt?: number };
-      const observer = new MutationObserver(() => {
-        if (w.firstCardAt === undefined && document.querySelector('.doc-card')) {
-          requestAnimationFrame(() => (w.firstCardAt = performance.now()));
-          observer.disconnect();
-        }
-      });
-      document.addEventListener('DOMContentLoaded', () =>
-        observer.observe(document.body, { childList: true, subtree: true }),
-      );
-    });
-    const page = await context.newPage();
-    for (const [name, body] of Object.entries(bodies)) {
-      await page.route(`**/api/v1/${name}`, (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body }),
-      );
+/** Notes in `firstCardAt` the frame on which the first document card appears. */
+function firstCardProbe() {
+  const w = window as unknown as { firstCardAt?: number };
+  const observer = new MutationObserver(() => {
+    if (w.firstCardAt === undefined && document.querySelector('.doc-card')) {
+      requestAnimationFrame(() => (w.firstCardAt = performance.now()));
+      observer.disconnect();
     }
-    await page.goto(`${url}/login`);
-    await seedStore(page, { auth_token: 'bench-token', company_id: '1' });
-    await throttleCpu(context, page, CPU_SLOWDOWN);
-    await page.goto(`${url}/orders`);
-    const open = (await (
-      await page.waitForFunction(
-        () => (window as unknown as { firstCardAt?: number }).firstCardAt ?? false,
-        undefined,
-        { timeout: WAIT_MS },
-      )
-    ).jsonValue()) as number;
-    const rendered = [await countCards(page)];
-    const switches: number[] = [];
-    for (const tab of TABS.slice(1)) {
-      switches.push(await switchTab(page, tab.label, tab.kind));
-      rendered.push(await countCards(page));
-    }
-    return { open, switches, rendered };
-  } finally {
-    await context.close();
-  }
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { childList: true, subtree: true }),
+  );
+}
+
+function visit(browser: Browser, url: string, bodies: Record<string, string>): Promise<Visit> {
+  return withFreshPage(
+    browser,
+    async ({ context, page }) => {
+      for (const [name, body] of Object.entries(bodies)) {
+        await page.route(`**/api/v1/${name}`, (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body }),
+        );
+      }
+      await page.goto(`${url}/login`);
+      await seedStore(page, { auth_token: 'bench-token', company_id: '1' });
+      await throttleCpu(context, page, CPU_SLOWDOWN);
+      await page.goto(`${url}/orders`);
+      const open = (await (
+        await page.waitForFunction(
+          () => (window as unknown as { firstCardAt?: number }).firstCardAt ?? false,
+          undefined,
+          { timeout: WAIT_MS },
+        )
+      ).jsonValue()) as number;
+      const rendered = [await countCards(page)];
+      const switches: number[] = [];
+      for (const tab of TABS.slice(1)) {
+        switches.push(await switchTab(page, tab.label, tab.kind));
+        rendered.push(await countCards(page));
+      }
+      return { open, switches, rendered };
+    },
+    [NAME_HELPER, firstCardProbe],
+  );
 }
 
 function countCards(page: Page): Promise<number> {
@@ -194,19 +173,12 @@ function switchTab(page: Page, label: string, kind: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const tempDirs: string[] = [];
   let dist = process.argv[2];
   if (!dist) {
-    dist = mkdtempSync(path.join(os.tmpdir(), 'korvia-orders-bench-'));
-    tempDirs.push(dist);
-    await build({
-      root: ROOT,
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: dist, emptyOutDir: true, chunkSizeWarningLimit: Number.POSITIVE_INFINITY },
-    });
+    dist = tempDir('korvia-orders-bench-');
+    await buildWithAppConfig(ROOT, dist);
   }
-  const site = await serve(path.resolve(dist));
+  const site = await serveBuild(path.resolve(dist));
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();
@@ -253,14 +225,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     await stopServer(site.server);
-    for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
   }
 }
 
-try {
-  await main();
-  process.exitCode = 0;
-} catch (error) {
-  console.error('orders hub bench failed:', error);
-  process.exitCode = 1;
-}
+await runBench('orders hub', main);

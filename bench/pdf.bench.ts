@@ -6,18 +6,7 @@
 // Run with: node --import tsx bench/pdf.bench.ts [dist directory to measure instead of building]
 // It reports; it fails only when it cannot measure.
 
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import os from 'node:os';
+import { copyFileSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
@@ -33,9 +22,10 @@ import { invoiceOfLines } from '../src/test/pdf_fixtures';
 import { encodePdf } from '../src/features/orders/presentation/pdf/pdf_render';
 import { nodePdfWriter } from '../src/test/pdf_test_kit';
 import { serveFolder } from '../e2e/camera';
-import { launchChromium, throttleCpu } from './lib/browser';
-import { resolvedAppConfig, ROOT } from './lib/site';
-import { median } from './lib/stats';
+import { launchChromium, throttleCpu, withFreshPage } from './lib/browser';
+import { runBench, tempDir } from './lib/run';
+import { buildScriptPage, resolvedAppConfig, ROOT } from './lib/site';
+import { figures, median } from './lib/stats';
 
 const LINES = 30;
 const WARM_UP = 10;
@@ -112,7 +102,7 @@ async function timings(): Promise<{
 
 /** Builds the export's module on its own, the way the app is built; returns the output folder. */
 async function buildExport(): Promise<string> {
-  const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-pdf-bench-'));
+  const outDir = tempDir('korvia-pdf-bench-');
   const config = mergeConfig(await resolvedAppConfig(), {
     root: ROOT,
     logLevel: 'warn',
@@ -155,30 +145,26 @@ async function main() {
   const given = process.argv[2];
   const dist = given ? path.resolve(given) : await buildExport();
   if (!existsSync(dist)) throw new Error(`${dist} does not exist`);
-  try {
-    const chunks = javaScriptFiles(dist)
-      .map((file) => ({ file, code: readFileSync(file) }))
-      .filter(({ code }) => WRITER_MARKERS.some((marker) => code.includes(marker)));
-    if (chunks.length === 0) throw new Error(`no chunk of ${dist} holds the PDF writer`);
-    let total = 0;
-    for (const { file, code } of chunks) {
-      const gzip = gzipSync(code, { level: 9 }).length;
-      total += gzip;
-      console.log(`  ${path.relative(dist, file)}: ${kb(code.length)} KB, ${kb(gzip)} KB gzip`);
-    }
-    console.log(`PDF writer chunk(s): ${kb(total)} KB gzip, loaded on the first export only`);
-    const index = path.join(dist, 'index.html');
-    if (existsSync(index)) {
-      const html = readFileSync(index, 'utf8');
-      const atStart = chunks.filter(({ file }) => html.includes(path.basename(file)));
-      console.log(
-        atStart.length === 0
-          ? 'none of them is referenced by index.html'
-          : `REFERENCED BY index.html: ${atStart.map(({ file }) => path.basename(file)).join(', ')}`,
-      );
-    }
-  } finally {
-    if (!given) rmSync(dist, { recursive: true, force: true });
+  const chunks = javaScriptFiles(dist)
+    .map((file) => ({ file, code: readFileSync(file) }))
+    .filter(({ code }) => WRITER_MARKERS.some((marker) => code.includes(marker)));
+  if (chunks.length === 0) throw new Error(`no chunk of ${dist} holds the PDF writer`);
+  let total = 0;
+  for (const { file, code } of chunks) {
+    const gzip = gzipSync(code, { level: 9 }).length;
+    total += gzip;
+    console.log(`  ${path.relative(dist, file)}: ${kb(code.length)} KB, ${kb(gzip)} KB gzip`);
+  }
+  console.log(`PDF writer chunk(s): ${kb(total)} KB gzip, loaded on the first export only`);
+  const index = path.join(dist, 'index.html');
+  if (existsSync(index)) {
+    const html = readFileSync(index, 'utf8');
+    const atStart = chunks.filter(({ file }) => html.includes(path.basename(file)));
+    console.log(
+      atStart.length === 0
+        ? 'none of them is referenced by index.html'
+        : `REFERENCED BY index.html: ${atStart.map(({ file }) => path.basename(file)).join(', ')}`,
+    );
   }
 }
 
@@ -222,40 +208,17 @@ window.pdfBench = { exportOnce, bare };
 `;
 
 async function inBrowser(): Promise<void> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'korvia-pdf-browser-bench-'));
+  const out = await buildScriptPage(tempDir('korvia-pdf-browser-bench-'), PAGE_SCRIPT);
+  copyFileSync(path.join(ROOT, 'public/assets/images/logo.png'), path.join(out, 'logo.png'));
+  const { origin, server } = await serveFolder(out);
+  const browser = await launchChromium();
   try {
-    const src = path.join(dir, 'src');
-    const out = path.join(dir, 'out');
-    mkdirSync(src, { recursive: true });
-    writeFileSync(
-      path.join(src, 'index.html'),
-      '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>',
-    );
-    writeFileSync(path.join(src, 'main.ts'), PAGE_SCRIPT);
-    await build({
-      root: src,
-      configFile: false,
-      logLevel: 'error',
-      resolve: { alias: { '@': path.join(ROOT, 'src') } },
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        target: 'es2022',
-        sourcemap: false,
-        chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
-      },
-    });
-    copyFileSync(path.join(ROOT, 'public/assets/images/logo.png'), path.join(out, 'logo.png'));
-    const { origin, server } = await serveFolder(out);
-    const browser = await launchChromium();
-    try {
-      const first: number[] = [];
-      const following: number[] = [];
-      const bare: number[] = [];
-      for (let round = 0; round < BROWSER_ROUNDS; round++) {
-        // A fresh context each round: nothing of the writer is cached or compiled yet.
-        const context = await browser.newContext();
-        const page = await context.newPage();
+    const first: number[] = [];
+    const following: number[] = [];
+    const bare: number[] = [];
+    for (let round = 0; round < BROWSER_ROUNDS; round++) {
+      // A fresh context each round: nothing of the writer is cached or compiled yet.
+      await withFreshPage(browser, async ({ context, page }) => {
         await page.goto(`${origin}/`);
         await page.waitForFunction(() => 'pdfBench' in window);
         await throttleCpu(context, page, BROWSER_CPU);
@@ -272,38 +235,28 @@ async function inBrowser(): Promise<void> {
             await page.evaluate(() => (window as unknown as { pdfBench: Bench }).pdfBench.bare()),
           );
         }
-        await context.close();
-      }
-      const f = (values: number[]) => {
-        const sorted = [...values].sort((a, b) => a - b);
-        return `${sorted[0]!.toFixed(0)}/${median(sorted).toFixed(0)}/${sorted.at(-1)!.toFixed(0)} ms`;
-      };
-      console.log(
-        `In Chromium at CPU ${BROWSER_CPU}×, ${BROWSER_ROUNDS} fresh pages, min/median/max:`,
-      );
-      console.log(
-        `  first export (writer chunk fetched and compiled, logo flattened): ${f(first)}`,
-      );
-      console.log(
-        `  following exports (${FOLLOWING} per page):                            ${f(following)}` +
-          ` -> first / following ${(median(first) / median(following)).toFixed(2)}×`,
-      );
-      console.log(
-        `  bare page of the same lines, encoded:                           ${f(bare)}` +
-          ` -> following / bare ${(median(following) / median(bare)).toFixed(2)}×`,
-      );
-    } finally {
-      await browser.close();
-      await new Promise((resolve) => server.close(resolve));
+      });
     }
+    const f = (values: number[]) => `${figures(values)} ms`;
+    console.log(
+      `In Chromium at CPU ${BROWSER_CPU}×, ${BROWSER_ROUNDS} fresh pages, min/median/max:`,
+    );
+    console.log(`  first export (writer chunk fetched and compiled, logo flattened): ${f(first)}`);
+    console.log(
+      `  following exports (${FOLLOWING} per page):                            ${f(following)}` +
+        ` -> first / following ${(median(first) / median(following)).toFixed(2)}×`,
+    );
+    console.log(
+      `  bare page of the same lines, encoded:                           ${f(bare)}` +
+        ` -> following / bare ${(median(following) / median(bare)).toFixed(2)}×`,
+    );
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
   }
 }
 
-main()
-  .then(inBrowser)
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+await runBench('pdf', async () => {
+  await main();
+  await inBrowser();
+});

@@ -7,13 +7,11 @@
 // Run with: node --import tsx bench/scanner_lookup.bench.ts
 // It reports; it fails only when it cannot measure.
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { serveFolder } from '../e2e/camera';
 import { launchChromium } from './lib/browser';
-import { ROOT } from './lib/site';
+import { runBench, tempDir } from './lib/run';
+import { buildScriptPage, ROOT } from './lib/site';
 import { median } from './lib/stats';
 
 const PRODUCTS = 100_000;
@@ -137,83 +135,60 @@ interface BenchResult {
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'scanner-lookup-bench-'));
+  const out = await buildScriptPage(tempDir('scanner-lookup-bench-'), PAGE_SCRIPT, {
+    dexie: path.join(ROOT, 'node_modules/dexie'),
+    '@tanstack/react-query': path.join(ROOT, 'node_modules/@tanstack/react-query'),
+  });
+  const { origin, server } = await serveFolder(out);
+  const browser = await launchChromium();
   try {
-    const src = path.join(dir, 'src');
-    const out = path.join(dir, 'out');
-    rmSync(src, { recursive: true, force: true });
-    await import('node:fs/promises').then((fs) => fs.mkdir(src, { recursive: true }));
-    writeFileSync(
-      path.join(src, 'index.html'),
-      '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>',
+    const page = await browser.newPage();
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(
+      () => (window as unknown as { lookupBench?: BenchResult }).lookupBench?.done === true,
+      undefined,
+      { timeout: 600_000 },
     );
-    writeFileSync(path.join(src, 'main.ts'), PAGE_SCRIPT);
-    await build({
-      root: src,
-      configFile: false,
-      logLevel: 'error',
-      resolve: {
-        alias: {
-          dexie: path.join(ROOT, 'node_modules/dexie'),
-          '@tanstack/react-query': path.join(ROOT, 'node_modules/@tanstack/react-query'),
-          '@': path.join(ROOT, 'src'),
-        },
-      },
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
-    });
-    const { origin, server } = await serveFolder(out);
-    const browser = await launchChromium();
-    try {
-      const page = await browser.newPage();
-      await page.goto(`${origin}/`);
-      await page.waitForFunction(
-        () => (window as unknown as { lookupBench?: BenchResult }).lookupBench?.done === true,
-        undefined,
-        { timeout: 600_000 },
-      );
-      const result = await page.evaluate(
-        () => (window as unknown as { lookupBench: BenchResult }).lookupBench,
-      );
-      if (result.error || !result.times) throw new Error(result.error ?? 'nothing measured');
+    const result = await page.evaluate(
+      () => (window as unknown as { lookupBench: BenchResult }).lookupBench,
+    );
+    if (result.error || !result.times) throw new Error(result.error ?? 'nothing measured');
+    console.log(
+      `Local lookup with ${result.count} stored products, ${ROUNDS} rounds × ${PER_ROUND} ` +
+        'lookups (Chromium, IndexedDB)',
+    );
+    const bareTimes = result.times['bare Dexie get (id)'] ?? [];
+    // Each round's ratio is taken within the round, so that a machine busy with other work
+    // slows both sides alike.
+    const ratioOf = (times: number[]) => median(times.map((t, i) => t / bareTimes[i]!));
+    for (const [name, times] of Object.entries(result.times)) {
+      const sorted = [...times].sort((a, b) => a - b);
       console.log(
-        `Local lookup with ${result.count} stored products, ${ROUNDS} rounds × ${PER_ROUND} ` +
-          'lookups (Chromium, IndexedDB)',
+        `${name.padEnd(30)} median ${(median(times) * 1000).toFixed(0).padStart(5)} µs` +
+          `  p10 ${(sorted[Math.floor(sorted.length * 0.1)]! * 1000).toFixed(0).padStart(5)}` +
+          `  p90 ${(sorted[Math.floor(sorted.length * 0.9)]! * 1000).toFixed(0).padStart(5)}` +
+          `  per lookup, ${ratioOf(times).toFixed(2)}× the bare get`,
       );
-      const bareTimes = result.times['bare Dexie get (id)'] ?? [];
-      // Each round's ratio is taken within the round, so that a machine busy with other work
-      // slows both sides alike.
-      const ratioOf = (times: number[]) => median(times.map((t, i) => t / bareTimes[i]!));
-      for (const [name, times] of Object.entries(result.times)) {
-        const sorted = [...times].sort((a, b) => a - b);
-        console.log(
-          `${name.padEnd(30)} median ${(median(times) * 1000).toFixed(0).padStart(5)} µs` +
-            `  p10 ${(sorted[Math.floor(sorted.length * 0.1)]! * 1000).toFixed(0).padStart(5)}` +
-            `  p90 ${(sorted[Math.floor(sorted.length * 0.9)]! * 1000).toFixed(0).padStart(5)}` +
-            `  per lookup, ${ratioOf(times).toFixed(2)}× the bare get`,
-        );
-      }
-      const kinds = Object.keys(result.times).filter((k) => k.startsWith('lookupProduct'));
-      const indexedTimes = result.times['bare Dexie get ({reference})'] ?? [];
-      // Against the bare get through a secondary index, round by round like the others.
-      const againstIndexed = (times: number[]) => median(times.map((t, i) => t / indexedTimes[i]!));
-      const ratio = Math.max(...kinds.map((k) => againstIndexed(result.times![k] ?? [])));
-      const byKey = Math.max(...kinds.map((k) => ratioOf(result.times![k] ?? [])));
-      console.log(
-        `lookupProduct / one bare indexed Dexie get (median of per-round ratios, slowest of the ` +
-          `four kinds): ${ratio.toFixed(2)}× (target at most ${TARGET}×): ` +
-          `${ratio <= TARGET ? 'met' : 'NOT met'}`,
-      );
-      console.log(
-        `for scale: against a bare get by primary key ${byKey.toFixed(2)}× (a secondary index ` +
-          `costs ${ratioOf(indexedTimes).toFixed(2)}× that by itself)`,
-      );
-    } finally {
-      await browser.close();
-      await new Promise((resolve) => server.close(resolve));
     }
+    const kinds = Object.keys(result.times).filter((k) => k.startsWith('lookupProduct'));
+    const indexedTimes = result.times['bare Dexie get ({reference})'] ?? [];
+    // Against the bare get through a secondary index, round by round like the others.
+    const againstIndexed = (times: number[]) => median(times.map((t, i) => t / indexedTimes[i]!));
+    const ratio = Math.max(...kinds.map((k) => againstIndexed(result.times![k] ?? [])));
+    const byKey = Math.max(...kinds.map((k) => ratioOf(result.times![k] ?? [])));
+    console.log(
+      `lookupProduct / one bare indexed Dexie get (median of per-round ratios, slowest of the ` +
+        `four kinds): ${ratio.toFixed(2)}× (target at most ${TARGET}×): ` +
+        `${ratio <= TARGET ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `for scale: against a bare get by primary key ${byKey.toFixed(2)}× (a secondary index ` +
+        `costs ${ratioOf(indexedTimes).toFixed(2)}× that by itself)`,
+    );
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
   }
 }
 
-await main();
+await runBench('scanner lookup', main);

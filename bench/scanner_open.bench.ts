@@ -5,15 +5,13 @@
 // Run with: node --import tsx bench/scanner_open.bench.ts [rounds]
 // It reports; it fails only when it cannot measure.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { seedStore } from '../e2e/helpers';
-import { launchChromium } from './lib/browser';
-import { serveWithProducts, storedCount, type ProductsSite } from './lib/products';
-import { buildWithAppConfig, ROOT, stopServer } from './lib/site';
-import { median } from './lib/stats';
+import { throttleCpu, withFreshPage } from './lib/browser';
+import { LONG_TASK_PROBE, longestTask, NAME_HELPER } from './lib/probes';
+import { waitForStored, withProductsApp, type ProductsSite } from './lib/products';
+import { runBench } from './lib/run';
+import { figures, median, taskFigures } from './lib/stats';
 
 const STORED = 100_000;
 const RATES = [1, 4];
@@ -21,16 +19,6 @@ const ROUNDS = Number(process.argv[2] ?? 5);
 const SETTLE_MS = 1_500;
 const TARGET_TASK_MS = 50;
 const WAIT_MS = 180_000;
-
-const serve = (dir: string) => serveWithProducts(dir, [0, STORED]);
-
-const PROBE = `
-window.__name = (f) => f;
-window.__tasks = [];
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
-}).observe({ type: 'longtask', buffered: true });
-`;
 
 interface Sample {
   /** Longest main-thread task over 50 ms from the tap until settled; 0 when none. */
@@ -41,72 +29,44 @@ interface Sample {
   lookup: number;
 }
 
-async function open(
-  browser: Browser,
-  site: ProductsSite,
-  stored: number,
-  rate: number,
-): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
-  try {
-    await context.addInitScript(PROBE);
-    const page = await context.newPage();
-    await page.goto(`${site.url}/login`);
-    await seedStore(page, { auth_token: 'bench-token', company_id: '1', user_id: '5' });
-    site.setProducts(stored);
-    await page.goto(`${site.url}/catalog`);
-    const deadline = Date.now() + WAIT_MS;
-    while ((await storedCount(page)) < stored) {
-      if (Date.now() > deadline) throw new Error(`${stored} products not stored in time`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    // Opened inside the running app, as the dashboard's shortcut does.
-    const tapped = await page.evaluate(() => {
-      const at = performance.now();
-      window.history.pushState({}, '', '/scanner');
-      window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-      return at;
-    });
-    const field = page.locator('#scanner-code input');
-    await field.waitFor({ state: 'visible', timeout: WAIT_MS });
-    const shown = await page.evaluate(() => performance.now());
-    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), SETTLE_MS);
-    const longest = await page.evaluate((from) => {
-      const tasks = (window as unknown as { __tasks: Array<{ start: number; duration: number }> })
-        .__tasks;
-      return Math.max(0, ...tasks.filter((t) => t.start >= from).map((t) => t.duration));
-    }, tapped);
-    let lookup = 0;
-    if (stored > 0) {
-      const typedAt = await page.evaluate(() => performance.now());
-      await field.fill('PROD-77777');
-      await field.press('Enter');
-      await page.getByText('Product number 77777 (nylon)').first().waitFor({ timeout: WAIT_MS });
-      lookup = (await page.evaluate(() => performance.now())) - typedAt;
-    }
-    return { longest, field: shown - tapped, lookup };
-  } finally {
-    await context.close();
-  }
+function open(browser: Browser, site: ProductsSite, stored: number, rate: number): Promise<Sample> {
+  return withFreshPage(
+    browser,
+    async ({ context, page }) => {
+      await page.goto(`${site.url}/login`);
+      await seedStore(page, { auth_token: 'bench-token', company_id: '1', user_id: '5' });
+      site.setProducts(stored);
+      await page.goto(`${site.url}/catalog`);
+      await waitForStored(page, stored, 100, WAIT_MS);
+      await throttleCpu(context, page, rate);
+      // Opened inside the running app, as the dashboard's shortcut does.
+      const tapped = await page.evaluate(() => {
+        const at = performance.now();
+        window.history.pushState({}, '', '/scanner');
+        window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+        return at;
+      });
+      const field = page.locator('#scanner-code input');
+      await field.waitFor({ state: 'visible', timeout: WAIT_MS });
+      const shown = await page.evaluate(() => performance.now());
+      await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), SETTLE_MS);
+      const longest = await longestTask(page, tapped);
+      let lookup = 0;
+      if (stored > 0) {
+        const typedAt = await page.evaluate(() => performance.now());
+        await field.fill('PROD-77777');
+        await field.press('Enter');
+        await page.getByText('Product number 77777 (nylon)').first().waitFor({ timeout: WAIT_MS });
+        lookup = (await page.evaluate(() => performance.now())) - typedAt;
+      }
+      return { longest, field: shown - tapped, lookup };
+    },
+    [NAME_HELPER, LONG_TASK_PROBE],
+  );
 }
 
-const figures = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${sorted[0]!.toFixed(0)}/${median(sorted).toFixed(0)}/${sorted.at(-1)!.toFixed(0)}`;
-};
-const taskFigures = (values: number[]) =>
-  values.every((v) => v === 0) ? '<50/<50/<50' : figures(values);
-
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-scanner-open-bench-'));
-  let site: ProductsSite | undefined;
-  let browser: Browser | undefined;
-  try {
-    await buildWithAppConfig(ROOT, outDir);
-    site = await serve(outDir);
-    browser = await launchChromium();
+  await withProductsApp('scanner-open', [0, STORED], {}, async (site, browser) => {
     console.log(
       `Opening the scanner, ${ROUNDS} rounds, ${STORED} stored against none alternated; ` +
         'min/median/max',
@@ -128,17 +88,7 @@ async function main(): Promise<void> {
           `no task over ${TARGET_TASK_MS} ms: ${worst <= TARGET_TASK_MS ? 'met' : 'NOT met'}`,
       );
     }
-  } finally {
-    await browser?.close();
-    if (site) await stopServer(site.server);
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
-try {
-  await main();
-  process.exitCode = 0;
-} catch (error) {
-  console.error('scanner open bench failed:', error);
-  process.exitCode = 1;
-}
+await runBench('scanner open', main);

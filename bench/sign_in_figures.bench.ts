@@ -6,14 +6,14 @@
 // It reports; it fails only when it cannot measure.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
+import { cpSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../e2e/helpers';
-import { launchChromium, throttleCpu } from './lib/browser';
-import { buildWithAppConfig, ROOT } from './lib/site';
+import { launchChromium, throttleCpu, withFreshPage } from './lib/browser';
+import { whenInPage } from './lib/probes';
+import { runBench, tempDir } from './lib/run';
+import { buildWithAppConfig, freePort, ROOT } from './lib/site';
 import { median, minMedianMax } from './lib/stats';
 
 const CPU_SLOWDOWN = 4;
@@ -22,19 +22,6 @@ const MEASURED_ROUNDS = 11;
 const WAIT_MS = 30_000;
 const LOGIN_PATH = '/api/v1/auth/login';
 const STATS_PATH = '/api/v1/dashboard/stats';
-
-const tempDirs: string[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** The demo back office serving `staticDir`, on its own database; resolves once it listens. */
 async function startBackOffice(
@@ -77,16 +64,6 @@ interface Sample {
   statsGap: number;
 }
 
-/** Resolves with the page's clock when `expression` first holds, looked at on every frame. */
-function whenInPage(page: Page, expression: string): Promise<number> {
-  return page
-    .waitForFunction(`(${expression}) && performance.now()`, undefined, {
-      timeout: WAIT_MS,
-      polling: 'raf',
-    })
-    .then(async (handle) => (await handle.jsonValue()) as number);
-}
-
 /** Notes the page's clock at the next tap, in the capture phase, before any handler runs. */
 async function noteTap(page: Page): Promise<void> {
   await page.evaluate(
@@ -107,58 +84,59 @@ async function timings(page: Page, figureAt: number): Promise<Sample> {
   return { tapToFigure: figureAt - tapped, statsGap: stats - login };
 }
 
-async function freshPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
-  // The page's policy refuses evaluated strings, which is how the probes below look.
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 860 },
-    deviceScaleFactor: 1,
-    bypassCSP: true,
+/** A round on a fresh page with the CPU slowed from the start. */
+function inFreshPage<T>(browser: Browser, use: (page: Page) => Promise<T>): Promise<T> {
+  return withFreshPage(browser, async ({ context, page }) => {
+    await throttleCpu(context, page, CPU_SLOWDOWN);
+    return use(page);
   });
-  const page = await context.newPage();
-  await throttleCpu(context, page, CPU_SLOWDOWN);
-  return { page, close: () => context.close() };
 }
 
+// The checks below run in the page.
+
+/** The app took over from the first screen and fetched what the tap will need. */
+const readyToSignIn = () =>
+  !document.getElementById('static-shell') &&
+  performance
+    .getEntriesByType('resource')
+    .some((e) => e.name.includes('/assets/dashboard_screen-')) &&
+  performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/axios_client-'));
+
+const figureShown = () =>
+  [...document.querySelectorAll('.dash-kpi-value')].some(
+    (e) => e.textContent.trim() !== '' && e.checkVisibility(),
+  );
+
+const floorFigureShown = () =>
+  (document.getElementById('revenue') as HTMLElement).textContent !== '';
+
 /** The app: signed out, the sign-in screen idle long enough for its look-ahead loads. */
-async function appRound(browser: Browser, base: string): Promise<Sample> {
-  const { page, close } = await freshPage(browser);
-  try {
+function appRound(browser: Browser, base: string): Promise<Sample> {
+  return inFreshPage(browser, async (page) => {
     await page.goto(`${base}/login`);
-    await whenInPage(
-      page,
-      `!document.getElementById('static-shell') && performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/dashboard_screen-')) && performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/axios_client-'))`,
-    );
+    await whenInPage(page, readyToSignIn, undefined, WAIT_MS);
     await page.locator('#login-email input').fill(DEMO_ACCOUNT.email);
     await page.locator('#login-password input').fill(DEMO_ACCOUNT.password);
     await noteTap(page);
     await page.locator('ion-button.login-button').click();
-    const at = await whenInPage(
-      page,
-      `[...document.querySelectorAll('.dash-kpi-value')].some((e) => e.textContent.trim() !== '' && e.checkVisibility())`,
-    );
-    return await timings(page, at);
-  } finally {
-    await close();
-  }
+    const at = await whenInPage(page, figureShown, undefined, WAIT_MS);
+    return timings(page, at);
+  });
 }
 
-async function floorRound(browser: Browser, base: string): Promise<Sample> {
-  const { page, close } = await freshPage(browser);
-  try {
+function floorRound(browser: Browser, base: string): Promise<Sample> {
+  return inFreshPage(browser, async (page) => {
     await page.goto(`${base}/figures-floor/index.html`);
     await noteTap(page);
     await page.locator('#go').click();
-    const at = await whenInPage(page, `document.getElementById('revenue').textContent !== ''`);
-    return await timings(page, at);
-  } finally {
-    await close();
-  }
+    const at = await whenInPage(page, floorFigureShown, undefined, WAIT_MS);
+    return timings(page, at);
+  });
 }
 
 async function main(): Promise<void> {
-  const buildDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-figures-build-'));
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvia-figures-data-'));
-  tempDirs.push(buildDir, dataDir);
+  const buildDir = tempDir('korvia-figures-build-');
+  const dataDir = tempDir('korvia-figures-data-');
   await buildWithAppConfig(ROOT, buildDir);
   cpSync(path.join(ROOT, 'bench', 'figures-floor'), path.join(buildDir, 'figures-floor'), {
     recursive: true,
@@ -200,21 +178,4 @@ async function main(): Promise<void> {
   }
 }
 
-function removeTempDirs(): void {
-  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-}
-
-process.once('SIGINT', () => {
-  removeTempDirs();
-  process.exit(130);
-});
-
-try {
-  await main();
-  process.exitCode = 0;
-} catch (error) {
-  console.error('sign-in to figures bench failed:', error);
-  process.exitCode = 1;
-} finally {
-  removeTempDirs();
-}
+await runBench('sign-in to figures', main);

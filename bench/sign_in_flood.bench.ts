@@ -4,12 +4,11 @@
 // It reports; it never fails. Target: at most 1.5x the quiet median.
 
 import http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { createServer } from '../server/src/app';
+import { runBench, tempDir } from './lib/run';
 import { median } from './lib/stats';
 
 const SAMPLES = 200;
@@ -94,7 +93,7 @@ function summary(times: number[]): string {
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'korvia-bench-'));
+  const dir = tempDir('korvia-bench-');
   const app = await createServer({ dbPath: join(dir, 'korvia.sqlite') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -131,8 +130,7 @@ async function main(): Promise<void> {
     console.log(`  ratio of medians: ${ratio.toFixed(2)}x (target at most ${TARGET}x)`);
   } finally {
     await app.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
-void main();
+await runBench('sign-in flood', main);

@@ -1,11 +1,10 @@
-import { readFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { buildFile, contentTypeOf, listen, pathServer } from './site';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './browser';
+import { tempDir } from './run';
+import { buildWithAppConfig, ROOT, serveBuild, stopServer, type BuildSite } from './site';
 
 /** A products answer of `n` product objects shaped as the back office sends them. */
-export function productsAnswer(n: number): string {
+function productsAnswer(n: number): string {
   const data = [];
   for (let i = 0; i < n; i++) {
     data.push({
@@ -25,9 +24,7 @@ export function productsAnswer(n: number): string {
   return JSON.stringify({ data });
 }
 
-export interface ProductsSite {
-  url: string;
-  server: Server;
+export interface ProductsSite extends BuildSite {
   /** Which of the prepared answers "/api/v1/products" gives from now on. */
   setProducts(n: number): void;
 }
@@ -36,41 +33,75 @@ export interface ProductsSite {
  * Serves a build of the app with a products answer of each of `sizes` products prepared
  * beforehand (any other API path is a 404), plus `pages` by path, such as a bench's floor.
  */
-export async function serveWithProducts(
+async function serveWithProducts(
   dir: string,
   sizes: readonly number[],
   pages: Record<string, string> = {},
 ): Promise<ProductsSite> {
   const answers = new Map(sizes.map((n) => [n, Buffer.from(productsAnswer(n))]));
   let current = sizes[0] ?? 0;
-  const index = path.join(dir, 'index.html');
-  const server = pathServer(async (pathname, _req, res) => {
+  const site = await serveBuild(dir, async (pathname, _req, res) => {
     if (pathname === '/api/v1/products') {
       const body = answers.get(current) ?? Buffer.from(productsAnswer(current));
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
       res.end(body);
-      return;
+      return true;
     }
     const page = pages[pathname];
     if (page !== undefined) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end(page);
-      return;
+      return true;
     }
     if (pathname.startsWith('/api/')) {
       res.writeHead(404, { 'content-type': 'application/json' });
       res.end('{"message":"Not found"}');
-      return;
+      return true;
     }
-    const file = (await buildFile(dir, pathname)) ?? index;
-    res.writeHead(200, { 'content-type': contentTypeOf(file) });
-    res.end(await readFile(file));
+    return false;
   });
-  return { url: await listen(server), server, setProducts: (n) => (current = n) };
+  return { ...site, setProducts: (n) => (current = n) };
+}
+
+/**
+ * Builds the app, serves it as `serveWithProducts` does and hands the site and a Chromium to
+ * `use`; both are closed afterwards, whatever happens.
+ */
+export async function withProductsApp(
+  label: string,
+  sizes: readonly number[],
+  pages: Record<string, string>,
+  use: (site: ProductsSite, browser: Browser) => Promise<void>,
+): Promise<void> {
+  const outDir = tempDir(`korvia-${label}-bench-`);
+  await buildWithAppConfig(ROOT, outDir);
+  const site = await serveWithProducts(outDir, sizes, pages);
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    await use(site, browser);
+  } finally {
+    await browser?.close();
+    await stopServer(site.server);
+  }
+}
+
+/** Waits, looking every `everyMs`, until the page's local database holds `n` products. */
+export async function waitForStored(
+  page: Page,
+  n: number,
+  everyMs: number,
+  timeoutMs: number,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while ((await storedCount(page)) < n) {
+    if (Date.now() > deadline) throw new Error(`${n} products not stored in time`);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
 }
 
 /** How many products the page's local database holds (0 before it exists, -1 if unreadable). */
-export function storedCount(page: Page): Promise<number> {
+function storedCount(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {

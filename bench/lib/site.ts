@@ -1,6 +1,6 @@
-import { stat } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, mergeConfig, type UserConfig, type UserConfigExport } from 'vite';
@@ -26,6 +26,40 @@ export async function buildWithAppConfig(root: string, outDir: string): Promise<
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: Number.POSITIVE_INFINITY },
   });
   await build({ ...config, configFile: false });
+}
+
+/**
+ * Builds a page of its own whose one module is `script` into `dir`/out, and returns that
+ * folder: the script imports the app's sources by path, "@/" resolving as in the app and
+ * `alias` naming any package to take from the app's own node_modules.
+ */
+export async function buildScriptPage(
+  dir: string,
+  script: string,
+  alias: Record<string, string> = {},
+): Promise<string> {
+  const src = path.join(dir, 'src');
+  const out = path.join(dir, 'out');
+  await mkdir(src, { recursive: true });
+  await writeFile(
+    path.join(src, 'index.html'),
+    '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>',
+  );
+  await writeFile(path.join(src, 'main.ts'), script);
+  await build({
+    root: src,
+    configFile: false,
+    logLevel: 'error',
+    resolve: { alias: { ...alias, '@': path.join(ROOT, 'src') } },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
+    },
+  });
+  return out;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -76,7 +110,56 @@ export async function listen(server: Server): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
+export interface BuildSite {
+  url: string;
+  server: Server;
+}
+
+/** Answers a request itself when it returns true; else the build serves it. */
+type Answer = (pathname: string, req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+
+/**
+ * Serves the build in `dir` on 127.0.0.1, as the app's own server does: `answer` first (the
+ * API a bench stands in for), then the build's files; a path that names no file gets
+ * index.html, and is told to `onFallback`.
+ */
+export async function serveBuild(
+  dir: string,
+  answer?: Answer,
+  onFallback?: (pathname: string) => void,
+): Promise<BuildSite> {
+  const index = path.join(dir, 'index.html');
+  const server = pathServer(async (pathname, req, res) => {
+    if (answer && (await answer(pathname, req, res))) return;
+    let file = await buildFile(dir, pathname);
+    if (file === null) {
+      onFallback?.(pathname);
+      file = index;
+    }
+    const body = await readFile(file);
+    res.writeHead(200, { 'content-type': contentTypeOf(file), 'content-length': body.length });
+    res.end(body);
+  });
+  return { url: await listen(server), server };
+}
+
 export async function stopServer(server: Server): Promise<void> {
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
+}
+
+/** A port of 127.0.0.1 free at the moment of asking, for a server started by the bench. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
 }

@@ -1,16 +1,9 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '@/core/format/base64';
 import type { AppFiles, SavedFile } from './files';
 
 /** The device's shared download folder; Android may refuse apps to write there. */
 const PUBLIC_DOWNLOADS = '/storage/emulated/0/Download';
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
 
 function pathOf(uri: string): string {
   return decodeURIComponent(uri.replace(/^file:\/\//, ''));
@@ -21,7 +14,7 @@ export const capacitorFiles = {
   async writeTemp(name: string, bytes: Uint8Array): Promise<SavedFile> {
     const { uri } = await Filesystem.writeFile({
       path: name,
-      data: base64(bytes),
+      data: bytesToBase64(bytes),
       directory: Directory.Cache,
     });
     return { path: pathOf(uri), uri };
@@ -39,7 +32,10 @@ export const capacitorFiles = {
   },
 
   async writePublicDownload(name: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path: `file://${PUBLIC_DOWNLOADS}/${name}`, data: base64(bytes) });
+    await Filesystem.writeFile({
+      path: `file://${PUBLIC_DOWNLOADS}/${name}`,
+      data: bytesToBase64(bytes),
+    });
   },
 
   async externalFilesDir(): Promise<string | null> {
@@ -52,6 +48,10 @@ export const capacitorFiles = {
   },
 
   async writeExternal(name: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path: name, data: base64(bytes), directory: Directory.External });
+    await Filesystem.writeFile({
+      path: name,
+      data: bytesToBase64(bytes),
+      directory: Directory.External,
+    });
   },
 } satisfies AppFiles;

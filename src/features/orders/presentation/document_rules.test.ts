@@ -50,6 +50,11 @@ describe('calculateTotal and item lines', () => {
     ['no items, no delivery costs', '{"items": []}', '0.00 DH'],
     ['"items" null', '{"items": null, "delivery_costs": 5}', '5.00 DH'],
     [
+      '"items" that is no list: no lines',
+      '{"items": {"quantity": 1}, "delivery_costs": 5}',
+      '5.00 DH',
+    ],
+    [
       'numbers written as texts; a decimal comma reads as 0',
       '{"items": [{"quantity": "2", "unit_price": "12.50"}, {"quantity": 3, "unit_price": "4,5"}],' +
         ' "discount": "", "delivery_costs": null}',

@@ -1,10 +1,9 @@
 // What the documents hub decides, apart from how it looks: which documents a filter keeps, the
 // totals and item lines of a card, status colours, which payments belong to an invoice, and the
 // messages of the workflow actions. Documents stay the JSON objects the server sent; every key
-// is read here with its fall-back.
+// is read here with its fall-back, the items through the reading the PDF shares.
 
 import {
-  isJsonList,
   isJsonObject,
   JsonDouble,
   textForm,
@@ -21,6 +20,7 @@ import {
   ordersProvider,
   quotesProvider,
 } from './providers/document_sources';
+import { readDocumentItems, type DocumentItem } from '../data/document_items';
 import { workflowStepPath, type WorkflowStep } from '../data/documents_api';
 import { BLUE, EMERALD, GREEN, GREY, INDIGO, ORANGE, PURPLE, RED } from '@/core/theme/palette';
 
@@ -201,30 +201,9 @@ export function actionId(doc: JsonObject): string | undefined {
     : undefined;
 }
 
-export interface ItemLine {
-  name: string;
-  quantity: number;
-  unitPrice: number;
-  amount: number;
-}
-
-/** The item objects of an "items" list; anything else there holds no line. */
-function itemsOf(source: JsonValue | undefined): JsonObject[] {
-  const items = field(source, 'items');
-  return isJsonList(items) ? items.filter(isJsonObject) : [];
-}
-
-export function itemLines(source: JsonValue | undefined): ItemLine[] {
-  return itemsOf(source).map((item) => {
-    const quantity = readNumber(field(item, 'quantity'));
-    const unitPrice = readNumber(field(item, 'unit_price'));
-    return {
-      name: textOf(field(item, 'product'), 'name') ?? textOf(item, 'custom_name') ?? 'Product',
-      quantity,
-      unitPrice,
-      amount: quantity * unitPrice,
-    };
-  });
+/** The lines a card lists; "items" of any other kind than a list shows none. */
+export function itemLines(source: JsonValue | undefined): readonly DocumentItem[] {
+  return readDocumentItems(source) ?? [];
 }
 
 /** Lines less the discount in percent, plus delivery costs; no tax. */

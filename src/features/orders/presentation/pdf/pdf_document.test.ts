@@ -135,12 +135,27 @@ describe('documentValues', () => {
       'Quote',
     );
     expect(values.items).toEqual([
-      { name: 'Vis', description: 'Inox', quantity: 2, unitPrice: 12.5 },
-      { name: 'Pose', description: undefined, quantity: 1, unitPrice: 0 },
-      { name: 'Product', description: 'only', quantity: 0, unitPrice: 0 },
-      { name: 'Cale', description: undefined, quantity: 0, unitPrice: 0 },
-      { name: 'Product', description: undefined, quantity: 0, unitPrice: 0 },
+      { name: 'Vis', description: 'Inox', quantity: 2, unitPrice: 12.5, amount: 25 },
+      { name: 'Pose', description: undefined, quantity: 1, unitPrice: 0, amount: 0 },
+      { name: 'Product', description: 'only', quantity: 0, unitPrice: 0, amount: 0 },
+      { name: 'Cale', description: undefined, quantity: 0, unitPrice: 0, amount: 0 },
+      { name: 'Product', description: undefined, quantity: 0, unitPrice: 0, amount: 0 },
     ]);
+  });
+
+  it('prints no line for an element of "items" that is no item object', () => {
+    const values = documentValues(
+      { items: [7, null, 'x', { custom_name: 'Pose', quantity: 1, unit_price: 2 }] },
+      'Invoice',
+    );
+    expect(values.items.map((item) => [item.name, item.amount])).toEqual([['Pose', 2]]);
+  });
+
+  it.each<[string, JsonValue, string]>([
+    ['a text', 'none', 'Expected a list for "items" but found a text'],
+    ['an object', { quantity: 1 }, 'Expected a list for "items" but found an object'],
+  ])('refuses "items" that is %s rather than print a page without its lines', (_, items, text) => {
+    expect(() => documentValues({ number: 'F-1', items }, 'Invoice')).toThrow(text);
   });
 
   it.each([

@@ -10,11 +10,13 @@ import type {
   CustomTableLayout,
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
+import { bytesToBase64 } from '@/core/format/base64';
 import { formatAmount, formatQuantity } from '@/core/format/money';
 import { CompanyConfig } from '@/core/config/company_config';
-import { isJsonObject } from '@/core/json/json';
+import { isJsonObject, JsonTypeError } from '@/core/json/json';
 import type { JsonObject, JsonValue } from '@/core/json/json';
-import { field, listOr, readNumber, textOr } from '@/core/json/read';
+import { field, readNumber, textOr } from '@/core/json/read';
+import { readDocumentItems, type DocumentItem } from '@/features/orders/data/document_items';
 import { _convertNumberToFrenchWords } from './french_words';
 import { toWinAnsi } from './winansi';
 import { GREY as PALETTE_GREY } from '@/core/theme/palette';
@@ -23,15 +25,6 @@ const PLACEHOLDER_NUMBER = 'Document';
 const PLACEHOLDER_CUSTOMER = 'Unknown Customer';
 const PLACEHOLDER_DELIVERY_PLACE = '100 Office Park 78701 Austin';
 const PLACEHOLDER_PURCHASE_ORDER = 'KRV-BC-25090007';
-const PLACEHOLDER_ITEM_NAME = 'Product';
-
-interface ItemLine {
-  name: string;
-  /** None when the product has none: the line is then left out. */
-  description: string | undefined;
-  quantity: number;
-  unitPrice: number;
-}
 
 export interface DocumentValues {
   isQuote: boolean;
@@ -45,7 +38,8 @@ export interface DocumentValues {
   phone: string | undefined;
   email: string | undefined;
   deliveryPlace: string;
-  items: ItemLine[];
+  /** An item without a description has no description line. */
+  items: readonly DocumentItem[];
   discount: number;
   delivery: number;
   /** Invoices only, like the two below; none unless the order shows it was delivered. */
@@ -84,14 +78,11 @@ function deliveryNoteReference(order: JsonObject | undefined): string | undefine
   return `KRV-DEL-${textOr(field(order, 'number'), '').replace(/[^0-9]/g, '')}`;
 }
 
-function itemLine(item: JsonValue): ItemLine {
-  const product = objectOrNone(field(item, 'product'));
-  return {
-    name: textOr(field(product, 'name') ?? field(item, 'custom_name'), PLACEHOLDER_ITEM_NAME),
-    description: heldText(field(product, 'description')),
-    quantity: readNumber(field(item, 'quantity')),
-    unitPrice: readNumber(field(item, 'unit_price')),
-  };
+/** The document's lines; "items" of another kind than a list cannot be printed. */
+function itemsToPrint(document: JsonValue): readonly DocumentItem[] {
+  const items = readDocumentItems(document);
+  if (items === undefined) throw new JsonTypeError('a list', field(document, 'items'), 'items');
+  return items;
 }
 
 /** A quote when the card's kind label says so, whatever its letter case; else an invoice. */
@@ -120,7 +111,7 @@ export function documentValues(document: JsonValue, kindLabel: string): Document
       field(order, 'shipping_address') ?? field(client, 'address'),
       PLACEHOLDER_DELIVERY_PLACE,
     ),
-    items: listOr(field(document, 'items'), 'items').map(itemLine),
+    items: itemsToPrint(document),
     discount: readNumber(field(document, 'discount')),
     delivery: readNumber(field(document, 'delivery_costs')),
     deliveryNoteReference: deliveryNoteReference(order),
@@ -132,7 +123,7 @@ export function documentValues(document: JsonValue, kindLabel: string): Document
 /** The totals in the order the page states them: VAT on the goods only, not on delivery. */
 export function documentTotals(values: Pick<DocumentValues, 'items' | 'discount' | 'delivery'>) {
   let lines = 0;
-  for (const item of values.items) lines += item.quantity * item.unitPrice;
+  for (const item of values.items) lines += item.amount;
   const totalHt = lines - lines * (values.discount / 100);
   const tva = totalHt * 0.2;
   const totalTtc = totalHt + values.delivery + tva;
@@ -321,7 +312,7 @@ function itemTable(values: DocumentValues): ContentTable {
     },
     { text: formatAmount(item.unitPrice), fontSize: 9, color: BLACK, alignment: 'right' },
     {
-      text: formatAmount(item.quantity * item.unitPrice),
+      text: formatAmount(item.amount),
       fontSize: 9,
       bold: true,
       color: INK,
@@ -483,9 +474,5 @@ export function buildPdfDocument(
 
 /** An image data URL for PNG bytes. */
 export function pngDataUrl(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:image/png;base64,${btoa(binary)}`;
+  return `data:image/png;base64,${bytesToBase64(bytes)}`;
 }

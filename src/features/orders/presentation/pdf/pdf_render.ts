@@ -29,8 +29,11 @@ export function prepareWriter<W extends PdfWriter>(writer: W): W {
 
 let browserWriter: Promise<PdfWriter> | undefined;
 
-/** The writer's browser build with the Helvetica container, loaded once. */
-function loadPdfWriter(): Promise<PdfWriter> {
+/**
+ * The writer's browser build with the Helvetica container, loaded once.
+ * @public The PDF benchmark's page loads the writer through it.
+ */
+export function loadPdfWriter(): Promise<PdfWriter> {
   browserWriter ??= (async () => {
     const [writerModule, fontsModule] = await Promise.all([
       import('pdfmake/build/pdfmake'),
