@@ -53,9 +53,8 @@ test.describe('sign-in against the demo back office', () => {
       page.on('request', (request) => {
         if (request.url().includes('/api/')) asking.add(request);
       });
-      for (const settled of ['requestfinished', 'requestfailed'] as const) {
-        page.on(settled, (request) => asking.delete(request));
-      }
+      page.on('requestfinished', (request) => asking.delete(request));
+      page.on('requestfailed', (request) => asking.delete(request));
       await visiblePage(page)
         .getByRole('button', { name: new RegExp(`^${card}`) })
         .click();
