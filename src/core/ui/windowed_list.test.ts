@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { windowRange } from './windowed_list';
+import { fixedWindowRange, visibleSpan, windowRange } from './windowed_list';
 
 describe('windowRange', () => {
   const even = () => 100;
@@ -52,6 +52,42 @@ describe('windowRange', () => {
       let drawn = 0;
       for (let i = r.start; i < r.end; i++) drawn += mixed(i);
       expect(r.before + drawn + r.after).toBe(1090);
+    }
+  });
+});
+
+describe('fixedWindowRange over the visible span', () => {
+  const base = { viewportHeight: 500, listTop: 20, rowHeight: 100, count: 1000, overscan: 3 };
+  it.each<[string, Partial<typeof base> & { scrollTop: number }, [number, number]]>([
+    ['at the top', { scrollTop: 0 }, [0, 8]],
+    ['in the middle', { scrollTop: 5020 }, [47, 58]],
+    ['at the end', { scrollTop: 99_520 }, [992, 1000]],
+    ['past the end (overscroll)', { scrollTop: 200_000 }, [1000, 1000]],
+    ['above the top (overscroll)', { scrollTop: -300 }, [0, 5]],
+    ['a short list', { scrollTop: 0, count: 2 }, [0, 2]],
+    ['an empty list', { scrollTop: 0, count: 0 }, [0, 0]],
+    ['a viewport of no height', { scrollTop: 5020, viewportHeight: -40 }, [47, 53]],
+  ])('%s', (_, options, [start, end]) => {
+    const { count, rowHeight, overscan, ...view } = { ...base, ...options };
+    const range = fixedWindowRange(count, rowHeight, ...visibleSpan(view, overscan * rowHeight));
+    expect(range).toEqual({
+      start,
+      end,
+      before: start * rowHeight,
+      after: (count - end) * rowHeight,
+    });
+  });
+
+  it('agrees with windowRange on rows of one height', () => {
+    for (const [from, to] of [
+      [-600, 150],
+      [200, 300],
+      [250, 450],
+      [905, 2000],
+      [5000, 6000],
+      [300, 100],
+    ] as const) {
+      expect(fixedWindowRange(10, 100, from, to)).toEqual(windowRange(10, () => 100, from, to));
     }
   });
 });
