@@ -122,10 +122,15 @@ export function WindowedList<T>({
 }) {
   const origin = useRef<HTMLDivElement>(null);
   const findRange = rangeFinder(items, sizes);
+  // Until the list has been laid out it is taken to start at the top of what scrolls it.
   const [range, setRange] = useState<WindowRange>(() =>
     findRange(
       ...visibleSpan(
-        { scrollTop: 0, viewportHeight: globalThis.innerHeight, listTop: 0 },
+        {
+          scrollTop: 0,
+          viewportHeight: scrollElement?.clientHeight ?? globalThis.innerHeight,
+          listTop: 0,
+        },
         marginPx,
       ),
     ),
