@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode, Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { BackArrow } from '@/core/platform/back_button';
 
 interface ScreenProps {
@@ -66,4 +66,23 @@ export function Screen({
       {overlay}
     </IonPage>
   );
+}
+
+/**
+ * A ref for a `Screen`'s content and, once Ionic has set the content up, the element inside it
+ * that scrolls (what a windowed list follows).
+ */
+export function useContentScroll() {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let stopped = false;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (!stopped) setScrollElement(element);
+    });
+    return () => {
+      stopped = true;
+    };
+  }, []);
+  return { contentRef, scrollElement };
 }

@@ -4,14 +4,16 @@ import { decodeJson } from '@/core/json/json_decode';
 import { HttpFailure } from '@/core/network/http_failure';
 import {
   adjustFailureMessage,
+  adjustmentOutcome,
   keyboardInset,
   quantityOf,
   readProductCard,
   sheetProductOf,
   validateQuantity,
-  visibleWindow,
 } from './catalog_view';
 import { readCatalogProduct } from '../domain/models/catalog_product';
+import type { SendOutcome } from '../data/scan_outbox';
+import type { SnackColor } from '@/core/ui/snack_bar';
 
 /** A card as the screen draws it: the back office's object read the app's one way. */
 const cardOf = (json: JsonObject) =>
@@ -151,18 +153,25 @@ describe('adjustment sheet', () => {
   });
 });
 
-describe('visible window', () => {
-  const base = { viewportHeight: 500, listTop: 20, rowHeight: 100, count: 1000, overscan: 3 };
-  it.each<[string, Partial<typeof base> & { scrollTop: number }, [number, number]]>([
-    ['at the top', { scrollTop: 0 }, [0, 8]],
-    ['in the middle', { scrollTop: 5020 }, [47, 58]],
-    ['at the end', { scrollTop: 99_520 }, [992, 1000]],
-    ['past the end (overscroll)', { scrollTop: 200_000 }, [1000, 1000]],
-    ['above the top (overscroll)', { scrollTop: -300 }, [0, 5]],
-    ['a short list', { scrollTop: 0, count: 2 }, [0, 2]],
-    ['an empty list', { scrollTop: 0, count: 0 }, [0, 0]],
-  ])('%s', (_, options, [start, end]) => {
-    expect(visibleWindow({ ...base, ...options })).toEqual({ start, end });
+describe('adjustment outcome', () => {
+  it.each<[string, SendOutcome, string, SnackColor, boolean]>([
+    ['accepted', { kind: 'accepted' }, 'Stock adjusted successfully', 'green', true],
+    [
+      'refused',
+      { kind: 'refused', message: 'Stock cannot go below zero' },
+      'Stock cannot go below zero',
+      'red',
+      false,
+    ],
+    [
+      'not answered yet',
+      { kind: 'waiting' },
+      'Saved on this device; it will be sent when the connection returns.',
+      'amber',
+      true,
+    ],
+  ])('%s', (_, outcome, message, background, closesSheet) => {
+    expect(adjustmentOutcome(outcome)).toEqual({ snack: { message, background }, closesSheet });
   });
 });
 

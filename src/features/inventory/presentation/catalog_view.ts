@@ -5,14 +5,15 @@ import { formatMoney, formatQuantity } from '@/core/format/money';
 import { textForm } from '@/core/json/json';
 import { field, parseDecimal } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
-import { isWithinLimit, QUANTITY_TOO_LARGE } from '../data/scan_outbox';
+import { isWithinLimit, QUANTITY_TOO_LARGE, type SendOutcome } from '../data/scan_outbox';
 import type { CatalogProduct } from '../domain/models/catalog_product';
 import { errorText } from '@/core/format/error_text';
+import { SNACK_AMBER, SNACK_GREEN, SNACK_RED, type SnackBar } from '@/core/ui/snack_bar';
 export { GREEN, RED } from '@/core/theme/palette';
 
 const LOW_STOCK_LIMIT = 10;
 /** Told when a correction could not reach the back office and waits in the outbox. */
-export const SAVED_ON_DEVICE = 'Saved on this device; it will be sent when the connection returns.';
+const SAVED_ON_DEVICE = 'Saved on this device; it will be sent when the connection returns.';
 
 export interface ProductCardView {
   name: string;
@@ -95,34 +96,22 @@ export function adjustFailureMessage(error: unknown): string {
   return errorText(error);
 }
 
-export interface Window {
-  /** First row drawn. */
-  start: number;
-  /** One past the last row drawn. */
-  end: number;
-}
-
 /**
- * The rows to draw of a list of fixed-height rows: those in the visible part of the scroll
- * container plus `overscan` rows on either side. `listTop` is where the first row starts in the
- * scrolled content.
+ * What a saved adjustment tells, and whether the sheet closes: a refusal keeps it open with
+ * its inputs; a change the back office has not answered yet waits on the device.
  */
-export function visibleWindow(options: {
-  scrollTop: number;
-  viewportHeight: number;
-  listTop: number;
-  rowHeight: number;
-  count: number;
-  overscan: number;
-}): Window {
-  const { scrollTop, viewportHeight, listTop, rowHeight, count, overscan } = options;
-  if (count === 0 || rowHeight <= 0) return { start: 0, end: 0 };
-  const top = scrollTop - listTop;
-  const first = Math.floor(top / rowHeight);
-  const last = Math.ceil((top + Math.max(viewportHeight, 0)) / rowHeight);
-  const start = Math.min(Math.max(first - overscan, 0), count);
-  const end = Math.min(Math.max(last + overscan, start), count);
-  return { start, end };
+export function adjustmentOutcome(outcome: SendOutcome): { snack: SnackBar; closesSheet: boolean } {
+  switch (outcome.kind) {
+    case 'refused':
+      return { snack: { message: outcome.message, background: SNACK_RED }, closesSheet: false };
+    case 'accepted':
+      return {
+        snack: { message: 'Stock adjusted successfully', background: SNACK_GREEN },
+        closesSheet: true,
+      };
+    case 'waiting':
+      return { snack: { message: SAVED_ON_DEVICE, background: SNACK_AMBER }, closesSheet: true };
+  }
 }
 
 /** Height the on-screen keyboard covers at the bottom of the layout viewport. */

@@ -1,0 +1,213 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  fixedWindowRange,
+  visibleSpan,
+  WindowedList,
+  windowRange,
+  type ItemSizes,
+} from './windowed_list';
+
+describe('windowRange', () => {
+  const even = () => 100;
+  // Measured heights for some items, 100 (the estimate) for the others.
+  const mixed = (i: number) => [40, 300, 100, 100, 250][i] ?? 100;
+
+  it.each([
+    ['a window in the middle', 10, even, 250, 450, { start: 2, end: 5, before: 200, after: 500 }],
+    [
+      'an item ending exactly at the window top is left out',
+      10,
+      even,
+      200,
+      300,
+      { start: 2, end: 3, before: 200, after: 700 },
+    ],
+    [
+      'a window above the list (margin at the top)',
+      10,
+      even,
+      -600,
+      150,
+      { start: 0, end: 2, before: 0, after: 800 },
+    ],
+    ['a window past the end', 10, even, 900, 2000, { start: 9, end: 10, before: 900, after: 0 }],
+    [
+      'a window beyond everything',
+      3,
+      even,
+      5000,
+      6000,
+      { start: 3, end: 3, before: 300, after: 0 },
+    ],
+    ['an empty list', 0, even, 0, 800, { start: 0, end: 0, before: 0, after: 0 }],
+    [
+      'measured and estimated heights',
+      8,
+      mixed,
+      350,
+      600,
+      { start: 2, end: 5, before: 340, after: 300 },
+    ],
+  ])('%s', (_name, count, heightAt, from, to, range) => {
+    expect(windowRange(count, heightAt, from, to)).toEqual(range);
+  });
+
+  it('keeps the total height whatever the window', () => {
+    for (const from of [-100, 0, 333, 790, 2000]) {
+      const r = windowRange(8, mixed, from, from + 400);
+      let drawn = 0;
+      for (let i = r.start; i < r.end; i++) drawn += mixed(i);
+      expect(r.before + drawn + r.after).toBe(1090);
+    }
+  });
+});
+
+describe('fixedWindowRange over the visible span', () => {
+  const base = { viewportHeight: 500, listTop: 20, rowHeight: 100, count: 1000, overscan: 3 };
+  it.each<[string, Partial<typeof base> & { scrollTop: number }, [number, number]]>([
+    ['at the top', { scrollTop: 0 }, [0, 8]],
+    ['in the middle', { scrollTop: 5020 }, [47, 58]],
+    ['at the end', { scrollTop: 99_520 }, [992, 1000]],
+    ['past the end (overscroll)', { scrollTop: 200_000 }, [1000, 1000]],
+    ['above the top (overscroll)', { scrollTop: -300 }, [0, 5]],
+    ['a short list', { scrollTop: 0, count: 2 }, [0, 2]],
+    ['an empty list', { scrollTop: 0, count: 0 }, [0, 0]],
+    ['a viewport of no height', { scrollTop: 5020, viewportHeight: -40 }, [47, 53]],
+  ])('%s', (_, options, [start, end]) => {
+    const { count, rowHeight, overscan, ...view } = { ...base, ...options };
+    const range = fixedWindowRange(count, rowHeight, ...visibleSpan(view, overscan * rowHeight));
+    expect(range).toEqual({
+      start,
+      end,
+      before: start * rowHeight,
+      after: (count - end) * rowHeight,
+    });
+  });
+
+  it('agrees with windowRange on rows of one height', () => {
+    for (const [from, to] of [
+      [-600, 150],
+      [200, 300],
+      [250, 450],
+      [905, 2000],
+      [5000, 6000],
+      [300, 100],
+    ] as const) {
+      expect(fixedWindowRange(10, 100, from, to)).toEqual(windowRange(10, () => 100, from, to));
+    }
+  });
+});
+
+const ITEMS = Array.from({ length: 1000 }, (_, i) => `Item ${i}`);
+
+/** A scrolling element 500 px high, the list at the top of its content. */
+function scroller(): HTMLElement {
+  const element = document.createElement('div');
+  Object.defineProperty(element, 'clientHeight', { value: 500 });
+  document.body.append(element);
+  return element;
+}
+
+let scrolling: HTMLElement;
+
+beforeEach(() => {
+  scrolling = scroller();
+  // The page has no layout here: what is inside the scroller moves up as it scrolls.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const top = this === scrolling ? 0 : -scrolling.scrollTop;
+    return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top } as DOMRect;
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  scrolling.remove();
+  vi.restoreAllMocks();
+});
+
+function drawn(): string[] {
+  return screen.queryAllByText(/^Item /).map((row) => row.textContent);
+}
+
+function spacers(list: HTMLElement): [number, number] {
+  const first = list.firstElementChild as HTMLElement;
+  const last = list.lastElementChild as HTMLElement;
+  return [parseFloat(first.style.height), parseFloat(last.style.height)];
+}
+
+function show(items: readonly string[], sizes: ItemSizes<string>) {
+  const view = (shown: readonly string[]) => (
+    <WindowedList
+      className="list"
+      announceCount
+      items={shown}
+      sizes={sizes}
+      marginPx={200}
+      scrollElement={scrolling}
+      renderItem={(item) => <span>{item}</span>}
+    />
+  );
+  const result = render(view(items));
+  const list = result.container.querySelector('.list') as HTMLElement;
+  return { list, rerender: (shown: readonly string[]) => result.rerender(view(shown)) };
+}
+
+describe('WindowedList', () => {
+  it('draws the rows in view and the margin, and follows the scroll', () => {
+    const { list } = show(ITEMS, { rowHeight: 100 });
+    expect(list.getAttribute('aria-rowcount')).toBe('1000');
+    // [-200, 700): rows 0 to 6.
+    expect(drawn()).toEqual(ITEMS.slice(0, 7));
+    expect(spacers(list)).toEqual([0, 993 * 100]);
+
+    act(() => {
+      scrolling.scrollTop = 5000;
+      fireEvent.scroll(scrolling);
+    });
+    // [4800, 5700): rows 48 to 56.
+    expect(drawn()).toEqual(ITEMS.slice(48, 57));
+    expect(spacers(list)).toEqual([4800, 943 * 100]);
+  });
+
+  it('draws a shorter list at once, without rows past its end', () => {
+    const { list, rerender } = show(ITEMS, { rowHeight: 100 });
+    act(() => {
+      scrolling.scrollTop = 5000;
+      fireEvent.scroll(scrolling);
+    });
+    rerender(ITEMS.slice(0, 50));
+    expect(drawn()).toEqual(ITEMS.slice(48, 50));
+    expect(spacers(list)).toEqual([4800, 0]);
+    rerender([]);
+    expect(drawn()).toEqual([]);
+    expect(spacers(list)).toEqual([0, 0]);
+  });
+
+  it('places measured items by their own heights, the others at the average', () => {
+    // Items 0 and 1 measured at 300 and 500: the others are taken at 400.
+    const heights = new Map([
+      ['Item 0', 300],
+      ['Item 1', 500],
+    ]);
+    const { list } = show(ITEMS.slice(0, 10), {
+      keyOf: (item) => item,
+      heights,
+      estimatedHeight: 50,
+    });
+    // [-200, 700): items 0 and 1 (0 to 800).
+    expect(drawn()).toEqual(['Item 0', 'Item 1']);
+    expect(spacers(list)).toEqual([0, 8 * 400]);
+
+    act(() => {
+      scrolling.scrollTop = 1500;
+      fireEvent.scroll(scrolling);
+    });
+    // [1300, 2200): item 2 (800 to 1200) is left out; items 3 to 5 (1200 to 2400) are drawn.
+    expect(drawn()).toEqual(['Item 3', 'Item 4', 'Item 5']);
+    expect(spacers(list)).toEqual([1200, 4 * 400]);
+  });
+});

@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { listenForWedgeScans } from '@/core/platform/wedge_scanner';
+import { useAsync, useContainer } from '@/core/state/hooks';
+import { useContentScroll } from '@/core/ui/screen';
+import { SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
+import type { CatalogProduct } from '../domain/models/catalog_product';
+import {
+  adjustFailureMessage,
+  adjustmentOutcome,
+  sheetProductOf,
+  type SheetProduct,
+} from './catalog_view';
+import { CatalogProducts, catalogProductsProvider } from './providers/catalog_products_provider';
+import { useOutboxSnapshot } from './use_outbox_snapshot';
+
+export interface OpenSheet {
+  product: SheetProduct;
+  /** Which opening of the sheet this is; a later opening is another sheet. */
+  opening: number;
+}
+
+/**
+ * The catalogue screen's state: the search field and the search applied, the list for it, the
+ * adjustment sheet and its save, and the changes still waiting in the outbox.
+ */
+export function useCatalog() {
+  const container = useContainer();
+  const showSnackBar = useSnackBar();
+  const [_searchText, setSearchText] = useState('');
+  const [_searchQuery, setSearchQuery] = useState('');
+  const [_isAdjusting, setIsAdjusting] = useState(false);
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const products = useAsync(catalogProductsProvider(_searchQuery));
+  const { waiting } = useOutboxSnapshot();
+  const { contentRef, scrollElement } = useContentScroll();
+  const shown = useRef(true);
+  const shownSheet = useRef<number | null>(null);
+  const openings = useRef(0);
+  const adjusting = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // A code typed by a hardware scanner is searched at once, wherever the focus is.
+  useEffect(
+    () =>
+      listenForWedgeScans((code) => {
+        setSearchText(code);
+        setSearchQuery(code.trim());
+      }),
+    [],
+  );
+
+  const _triggerSearch = () => setSearchQuery(_searchText.trim());
+
+  const _clearSearch = () => {
+    setSearchText('');
+    setSearchQuery('');
+  };
+
+  const _refresh = () => {
+    void container.invalidate(catalogProductsProvider(_searchQuery));
+  };
+
+  const _showAdjustmentBottomSheet = useCallback((product: CatalogProduct) => {
+    const sheetProduct = sheetProductOf(product);
+    openings.current += 1;
+    shownSheet.current = openings.current;
+    setSheet({ product: sheetProduct, opening: openings.current });
+  }, []);
+
+  const closeSheet = () => {
+    shownSheet.current = null;
+    setSheet(null);
+  };
+
+  /** The sheet was swiped or tapped away; a later opening is left alone. */
+  const sheetDismissed = (opening: number | undefined) => {
+    if (shownSheet.current === opening) closeSheet();
+  };
+
+  const _saveAdjustment = async (
+    opening: number,
+    product: SheetProduct,
+    quantity: number,
+    reason: string,
+  ) => {
+    const stillShown = () => shown.current && shownSheet.current === opening;
+    if (adjusting.current) return;
+    adjusting.current = true;
+    setIsAdjusting(true);
+    try {
+      const outcome = await CatalogProducts.of(container, _searchQuery).adjustStock(
+        product.id,
+        product.name,
+        quantity,
+        reason,
+      );
+      if (!stillShown()) return;
+      const { snack, closesSheet } = adjustmentOutcome(outcome);
+      if (closesSheet) closeSheet();
+      showSnackBar(snack);
+    } catch (error) {
+      if (stillShown())
+        showSnackBar({ message: adjustFailureMessage(error), background: SNACK_RED });
+    } finally {
+      adjusting.current = false;
+      if (shown.current) setIsAdjusting(false);
+    }
+  };
+
+  return {
+    _searchText,
+    setSearchText,
+    _triggerSearch,
+    _clearSearch,
+    _refresh,
+    products,
+    waiting,
+    contentRef,
+    scrollElement,
+    sheet,
+    _isAdjusting,
+    _showAdjustmentBottomSheet,
+    closeSheet,
+    sheetDismissed,
+    _saveAdjustment,
+  };
+}

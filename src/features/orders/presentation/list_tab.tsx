@@ -1,0 +1,131 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
+import type { ReactNode } from 'react';
+import type { JsonValue } from '@/core/json/json';
+import type { AsyncProvider } from '@/core/state/container';
+import type { AsyncValue } from '@/core/state/hooks';
+import { LIGHT_GREY, RED } from '@/core/theme/palette';
+import { Icon } from '@/core/ui/icon';
+import { WindowedList, type ItemSizes } from '@/core/ui/windowed_list';
+import { ChoiceChips } from './choice_chips';
+import type { CardBuilder } from './document_cards';
+import {
+  filterDocuments,
+  PAYMENT_CHIPS,
+  type DirectionFilter,
+  type ListedDocument,
+  type PaymentFilter,
+} from './document_rules';
+
+/** A card's usual collapsed height, used until cards have been measured. */
+const ESTIMATED_CARD_HEIGHT = 112;
+/** Cards are drawn this far beyond each edge of the visible part. */
+const MARGIN_PX = 600;
+
+/** What every tab's page is built from besides its own list. */
+export interface ListTabContext {
+  directionFilter: DirectionFilter;
+  paymentFilter: PaymentFilter;
+  setPaymentFilter: (value: PaymentFilter) => void;
+  refresh: (source: AsyncProvider<JsonValue[]>) => void;
+  /** The element that scrolls the page's list, and the cards' heights as measured there. */
+  scrollHost: HTMLElement | null;
+  heights: Map<string, number>;
+}
+
+export interface ListTabPage {
+  /** Fixed above the scrolling list (the invoices' payment chips). */
+  above: ReactNode;
+  body: ReactNode;
+  refreshable: boolean;
+}
+
+function keyOfListed(item: ListedDocument): string {
+  return item.key;
+}
+
+/** One tab's page for the state of its list. */
+export function _buildListTab(
+  context: ListTabContext,
+  value: AsyncValue<JsonValue[]>,
+  buildCard: CardBuilder,
+  emptyText: string,
+  source: AsyncProvider<JsonValue[]>,
+  { isQuotesTab = false, isInvoicesTab = false } = {},
+): ListTabPage {
+  if (value.state === 'loading') {
+    return {
+      above: null,
+      refreshable: false,
+      body: (
+        <div className="orders-centered">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      ),
+    };
+  }
+  if (value.state === 'error') {
+    return {
+      above: null,
+      refreshable: true,
+      body: (
+        <div className="orders-centered orders-error">
+          <Icon svg={errorIcon} size={48} color={RED} />
+          <div className="orders-error-title">Failed to load documents</div>
+          <div className="orders-error-text">{String(value.error)}</div>
+          <IonButton className="orders-retry" onClick={() => context.refresh(source)}>
+            Retry
+          </IonButton>
+        </div>
+      ),
+    };
+  }
+  const above = isInvoicesTab ? (
+    <ChoiceChips
+      label="Payment status"
+      className="orders-chips orders-payment-chips"
+      chips={PAYMENT_CHIPS}
+      value={context.paymentFilter}
+      onSelect={context.setPaymentFilter}
+    />
+  ) : null;
+  const listed = filterDocuments(value.data, {
+    direction: context.directionFilter,
+    payment: context.paymentFilter,
+    quotesTab: isQuotesTab,
+    invoicesTab: isInvoicesTab,
+  });
+  if (listed.length === 0) {
+    return {
+      above,
+      refreshable: true,
+      body: (
+        <div className="orders-centered orders-empty">
+          <Icon svg={inboxIcon} size={64} color={LIGHT_GREY} />
+          <div className="orders-empty-text">{emptyText}</div>
+        </div>
+      ),
+    };
+  }
+  const sizes: ItemSizes<ListedDocument> = {
+    keyOf: keyOfListed,
+    heights: context.heights,
+    estimatedHeight: ESTIMATED_CARD_HEIGHT,
+  };
+  return {
+    above,
+    refreshable: true,
+    body: (
+      <WindowedList
+        className="orders-list"
+        itemClassName="orders-item"
+        items={listed}
+        sizes={sizes}
+        marginPx={MARGIN_PX}
+        renderItem={(item) => buildCard(item.doc)}
+        scrollElement={context.scrollHost}
+      />
+    ),
+  };
+}

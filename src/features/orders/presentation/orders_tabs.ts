@@ -1,0 +1,61 @@
+import type { JsonValue } from '@/core/json/json';
+import type { AsyncProvider } from '@/core/state/container';
+import {
+  _buildDeliveryCard,
+  _buildInvoiceCard,
+  _buildOrderCard,
+  _buildQuoteCard,
+  type CardBuilder,
+  type CardHost,
+} from './document_cards';
+import {
+  deliveriesProvider,
+  invoicesProvider,
+  ordersProvider,
+  quotesProvider,
+} from './providers/document_sources';
+
+export type TabName = 'quotes' | 'orders' | 'deliveries' | 'invoices';
+
+export interface TabPage {
+  label: string;
+  source: AsyncProvider<JsonValue[]>;
+  buildCard: (host: CardHost) => CardBuilder;
+  emptyText: string;
+  flags: { isQuotesTab?: boolean; isInvoicesTab?: boolean };
+}
+
+/** The hub's tabs, in order. */
+export const TAB_NAMES: readonly TabName[] = ['quotes', 'orders', 'deliveries', 'invoices'];
+
+/** What each tab lists. */
+export const TAB_PAGES: Record<TabName, TabPage> = {
+  quotes: {
+    label: 'Quotes',
+    source: quotesProvider,
+    buildCard: _buildQuoteCard,
+    emptyText: 'No quotes found matching filter',
+    flags: { isQuotesTab: true },
+  },
+  orders: {
+    label: 'Orders',
+    source: ordersProvider,
+    buildCard: _buildOrderCard,
+    emptyText: 'No orders found matching filter',
+    flags: {},
+  },
+  deliveries: {
+    label: 'Deliveries',
+    source: deliveriesProvider,
+    buildCard: _buildDeliveryCard,
+    emptyText: 'No delivery notes found matching filter',
+    flags: {},
+  },
+  invoices: {
+    label: 'Invoices',
+    source: invoicesProvider,
+    buildCard: _buildInvoiceCard,
+    emptyText: 'No invoices found matching filter',
+    flags: { isInvoicesTab: true },
+  },
+};

@@ -1,0 +1,148 @@
+import type { AxiosResponse } from 'axios';
+import { useEffect, useRef, useState } from 'react';
+import type { JsonObject, JsonValue } from '@/core/json/json';
+import { apiClientProvider } from '@/core/network/api_client';
+import type { AsyncProvider } from '@/core/state/container';
+import { useAsync, useContainer, type AsyncValue } from '@/core/state/hooks';
+import { SNACK_GREEN, SNACK_RED, useSnackBar, type SnackBar } from '@/core/ui/snack_bar';
+import { postWorkflowStep } from '../data/documents_api';
+import type { CardHost } from './document_cards';
+import {
+  actionFailureMessage,
+  actionSuccessMessage,
+  WORKFLOW_ACTIONS,
+  type ActionName,
+  type DirectionFilter,
+  type PaymentFilter,
+} from './document_rules';
+import type { TabName } from './orders_tabs';
+import { _downloadDocumentPdf, type PdfExportScreen } from './pdf/download_pdf';
+import {
+  deliveriesProvider,
+  invoicesProvider,
+  ordersProvider,
+  quotesProvider,
+} from './providers/document_sources';
+
+/** The state of one opening of the screen; every open starts afresh. */
+export interface _OrdersScreenState {
+  _isProcessing: boolean;
+  _directionFilter: DirectionFilter;
+  _paymentFilter: PaymentFilter;
+}
+
+const INITIAL_STATE: _OrdersScreenState = {
+  _isProcessing: false,
+  _directionFilter: 'all',
+  _paymentFilter: 'all',
+};
+
+/**
+ * The documents hub's state: the filters and the processing flag, the tab shown, the four
+ * document lists, and what the cards are handed (their actions, PDF export, expansion).
+ */
+export function useOrdersHub() {
+  const container = useContainer();
+  const showSnackBar = useSnackBar();
+  const [state, setState] = useState<_OrdersScreenState>(INITIAL_STATE);
+  const [tab, setTab] = useState<TabName>('quotes');
+  const lists: Record<TabName, AsyncValue<JsonValue[]>> = {
+    quotes: useAsync(quotesProvider),
+    orders: useAsync(ordersProvider),
+    invoices: useAsync(invoicesProvider),
+    deliveries: useAsync(deliveriesProvider),
+  };
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const setProcessing = (value: boolean) => {
+    setState((s) => ({ ...s, _isProcessing: value }));
+  };
+
+  // Kept for the life of the screen: expansion follows the document objects (a refreshed list
+  // brings new objects, whose cards start collapsed); measured heights follow the keys.
+  const [expanded] = useState(() => new WeakMap<JsonObject, boolean>());
+  const [heights] = useState<Record<TabName, Map<string, number>>>(() => ({
+    quotes: new Map(),
+    orders: new Map(),
+    deliveries: new Map(),
+    invoices: new Map(),
+  }));
+
+  const [scrollHost, setScrollHost] = useState<HTMLDivElement | null>(null);
+  /** Another tab starts at its top; scrolled before it is drawn, so that it is drawn there. */
+  const selectTab = (name: TabName) => {
+    if (name === tab) return;
+    scrollHost?.scrollTo({ top: 0 });
+    setTab(name);
+  };
+
+  const screen: PdfExportScreen = {
+    setProcessing: (value) => {
+      if (shown.current) setProcessing(value);
+    },
+    isShown: () => shown.current,
+    showSnackBar: (snack: SnackBar) => {
+      if (shown.current) showSnackBar(snack);
+    },
+  };
+
+  const _executeAction = async (
+    label: string,
+    request: () => Promise<AxiosResponse<JsonValue>>,
+    invalidates: readonly AsyncProvider<unknown>[],
+  ) => {
+    setProcessing(true);
+    try {
+      const answer = await request();
+      if (!shown.current) return;
+      showSnackBar({ message: actionSuccessMessage(label, answer.data), background: SNACK_GREEN });
+      for (const p of invalidates) void container.invalidate(p);
+    } catch (error) {
+      if (shown.current) {
+        showSnackBar({ message: actionFailureMessage(label, error), background: SNACK_RED });
+      }
+    } finally {
+      if (shown.current) setProcessing(false);
+    }
+  };
+
+  const host: CardHost = {
+    processing: state._isProcessing,
+    runAction: (name: ActionName, id: string) => {
+      const action = WORKFLOW_ACTIONS[name];
+      // The client in force at the moment of the tap sends the request.
+      const client = container.read(apiClientProvider);
+      void _executeAction(
+        action.label,
+        () => postWorkflowStep(client, action.step, id),
+        action.invalidates,
+      );
+    },
+    downloadPdf: (document, kindLabel) => void _downloadDocumentPdf(document, kindLabel, screen),
+    isExpanded: (document) => expanded.get(document) ?? false,
+    setExpanded: (document, value) => expanded.set(document, value),
+  };
+
+  return {
+    state,
+    setDirectionFilter: (value: DirectionFilter) =>
+      setState((s) => ({ ...s, _directionFilter: value })),
+    setPaymentFilter: (value: PaymentFilter) => setState((s) => ({ ...s, _paymentFilter: value })),
+    tab,
+    selectTab,
+    lists,
+    heights: heights[tab],
+    scrollHost,
+    setScrollHost,
+    host,
+    /** Fetches a list again; the indicator or button that asked does not wait for it. */
+    refresh: (source: AsyncProvider<JsonValue[]>) => void container.invalidate(source),
+  };
+}
