@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonDouble } from '../json/json';
 import { SecureStorage } from '../storage/secure_storage';
 import { MemoryStore } from '@/test/memory_store';
@@ -259,23 +259,47 @@ describe('failures', () => {
   });
 
   it('times out on a pause in the body, but not on a body that keeps flowing', async () => {
-    handler = (req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('[1');
-      if (req.url?.includes('stall')) return;
-      let n = 0;
-      const tick = setInterval(() => {
-        res.write(',1');
-        if (++n === 6) {
-          clearInterval(tick);
-          res.end(']');
-        }
-      }, 50);
+    // A body fed by the test's clock: "[1", then ",1" every 50 ms and "]" after 300 ms in all
+    // (longer than the limit, yet never pausing that long), or nothing more at all.
+    const encoder = new TextEncoder();
+    const fetchImpl: typeof fetch = (input, init) => {
+      const stalls = String(input).includes('stall');
+      const body = new ReadableStream<Uint8Array>({
+        start(stream) {
+          init?.signal?.addEventListener('abort', () => stream.error(new Error('aborted')));
+          stream.enqueue(encoder.encode('[1'));
+          if (stalls) return;
+          let n = 0;
+          const tick = setInterval(() => {
+            stream.enqueue(encoder.encode(',1'));
+            if (++n === 6) {
+              clearInterval(tick);
+              stream.enqueue(encoder.encode(']'));
+              stream.close();
+            }
+          }, 50);
+        },
+      });
+      return Promise.resolve(
+        new Response(body, { headers: { 'content-type': 'application/json' } }),
+      );
     };
-    const { http } = client(undefined, undefined, { headMs: 120, bodyPauseMs: 120 });
-    expect((await failureOf(http.get('/stall'))).kind).toBe('receiveTimeout');
-    const { data } = await http.get('/flowing');
-    expect(data).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    vi.useFakeTimers();
+    try {
+      const http = apiClient(new SecureStorage(new MemoryStore()), {
+        baseUrl: `${origin}/api`,
+        limits: { headMs: 120, bodyPauseMs: 120 },
+        fetchImpl,
+      });
+      const stalled = failureOf(http.get('/stall'));
+      await vi.advanceTimersByTimeAsync(200);
+      expect((await stalled).kind).toBe('receiveTimeout');
+      const flowing = http.get('/flowing');
+      await vi.advanceTimersByTimeAsync(400);
+      expect((await flowing).data).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports cancellation by the caller', async () => {
