@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { expectPath, openSignedIn, seedStore, visiblePage } from './helpers';
+import {
+  expectPath,
+  openSignedIn,
+  openWithSession,
+  readStore,
+  seedStore,
+  visiblePage,
+} from './helpers';
 
 /** Holds every script of the app until released, so the page's own first screen stays up. */
 async function holdScripts(page: Page): Promise<() => void> {
@@ -118,6 +125,25 @@ test('a signed-in reload shows the skeleton, never the sign-in screen', async ({
     signIn: false,
     skeleton: true,
   });
+});
+
+test('a tap on the skeleton’s theme switch before the app is ready is made once it is', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.route('**/api/**', (route) => route.fulfill({ status: 503, json: {} }));
+  await openWithSession(page, '/login', { auth_token: 'tok', company_id: '1' });
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page
+    .locator('#static-shell > [data-shell="skeleton"][data-theme="dark"]')
+    .getByRole('button', { name: 'Toggle Dark/Light Mode' })
+    .click();
+  release();
+  await takenOver(page);
+  await expect(page.locator('html')).not.toHaveClass(/theme-dark/);
+  await expect.poll(async () => (await readStore(page)).theme_mode).toBe('light');
+  await expectPath(page, '/');
 });
 
 test.describe('which first screen the page draws', () => {

@@ -26,11 +26,12 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
  * Picks the first screen before anything else runs: the sign-in's on "/" and "/login" unless
  * the device holds a session, else the dashboard's skeleton; and the look (the stored choice,
  * else the device's). A tap on a shell's submit button is kept for the app (which signs in when
- * it takes over), with the time of the last key typed; Enter moves to the next field, as on
- * the app's screen.
+ * it takes over), with the time of the last key typed; so is the last tap on another of its
+ * buttons (the app makes it on its own button of that name); Enter moves to the next field,
+ * as on the app's screen.
  */
 function pickerScript(): string {
-  return `(function(){var d=document.documentElement,k="login",t;try{var s=localStorage;t=s.getItem(${JSON.stringify(THEME_HINT)});if(s.getItem(${JSON.stringify(SIGNED_IN_HINT)})==="1")k="skeleton"}catch(e){}var p=location.pathname;if(p!=="/"&&p!=="/login")k="skeleton";var dark=t==="dark"||t!=="light"&&matchMedia("(prefers-color-scheme: dark)").matches;d.classList.toggle("theme-dark",dark);d.style.colorScheme=dark?"dark":"light";d.setAttribute("data-shell",k);function inShell(n){return n&&n.closest&&n.closest("#static-shell")}document.addEventListener("submit",function(e){if(inShell(e.target)){e.preventDefault();e.target.setAttribute("data-pending","")}},true);document.addEventListener("input",function(e){var s=inShell(e.target);if(s)s.setAttribute("data-typed",String(performance.now()))},true);document.addEventListener("keydown",function(e){var f=e.target.form;if(e.key!=="Enter"||!inShell(f))return;var i=[].slice.call(f.querySelectorAll("input")),n=i[i.indexOf(e.target)+1];if(n){e.preventDefault();n.focus()}},true)})();`;
+  return `(function(){var d=document.documentElement,k="login",t;try{var s=localStorage;t=s.getItem(${JSON.stringify(THEME_HINT)});if(s.getItem(${JSON.stringify(SIGNED_IN_HINT)})==="1")k="skeleton"}catch(e){}var p=location.pathname;if(p!=="/"&&p!=="/login")k="skeleton";var dark=t==="dark"||t!=="light"&&matchMedia("(prefers-color-scheme: dark)").matches;d.classList.toggle("theme-dark",dark);d.style.colorScheme=dark?"dark":"light";d.setAttribute("data-shell",k);function inShell(n){return n&&n.closest&&n.closest("#static-shell")}document.addEventListener("submit",function(e){if(inShell(e.target)){e.preventDefault();e.target.setAttribute("data-pending","")}},true);document.addEventListener("click",function(e){var s=inShell(e.target),b=s&&e.target.closest("button[aria-label]");if(b&&b.type!=="submit")s.setAttribute("data-tapped",b.getAttribute("aria-label"))},true);document.addEventListener("input",function(e){var s=inShell(e.target);if(s)s.setAttribute("data-typed",String(performance.now()))},true);document.addEventListener("keydown",function(e){var f=e.target.form;if(e.key!=="Enter"||!inShell(f))return;var i=[].slice.call(f.querySelectorAll("input")),n=i[i.indexOf(e.target)+1];if(n){e.preventDefault();n.focus()}},true)})();`;
 }
 
 /**

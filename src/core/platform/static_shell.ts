@@ -1,9 +1,10 @@
 /**
  * The hand-over from the first screen the page draws by itself (`#static-shell`, written into
  * index.html at build time) to the app's own screen. The person may have typed into the
- * shell's fields and tapped its submit button meanwhile: once the app's screen is drawn and
- * typing has paused, everything moves across in one step (values, focus, caret), then the
- * shell goes, and a submit made in the shell is made again, once, on the app's form.
+ * shell's fields and tapped its buttons meanwhile: once the app's screen is drawn and typing
+ * has paused, everything moves across in one step (values, focus, caret), then the shell goes,
+ * and a submit made in the shell is made again, once, on the app's form; the last tap on one
+ * of its other buttons is made once on the app's button of the same name.
  */
 import { flushSync } from 'react-dom';
 
@@ -97,6 +98,20 @@ async function handOver(shell: HTMLElement): Promise<void> {
     }
   }
   if (pendingSubmit) pairs.find(({ target }) => target?.form)?.target?.form?.requestSubmit();
+  const tapped = shell.dataset.tapped;
+  if (tapped !== undefined) (await appButton(tapped))?.click();
+}
+
+/** The app's shown button of that name; a screen may draw some of its buttons a little later. */
+async function appButton(name: string): Promise<HTMLElement | undefined> {
+  const until = performance.now() + PAGE_WAIT_MS;
+  for (;;) {
+    const found = [...document.querySelectorAll<HTMLElement>(`[aria-label="${CSS.escape(name)}"]`)]
+      .filter((element) => element.checkVisibility())
+      .at(-1);
+    if (found || performance.now() >= until) return found;
+    await nextFrame();
+  }
 }
 
 /**
