@@ -1,13 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import {
-  expectPath,
-  openSignedIn,
-  openWithSession,
-  readStore,
-  seedStore,
-  visiblePage,
-} from './helpers';
+import { expectPath, openSignedIn, readStore, seedStore, visiblePage } from './helpers';
 
 /** Holds every script of the app until released, so the page's own first screen stays up. */
 async function holdScripts(page: Page): Promise<() => void> {
@@ -132,7 +125,10 @@ test('a tap on the skeleton’s theme switch before the app is ready is made onc
 }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.route('**/api/**', (route) => route.fulfill({ status: 503, json: {} }));
-  await openWithSession(page, '/login', { auth_token: 'tok', company_id: '1' });
+  await page.goto('/login');
+  await seedStore(page, { auth_token: 'tok', company_id: '1' });
+  // The hint the app keeps beside the store, which makes the page draw the skeleton.
+  await page.evaluate(() => localStorage.setItem('korvia.signed-in', '1'));
   const release = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
   await page
