@@ -156,9 +156,13 @@ export async function readStore(page: Page): Promise<StoreValues> {
   });
 }
 
-/** Opens the app at a path with the given session already stored. */
+/**
+ * Opens the app at a path with the given session already stored. The store is written from a
+ * page of the app's origin where the app does not run: an app started there could read the
+ * session as it lands and open the dashboard, asking the back office before the test begins.
+ */
 export async function openWithSession(page: Page, path: string, values: StoreValues) {
-  await page.goto('/login');
+  await page.goto('/manifest.webmanifest');
   await seedStore(page, values);
   await page.goto(path);
 }

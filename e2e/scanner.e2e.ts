@@ -188,7 +188,8 @@ test.describe('typed codes', () => {
     await page.getByRole('button', { name: 'Scan or Enter Another Code' }).click();
     await typeCode(page, ' PROD-003  ');
     await expect(panel(page)).toContainText('LED Warehouse Light 100W');
-    await expect(panel(page)).toContainText('24 units');
+    // Its stock, whatever another journey made of it on the back office.
+    await expect(panel(page)).toContainText(/Current Stock\s*\d+ units/);
     expect(asked).toEqual(['NOT-A-PRODUCT-77']);
 
     await page.getByRole('button', { name: 'Cancel' }).click();
@@ -337,6 +338,10 @@ test.describe('a change the back office refuses', () => {
     });
     await openScanner(page);
     await typeCode(page, 'PROD-003');
+    // Read from the screen rather than written here: another journey changes this product's
+    // stock on the back office.
+    await expect(panel(page)).toContainText(/\d+ units/);
+    const stocked = /(\d+) units/.exec((await panel(page).textContent()) ?? '')?.[0];
     await page.getByRole('button', { name: 'Increase quantity' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     const told = toast(page).getByText(
@@ -350,7 +355,7 @@ test.describe('a change the back office refuses', () => {
     await expect(panel(page)).toContainText('Awaiting scan');
     // The device's stock is the back office's again.
     await typeCode(page, 'PROD-003');
-    await expect(panel(page)).toContainText('24 units');
+    await expect(panel(page)).toContainText(stocked ?? 'a stock');
     expect(attempts).toBe(1);
     // Refusals are told oldest first, each once it has been read from the outbox: this new one
     // shown means the first one was read too, and it had been told already.
