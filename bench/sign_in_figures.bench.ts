@@ -1,7 +1,9 @@
 // From the "Login" tap to the first dashboard figure, on the demo back office running on
 // localhost with the CPU slowed 4x, against a bare page that makes the same two requests one
 // after the other and writes four numbers (the floor), in interleaved rounds. Also prints how
-// long after the sign-in answer the statistics request leaves.
+// long after the sign-in answer the statistics request leaves. A second floor makes the same
+// requests from a bare Ionic page and lets Ionic's router open the page with the numbers: the
+// share of the time that the stack itself takes.
 // Run with: node --import tsx bench/sign_in_figures.bench.ts
 // It reports; it fails only when it cannot measure.
 
@@ -110,6 +112,11 @@ const figureShown = () =>
 const floorFigureShown = () =>
   (document.getElementById('revenue') as HTMLElement).textContent !== '';
 
+const ionicFigureShown = () =>
+  [...document.querySelectorAll('.figure')].some(
+    (e) => e.textContent.trim() !== '' && e.checkVisibility(),
+  );
+
 /** The app: signed out, the sign-in screen idle long enough for its look-ahead loads. */
 function appRound(browser: Browser, base: string): Promise<Sample> {
   return inFreshPage(browser, async (page) => {
@@ -134,25 +141,44 @@ function floorRound(browser: Browser, base: string): Promise<Sample> {
   });
 }
 
+function ionicRound(browser: Browser, base: string): Promise<Sample> {
+  return inFreshPage(browser, async (page) => {
+    await page.goto(`${base}/ionic-floor/index.html`);
+    await noteTap(page);
+    await page.locator('#go').click();
+    const at = await whenInPage(page, ionicFigureShown, undefined, WAIT_MS);
+    return timings(page, at);
+  });
+}
+
 async function main(): Promise<void> {
   const buildDir = tempDir('korvia-figures-build-');
   const dataDir = tempDir('korvia-figures-data-');
+  // Built before the app: the app's build leaves state behind that a second build would carry.
+  const ionicDir = tempDir('korvia-figures-ionic-');
+  await buildWithAppConfig(path.join(ROOT, 'bench', 'bare-ionic-figures'), ionicDir, {
+    base: '/ionic-floor/',
+  });
   await buildWithAppConfig(ROOT, buildDir);
   cpSync(path.join(ROOT, 'bench', 'figures-floor'), path.join(buildDir, 'figures-floor'), {
     recursive: true,
   });
+  cpSync(ionicDir, path.join(buildDir, 'ionic-floor'), { recursive: true });
   const backOffice = await startBackOffice(buildDir, dataDir);
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();
     const app: Sample[] = [];
     const floor: Sample[] = [];
+    const ionic: Sample[] = [];
     for (let round = 0; round < WARM_UP_ROUNDS + MEASURED_ROUNDS; round++) {
       const a = await appRound(browser, backOffice.url);
       const f = await floorRound(browser, backOffice.url);
+      const i = await ionicRound(browser, backOffice.url);
       if (round < WARM_UP_ROUNDS) continue;
       app.push(a);
       floor.push(f);
+      ionic.push(i);
     }
     const floorMedian = median(floor.map((s) => s.tapToFigure));
     const paired = median(app.map((s, i) => s.tapToFigure / (floor[i] as Sample).tapToFigure));
@@ -167,6 +193,11 @@ async function main(): Promise<void> {
       `app                                 ${minMedianMax(app.map((s) => s.tapToFigure))}` +
         `  -> ${(median(app.map((s) => s.tapToFigure)) / floorMedian).toFixed(2)}x the floor ` +
         `(paired ${paired.toFixed(2)}x; target <= 1.50x)`,
+    );
+    console.log(
+      `bare Ionic, its router to a page   ${minMedianMax(ionic.map((s) => s.tapToFigure))}` +
+        `  -> ${(median(ionic.map((s) => s.tapToFigure)) / floorMedian).toFixed(2)}x the floor; ` +
+        `the app ${(median(app.map((s) => s.tapToFigure)) / median(ionic.map((s) => s.tapToFigure))).toFixed(2)}x this one`,
     );
     console.log(
       `statistics request after the sign-in answer: app ${minMedianMax(app.map((s) => s.statsGap))} ` +

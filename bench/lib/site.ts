@@ -18,12 +18,17 @@ export async function resolvedAppConfig(): Promise<UserConfig> {
 }
 
 /** Builds `root` the way the app is built, into `outDir`. */
-export async function buildWithAppConfig(root: string, outDir: string): Promise<void> {
+export async function buildWithAppConfig(
+  root: string,
+  outDir: string,
+  extra: UserConfig = {},
+): Promise<void> {
   const config = mergeConfig(await resolvedAppConfig(), {
     root,
     logLevel: 'warn',
     // Size has its own bench; the bundler's large-chunk warning is only noise here.
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: Number.POSITIVE_INFINITY },
+    ...extra,
   });
   await build({ ...config, configFile: false });
 }
