@@ -35,8 +35,9 @@ const shots: Shot[] = [
     run: async (page) => {
       await openCatalog(page);
       await page.locator('#catalog-search input').fill('hydraulic');
+      const answered = page.waitForResponse((r) => r.url().includes('search=hydraulic'));
       await page.locator('#catalog-search input').press('Enter');
-      await page.waitForResponse((r) => r.url().includes('search=hydraulic'));
+      await answered;
       await page.waitForTimeout(300);
     },
   },
