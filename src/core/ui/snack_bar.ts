@@ -23,12 +23,24 @@ export interface SnackBar {
   bold?: boolean;
 }
 
+/** The last snack bar asked for, once it is on screen (or has failed to be). */
+let latest: Promise<void> = Promise.resolve();
+
 /**
- * Puts one snack bar on screen, replacing the one shown. Ionic's toast is loaded with the
- * first snack bar (through its controller rather than its React hook, which would make the
- * start carry it).
+ * Puts one snack bar on screen, replacing the one shown. Each waits for the one asked for
+ * before it to be up, so that two asked for at once do not both end up on screen.
  */
-async function showSnackBar(snack: SnackBar): Promise<void> {
+export function showSnackBar(snack: SnackBar): Promise<void> {
+  const shown = latest.then(() => present(snack));
+  latest = shown.catch(() => undefined);
+  return shown;
+}
+
+/**
+ * Ionic's toast is loaded with the first snack bar (through its controller rather than its
+ * React hook, which would make the start carry it).
+ */
+async function present(snack: SnackBar): Promise<void> {
   const [{ toastController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-toast.js'),
