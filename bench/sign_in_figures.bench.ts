@@ -104,16 +104,9 @@ const readyToSignIn = () =>
     .some((e) => e.name.includes('/assets/dashboard_screen-')) &&
   performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/axios_client-'));
 
-const figureShown = () =>
-  [...document.querySelectorAll('.dash-kpi-value')].some(
-    (e) => e.textContent.trim() !== '' && e.checkVisibility(),
-  );
-
-const floorFigureShown = () =>
-  (document.getElementById('revenue') as HTMLElement).textContent !== '';
-
-const ionicFigureShown = () =>
-  [...document.querySelectorAll('.figure')].some(
+/** A figure drawn and visible, under `selector`. */
+const figureShown = (selector: string) =>
+  [...document.querySelectorAll(selector)].some(
     (e) => e.textContent.trim() !== '' && e.checkVisibility(),
   );
 
@@ -126,27 +119,18 @@ function appRound(browser: Browser, base: string): Promise<Sample> {
     await page.locator('#login-password input').fill(DEMO_ACCOUNT.password);
     await noteTap(page);
     await page.locator('ion-button.login-button').click();
-    const at = await whenInPage(page, figureShown, undefined, WAIT_MS);
+    const at = await whenInPage(page, figureShown, '.dash-kpi-value', WAIT_MS);
     return timings(page, at);
   });
 }
 
-function floorRound(browser: Browser, base: string): Promise<Sample> {
+/** A floor page: one tap on its "Login" button, then its first figure. */
+function floorRound(browser: Browser, url: string, figures: string): Promise<Sample> {
   return inFreshPage(browser, async (page) => {
-    await page.goto(`${base}/figures-floor/index.html`);
+    await page.goto(url);
     await noteTap(page);
     await page.locator('#go').click();
-    const at = await whenInPage(page, floorFigureShown, undefined, WAIT_MS);
-    return timings(page, at);
-  });
-}
-
-function ionicRound(browser: Browser, base: string): Promise<Sample> {
-  return inFreshPage(browser, async (page) => {
-    await page.goto(`${base}/ionic-floor/index.html`);
-    await noteTap(page);
-    await page.locator('#go').click();
-    const at = await whenInPage(page, ionicFigureShown, undefined, WAIT_MS);
+    const at = await whenInPage(page, figureShown, figures, WAIT_MS);
     return timings(page, at);
   });
 }
@@ -173,8 +157,8 @@ async function main(): Promise<void> {
     const ionic: Sample[] = [];
     for (let round = 0; round < WARM_UP_ROUNDS + MEASURED_ROUNDS; round++) {
       const a = await appRound(browser, backOffice.url);
-      const f = await floorRound(browser, backOffice.url);
-      const i = await ionicRound(browser, backOffice.url);
+      const f = await floorRound(browser, `${backOffice.url}/figures-floor/index.html`, '#revenue');
+      const i = await floorRound(browser, `${backOffice.url}/ionic-floor/index.html`, '.figure');
       if (round < WARM_UP_ROUNDS) continue;
       app.push(a);
       floor.push(f);

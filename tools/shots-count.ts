@@ -9,30 +9,16 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { writeCodeVideo } from '../e2e/fake_camera';
-import { burst, seedStore } from '../e2e/helpers';
+import { burst, openSignedIn } from '../e2e/helpers';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:8080';
 mkdirSync('screenshots', { recursive: true });
 
 async function openCounting(page: Page): Promise<void> {
-  const answer = await page.request.post(`${base}/api/v1/auth/login`, {
-    data: { email: 'demo@korvia.test', password: 'korvia-demo' },
-  });
-  const { access_token, user } = (await answer.json()) as {
-    access_token: string;
-    user: { id: number };
-  };
   await page.route('**/api/v1/products/*/stock-adjust', (route) =>
     route.abort('internetdisconnected'),
   );
-  await page.goto(`${base}/login`);
-  await seedStore(page, {
-    auth_token: access_token,
-    company_id: '1',
-    user_id: String(user.id),
-    demo_backend: 'true',
-  });
-  await page.goto(`${base}/scanner`);
+  await openSignedIn(page, '/scanner');
   await page.locator('.scanner-panel').waitFor();
   await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
   await page.locator('.scanner-count-toggle').click();
@@ -82,6 +68,7 @@ try {
   for (const scheme of ['light', 'dark'] as const) {
     for (const shot of shots) {
       const context = await browser.newContext({
+        baseURL: base,
         viewport: { width: 400, height: 860 },
         deviceScaleFactor: 1,
         colorScheme: scheme,
