@@ -1,13 +1,30 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { migrateCompanies } from './companies.ts';
 
 export type Db = Database.Database;
 
 const SCHEMA = `
+-- The issuer details (legal_form to country) came later; migrateCompanies adds them to an
+-- older file.
 CREATE TABLE IF NOT EXISTS companies (
   id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL
+  name TEXT NOT NULL,
+  legal_form TEXT,
+  share_capital TEXT,
+  phone TEXT,
+  email TEXT,
+  website TEXT,
+  rc TEXT,
+  tp TEXT,
+  ice TEXT,
+  if_number TEXT,
+  cnss TEXT,
+  street TEXT,
+  postcode TEXT,
+  city TEXT,
+  country TEXT
 );
 
 CREATE TABLE IF NOT EXISTS users (
@@ -207,6 +224,7 @@ export function openDatabase(path: string): Db {
     typeof value === 'string' ? value.toLowerCase() : value,
   );
   db.exec(SCHEMA);
+  migrateCompanies(db);
   return db;
 }
 

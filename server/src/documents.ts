@@ -99,6 +99,12 @@ interface PartnerRow {
 
 type Json = Record<string, unknown>;
 
+/** The delivery note and the invoice an order has led to, by their numbers. */
+interface FollowUps {
+  delivery: string | null;
+  invoice: string | null;
+}
+
 /** Amounts of documents in the old format are written as strings with two decimals. */
 function decimal(value: number, legacy: number): number | string {
   return legacy ? value.toFixed(2) : value;
@@ -109,13 +115,15 @@ function quantity(value: number, legacy: number): number | string {
 }
 
 /**
- * Turns rows into the JSON the app reads. Partners and lines are loaded once per company and
- * kind, so listing a few hundred documents costs a handful of queries.
+ * Turns rows into the JSON the app reads. Partners, lines and what each order led to are
+ * loaded once per company and kind, so listing a few hundred documents costs a handful of
+ * queries.
  */
 class DocumentReader {
   private partners: Map<number, PartnerRow> | undefined;
   private readonly lines = new Map<DocumentKind, Map<string, LineRow[]>>();
   private orders: Map<string, OrderRow> | undefined;
+  private followUps: Map<string, FollowUps> | undefined;
 
   constructor(
     private readonly db: Db,
@@ -180,6 +188,34 @@ class DocumentReader {
     }));
   }
 
+  /** An order with more than one note or invoice (old imports) is named by its first. */
+  private followUpsOf(orderId: string): FollowUps {
+    if (!this.followUps) {
+      const byOrder = new Map<string, FollowUps>();
+      const rows = this.db
+        .prepare(
+          `SELECT 'delivery' AS kind, order_id, number, created_at FROM deliveries
+            WHERE company_id = @companyId AND order_id IS NOT NULL
+           UNION ALL
+           SELECT 'invoice', order_id, number, created_at FROM invoices
+            WHERE company_id = @companyId AND order_id IS NOT NULL
+           ORDER BY created_at, number`,
+        )
+        .all({ companyId: this.companyId }) as {
+        kind: 'delivery' | 'invoice';
+        order_id: string;
+        number: string;
+      }[];
+      for (const row of rows) {
+        let entry = byOrder.get(row.order_id);
+        if (!entry) byOrder.set(row.order_id, (entry = { delivery: null, invoice: null }));
+        entry[row.kind] ??= row.number;
+      }
+      this.followUps = byOrder;
+    }
+    return this.followUps.get(orderId) ?? { delivery: null, invoice: null };
+  }
+
   quote(row: QuoteRow): Json {
     const json: Json = {
       id: row.id,
@@ -198,6 +234,7 @@ class DocumentReader {
   }
 
   order(row: OrderRow): Json {
+    const followUps = this.followUpsOf(row.id);
     const json: Json = {
       id: row.id,
       number: row.number,
@@ -208,6 +245,8 @@ class DocumentReader {
       items: this.items('order', row.id, row.legacy_format),
       discount: decimal(row.discount, row.legacy_format),
       delivery_costs: decimal(row.delivery_costs, row.legacy_format),
+      delivery_number: followUps.delivery,
+      invoice_number: followUps.invoice,
     };
     if (row.shipping_address !== null) json.shipping_address = row.shipping_address;
     return json;
@@ -445,7 +484,32 @@ function statusOf(order: OrderRow): string {
   return order.status.trim().toLowerCase();
 }
 
-const ALREADY_DONE = 'Order is already delivered or invoiced.';
+/**
+ * Delivering and invoicing are two steps taken in either order, each once. An order has taken
+ * a step when a document of it names the order, or when its status says so: orders of the
+ * previous back office were marked without their documents being imported.
+ */
+function hasBeenDelivered(db: Db, ctx: ActionContext, order: OrderRow): boolean {
+  if (statusOf(order) === 'delivered') return true;
+  return (
+    db
+      .prepare('SELECT 1 FROM deliveries WHERE company_id = ? AND order_id = ? LIMIT 1')
+      .get(ctx.companyId, order.id) !== undefined
+  );
+}
+
+function hasBeenInvoiced(db: Db, ctx: ActionContext, order: OrderRow): boolean {
+  if (statusOf(order) === 'invoiced') return true;
+  return (
+    db
+      .prepare('SELECT 1 FROM invoices WHERE company_id = ? AND order_id = ? LIMIT 1')
+      .get(ctx.companyId, order.id) !== undefined
+  );
+}
+
+function alreadyDone(order: OrderRow, step: 'delivered' | 'invoiced'): HttpError {
+  return new HttpError(409, `Order ${order.number} has already been ${step}.`);
+}
 
 interface StockLine {
   product_id: string;
@@ -486,8 +550,7 @@ function deliveryStockChanges(db: Db, ctx: ActionContext, order: OrderRow): Stoc
 export function createDelivery(db: Db, ctx: ActionContext, orderId: string): ActionResult {
   return db.transaction((): ActionResult => {
     const order = findOrder(db, ctx, orderId);
-    const status = statusOf(order);
-    if (status === 'delivered' || status === 'invoiced') throw new HttpError(422, ALREADY_DONE);
+    if (hasBeenDelivered(db, ctx, order)) throw alreadyDone(order, 'delivered');
 
     const changes = deliveryStockChanges(db, ctx, order);
     const short = changes.filter((line) => line.stock + line.quantity < 0);
@@ -544,10 +607,7 @@ export const PAYMENT_TERM_DAYS = 30;
 export function createInvoice(db: Db, ctx: ActionContext, orderId: string): ActionResult {
   return db.transaction((): ActionResult => {
     const order = findOrder(db, ctx, orderId);
-    const invoiced = db
-      .prepare('SELECT 1 FROM invoices WHERE company_id = ? AND order_id = ? LIMIT 1')
-      .get(ctx.companyId, order.id);
-    if (statusOf(order) === 'invoiced' || invoiced) throw new HttpError(422, ALREADY_DONE);
+    if (hasBeenInvoiced(db, ctx, order)) throw alreadyDone(order, 'invoiced');
     const today = isoDate(ctx.now);
     const id = randomUUID();
     const number = nextNumber(db, 'invoices', 'FA', ctx.companyId, today);
@@ -571,8 +631,9 @@ export function createInvoice(db: Db, ctx: ActionContext, orderId: string): Acti
     );
     copyLines(db, ctx.companyId, { kind: 'order', id: order.id }, { kind: 'invoice', id });
     // A delivered order keeps saying so, like its delivery note; the invoice now names it.
-    if (statusOf(order) !== 'delivered') {
-      db.prepare("UPDATE orders SET status = 'invoiced' WHERE id = ?").run(order.id);
+    const status = hasBeenDelivered(db, ctx, order) ? 'delivered' : 'invoiced';
+    if (statusOf(order) !== status) {
+      db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order.id);
     }
     const invoice = db
       .prepare(`SELECT ${INVOICE_COLUMNS} FROM invoices WHERE id = ?`)

@@ -2,7 +2,17 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DEMO, OTHER, postFrom, signIn, startServer, type TestServer } from './helpers.ts';
+import {
+  ATLAS_COMPANY,
+  call,
+  DEMO,
+  KORVIA_COMPANY,
+  OTHER,
+  postFrom,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -41,6 +51,37 @@ describe('sign-in', () => {
       company: answer.body.user.company_id,
     });
     expect(me.body.demo).toBe(demo);
+  });
+
+  /** The "company" of the sign-in answer and of auth/me, for one account. */
+  const companyOf = async (account: { email: string; password: string }) => {
+    const answer = await login(account);
+    expect(answer.status).toBe(200);
+    const me = await call(server, '/api/v1/auth/me', {
+      token: answer.body.access_token,
+      company: answer.body.user.company_id,
+    });
+    expect(me.status).toBe(200);
+    expect(me.body.company).toEqual(answer.body.company);
+    return answer.body.company;
+  };
+
+  it.each([
+    ['Korvia Demo SARL', DEMO, KORVIA_COMPANY],
+    ['Atlas Distribution, null where it has no detail', OTHER, ATLAS_COMPANY],
+  ])(
+    'describes the company as the issuer of its documents: %s',
+    async (_name, account, company) => {
+      expect(await companyOf(account)).toEqual(company);
+    },
+  );
+
+  it('gives the two companies no detail in common but their town and country', async () => {
+    const [korvia, atlas] = [await companyOf(DEMO), await companyOf(OTHER)];
+    const shared = Object.keys(korvia).filter(
+      (key) => korvia[key] !== null && korvia[key] === atlas[key],
+    );
+    expect(shared).toEqual(['city', 'country']);
   });
 
   it('stores only the hash of the token', async () => {

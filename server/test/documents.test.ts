@@ -78,6 +78,8 @@ const ORDER = {
   items,
   discount: amount,
   delivery_costs: amount,
+  delivery_number: nullable(numbered('BL')),
+  invoice_number: nullable(numbered('FA')),
   shipping_address: optional(text),
 };
 const order: Check = (v) => shapeErrors(v, ORDER).length === 0;
@@ -201,6 +203,27 @@ describe('document lists', () => {
     expect(payments.some((p) => !('order_id' in p) && typeof p.order?.id === 'string')).toBe(true);
   });
 
+  it('names on each order, and on every reference to it, its delivery note and its invoice', async () => {
+    const [orders, deliveries, invoices, quotes] = await Promise.all([
+      list('orders'),
+      list('deliveries'),
+      list('invoices'),
+      list('quotes'),
+    ]);
+    const numbersBy = (documents: Json[]) =>
+      new Map(documents.filter((d) => d.order).map((d) => [d.order.id, d.number]));
+    const delivered = numbersBy(deliveries);
+    const invoiced = numbersBy(invoices);
+    const expected = (id: string) => [id, delivered.get(id) ?? null, invoiced.get(id) ?? null];
+    const named = (o: Json) => [o.id, o.delivery_number, o.invoice_number];
+    expect(orders.map(named)).toEqual(orders.map((o) => expected(o.id)));
+    const references = [...deliveries, ...invoices, ...quotes].flatMap((d) => d.order ?? []);
+    expect(references.map(named)).toEqual(references.map((o: Json) => expected(o.id)));
+    // The seed has orders with a note only, an invoice only, both and neither.
+    const kinds = new Set(orders.map((o) => `${!!o.delivery_number}/${!!o.invoice_number}`));
+    expect(kinds).toEqual(new Set(['true/false', 'false/true', 'true/true', 'false/false']));
+  });
+
   it('ties every payment to an invoiced order', async () => {
     const invoicedOrders = new Set(
       (await list('invoices')).map((i) => i.order?.id).filter(Boolean),
@@ -313,8 +336,8 @@ describe('workflow', () => {
 
     const again = await act(`orders/${open.id}/create-delivery`);
     expect({ status: again.status, body: again.body }).toEqual({
-      status: 422,
-      body: { message: 'Order is already delivered or invoiced.' },
+      status: 409,
+      body: { message: `Order ${open.number} has already been delivered.` },
     });
     expect(await stockOf(open)).toEqual(after);
   });
@@ -330,8 +353,8 @@ describe('workflow', () => {
     );
     const twice = await act(`orders/${open.id}/create-invoice`);
     expect({ status: twice.status, body: twice.body }).toEqual({
-      status: 422,
-      body: { message: 'Order is already delivered or invoiced.' },
+      status: 409,
+      body: { message: `Order ${open.number} has already been invoiced.` },
     });
   });
 
@@ -385,8 +408,136 @@ describe('workflow', () => {
     expect(invoice.items.map((l: Json) => l.product?.id ?? l.custom_name)).toEqual(
       open.items.map((l: Json) => l.product?.id ?? l.custom_name),
     );
-    expect((await list('orders')).find((o) => o.id === open.id).status).toBe('invoiced');
-    expect((await act(`orders/${open.id}/create-delivery`)).status).toBe(422);
+    expect((await list('orders')).find((o) => o.id === open.id)).toMatchObject({
+      status: 'invoiced',
+      delivery_number: null,
+      invoice_number: invoice.number,
+    });
+  });
+
+  const orderOf = async (id: string): Promise<Json> =>
+    (await list('orders')).find((o) => o.id === id);
+  /** The numbers of the delivery notes and the invoices that name the order. */
+  const documentsOf = async (id: string) => ({
+    deliveries: (await list('deliveries')).filter((d) => d.order?.id === id).map((d) => d.number),
+    invoices: (await list('invoices')).filter((i) => i.order?.id === id).map((i) => i.number),
+  });
+
+  it.each([
+    ['delivered, then invoiced', ['create-delivery', 'create-invoice'], ['delivered', 'delivered']],
+    ['invoiced, then delivered', ['create-invoice', 'create-delivery'], ['invoiced', 'delivered']],
+  ])(
+    'takes each step once for an order %s, and refuses either a second time',
+    async (_case, steps, statuses) => {
+      const open = await openSale();
+      const stock = await stockOf(open);
+      const made: Record<string, string> = {};
+      for (const [i, step] of steps.entries()) {
+        const answer = await act(`orders/${open.id}/${step}`);
+        expect([step, answer.status]).toEqual([step, 200]);
+        made[step] = answer.body.data.number;
+        expect([step, (await orderOf(open.id)).status]).toEqual([step, statuses[i]]);
+      }
+      expect(await orderOf(open.id)).toMatchObject({
+        delivery_number: made['create-delivery'],
+        invoice_number: made['create-invoice'],
+      });
+      const stockAfter = await stockOf(open);
+      for (const [id, units] of unitsByProduct(open)) {
+        expect([id, stockAfter.get(id)]).toEqual([id, (stock.get(id) ?? 0) - units]);
+      }
+
+      const movements = movementCount();
+      for (const [step, done] of [
+        ['create-delivery', 'delivered'],
+        ['create-invoice', 'invoiced'],
+      ]) {
+        const again = await act(`orders/${open.id}/${step}`);
+        expect({ status: again.status, body: again.body }).toEqual({
+          status: 409,
+          body: { message: `Order ${open.number} has already been ${done}.` },
+        });
+      }
+      expect(await documentsOf(open.id)).toEqual({
+        deliveries: [made['create-delivery']],
+        invoices: [made['create-invoice']],
+      });
+      expect(await stockOf(open)).toEqual(stockAfter);
+      expect(movementCount()).toBe(movements);
+      expect((await orderOf(open.id)).status).toBe('delivered');
+    },
+  );
+
+  // Orders of the previous back office may carry the status without the document, and notes
+  // or invoices may name an order whose status was never moved on.
+  it.each([
+    [
+      'its status says delivered',
+      'create-delivery',
+      'delivered',
+      "UPDATE orders SET status = 'delivered' WHERE id = @id",
+    ],
+    [
+      'a delivery note names it',
+      'create-delivery',
+      'delivered',
+      `INSERT INTO deliveries (id, company_id, number, delivery_date, status, order_id, type, created_at)
+       VALUES ('fixture-note', 1, 'BL-2019-0001', '2019-03-01', 'delivered', @id, 'sale', 0)`,
+    ],
+    [
+      'its status says invoiced',
+      'create-invoice',
+      'invoiced',
+      "UPDATE orders SET status = 'invoiced' WHERE id = @id",
+    ],
+    [
+      'an invoice names it',
+      'create-invoice',
+      'invoiced',
+      `INSERT INTO invoices (id, company_id, number, date_created, status, type, order_id, partner_id, created_at)
+       SELECT 'fixture-invoice', 1, 'FA-2019-0001', '2019-03-01', 'paid', 'sale', id, partner_id, 0
+         FROM orders WHERE id = @id`,
+    ],
+  ])('counts an order as %s, and changes nothing', async (_case, step, done, fixture) => {
+    const open = (await list('orders')).find(
+      (o) => o.status === 'pending' && o.delivery_number === null && o.invoice_number === null,
+    );
+    const db = new Database(server.dbPath);
+    db.prepare(fixture).run({ id: open.id });
+    db.close();
+    const before = { order: await orderOf(open.id), documents: await documentsOf(open.id) };
+    const stock = await stockOf(open);
+    const movements = movementCount();
+
+    const answer = await act(`orders/${open.id}/${step}`);
+    expect({ status: answer.status, body: answer.body }).toEqual({
+      status: 409,
+      body: { message: `Order ${open.number} has already been ${done}.` },
+    });
+    expect({ order: await orderOf(open.id), documents: await documentsOf(open.id) }).toEqual(
+      before,
+    );
+    expect(await stockOf(open)).toEqual(stock);
+    expect(movementCount()).toBe(movements);
+  });
+
+  it('invoices an order a note names but whose status never moved on, which then says delivered', async () => {
+    const open = (await list('orders')).find(
+      (o) => o.status === 'completed' && o.delivery_number === null && o.invoice_number === null,
+    );
+    const db = new Database(server.dbPath);
+    db.prepare(
+      `INSERT INTO deliveries (id, company_id, number, delivery_date, status, order_id, type, created_at)
+       VALUES ('fixture-completed-note', 1, 'BL-2019-0002', '2019-03-02', 'delivered', ?, 'sale', 0)`,
+    ).run(open.id);
+    db.close();
+    const answer = await act(`orders/${open.id}/create-invoice`);
+    expect(answer.status).toBe(200);
+    expect(await orderOf(open.id)).toMatchObject({
+      status: 'delivered',
+      delivery_number: 'BL-2019-0002',
+      invoice_number: answer.body.data.number,
+    });
   });
 
   it.each([
@@ -420,6 +571,48 @@ describe('companies', () => {
     expect((await list('invoices', other, 2)).filter((i) => myClients.has(i.client.name))).toEqual(
       [],
     );
+  });
+
+  it('hold a counter sale of Atlas Distribution, for a client known by name only', async () => {
+    const other = await signIn(server, OTHER);
+    const [quotes, invoices, payments] = await Promise.all([
+      list('quotes', other, 2),
+      list('invoices', other, 2),
+      list('payments', other, 2),
+    ]);
+    const counter = (documents: Json[]) =>
+      documents.filter((d) => d.client?.name === 'Client comptoir');
+    const sale = {
+      date_created: '2026-11-04',
+      type: 'sale',
+      client: { name: 'Client comptoir', ice: null, phone: null, email: null, address: null },
+      // The Greek mu (U+03BC), which is not the micro sign of the catalogue's "25 µm".
+      items: [
+        { product: null, custom_name: 'Câble blindé 25 \u03bcm', quantity: 12, unit_price: 8.4 },
+        { product: null, custom_name: "Main d'œuvre (heures)", quantity: 2.5, unit_price: 220 },
+      ],
+      discount: 5,
+      delivery_costs: 0,
+    };
+    expect(counter(quotes)).toMatchObject([{ ...sale, status: 'pending' }]);
+    expect(counter(invoices)).toMatchObject([
+      { ...sale, status: 'unpaid', due_date: '2026-12-04', order: null },
+    ]);
+    const [quote] = counter(quotes);
+    const [invoice] = counter(invoices);
+    expect('order' in quote).toBe(false);
+    expect(payments.filter((p) => p.invoice_id === invoice.id)).toEqual([]);
+
+    // Numbered after the seeded documents of the year.
+    const last = (documents: Json[], stem: string) =>
+      documents
+        .map((d) => d.number as string)
+        .filter((n) => n.startsWith(stem))
+        .sort()
+        .at(-1);
+    expect(last(quotes, 'DEV-2026-')).toBe(quote.number);
+    expect(last(invoices, 'FA-2026-')).toBe(invoice.number);
+    expect(new Set(quotes.map((q) => q.number)).size).toBe(quotes.length);
   });
 
   it("treat the other company's ids as unknown", async () => {

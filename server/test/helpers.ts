@@ -136,3 +136,43 @@ export function postFrom(
     request.end(text);
   });
 }
+
+/** How each seeded company describes itself at sign-in, as the issuer of its documents. */
+export const KORVIA_COMPANY = {
+  id: 1,
+  name: 'Korvia Demo SARL',
+  legal_form: 'SARL',
+  share_capital: '100 000,00 DH',
+  phone: '+212 522 48 61 30',
+  email: 'contact@korvia.ma',
+  website: 'www.korvia.ma',
+  rc: '418273',
+  tp: '34512870',
+  ice: '002781946000053',
+  if: '40218735',
+  cnss: '7351920',
+  street: '27 Boulevard Zerktouni, 3e étage',
+  postcode: '20250',
+  city: 'Casablanca',
+  country: 'Maroc',
+} as const;
+
+/** Without a web site or a CNSS number on file. */
+export const ATLAS_COMPANY = {
+  id: 2,
+  name: 'Atlas Distribution',
+  legal_form: 'SA',
+  share_capital: '2 500 000,00 DH',
+  phone: '+212 523 34 18 72',
+  email: 'contact@atlas-distribution.ma',
+  website: null,
+  rc: '51873',
+  tp: '41208756',
+  ice: '001987654000042',
+  if: '15394820',
+  cnss: null,
+  street: 'Route d’El Jadida Km 12, Lot 45',
+  postcode: '20230',
+  city: 'Casablanca',
+  country: 'Maroc',
+} as const;

@@ -18,6 +18,7 @@ import {
   type FieldErrors,
 } from '../errors.ts';
 import { SIGN_IN_BODY_LIMIT } from '../body.ts';
+import { companyJson } from '../companies.ts';
 import { holdsDemonstrationProducts } from '../products.ts';
 import { FEATURED_PRODUCTS } from '../seed/data.ts';
 import { isStorableText } from '../text.ts';
@@ -96,6 +97,7 @@ export function registerLogin(api: FastifyInstance, services: Services): void {
       expires_in: Math.floor(services.tokenTtlMs / 1000),
       user: { id: user.id, name: user.name, email: user.email, company_id: user.company_id },
       demo: isDemoCompany(services, user.company_id),
+      company: companyJson(db, user.company_id),
     });
   });
 }
@@ -141,6 +143,7 @@ export function registerSessionRoutes(api: FastifyInstance, services: Services):
     return {
       user: { id: userId, name, email, company_id: companyId },
       demo: isDemoCompany(services, companyId),
+      company: companyJson(services.db, companyId),
     };
   });
 }

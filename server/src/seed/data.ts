@@ -1,5 +1,7 @@
 /** Fixed lists the demo data is drawn from. */
 
+import type { IssuerDetails } from '../companies.ts';
+
 /** A kind of article: its price runs from `low` (first variant) to `high` (last variant), in DH. */
 export type CatalogueBase = readonly [
   name: string,
@@ -288,9 +290,19 @@ export const STREETS = [
   'Parc d’Activités, Lot',
 ] as const;
 
+/** A sale made at the counter, without an order, to a customer known by name only. */
+export interface CounterSale {
+  quoteId: string;
+  invoiceId: string;
+  client: string;
+  discount: number;
+  lines: readonly { name: string; quantity: number; unitPrice: number }[];
+}
+
 export interface CompanySeed {
   id: number;
   name: string;
+  issuer: IssuerDetails;
   referencePrefix: string;
   productCount: number;
   lowStockCount: number;
@@ -306,12 +318,30 @@ export interface CompanySeed {
   clients: readonly PartnerSeed[];
   suppliers: readonly PartnerSeed[];
   warehouse: string;
+  /** Written after all the drawn documents, with a quote and an invoice of the day. */
+  counterSale?: CounterSale;
 }
 
 export const COMPANIES: readonly CompanySeed[] = [
   {
     id: 1,
     name: 'Korvia Demo SARL',
+    issuer: {
+      legal_form: 'SARL',
+      share_capital: '100 000,00 DH',
+      phone: '+212 522 48 61 30',
+      email: 'contact@korvia.ma',
+      website: 'www.korvia.ma',
+      rc: '418273',
+      tp: '34512870',
+      ice: '002781946000053',
+      if_number: '40218735',
+      cnss: '7351920',
+      street: '27 Boulevard Zerktouni, 3e étage',
+      postcode: '20250',
+      city: 'Casablanca',
+      country: 'Maroc',
+    },
     referencePrefix: 'PROD-',
     productCount: 300,
     lowStockCount: 25,
@@ -382,6 +412,23 @@ export const COMPANIES: readonly CompanySeed[] = [
   {
     id: 2,
     name: 'Atlas Distribution',
+    // No web site and no CNSS number on file: the footer has to do without them.
+    issuer: {
+      legal_form: 'SA',
+      share_capital: '2 500 000,00 DH',
+      phone: '+212 523 34 18 72',
+      email: 'contact@atlas-distribution.ma',
+      website: null,
+      rc: '51873',
+      tp: '41208756',
+      ice: '001987654000042',
+      if_number: '15394820',
+      cnss: null,
+      street: 'Route d’El Jadida Km 12, Lot 45',
+      postcode: '20230',
+      city: 'Casablanca',
+      country: 'Maroc',
+    },
     referencePrefix: 'ATL-',
     productCount: 40,
     lowStockCount: 5,
@@ -412,6 +459,17 @@ export const COMPANIES: readonly CompanySeed[] = [
       { name: 'Larache Bois & Palettes', city: 'Larache' },
     ],
     warehouse: 'Dépôt Atlas, Route d’El Jadida Km 12, Casablanca',
+    // "μ" is the Greek letter (U+03BC), not the micro sign of the catalogue: both must print.
+    counterSale: {
+      quoteId: '3f6b2c1e-8d47-4a95-b0e2-7c5d19a4e6f3',
+      invoiceId: 'c82e4a07-1f9d-4b36-a5c8-e0d7b3f21964',
+      client: 'Client comptoir',
+      discount: 5,
+      lines: [
+        { name: 'Câble blindé 25 \u03bcm', quantity: 12, unitPrice: 8.4 },
+        { name: "Main d'œuvre (heures)", quantity: 2.5, unitPrice: 220 },
+      ],
+    },
   },
 ];
 

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth.ts';
+import { insertCompany } from '../companies.ts';
 import { addDays, DAY_MS, isoDate, startOfDay } from '../dates.ts';
 import type { Db } from '../db.ts';
-import { PAYMENT_TERM_DAYS } from '../documents.ts';
+import { nextNumber, PAYMENT_TERM_DAYS } from '../documents.ts';
 import { documentTotal, roundCents, sumLines } from '../money.ts';
 import { insertProduct } from '../products.ts';
 import { Random } from '../random.ts';
@@ -117,9 +118,12 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
 
   const rng = new Random(SEED);
   db.transaction(() => {
-    for (const company of COMPANIES) {
-      new CompanySeeder(db, rng, company, options, passwords).run();
-    }
+    const seeders = COMPANIES.map(
+      (company) => new CompanySeeder(db, rng, company, options, passwords),
+    );
+    for (const seeder of seeders) seeder.run();
+    // Fixed documents come last and draw nothing, so the drawn ones stay as they were.
+    for (const seeder of seeders) seeder.seedCounterSale();
   })();
 }
 
@@ -143,7 +147,7 @@ class CompanySeeder {
 
   run(): void {
     const { db, company } = this;
-    db.prepare('INSERT INTO companies (id, name) VALUES (?, ?)').run(company.id, company.name);
+    insertCompany(db, company.id, company.name, company.issuer);
     this.seedUsers();
     this.seedProducts();
     this.clients.push(...company.clients.map((p) => this.seedPartner(p, 'client')));
@@ -526,6 +530,63 @@ class CompanySeeder {
     for (const delivery of deliveries) this.insertDelivery(delivery);
   }
 
+  /**
+   * A walk-in customer with nothing on file but a name, and a pending quote and an unpaid
+   * invoice of the day for it, both of free-text lines: the documents a PDF must print
+   * without an address, an ICE or an order. Numbered after the drawn documents of the year.
+   */
+  seedCounterSale(): void {
+    const { db, company, today } = this;
+    const sale = company.counterSale;
+    if (!sale) return;
+    const client = db
+      .prepare(
+        "INSERT INTO partners (company_id, kind, name, ice, phone, email, address) VALUES (?, 'client', ?, NULL, NULL, NULL, NULL)",
+      )
+      .run(company.id, sale.client);
+    // The address of a draft's partner only serves as an order's shipping address.
+    const partner = { id: Number(client.lastInsertRowid), address: '' };
+    const clerk = this.users[0];
+    if (!clerk) throw new Error('A company with a counter sale needs a user');
+    const lines = sale.lines.map((line) => ({
+      productId: null,
+      customName: line.name,
+      quantity: line.quantity,
+      unit_price: line.unitPrice,
+    }));
+    const draft = (id: string, number: string): Draft => ({
+      id,
+      date: today,
+      number,
+      type: 'sale',
+      direction: 'sale',
+      partner,
+      userId: clerk.id,
+      discount: sale.discount,
+      deliveryCosts: 0,
+      legacy: false,
+      lines,
+    });
+    // As late as a drawn document of the day can be.
+    const createdAt = this.options.now - 60_000;
+    this.insertQuote(
+      {
+        ...draft(sale.quoteId, nextNumber(db, 'quotes', 'DEV', company.id, today)),
+        status: 'pending',
+        orderId: null,
+      },
+      createdAt,
+    );
+    this.insertInvoice(
+      {
+        ...draft(sale.invoiceId, nextNumber(db, 'invoices', 'FA', company.id, today)),
+        status: 'unpaid',
+        orderId: null,
+      },
+      createdAt,
+    );
+  }
+
   private createdAt(date: string): number {
     const at = startOfDay(date) + 8 * HOUR_MS + this.rng.int(0, 9 * 60) * 60_000;
     return Math.min(at, this.options.now - 60_000);
@@ -580,7 +641,7 @@ class CompanySeeder {
     this.insertLines('order', o.id, o.lines);
   }
 
-  private insertQuote(q: QuoteDraft): void {
+  private insertQuote(q: QuoteDraft, createdAt = this.createdAt(q.date)): void {
     this.db
       .prepare(
         `INSERT INTO quotes (id, company_id, number, date_created, status, type, partner_id, discount,
@@ -600,12 +661,13 @@ class CompanySeeder {
         q.orderId,
         q.userId,
         q.legacy ? 1 : 0,
-        this.createdAt(q.date),
+        createdAt,
       );
     this.insertLines('quote', q.id, q.lines);
   }
 
-  private insertInvoice(inv: InvoiceDraft): void {
+  /** An unpaid invoice gets no payments, so it draws nothing beyond its `createdAt`. */
+  private insertInvoice(inv: InvoiceDraft, createdAt = this.createdAt(inv.date)): void {
     this.db
       .prepare(
         `INSERT INTO invoices (id, company_id, number, date_created, due_date, status, type, order_id,
@@ -626,7 +688,7 @@ class CompanySeeder {
         inv.deliveryCosts,
         inv.userId,
         inv.legacy ? 1 : 0,
-        this.createdAt(inv.date),
+        createdAt,
       );
     this.insertLines('invoice', inv.id, inv.lines);
     this.insertPayments(inv);
