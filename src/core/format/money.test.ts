@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney, formatQuantity, toFixedHalfAway } from './money';
+import { formatItemQuantity, formatMoney, formatQuantity, toCents, toFixedHalfAway } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -42,6 +42,35 @@ describe('formatQuantity', () => {
     [0.4, '0'],
   ])('%s → %s', (n, text) => {
     expect(formatQuantity(n)).toBe(text);
+  });
+});
+
+describe('formatItemQuantity', () => {
+  it.each([
+    [2.5, '2.5'],
+    [0.125, '0.125'],
+    [12, '12'],
+    [1.0004, '1'],
+    [1.0005, '1.001'],
+    [-0.75, '-0.75'],
+    [0, '0'],
+    [100, '100'],
+    [1e21, '1000000000000000000000'],
+  ])('%s → %s', (n, text) => {
+    expect(formatItemQuantity(n)).toBe(text);
+  });
+});
+
+describe('toCents', () => {
+  it.each([
+    [12.345, 1235],
+    [1.005, 101],
+    [-1.005, -101],
+    [0.1 + 0.2, 30],
+    [0, 0],
+    [550, 55000],
+  ])('%s → %s', (n, cents) => {
+    expect(toCents(n)).toBe(cents);
   });
 });
 

@@ -62,7 +62,21 @@ export function formatMoney(n: number): string {
   return `${formatAmount(n)} DH`;
 }
 
-/** A quantity or a stock: a whole number, halves away from zero (2.5 → "3"). */
+/** A stock: a whole number, halves away from zero (2.5 → "3"). */
 export function formatQuantity(n: number): string {
   return toFixedHalfAway(n, 0);
+}
+
+/**
+ * A quantity on a document's line, or a rate, as the back office holds it: up to three
+ * decimals, trailing zeros dropped (2.5 → "2.5", 0.125 → "0.125", 12 → "12").
+ */
+export function formatItemQuantity(n: number): string {
+  const text = toFixedHalfAway(n, 3);
+  return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
+}
+
+/** An amount rounded to the cent, as a whole number of centimes (12.345 → 1235). */
+export function toCents(n: number): number {
+  return Number(toFixedHalfAway(n, 2).replace('.', ''));
 }
