@@ -41,7 +41,8 @@ export class ServerSetting {
   }
 }
 
-function deviceStorage(): SettingStore | undefined {
+/** The web view's localStorage, or none where the browser refuses it. */
+export function deviceStorage(): SettingStore | undefined {
   try {
     return globalThis.localStorage;
   } catch {

@@ -1,3 +1,4 @@
+import { readIssuer, type Issuer } from '@/core/config/issuer';
 import { isJsonInteger, isJsonObject, textForm, type JsonValue } from '@/core/json/json';
 import { field } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
@@ -20,6 +21,8 @@ export interface Session {
   userId: number | undefined;
   /** The back office said it is the demo back office ("demo": true). */
   demo: boolean;
+  /** How the back office describes the company ("company"); null when it does not. */
+  issuer: Issuer | null;
 }
 
 const UNEXPECTED = 'Unexpected response format from server';
@@ -32,7 +35,10 @@ function isHeaderSafe(token: string): boolean {
   return /^[\x20-\x7e]+$/.test(token);
 }
 
-/** What the app keeps of a sign-in answer: the token, the company, the user and the demo flag. */
+/**
+ * What the app keeps of a sign-in answer: the token, the company and its description, the user
+ * and the demo flag.
+ */
 export function readLoginAnswer(status: number, body: JsonValue | undefined): Session {
   if (status !== 200 || body === undefined || body === null || body === '') {
     throw new AppException(UNEXPECTED);
@@ -47,7 +53,13 @@ export function readLoginAnswer(status: number, body: JsonValue | undefined): Se
   if (!isJsonInteger(companyId)) throw new LoginTypeError('"user"."company_id" is not an integer');
   const id = user['id'];
   const userId = typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
-  return { token, companyId, userId, demo: body['demo'] === true };
+  return {
+    token,
+    companyId,
+    userId,
+    demo: body['demo'] === true,
+    issuer: readIssuer(body['company']) ?? null,
+  };
 }
 
 function describe(error: unknown): string {

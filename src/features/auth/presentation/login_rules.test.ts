@@ -28,7 +28,26 @@ describe('reading the sign-in answer', () => {
   it('keeps the token and the company', () => {
     expect(
       readLoginAnswer(200, { access_token: 'abc', user: { company_id: 3, name: 'x' } }),
-    ).toEqual({ token: 'abc', companyId: 3, userId: undefined, demo: false });
+    ).toEqual({ token: 'abc', companyId: 3, userId: undefined, demo: false, issuer: null });
+  });
+
+  it.each<[string, JsonValue, object | null]>([
+    [
+      'a full description',
+      { name: 'Atlas Distribution', legal_form: 'SA', ice: 1987654000042, if: '15394820' },
+      { name: 'Atlas Distribution', legalForm: 'SA', ice: '1987654000042', if: '15394820' },
+    ],
+    [
+      'missing, null, blank and nested pieces left out',
+      { name: 'Atlas', website: null, cnss: ' ', city: { name: 'x' }, country: 'Maroc' },
+      { name: 'Atlas', country: 'Maroc' },
+    ],
+    ['nothing usable', { website: null }, null],
+    ['no object', 'Atlas', null],
+  ])('keeps the company described as %s', (_what, company, issuer) => {
+    expect(
+      readLoginAnswer(200, { access_token: 'abc', user: { company_id: 3 }, company }).issuer,
+    ).toEqual(issuer);
   });
 
   it.each<[string, JsonValue, number | undefined, boolean]>([

@@ -84,6 +84,9 @@ export function useLogin() {
         ({ dashboardStatsProvider }) => container.prefetch(dashboardStatsProvider),
         () => undefined,
       );
+      // Loaded with the answer's rules, which read the company's description.
+      const { issuerStoreProvider } = await import('@/core/config/issuer');
+      container.read(issuerStoreProvider).remember(session.companyId, session.issuer);
       await stored;
       container.read(sessionStartProvider).announce();
       const sessionEnd = container.read(sessionEndProvider);
