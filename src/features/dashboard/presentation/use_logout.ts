@@ -1,30 +1,17 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigation } from '@/core/router/router';
 import { signOut } from '@/core/session/sign_out';
 import { countUnsentChanges } from '@/core/session/unsent_changes';
 import { useContainer } from '@/core/state/hooks';
+import { askFirst } from '@/core/ui/ask_first';
 import { unsentChangesQuestion } from './logout_rules';
 
-/**
- * Asks whether to sign out with changes still unsent. The alert is defined here rather than
- * through Ionic's React hook, so that only the dashboard's chunk carries it, not the start.
- */
-async function confirmSignOut(unsent: number): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
+const confirmSignOut = (unsent: number) =>
+  askFirst({
     cssClass: 'logout-confirm',
     message: unsentChangesQuestion(unsent),
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Sign Out', role: 'confirm' },
-    ],
+    confirm: 'Sign Out',
   });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
-}
 
 /**
  * The dashboard's logout: signs out at once, or first asks when stock changes made on this

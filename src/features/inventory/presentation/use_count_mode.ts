@@ -6,7 +6,7 @@ import { platformScanFeedback } from '@/core/platform/scan_feedback';
 import { useRead } from '@/core/state/hooks';
 import { SNACK_AMBER, SNACK_EMERALD, SNACK_ROSE, useSnackBar } from '@/core/ui/snack_bar';
 import { scanOutboxProvider } from '../data/scan_outbox';
-import { askFirst } from './ask_first';
+import { askFirst } from '@/core/ui/ask_first';
 import {
   cameraFrame,
   countEdit,

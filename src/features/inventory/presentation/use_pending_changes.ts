@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useRead } from '@/core/state/hooks';
 import { scanOutboxProvider, type PendingChange } from '../data/scan_outbox';
-import { askFirst } from './ask_first';
+import { askFirst } from '@/core/ui/ask_first';
 import { DISCARD_QUESTION } from './sync_rules';
 
 const confirmDiscard = () =>

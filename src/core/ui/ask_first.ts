@@ -12,8 +12,8 @@ export interface Question {
 
 /**
  * Asks before something that cannot be taken back; true when the user went ahead. The alert is
- * defined here rather than through Ionic's React hook, so that only the scanner's screens carry
- * it, not the start.
+ * defined here rather than through Ionic's React hook, and only the lazily loaded screens that
+ * ask import this, so that the start does not carry it.
  */
 export async function askFirst(question: Question): Promise<boolean> {
   defineAlert();
