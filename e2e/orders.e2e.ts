@@ -1,10 +1,17 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { backOfficeSession, framesDrawn, openWithSession, visiblePage } from './helpers';
+import {
+  backOfficeProducts,
+  backOfficeSession,
+  framesDrawn,
+  openWithSession,
+  visiblePage,
+} from './helpers';
 
 // The documents hub, against the real back office (its demo company) and against stubbed
 // answers. Tests that change data each pick documents no other test touches: the conversion
-// takes the newest pending quote, delivery and invoicing take pending orders, the refusal a
-// completed one.
+// takes the newest pending quote, delivering then invoicing a pending order of even number,
+// invoicing then delivering one of odd number (the parity stays whatever the others have
+// done meanwhile; each with its goods in stock), the refusal the oldest completed order.
 
 type Doc = Record<string, unknown> & { id: string; number: string; status: string };
 
@@ -56,6 +63,56 @@ async function expand(cardLocator: Locator): Promise<void> {
   await expect(cardLocator.locator('.doc-tile-body')).toBeVisible();
 }
 
+/**
+ * Answers the question a workflow step asks first, once it reads `question`.
+ */
+async function answer(
+  page: Page,
+  question: string,
+  button: 'Cancel' | 'Convert' | 'Deliver' | 'Invoice',
+): Promise<void> {
+  const alert = page.locator('ion-alert.workflow-confirm');
+  await expect(alert.locator('.alert-message')).toHaveText(question);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Paths of the POST requests the page sends from now on. */
+function recordPosts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') seen.push(new URL(request.url()).pathname);
+  });
+  return seen;
+}
+
+type Line = { product: { id: string } | null; quantity: number | string };
+
+/**
+ * The newest pending order whose number has the given parity and whose goods are all in stock,
+ * so that it can be delivered.
+ */
+async function pendingOrder(page: Page, token: string, parity: 0 | 1): Promise<Doc> {
+  const headers = { Authorization: `Bearer ${token}`, 'X-Company-Id': '1' };
+  const stock = new Map(
+    (await backOfficeProducts(page.request, { headers }).list()).map((p) => [p.id, p.quantity]),
+  );
+  const inStock = (order: Doc) => {
+    const wanted = new Map<string, number>();
+    for (const line of order.items as Line[]) {
+      if (line.product === null) continue;
+      wanted.set(line.product.id, (wanted.get(line.product.id) ?? 0) + Number(line.quantity));
+    }
+    return [...wanted].every(([id, quantity]) => (stock.get(id) ?? 0) >= quantity);
+  };
+  const order = (await list(page, token, 'orders')).find(
+    (o) =>
+      o.status === 'pending' && Number(/\d+$/.exec(o.number)?.[0]) % 2 === parity && inStock(o),
+  );
+  if (!order) throw new Error(`no pending order of ${parity ? 'odd' : 'even'} number left`);
+  return order;
+}
+
 function snack(page: Page, colour: 'green' | 'red'): Locator {
   return page.locator(`ion-toast.snack-${colour}`);
 }
@@ -80,14 +137,23 @@ test.describe('against the back office', () => {
     const quoteCard = await card(hub, quote.number);
     await expand(quoteCard);
 
+    const posts = recordPosts(page);
+    const convert = quoteCard.getByRole('button', { name: 'Convert to Order' });
+    await convert.click();
+    await answer(page, `Convert ${quote.number} to an order?`, 'Cancel');
+    expect(posts).toEqual([]);
+    await expect(convert).toBeEnabled();
+
     const gets = recordGets(page);
     const posted = page.waitForResponse(
       (r) => r.request().method() === 'POST' && r.url().endsWith('/convert-to-order'),
     );
-    await quoteCard.getByRole('button', { name: 'Convert to Order' }).click();
-    const answer = (await (await posted).json()) as { message: string; data: Doc };
-    expect(answer.message).toContain(quote.number);
-    await expect(snack(page, 'green')).toHaveText(answer.message);
+    await convert.click();
+    await answer(page, `Convert ${quote.number} to an order?`, 'Convert');
+    const converted = (await (await posted).json()) as { message: string; data: Doc };
+    expect(posts).toEqual([`/api/v1/quotes/${quote.id}/convert-to-order`]);
+    expect(converted.message).toContain(quote.number);
+    await expect(snack(page, 'green')).toHaveText(converted.message);
     await expect
       .poll(() =>
         ['/api/v1/quotes', '/api/v1/orders', '/api/v1/dashboard/stats'].filter((p) =>
@@ -99,52 +165,124 @@ test.describe('against the back office', () => {
     await expect(quoteCard.getByRole('button', { name: 'Convert to Order' })).toHaveCount(0);
 
     await hub.getByRole('tab', { name: 'Orders' }).click();
-    const orderCard = await card(hub, answer.data.number);
+    const orderCard = await card(hub, converted.data.number);
     await expect(orderCard.locator('.doc-client')).toHaveText(
       String((quote.client as { name?: string } | null)?.name ?? 'Unknown'),
     );
   });
 
-  test('delivering one order and invoicing another', async ({ page }) => {
+  test('delivering a pending order, then invoicing it from the same card', async ({ page }) => {
     const token = await signIn(page);
-    const pending = (await list(page, token, 'orders')).filter((o) => o.status === 'pending');
-    const [toDeliver, toInvoice] = pending;
-    if (!toDeliver || !toInvoice) throw new Error('fewer than two pending orders left');
+    const order = await pendingOrder(page, token, 0);
     const hub = await openHub(page, token);
     await hub.getByRole('tab', { name: 'Orders' }).click();
+    const orderCard = await card(hub, order.number);
+    await expand(orderCard);
 
-    const deliverCard = await card(hub, toDeliver.number);
-    await expand(deliverCard);
+    const posts = recordPosts(page);
+    const deliver = orderCard.getByRole('button', { name: 'Deliver', exact: true });
+    await deliver.click();
+    await answer(page, `Create the delivery note of ${order.number}?`, 'Cancel');
+    expect(posts).toEqual([]);
+    await expect(deliver).toBeEnabled();
+
     const gets = recordGets(page);
     const delivered = page.waitForResponse((r) => r.url().endsWith('/create-delivery'));
-    await deliverCard.getByRole('button', { name: 'Deliver' }).click();
+    await deliver.click();
+    await answer(page, `Create the delivery note of ${order.number}?`, 'Deliver');
     const delivery = (await (await delivered).json()) as { message: string; data: Doc };
     await expect(snack(page, 'green')).toHaveText(delivery.message);
-    await expect(deliverCard.locator('.doc-badge')).toHaveText('DELIVERED');
-    await expect(deliverCard.getByRole('button', { name: 'Invoice' })).toHaveCount(0);
     await expect
       .poll(() => ['/api/v1/orders', '/api/v1/deliveries'].filter((p) => gets.includes(p)))
       .toHaveLength(2);
+    await expect(orderCard.locator('.doc-badge')).toHaveText('DELIVERED');
 
-    const invoiceCard = await card(hub, toInvoice.number);
-    await expand(invoiceCard);
+    // The card stays open on the refreshed order, which now offers the invoice alone.
+    const invoice = orderCard.getByRole('button', { name: 'Invoice', exact: true });
+    await expect(invoice).toBeVisible();
+    await expect(orderCard.getByRole('button', { name: 'Deliver', exact: true })).toHaveCount(0);
     const invoiced = page.waitForResponse((r) => r.url().endsWith('/create-invoice'));
-    await invoiceCard.getByRole('button', { name: 'Invoice' }).click();
-    const invoice = (await (await invoiced).json()) as { message: string; data: Doc };
-    await expect(snack(page, 'green')).toHaveText(invoice.message);
-    await expect(invoiceCard.locator('.doc-badge')).toHaveText('INVOICED');
+    await invoice.click();
+    await answer(page, `Create the invoice of ${order.number}?`, 'Invoice');
+    const created = (await (await invoiced).json()) as { message: string; data: Doc };
+    await expect(snack(page, 'green')).toHaveText(created.message);
+    await expect.poll(() => gets.includes('/api/v1/invoices')).toBe(true);
+    await expect(orderCard.locator('.doc-button-row')).toHaveCount(0);
+    await expect(orderCard.locator('.doc-tile-body')).toBeVisible();
+    await expect(orderCard.locator('.doc-badge')).toHaveText('DELIVERED');
+    expect(posts).toEqual([
+      `/api/v1/orders/${order.id}/create-delivery`,
+      `/api/v1/orders/${order.id}/create-invoice`,
+    ]);
+
+    // A second invoice of the order is refused, saying why.
+    const again = await page.request.post(`/api/v1/orders/${order.id}/create-invoice`, {
+      headers: { Authorization: `Bearer ${token}`, 'X-Company-Id': '1' },
+    });
+    expect(again.status()).toBe(409);
+    expect(await again.json()).toMatchObject({
+      message: `Order ${order.number} has already been invoiced.`,
+    });
+
+    await hub.getByRole('tab', { name: 'Invoices' }).click();
+    const invoiceCard = await card(hub, created.data.number);
+    await expect(invoiceCard.locator('.doc-badge')).toHaveText('UNPAID');
+    await expect(invoiceCard.locator('.doc-date')).toHaveText([
+      `Date: ${String(created.data.date_created)}`,
+      `Due: ${String(created.data.due_date)}`,
+    ]);
+  });
+
+  test('invoicing a pending order, then delivering it from the same card', async ({ page }) => {
+    const token = await signIn(page);
+    const order = await pendingOrder(page, token, 1);
+    const hub = await openHub(page, token);
+    await hub.getByRole('tab', { name: 'Orders' }).click();
+    const orderCard = await card(hub, order.number);
+    await expand(orderCard);
+
+    const posts = recordPosts(page);
+    const invoice = orderCard.getByRole('button', { name: 'Invoice', exact: true });
+    await invoice.click();
+    await answer(page, `Create the invoice of ${order.number}?`, 'Cancel');
+    expect(posts).toEqual([]);
+    await expect(invoice).toBeEnabled();
+
+    const invoiced = page.waitForResponse((r) => r.url().endsWith('/create-invoice'));
+    await invoice.click();
+    await answer(page, `Create the invoice of ${order.number}?`, 'Invoice');
+    await expect(snack(page, 'green')).toHaveText(
+      ((await (await invoiced).json()) as { message: string }).message,
+    );
+    await expect(orderCard.locator('.doc-badge')).toHaveText('INVOICED');
+
+    const deliver = orderCard.getByRole('button', { name: 'Deliver', exact: true });
+    await expect(deliver).toBeVisible();
+    await expect(invoice).toHaveCount(0);
+    const delivered = page.waitForResponse((r) => r.url().endsWith('/create-delivery'));
+    await deliver.click();
+    await answer(page, `Create the delivery note of ${order.number}?`, 'Deliver');
+    const delivery = (await (await delivered).json()) as { message: string; data: Doc };
+    await expect(snack(page, 'green')).toHaveText(delivery.message);
+    await expect(orderCard.locator('.doc-badge')).toHaveText('DELIVERED');
+    await expect(orderCard.locator('.doc-button-row')).toHaveCount(0);
+    await expect(orderCard.locator('.doc-tile-body')).toBeVisible();
+    expect(posts).toEqual([
+      `/api/v1/orders/${order.id}/create-invoice`,
+      `/api/v1/orders/${order.id}/create-delivery`,
+    ]);
 
     await hub.getByRole('tab', { name: 'Deliveries' }).click();
     await expect(await card(hub, delivery.data.number)).toContainText(
       `Delivery Date: ${String(delivery.data.delivery_date)}`,
     );
-    await hub.getByRole('tab', { name: 'Invoices' }).click();
-    await expect((await card(hub, invoice.data.number)).locator('.doc-badge')).toHaveText('UNPAID');
   });
 
   test('a refused action shows the server message in red and changes nothing', async ({ page }) => {
     const token = await signIn(page);
-    const completed = (await list(page, token, 'orders')).filter((o) => o.status === 'completed');
+    const completed = (await list(page, token, 'orders')).filter(
+      (o) => o.status === 'completed' && o.invoice_number === null,
+    );
     const order = completed[completed.length - 1];
     if (!order) throw new Error('no completed order left');
     const hub = await openHub(page, token);
@@ -161,13 +299,43 @@ test.describe('against the back office', () => {
     const gets = recordGets(page);
     const refused = page.waitForResponse((r) => r.url().endsWith('/create-invoice'));
     await orderCard.getByRole('button', { name: 'Invoice' }).click();
-    const answer = await refused;
-    expect(answer.status()).toBe(422);
-    const { message } = (await answer.json()) as { message: string };
+    await answer(page, `Create the invoice of ${order.number}?`, 'Invoice');
+    const refusal = await refused;
+    expect(refusal.status()).toBe(409);
+    const { message } = (await refusal.json()) as { message: string };
+    expect(message).toBe(`Order ${order.number} has already been invoiced.`);
     await expect(snack(page, 'red')).toHaveText(message);
     await expect(page.getByText('Processing document...')).toHaveCount(0);
     await expect(orderCard.locator('.doc-badge')).toHaveText('COMPLETED');
     expect(gets.filter((p) => p.startsWith('/api/v1/orders'))).toEqual([]);
+  });
+
+  test('the search finds a client typed without accents, and fetches nothing', async ({ page }) => {
+    const token = await signIn(page);
+    const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+    // The first client of the list whose name carries an accent, looked for by that word
+    // typed plainly ("cherifienne" for "Chérifienne").
+    let found: { order: Doc; query: string } | undefined;
+    for (const order of await list(page, token, 'orders')) {
+      const name = String((order.client as { name?: string } | null)?.name ?? '');
+      const word = name.split(' ').find((w) => plain(w) !== w.toLowerCase());
+      if (word !== undefined) {
+        found = { order, query: plain(word) };
+        break;
+      }
+    }
+    if (!found) throw new Error('no client name with an accent');
+    const { order, query } = found;
+    const hub = await openHub(page, token);
+    await hub.getByRole('tab', { name: 'Orders' }).click();
+    await expect(numbers(hub).first()).toBeVisible();
+
+    const gets = recordGets(page);
+    await search(hub).fill(query);
+    await expect(await card(hub, order.number)).toBeVisible();
+    const clients = await hub.locator('.doc-card .doc-client').allTextContents();
+    expect(clients.filter((name) => !plain(name).includes(query))).toEqual([]);
+    expect(gets.filter((p) => p.startsWith('/api/'))).toEqual([]);
   });
 });
 
@@ -214,6 +382,10 @@ async function stubLists(page: Page, lists: Partial<Record<string, unknown>>): P
 
 function numbers(hub: Locator): Locator {
   return hub.locator('.doc-card .doc-number');
+}
+
+function search(hub: Locator): Locator {
+  return hub.locator('#orders-search input');
 }
 
 function chip(hub: Locator, group: 'Direction' | 'Payment status', name: string): Locator {
@@ -301,6 +473,17 @@ test.describe('against stubbed lists', () => {
     await expect(chip(hub, 'Payment status', 'Paid')).toHaveAttribute('aria-checked', 'true');
     await expect(numbers(hub)).toHaveText(['F-PAID-BUY']);
 
+    // The search applies with the filters and holds across tabs too; the empty text stays.
+    const typed = recordGets(page);
+    await search(hub).fill('f-paid');
+    await expect(numbers(hub)).toHaveText(['F-PAID-BUY']);
+    await chip(hub, 'Direction', 'All').click();
+    await expect(numbers(hub)).toHaveText(['F-PAID-SALE', 'F-PAID-BUY']);
+    await hub.getByRole('tab', { name: 'Orders' }).click();
+    await expect(search(hub)).toHaveValue('f-paid');
+    await expect(hub.getByText('No orders found matching filter')).toBeVisible();
+    expect(typed.filter((p) => p.startsWith('/api/'))).toEqual([]);
+
     const gets = recordGets(page);
     await hub.locator('ion-back-button').click();
     await expect(visiblePage(page).getByText('Sales Orders')).toBeVisible();
@@ -308,6 +491,7 @@ test.describe('against stubbed lists', () => {
     hub = visiblePage(page);
     await expect(hub.locator('.orders-page')).toHaveCount(1);
     await expect(chip(hub, 'Direction', 'All')).toHaveAttribute('aria-checked', 'true');
+    await expect(search(hub)).toHaveValue('');
     await expect(numbers(hub)).toHaveText(['Q-SALE', 'Q-BUY', 'Q-NONE']);
     await hub.getByRole('tab', { name: 'Invoices' }).click();
     await expect(chip(hub, 'Payment status', 'All')).toHaveAttribute('aria-checked', 'true');
@@ -364,10 +548,29 @@ test.describe('against stubbed lists', () => {
     });
     const hub = await openHub(page, token);
     await hub.getByRole('tab', { name: 'Orders' }).click();
+    // Orders of a back office that sends no document numbers: their status alone tells. An
+    // invoiced one is still to be delivered, its button alone across the row.
+    const invoicedCard = await card(hub, 'O-NONE');
+    await expand(invoicedCard);
+    const alone = await invoicedCard
+      .getByRole('button', { name: 'Deliver', exact: true })
+      .boundingBox();
+    await expect(invoicedCard.getByRole('button', { name: 'Invoice', exact: true })).toHaveCount(0);
+    const row = await invoicedCard.locator('.doc-button-row').boundingBox();
+    expect(alone?.width).toBeCloseTo(row?.width ?? 0, 0);
+
     const orderCard = await card(hub, 'O-SALE');
     await expand(orderCard);
+    const deliver = await orderCard
+      .getByRole('button', { name: 'Deliver', exact: true })
+      .boundingBox();
+    const invoice = await orderCard
+      .getByRole('button', { name: 'Invoice', exact: true })
+      .boundingBox();
+    expect(deliver?.y).toBe(invoice?.y);
     const gets = recordGets(page);
     await orderCard.getByRole('button', { name: 'Deliver' }).click();
+    await answer(page, 'Create the delivery note of O-SALE?', 'Deliver');
     await expect(snack(page, 'green')).toHaveText('Deliver Order completed successfully');
     expect(processingSeen).toBe(true);
     await expect
@@ -397,6 +600,7 @@ test.describe('against stubbed lists', () => {
     const quoteCard = await card(hub, 'Q-ODD');
     await expand(quoteCard);
     await quoteCard.getByRole('button', { name: 'Convert to Order' }).click();
+    await answer(page, 'Convert Q-ODD to an order?', 'Convert');
     await expect(snack(page, 'green')).toHaveText('Converted');
     expect(posted).toEqual([
       '/api/v1/quotes/..%2Forders%2FID%2Fcreate-invoice%3Fx%3D/convert-to-order',

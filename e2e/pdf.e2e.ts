@@ -1,6 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
-import { openWithSession, visiblePage } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { readPdf } from '@/test/pdf_test_kit';
+import {
+  backOfficeSession,
+  expectPath,
+  OTHER_ACCOUNT,
+  openWithSession,
+  visiblePage,
+} from './helpers';
 
 const INVOICE = {
   number: 'FA/25:01',
@@ -49,4 +56,74 @@ test('exports an invoice from the documents screen as a browser download', async
   await expect(snack).toContainText('Invoice PDF downloaded successfully!');
   await expect(snack).toContainText('Saved directly to Downloads folder!');
   await expect(button).toBeEnabled();
+});
+
+test.describe('against the back office', () => {
+  type Listed = { number: string; status: string; client: { name: string } | null };
+
+  /** Downloads the PDF of the card whose number is given, and reads it back with poppler. */
+  async function exportedText(page: Page, tab: string, number: string): Promise<string> {
+    const screen = visiblePage(page);
+    await screen.getByRole('tab', { name: tab }).click();
+    await screen.getByRole('button', { name: new RegExp(`^${number} `) }).click();
+    const download = page.waitForEvent('download');
+    await screen.getByRole('button', { name: 'Download PDF' }).click();
+    const bytes = await readFile(await (await download).path());
+    await expect(page.locator('ion-toast.snack-green')).toContainText('PDF downloaded');
+    // Collapsed again, so that the next tab's card is the only one open.
+    await screen.getByRole('button', { name: new RegExp(`^${number} `) }).click();
+    const report = await readPdf(new Uint8Array(bytes));
+    return report.pages.join('\n').replace(/[ \t]+/g, ' ');
+  }
+
+  test("the second company's walk-in quote and invoice carry its own identity, and only what they hold", async ({
+    page,
+  }) => {
+    const session = await backOfficeSession(page.request, OTHER_ACCOUNT);
+    const listed = async (kind: string) => {
+      const answer = await page.request.get(`/api/v1/${kind}`, { headers: session.headers });
+      const data = ((await answer.json()) as { data: Listed[] }).data;
+      const found = data.find((doc) => doc.client?.name === 'Client comptoir');
+      if (!found) throw new Error(`no walk-in ${kind}`);
+      return found.number;
+    };
+    const [quote, invoice] = await Promise.all([listed('quotes'), listed('invoices')]);
+
+    // Signed in through the screen, as a salesperson of that company is.
+    await page.goto('/login');
+    await page.locator('#login-email input').fill(OTHER_ACCOUNT.email);
+    await page.locator('#login-password input').fill(OTHER_ACCOUNT.password);
+    await visiblePage(page).getByRole('button', { name: 'Login' }).click();
+    await expectPath(page, '/');
+    await visiblePage(page).getByText('Sales Orders').click();
+    await expect(visiblePage(page).getByText('Sales & Purchases Hub')).toBeVisible();
+
+    const pages = {
+      quote: await exportedText(page, 'Quotes', quote),
+      invoice: await exportedText(page, 'Invoices', invoice),
+    };
+    for (const text of Object.values(pages)) {
+      expect(text).toContain('Atlas Distribution - Tél : +212 523 34 18 72');
+      expect(text).toContain('ICE : 001987654000042');
+      for (const other of ['Zerktouni', '002781946000053', 'Korvia Distribution', 'korvia.ma']) {
+        expect(text).not.toContain(other);
+      }
+      // The walk-in customer has no address: no delivery place, and none made up.
+      expect(text).not.toContain('LIEU DE LIVRAISON');
+      expect(text).not.toContain('Office Park');
+      // 12 × 8.40 + 2.5 × 220 = 650.80, 5 % off: the page adds up.
+      expect(text).toContain('CÂBLE BLINDÉ 25 µm 12 8.40 100.80');
+      expect(text).toContain("MAIN D'ŒUVRE (HEURES) 2.5 220.00 550.00");
+      expect(text).toContain('Total brut HT 650.80');
+      expect(text).toContain('Remise 5 % -32.54');
+      expect(text).toContain('Total HT 618.26');
+      expect(text).toContain('TVA 20% 123.65');
+      expect(text).toContain('Total TTC 741.91');
+    }
+    // An invoice without an order has no order reference.
+    expect(pages.invoice).toContain(`N° FACTURE : ${invoice}`);
+    expect(pages.invoice).toContain('Échéance : ');
+    expect(pages.invoice).not.toContain('N° BC');
+    expect(pages.invoice).not.toContain('KRV-');
+  });
 });

@@ -135,16 +135,20 @@ test.describe('a screen that fails while drawing', () => {
         json: { data: [{ id: 'q1', number: 'Q-1', status: 'pending', type: 'sale' }] },
       }),
     );
-    // The documents' list measures its rows; once armed, measuring fails as a broken layout
-    // engine would.
+    // The documents' list measures its rows; once armed, measuring it fails as a broken layout
+    // engine would. Other elements keep measuring (the hub's text field does, in Ionic's own
+    // code, where a failure is no drawing error of the app's).
     await page.addInitScript(() => {
       const Original = window.ResizeObserver;
       window.ResizeObserver = class extends Original {
-        constructor(callback: ResizeObserverCallback) {
-          if ((window as { breakLayout?: boolean }).breakLayout) {
+        override observe(target: Element, options?: ResizeObserverOptions) {
+          if (
+            (window as { breakLayout?: boolean }).breakLayout &&
+            target.closest('.orders-scroll')
+          ) {
             throw new Error('Layout measuring is unavailable');
           }
-          super(callback);
+          super.observe(target, options);
         }
       };
     });

@@ -83,6 +83,10 @@ const shots: Shot[] = [
       await openTab(page, 'Quotes');
       await expandCard(page, 'PENDING');
       await hub(page).getByRole('button', { name: 'Convert to Order' }).click();
+      await page
+        .locator('ion-alert.workflow-confirm')
+        .getByRole('button', { name: 'Convert' })
+        .click();
       await page.getByText('Processing document...').waitFor();
     },
   },

@@ -6,26 +6,29 @@ import pdfIcon from '@material-symbols/svg-400/rounded/picture_as_pdf.svg?raw';
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import { formatMoney, formatQuantity } from '@/core/format/money';
+import { formatMoney } from '@/core/format/money';
 import type { JsonObject, JsonValue } from '@/core/json/json';
 import { useAsync, type AsyncValue } from '@/core/state/hooks';
 import { Icon } from '@/core/ui/icon';
 import type { PdfKindLabel } from './pdf/download_pdf';
 import {
   actionId,
-  calculateTotal,
   canConvert,
-  canDeliverOrInvoice,
+  cardTotalText,
   clientName,
   dateLine,
   documentNumber,
+  dueLine,
+  itemDetail,
   itemLines,
   matchingPayments,
   orderDirectionChip,
   orderOf,
+  orderSteps,
   STATUS_COLORS,
   statusColor,
   statusOf,
+  totalTtcText,
   type ActionName,
   type DocumentKind,
 } from './document_rules';
@@ -35,7 +38,8 @@ import { GREEN, withOpacity } from '@/core/theme/palette';
 /** What a card needs from the screen that lists it. */
 export interface CardHost {
   processing: boolean;
-  runAction(action: ActionName, id: string): void;
+  /** Asks first, naming the document by `number`, then sends the step for `id`. */
+  runAction(action: ActionName, id: string, number: string): void;
   downloadPdf(document: JsonObject, kindLabel: PdfKindLabel): void;
   /** Whether the card of this document was left expanded (it may have scrolled away since). */
   isExpanded(document: JsonObject): boolean;
@@ -68,13 +72,21 @@ function _buildItemsList(source: JsonValue | undefined): ReactNode {
         <div className="doc-item" key={i}>
           <div className="doc-item-main">
             <div className="doc-item-name">{line.name}</div>
-            <div className="doc-item-detail">
-              {`${formatQuantity(line.quantity)} units x ${formatMoney(line.unitPrice)}`}
-            </div>
+            <div className="doc-item-detail">{itemDetail(line)}</div>
           </div>
           <div className="doc-item-amount">{formatMoney(line.amount)}</div>
         </div>
       ))}
+    </div>
+  );
+}
+
+/** What the document comes to with VAT and delivery, as its PDF states it. */
+function _buildTotalTtc(document: JsonObject): ReactNode {
+  return (
+    <div className="doc-ttc">
+      <span>Total TTC</span>
+      <span className="doc-ttc-amount">{totalTtcText(document)}</span>
     </div>
   );
 }
@@ -109,6 +121,7 @@ function DocumentTile({
     }
   };
   const number = documentNumber(document);
+  const due = dueLine(document, kind);
   return (
     <article className="card-face doc-card" data-kind={kind} aria-label={number}>
       <div
@@ -130,10 +143,11 @@ function DocumentTile({
             </div>
             <div className="doc-tile-right">
               {_buildStatusBadge(statusOf(document, kind), STATUS_COLORS[kind])}
-              {total && <div className="doc-total">{formatMoney(calculateTotal(document))}</div>}
+              {total && <div className="doc-total">{cardTotalText(document)}</div>}
             </div>
           </div>
           <div className="doc-date">{dateLine(document, kind)}</div>
+          {due !== undefined && <div className="doc-date doc-due">{due}</div>}
         </div>
         <Icon
           svg={chevronIcon}
@@ -183,6 +197,7 @@ function QuoteCard({ document, host }: { document: JsonObject; host: CardHost })
       total
     >
       {_buildItemsList(document)}
+      {_buildTotalTtc(document)}
       <hr className="divider" />
       <DownloadPdfButton document={document} kindLabel="Quote" host={host} />
       {canConvert(document) && id !== undefined && (
@@ -192,7 +207,7 @@ function QuoteCard({ document, host }: { document: JsonObject; host: CardHost })
             className="doc-button doc-button-convert"
             expand="block"
             disabled={host.processing}
-            onClick={() => host.runAction('convertQuote', id)}
+            onClick={() => host.runAction('convertQuote', id, documentNumber(document))}
           >
             <Icon svg={swapIcon} size={20} slot="start" />
             Convert to Order
@@ -205,6 +220,8 @@ function QuoteCard({ document, host }: { document: JsonObject; host: CardHost })
 
 function OrderCard({ document, host }: { document: JsonObject; host: CardHost }) {
   const id = actionId(document);
+  const number = documentNumber(document);
+  const steps = orderSteps(document);
   const chip = orderDirectionChip(document);
   return (
     <DocumentTile
@@ -223,27 +240,31 @@ function OrderCard({ document, host }: { document: JsonObject; host: CardHost })
       }
     >
       {_buildItemsList(document)}
-      {canDeliverOrInvoice(document) && id !== undefined && (
+      {steps.length > 0 && id !== undefined && (
         <>
           <hr className="divider" />
           <div className="doc-button-row">
-            <IonButton
-              className="doc-button doc-button-deliver"
-              fill="outline"
-              disabled={host.processing}
-              onClick={() => host.runAction('deliverOrder', id)}
-            >
-              <Icon svg={lorryIcon} size={20} slot="start" />
-              Deliver
-            </IonButton>
-            <IonButton
-              className="doc-button doc-button-invoice"
-              disabled={host.processing}
-              onClick={() => host.runAction('invoiceOrder', id)}
-            >
-              <Icon svg={receiptIcon} size={20} slot="start" />
-              Invoice
-            </IonButton>
+            {steps.includes('deliverOrder') && (
+              <IonButton
+                className="doc-button doc-button-deliver"
+                fill="outline"
+                disabled={host.processing}
+                onClick={() => host.runAction('deliverOrder', id, number)}
+              >
+                <Icon svg={lorryIcon} size={20} slot="start" />
+                Deliver
+              </IonButton>
+            )}
+            {steps.includes('invoiceOrder') && (
+              <IonButton
+                className="doc-button doc-button-invoice"
+                disabled={host.processing}
+                onClick={() => host.runAction('invoiceOrder', id, number)}
+              >
+                <Icon svg={receiptIcon} size={20} slot="start" />
+                Invoice
+              </IonButton>
+            )}
           </div>
         </>
       )}
@@ -308,6 +329,7 @@ function InvoiceCard({ document, host }: { document: JsonObject; host: CardHost 
       total
     >
       {_buildItemsList(document)}
+      {_buildTotalTtc(document)}
       <PaymentsSection invoice={document} payments={payments} />
       <hr className="divider" />
       <DownloadPdfButton document={document} kindLabel="Invoice" host={host} />

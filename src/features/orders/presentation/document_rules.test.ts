@@ -9,23 +9,29 @@ import {
   actionSuccessMessage,
   calculateTotal,
   canConvert,
-  canDeliverOrInvoice,
+  cardTotalText,
   clientName,
   dateLine,
   documentNumber,
+  dueLine,
   filterDocuments,
+  itemDetail,
   itemLines,
+  matchesSearch,
   matchingPayments,
   orderDirectionChip,
+  orderSteps,
   STATUS_COLORS,
   statusColor,
   statusOf,
+  totalTtcText,
   WORKFLOW_ACTIONS,
   type DirectionFilter,
+  type DocumentKind,
   type ListFilters,
   type PaymentFilter,
 } from './document_rules';
-import { formatMoney, formatQuantity } from '@/core/format/money';
+import { formatMoney } from '@/core/format/money';
 import {
   deliveriesProvider,
   invoicesProvider,
@@ -74,19 +80,66 @@ describe('calculateTotal and item lines', () => {
     expect(formatMoney(calculateTotal(json(text)))).toBe(total);
   });
 
-  it('names a line by product, else custom name, else "Product"; quantity shown rounded', () => {
+  it('names a line by product, else custom name, else "Product"; quantity shown as held', () => {
     const lines = itemLines(
       json(`{"items": [
-        {"product": {"name": "Drill"}, "custom_name": "x", "quantity": 2.5, "unit_price": 10},
+        {"product": {"name": "Drill"}, "custom_name": "x", "quantity": 2.5, "unit_price": 220},
         {"product": null, "custom_name": "Freight", "quantity": 1, "unit_price": 5},
-        {"product": {"name": null}, "quantity": "1"}
+        {"product": {"name": null}, "quantity": "1"},
+        {"custom_name": "Cable", "quantity": "0.125", "unit_price": "8"},
+        {"custom_name": "Paint", "quantity": 12.0, "unit_price": 1.5}
       ]}`),
     );
-    expect(lines.map((l) => [l.name, formatQuantity(l.quantity), formatMoney(l.amount)])).toEqual([
-      ['Drill', '3', '25.00 DH'],
-      ['Freight', '1', '5.00 DH'],
-      ['Product', '1', '0.00 DH'],
+    expect(lines.map((l) => [l.name, itemDetail(l), formatMoney(l.amount)])).toEqual([
+      ['Drill', '2.5 units x 220.00 DH', '550.00 DH'],
+      ['Freight', '1 units x 5.00 DH', '5.00 DH'],
+      ['Product', '1 units x 0.00 DH', '0.00 DH'],
+      ['Cable', '0.125 units x 8.00 DH', '1.00 DH'],
+      ['Paint', '12 units x 1.50 DH', '18.00 DH'],
     ]);
+  });
+});
+
+describe('the totals a card shows', () => {
+  // The collapsed card says its figure is before tax; the expanded one adds what the PDF calls
+  // Total TTC (VAT on the goods after discount, delivery costs untaxed).
+  it.each([
+    [
+      'delivery costs are in the figure before tax, VAT is not',
+      '{"items": [{"quantity": 1, "unit_price": 100}], "delivery_costs": 10}',
+      '110.00 DH HT',
+      '130.00 DH',
+    ],
+    [
+      'the discount comes off before VAT',
+      '{"items": [{"quantity": 2, "unit_price": 50}, {"quantity": 1, "unit_price": 100}],' +
+        ' "discount": 10, "delivery_costs": 20}',
+      '200.00 DH HT',
+      '236.00 DH',
+    ],
+    [
+      'the rate the document states',
+      '{"items": [{"quantity": 3, "unit_price": "33.33"}], "tva_rate": "7"}',
+      '99.99 DH HT',
+      '106.99 DH',
+    ],
+    [
+      'each figure to the cent: half-cent lines round before they are added',
+      '{"items": [{"quantity": 1, "unit_price": 0.005}, {"quantity": 1, "unit_price": 0.005}]}',
+      '0.02 DH HT',
+      '0.02 DH',
+    ],
+    [
+      'a fractional quantity counts as held',
+      '{"items": [{"quantity": 2.5, "unit_price": 220}], "vat_rate": 0}',
+      '550.00 DH HT',
+      '550.00 DH',
+    ],
+    ['no items', '{}', '0.00 DH HT', '0.00 DH'],
+  ])('%s', (_name, text, beforeTax, ttc) => {
+    const doc = json(text);
+    expect(cardTotalText(doc)).toBe(beforeTax);
+    expect(totalTtcText(doc)).toBe(ttc);
   });
 });
 
@@ -125,14 +178,45 @@ describe('status, actions shown and direction chip', () => {
     expect(canConvert(quote)).toBe(shown);
   });
 
-  it.each<[string, JsonObject, boolean]>([
-    ['completed', { status: 'completed' }, true],
-    ['pending', { status: 'pending' }, true],
-    ['without status', {}, true],
-    ['Invoiced', { status: 'Invoiced' }, false],
-    ['DELIVERED', { status: 'DELIVERED' }, false],
-  ])('an order %s is delivered or invoiced: %s', (_name, order, shown) => {
-    expect(canDeliverOrInvoice(order)).toBe(shown);
+  const BOTH = ['deliverOrder', 'invoiceOrder'];
+  it.each<[string, JsonObject, string[]]>([
+    // A back office that sends no document numbers: the status alone tells.
+    ['completed', { status: 'completed' }, BOTH],
+    ['pending', { status: 'pending' }, BOTH],
+    ['without status', {}, BOTH],
+    ['Invoiced', { status: 'Invoiced' }, ['deliverOrder']],
+    ['DELIVERED', { status: 'DELIVERED' }, ['invoiceOrder']],
+    [' delivered, not read as delivered', { status: ' delivered' }, BOTH],
+    // One that sends them: each number closes its own step, whatever the status.
+    [
+      'pending, both numbers null',
+      { status: 'pending', delivery_number: null, invoice_number: null },
+      BOTH,
+    ],
+    [
+      'delivered, then invoiced: the status stays delivered',
+      { status: 'delivered', delivery_number: 'BL-2026-0004', invoice_number: 'FA-2026-0009' },
+      [],
+    ],
+    [
+      'invoiced first, not yet delivered',
+      { status: 'invoiced', delivery_number: null, invoice_number: 'FA-2026-0009' },
+      ['deliverOrder'],
+    ],
+    [
+      'a delivery number under another status',
+      { status: 'completed', delivery_number: 'BL-1' },
+      ['invoiceOrder'],
+    ],
+    ['an invoice number alone', { status: 'pending', invoice_number: 'FA-1' }, ['deliverOrder']],
+    [
+      'blank numbers are no numbers',
+      { status: 'pending', delivery_number: '  ', invoice_number: '' },
+      BOTH,
+    ],
+    ['a numeric number counts', { delivery_number: 12, invoice_number: 0 }, []],
+  ])('an order %s offers %j', (_name, order, steps) => {
+    expect(orderSteps(order)).toEqual(steps);
   });
 
   it.each<[JsonObject, string]>([
@@ -156,11 +240,53 @@ describe('card texts and fall-backs', () => {
     expect(documentNumber({})).toBe('Unknown');
     expect(clientName({}, 'quote')).toBe('Unknown Client');
     expect(clientName({ client: null }, 'order')).toBe('Unknown');
-    expect(clientName({ client: { name: 'Nord' }, order }, 'invoice')).toBe('Atlas SARL');
     expect(clientName({ client: { name: 'Nord' } }, 'delivery')).toBe('Unknown');
+    expect(clientName({ client: { name: 'Nord' }, order }, 'delivery')).toBe('Atlas SARL');
     expect(dateLine({}, 'quote')).toBe('Created: ');
     expect(dateLine({ delivery_date: '2026-03-01' }, 'delivery')).toBe('Delivery Date: 2026-03-01');
     expect(dateLine({ date_created: '2026-03-02' }, 'invoice')).toBe('Date: 2026-03-02');
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'its own client first',
+      '{"client": {"name": "Nord"}, "order": {"client": {"name": "Atlas"}}}',
+      'Nord',
+    ],
+    ["its order's client when it names none", '{"order": {"client": {"name": "Atlas"}}}', 'Atlas'],
+    [
+      "its order's client when its own is null",
+      '{"client": null, "order": {"client": {"name": "Atlas"}}}',
+      'Atlas',
+    ],
+    [
+      "its order's client when its own name is blank",
+      '{"client": {"name": " "}, "order": {"client": {"name": "Atlas"}}}',
+      'Atlas',
+    ],
+    [
+      "its order's client when its own has no name",
+      '{"client": {"id": 4}, "order": {"client": {"name": "Atlas"}}}',
+      'Atlas',
+    ],
+    [
+      '"Unknown" when neither names one',
+      '{"client": {"name": null}, "order": {"client": null}}',
+      'Unknown',
+    ],
+    ['"Unknown" without order', '{}', 'Unknown'],
+  ])('an invoice names %s', (_name, text, name) => {
+    expect(clientName(json(text), 'invoice')).toBe(name);
+  });
+
+  it.each<[string, string, DocumentKind, string | undefined]>([
+    ['an invoice that falls due', '{"due_date": "2026-04-01"}', 'invoice', 'Due: 2026-04-01'],
+    ['an invoice without due date', '{}', 'invoice', undefined],
+    ['a null due date', '{"due_date": null}', 'invoice', undefined],
+    ['a blank due date', '{"due_date": "  "}', 'invoice', undefined],
+    ['an order, whatever it holds', '{"due_date": "2026-04-01"}', 'order', undefined],
+  ])('%s: %s', (_name, text, kind, line) => {
+    expect(dueLine(json(text), kind)).toBe(line);
   });
 
   it('draws an "id" or "number" of another JSON type with its text form, or offers no action', () => {
@@ -264,6 +390,69 @@ describe('filterDocuments', () => {
   });
 });
 
+describe('the search', () => {
+  const SCM = json(
+    '{"number": "BC-2026-0012", "type": "sale", "client": {"name": "Société Chérifienne de Manutention"}}',
+  );
+
+  it.each<[string, string, boolean]>([
+    ['an empty query', '', true],
+    ['a query of spaces', '   ', true],
+    ['a client name typed without accents', 'cherifienne', true],
+    ['in capitals', 'SOCIETE', true],
+    ['with the accents', 'Chérifienne', true],
+    ['trimmed', '  manutention ', true],
+    ['a part of the number', '0012', true],
+    ['the number in lower case', 'bc-2026', true],
+    ['across the number and the name', '0012 Société', false],
+    ['a word it does not hold', 'atlas', false],
+    ['the accent the name does not have', 'manutentión', true],
+  ])('%s (%j) finds the order: %s', (_name, query, found) => {
+    expect(matchesSearch(SCM, 'order', query)).toBe(found);
+  });
+
+  it.each<[string, string, DocumentKind, string, boolean]>([
+    ['an invoice by its own client', '{"client": {"name": "Nord"}}', 'invoice', 'nord', true],
+    [
+      "an invoice by its order's client when it names none",
+      '{"order": {"client": {"name": "Électro Sud"}}}',
+      'invoice',
+      'electro',
+      true,
+    ],
+    [
+      "a delivery note by its order's client, not its own",
+      '{"client": {"name": "Nord"}, "order": {"client": {"name": "Atlas"}}}',
+      'delivery',
+      'nord',
+      false,
+    ],
+    ['a quote by its fall-back name, as its card shows it', '{}', 'quote', 'unknown client', true],
+  ])('%s', (_name, text, kind, query, found) => {
+    expect(matchesSearch(json(text), kind, query)).toBe(found);
+  });
+
+  it('applies with the direction and payment filters', () => {
+    const invoices = decodeJson(`[
+      {"number": "FA-1", "status": "paid", "type": "sale", "client": {"name": "Chérifienne"}},
+      {"number": "FA-2", "status": "unpaid", "type": "sale", "client": {"name": "Chérifienne"}},
+      {"number": "FA-3", "status": "paid", "type": "purchase", "client": {"name": "Chérifienne"}},
+      {"number": "FA-4", "status": "paid", "type": "sale", "client": {"name": "Atlas"}}
+    ]`) as JsonValue[];
+    const listed = (direction: DirectionFilter, payment: PaymentFilter, query: string) =>
+      filterDocuments(invoices, {
+        direction,
+        payment,
+        invoicesTab: true,
+        search: { query, kind: 'invoice' },
+      }).map((d) => documentNumber(d.doc));
+    expect(listed('all', 'all', 'cherif')).toEqual(['FA-1', 'FA-2', 'FA-3']);
+    expect(listed('sale', 'paid', 'cherif')).toEqual(['FA-1']);
+    expect(listed('sale', 'paid', '')).toEqual(['FA-1', 'FA-4']);
+    expect(listed('purchase', 'all', 'atlas')).toEqual([]);
+  });
+});
+
 describe('matchingPayments', () => {
   const payments = decodeJson(`[
     {"order_id": "5", "amount": "100.00", "payment_date": "2026-02-01",
@@ -331,6 +520,16 @@ describe('workflow actions', () => {
     },
   );
 
+  it.each([
+    ['convertQuote', 'DEV-2026-0062', 'Convert DEV-2026-0062 to an order?', 'Convert'],
+    ['deliverOrder', 'BC-2026-0012', 'Create the delivery note of BC-2026-0012?', 'Deliver'],
+    ['invoiceOrder', 'BC-2026-0012', 'Create the invoice of BC-2026-0012?', 'Invoice'],
+    ['invoiceOrder', 'Unknown', 'Create the invoice of Unknown?', 'Invoice'],
+  ] as const)('%s asks first, naming %s', (name, number, question, confirm) => {
+    expect(WORKFLOW_ACTIONS[name].question(number)).toBe(question);
+    expect(WORKFLOW_ACTIONS[name].confirm).toBe(confirm);
+  });
+
   it.each<[string, JsonValue, string]>([
     ['the server\'s "message"', { message: 'Quote Q-1 converted' }, 'Quote Q-1 converted'],
     ['no "message"', { data: {} }, 'Deliver Order completed successfully'],
@@ -345,6 +544,15 @@ describe('workflow actions', () => {
       'a refusal carrying a "message"',
       new HttpFailure('badStatus', { status: 422, data: { message: 'Already invoiced.' } }, 'x'),
       'Already invoiced.',
+    ],
+    [
+      'a second invoice of one order, refused as a conflict',
+      new HttpFailure(
+        'badStatus',
+        { status: 409, data: { message: 'Order BC-2026-0012 has already been invoiced.' } },
+        'The server answered 409',
+      ),
+      'Order BC-2026-0012 has already been invoiced.',
     ],
     [
       'a "message" that is not text, in its text form',

@@ -1,7 +1,8 @@
-// What the documents hub decides, apart from how it looks: which documents a filter keeps, the
-// totals and item lines of a card, status colours, which payments belong to an invoice, and the
-// messages of the workflow actions. Documents stay the JSON objects the server sent; every key
-// is read here with its fall-back, the items through the reading the PDF shares.
+// What the documents hub decides, apart from how it looks: which documents a filter or a search
+// keeps, the totals and item lines of a card, status colours, which payments belong to an
+// invoice, which workflow steps an order still offers, and the questions and messages of those
+// steps. Documents stay the JSON objects the server sent; every key is read here with its
+// fall-back, the items and totals through the readings the PDF shares.
 
 import {
   isJsonObject,
@@ -10,19 +11,21 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/core/json/json';
+import { formatItemQuantity, formatMoney } from '@/core/format/money';
 import { field, readNumber } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
 import type { AsyncProvider } from '@/core/state/container';
+import { BLUE, EMERALD, GREEN, GREY, INDIGO, ORANGE, PURPLE, RED } from '@/core/theme/palette';
 import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_stats_provider';
+import { readDocumentItems, type DocumentItem } from '@/features/orders/data/document_items';
+import { readTotals } from '@/features/orders/data/document_totals';
+import { workflowStepPath, type WorkflowStep } from '@/features/orders/data/documents_api';
 import {
   deliveriesProvider,
   invoicesProvider,
   ordersProvider,
   quotesProvider,
 } from './providers/document_sources';
-import { readDocumentItems, type DocumentItem } from '../data/document_items';
-import { workflowStepPath, type WorkflowStep } from '../data/documents_api';
-import { BLUE, EMERALD, GREEN, GREY, INDIGO, ORANGE, PURPLE, RED } from '@/core/theme/palette';
 
 export type DocumentKind = 'quote' | 'order' | 'delivery' | 'invoice';
 export type DirectionFilter = 'all' | 'sale' | 'purchase';
@@ -49,6 +52,12 @@ export const PAYMENT_CHIPS: ReadonlyArray<{ label: string; value: PaymentFilter 
 function textOf(source: JsonValue | undefined, key: string): string | undefined {
   const value = field(source, key);
   return value === undefined ? undefined : textForm(value);
+}
+
+/** A text field that holds something besides white space, as sent; else undefined. */
+function heldText(source: JsonValue | undefined, key: string): string | undefined {
+  const text = textOf(source, key);
+  return text === undefined || text.trim() === '' ? undefined : text;
 }
 
 /** The "order" object of a document, when it has one. */
@@ -81,6 +90,29 @@ export interface ListFilters {
   payment: PaymentFilter;
   quotesTab?: boolean;
   invoicesTab?: boolean;
+  /** The search field's text, and the kind of document listed (its client name is searched). */
+  search?: { query: string; kind: DocumentKind };
+}
+
+/**
+ * A text as the search compares it: lower case, accents and other combining marks dropped, so
+ * that "cherifienne" meets "Chérifienne".
+ */
+function searchForm(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/**
+ * Whether a document is found by the search: the query (trimmed) is part of its number or of
+ * the client name its card shows, whatever the case and accents. An empty query finds all.
+ */
+export function matchesSearch(doc: JsonObject, kind: DocumentKind, query: string): boolean {
+  const needle = searchForm(query.trim());
+  if (needle === '') return true;
+  return (
+    searchForm(documentNumber(doc)).includes(needle) ||
+    searchForm(clientName(doc, kind)).includes(needle)
+  );
 }
 
 function passesFilters(doc: JsonObject, filters: ListFilters): boolean {
@@ -96,9 +128,11 @@ function passesFilters(doc: JsonObject, filters: ListFilters): boolean {
     if (!passes) return false;
   }
   if (filters.invoicesTab === true && filters.payment !== 'all') {
-    return textOf(doc, 'status')?.toLowerCase() === filters.payment;
+    if (textOf(doc, 'status')?.toLowerCase() !== filters.payment) return false;
   }
-  return true;
+  return (
+    filters.search === undefined || matchesSearch(doc, filters.search.kind, filters.search.query)
+  );
 }
 
 export interface ListedDocument {
@@ -157,9 +191,22 @@ export function documentNumber(doc: JsonObject): string {
 }
 
 export function clientName(doc: JsonObject, kind: DocumentKind): string {
-  if (kind === 'quote') return textOf(field(doc, 'client'), 'name') ?? 'Unknown Client';
-  if (kind === 'order') return textOf(field(doc, 'client'), 'name') ?? 'Unknown';
-  return textOf(field(orderOf(doc), 'client'), 'name') ?? 'Unknown';
+  switch (kind) {
+    case 'quote':
+      return textOf(field(doc, 'client'), 'name') ?? 'Unknown Client';
+    case 'order':
+      return textOf(field(doc, 'client'), 'name') ?? 'Unknown';
+    case 'delivery':
+      return textOf(field(orderOf(doc), 'client'), 'name') ?? 'Unknown';
+    case 'invoice':
+      // An invoice names its own client; older ones only through their order. A blank name
+      // names nobody, so the order's is shown instead.
+      return (
+        heldText(field(doc, 'client'), 'name') ??
+        heldText(field(orderOf(doc), 'client'), 'name') ??
+        'Unknown'
+      );
+  }
 }
 
 export function dateLine(doc: JsonObject, kind: DocumentKind): string {
@@ -174,6 +221,13 @@ export function dateLine(doc: JsonObject, kind: DocumentKind): string {
   }
 }
 
+/** The faint line under an invoice's date: when it falls due; none when it does not say. */
+export function dueLine(doc: JsonObject, kind: DocumentKind): string | undefined {
+  if (kind !== 'invoice') return undefined;
+  const due = heldText(doc, 'due_date');
+  return due === undefined ? undefined : `Due: ${due}`;
+}
+
 /** The direction chip of an order, read as the filter reads it; anything else is a sale. */
 export function orderDirectionChip(order: JsonObject): { label: string; color: string } {
   return readsPurchase(documentDirection(order))
@@ -185,9 +239,21 @@ export function canConvert(quote: JsonObject): boolean {
   return statusOf(quote, 'quote').toLowerCase() === 'pending';
 }
 
-export function canDeliverOrInvoice(order: JsonObject): boolean {
+/**
+ * The steps an order still offers, in the order of its buttons. Delivering and invoicing are
+ * independent: each is done once its document number is on the order, or, for a back office
+ * that does not send those numbers, once the status says so.
+ */
+export function orderSteps(order: JsonObject): OrderStep[] {
   const status = statusOf(order, 'order').toLowerCase();
-  return status !== 'delivered' && status !== 'invoiced';
+  const steps: OrderStep[] = [];
+  if (heldText(order, 'delivery_number') === undefined && status !== 'delivered') {
+    steps.push('deliverOrder');
+  }
+  if (heldText(order, 'invoice_number') === undefined && status !== 'invoiced') {
+    steps.push('invoiceOrder');
+  }
+  return steps;
 }
 
 /**
@@ -206,13 +272,24 @@ export function itemLines(source: JsonValue | undefined): readonly DocumentItem[
   return readDocumentItems(source) ?? [];
 }
 
-/** Lines less the discount in percent, plus delivery costs; no tax. */
+/** "2.5 units x 220.00 DH": the quantity as the document holds it, and the unit price. */
+export function itemDetail(line: DocumentItem): string {
+  return `${formatItemQuantity(line.quantity)} units x ${formatMoney(line.unitPrice)}`;
+}
+
+/** The collapsed card's total: Total HT and the delivery costs, no VAT, as the PDF reads them. */
 export function calculateTotal(doc: JsonObject): number {
-  let lines = 0;
-  for (const line of itemLines(doc)) lines += line.amount;
-  const discount = readNumber(field(doc, 'discount'));
-  const delivery = readNumber(field(doc, 'delivery_costs'));
-  return lines * (1 - discount / 100) + delivery;
+  return readTotals(doc).totalBeforeTax;
+}
+
+/** The collapsed card's total, saying that it is before tax. */
+export function cardTotalText(doc: JsonObject): string {
+  return `${formatMoney(calculateTotal(doc))} HT`;
+}
+
+/** The "Total TTC" of an expanded quote or invoice card, the same figure as on its PDF. */
+export function totalTtcText(doc: JsonObject): string {
+  return formatMoney(readTotals(doc).totalTtc);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -296,10 +373,15 @@ export function matchingPayments(
 // Workflow actions
 
 export type ActionName = 'convertQuote' | 'invoiceOrder' | 'deliverOrder';
+type OrderStep = Extract<ActionName, 'deliverOrder' | 'invoiceOrder'>;
 
 export interface WorkflowAction {
   label: string;
   step: WorkflowStep;
+  /** Asked before the step is sent, naming the document by the number its card shows. */
+  question: (number: string) => string;
+  /** The button of the question that goes ahead. */
+  confirm: string;
   /** The document's identifier is encoded, so that it stays one segment of the path. */
   path: (id: string) => string;
   invalidates: readonly AsyncProvider<unknown>[];
@@ -309,18 +391,24 @@ export const WORKFLOW_ACTIONS: Readonly<Record<ActionName, WorkflowAction>> = {
   convertQuote: {
     label: 'Convert Quote',
     step: 'convert-quote',
+    question: (number) => `Convert ${number} to an order?`,
+    confirm: 'Convert',
     path: (id) => workflowStepPath('convert-quote', id),
     invalidates: [quotesProvider, ordersProvider, dashboardStatsProvider],
   },
   invoiceOrder: {
     label: 'Invoice Order',
     step: 'invoice-order',
+    question: (number) => `Create the invoice of ${number}?`,
+    confirm: 'Invoice',
     path: (id) => workflowStepPath('invoice-order', id),
     invalidates: [ordersProvider, invoicesProvider, deliveriesProvider, dashboardStatsProvider],
   },
   deliverOrder: {
     label: 'Deliver Order',
     step: 'deliver-order',
+    question: (number) => `Create the delivery note of ${number}?`,
+    confirm: 'Deliver',
     path: (id) => workflowStepPath('deliver-order', id),
     invalidates: [ordersProvider, deliveriesProvider, dashboardStatsProvider],
   },

@@ -14,6 +14,7 @@ import {
   filterDocuments,
   PAYMENT_CHIPS,
   type DirectionFilter,
+  type DocumentKind,
   type ListedDocument,
   type PaymentFilter,
 } from './document_rules';
@@ -28,6 +29,8 @@ export interface ListTabContext {
   directionFilter: DirectionFilter;
   paymentFilter: PaymentFilter;
   setPaymentFilter: (value: PaymentFilter) => void;
+  /** The search field's text; the lists already loaded are searched, nothing is fetched. */
+  searchText: string;
   refresh: (source: AsyncProvider<JsonValue[]>) => void;
   /** The element that scrolls the page's list, and the cards' heights as measured there. */
   scrollHost: HTMLElement | null;
@@ -52,6 +55,7 @@ export function _buildListTab(
   buildCard: CardBuilder,
   emptyText: string,
   source: AsyncProvider<JsonValue[]>,
+  kind: DocumentKind,
   { isQuotesTab = false, isInvoicesTab = false } = {},
 ): ListTabPage {
   if (value.state === 'loading') {
@@ -95,6 +99,7 @@ export function _buildListTab(
     payment: context.paymentFilter,
     quotesTab: isQuotesTab,
     invoicesTab: isInvoicesTab,
+    search: { query: context.searchText, kind },
   });
   if (listed.length === 0) {
     return {

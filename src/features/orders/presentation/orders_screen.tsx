@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import { Screen } from '@/core/ui/screen';
 import { ChoiceChips } from './choice_chips';
 import { DIRECTION_CHIPS } from './document_rules';
+import { DocumentSearchField } from './document_search_field';
 import { _buildListTab } from './list_tab';
 import { TAB_NAMES, TAB_PAGES } from './orders_tabs';
 import { useOrdersHub } from './use_orders_hub';
@@ -23,6 +24,7 @@ function OrdersHub() {
     refresh,
     setDirectionFilter,
     setPaymentFilter,
+    setSearchText,
     scrollHost,
     setScrollHost,
     heights,
@@ -33,6 +35,7 @@ function OrdersHub() {
       directionFilter: state._directionFilter,
       paymentFilter: state._paymentFilter,
       setPaymentFilter,
+      searchText: state._searchText,
       refresh,
       scrollHost,
       heights,
@@ -41,6 +44,7 @@ function OrdersHub() {
     shownTab.buildCard(host),
     shownTab.emptyText,
     shownTab.source,
+    shownTab.kind,
     shownTab.flags,
   );
 
@@ -100,6 +104,7 @@ function OrdersHub() {
           value={state._directionFilter}
           onSelect={setDirectionFilter}
         />
+        <DocumentSearchField text={state._searchText} onText={setSearchText} />
         {page.above}
         <div ref={setScrollHost} className="ion-content-scroll-host orders-scroll">
           {/* Each tab has a list of its own, drawn from that tab's top. */}

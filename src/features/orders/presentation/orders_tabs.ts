@@ -8,6 +8,7 @@ import {
   type CardBuilder,
   type CardHost,
 } from './document_cards';
+import type { DocumentKind } from './document_rules';
 import {
   deliveriesProvider,
   invoicesProvider,
@@ -19,6 +20,8 @@ export type TabName = 'quotes' | 'orders' | 'deliveries' | 'invoices';
 
 export interface TabPage {
   label: string;
+  /** The kind of document the tab lists. */
+  kind: DocumentKind;
   source: AsyncProvider<JsonValue[]>;
   buildCard: (host: CardHost) => CardBuilder;
   emptyText: string;
@@ -32,6 +35,7 @@ export const TAB_NAMES: readonly TabName[] = ['quotes', 'orders', 'deliveries', 
 export const TAB_PAGES: Record<TabName, TabPage> = {
   quotes: {
     label: 'Quotes',
+    kind: 'quote',
     source: quotesProvider,
     buildCard: _buildQuoteCard,
     emptyText: 'No quotes found matching filter',
@@ -39,6 +43,7 @@ export const TAB_PAGES: Record<TabName, TabPage> = {
   },
   orders: {
     label: 'Orders',
+    kind: 'order',
     source: ordersProvider,
     buildCard: _buildOrderCard,
     emptyText: 'No orders found matching filter',
@@ -46,6 +51,7 @@ export const TAB_PAGES: Record<TabName, TabPage> = {
   },
   deliveries: {
     label: 'Deliveries',
+    kind: 'delivery',
     source: deliveriesProvider,
     buildCard: _buildDeliveryCard,
     emptyText: 'No delivery notes found matching filter',
@@ -53,6 +59,7 @@ export const TAB_PAGES: Record<TabName, TabPage> = {
   },
   invoices: {
     label: 'Invoices',
+    kind: 'invoice',
     source: invoicesProvider,
     buildCard: _buildInvoiceCard,
     emptyText: 'No invoices found matching filter',

@@ -4,8 +4,9 @@ import type { JsonObject, JsonValue } from '@/core/json/json';
 import { apiClientProvider } from '@/core/network/api_client';
 import type { AsyncProvider } from '@/core/state/container';
 import { useAsync, useContainer, type AsyncValue } from '@/core/state/hooks';
+import { askFirst } from '@/core/ui/ask_first';
 import { SNACK_GREEN, SNACK_RED, useSnackBar, type SnackBar } from '@/core/ui/snack_bar';
-import { postWorkflowStep } from '../data/documents_api';
+import { postWorkflowStep } from '@/features/orders/data/documents_api';
 import type { CardHost } from './document_cards';
 import {
   actionFailureMessage,
@@ -17,6 +18,7 @@ import {
 } from './document_rules';
 import type { TabName } from './orders_tabs';
 import { _downloadDocumentPdf, type PdfExportScreen } from './pdf/download_pdf';
+import { sessionIssuer } from './pdf/session_issuer';
 import {
   deliveriesProvider,
   invoicesProvider,
@@ -29,17 +31,21 @@ export interface _OrdersScreenState {
   _isProcessing: boolean;
   _directionFilter: DirectionFilter;
   _paymentFilter: PaymentFilter;
+  /** The search field's text as typed; the lists are searched for it trimmed. */
+  _searchText: string;
 }
 
 const INITIAL_STATE: _OrdersScreenState = {
   _isProcessing: false,
   _directionFilter: 'all',
   _paymentFilter: 'all',
+  _searchText: '',
 };
 
 /**
- * The documents hub's state: the filters and the processing flag, the tab shown, the four
- * document lists, and what the cards are handed (their actions, PDF export, expansion).
+ * The documents hub's state: the filters, the search text and the processing flag, the tab
+ * shown, the four document lists, and what the cards are handed (their actions, each asked
+ * first; PDF export; expansion).
  */
 export function useOrdersHub() {
   const container = useContainer();
@@ -91,6 +97,7 @@ export function useOrdersHub() {
     showSnackBar: (snack: SnackBar) => {
       if (shown.current) showSnackBar(snack);
     },
+    issuer: () => sessionIssuer(container),
   };
 
   const _executeAction = async (
@@ -113,18 +120,35 @@ export function useOrdersHub() {
     }
   };
 
+  // One question at a time: a second tap before the first question is up asks nothing more.
+  const asking = useRef(false);
+  const _askThenExecute = async (name: ActionName, id: string, number: string) => {
+    if (asking.current) return;
+    const action = WORKFLOW_ACTIONS[name];
+    asking.current = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await askFirst({
+        cssClass: 'workflow-confirm',
+        message: action.question(number),
+        confirm: action.confirm,
+      });
+    } finally {
+      asking.current = false;
+    }
+    if (!confirmed || !shown.current) return;
+    // The client in force when the user went ahead sends the request.
+    const client = container.read(apiClientProvider);
+    await _executeAction(
+      action.label,
+      () => postWorkflowStep(client, action.step, id),
+      action.invalidates,
+    );
+  };
+
   const host: CardHost = {
     processing: state._isProcessing,
-    runAction: (name: ActionName, id: string) => {
-      const action = WORKFLOW_ACTIONS[name];
-      // The client in force at the moment of the tap sends the request.
-      const client = container.read(apiClientProvider);
-      void _executeAction(
-        action.label,
-        () => postWorkflowStep(client, action.step, id),
-        action.invalidates,
-      );
-    },
+    runAction: (name, id, number) => void _askThenExecute(name, id, number),
     downloadPdf: (document, kindLabel) => void _downloadDocumentPdf(document, kindLabel, screen),
     isExpanded: (document) => expanded.get(document) ?? false,
     setExpanded: (document, value) => expanded.set(document, value),
@@ -135,6 +159,7 @@ export function useOrdersHub() {
     setDirectionFilter: (value: DirectionFilter) =>
       setState((s) => ({ ...s, _directionFilter: value })),
     setPaymentFilter: (value: PaymentFilter) => setState((s) => ({ ...s, _paymentFilter: value })),
+    setSearchText: (value: string) => setState((s) => ({ ...s, _searchText: value })),
     tab,
     selectTab,
     lists,

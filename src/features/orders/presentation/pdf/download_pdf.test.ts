@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Issuer } from '@/core/config/issuer';
 import type { JsonObject } from '@/core/json/json';
 import type { AppFiles, SavedFile } from '@/core/platform/files';
 import type { ShareFileRequest } from '@/core/platform/share';
 import type { SnackBar } from '@/core/ui/snack_bar';
 import { _downloadDocumentPdf, forgetLogo } from './download_pdf';
-import type { PdfExportServices } from './download_pdf';
+import type { PdfExportScreen, PdfExportServices } from './download_pdf';
 import { INVOICE, QUOTE } from '@/test/pdf_fixtures';
 
-type Failing = 'temp' | 'publicCheck' | 'publicWrite' | 'external' | 'share' | 'logo' | 'encode';
+type Failing =
+  'temp' | 'publicCheck' | 'publicWrite' | 'external' | 'share' | 'logo' | 'encode' | 'issuer';
 
 interface Device {
   /** Where the export wrote, in order, with the name. */
@@ -18,10 +20,12 @@ interface Device {
   snacks: SnackBar[];
   processing: boolean[];
   services: PdfExportServices;
-  screen: { setProcessing(b: boolean): void; isShown(): boolean; showSnackBar(s: SnackBar): void };
+  screen: PdfExportScreen;
   /** The screen is left when the export reaches this step. */
   leaveAt?: 'encode' | 'share';
 }
+
+const ATLAS: Issuer = { name: 'Atlas Distribution', ice: '001987654000042', city: 'Casablanca' };
 
 function device(
   options: { failing?: Failing[]; publicExists?: boolean; external?: string | null } = {},
@@ -41,6 +45,10 @@ function device(
       setProcessing: (b) => state.processing.push(b),
       isShown: () => shown,
       showSnackBar: (s) => state.snacks.push(s),
+      async issuer() {
+        fail('issuer');
+        return ATLAS;
+      },
     },
     services: undefined as unknown as PdfExportServices,
   };
@@ -186,6 +194,23 @@ describe('_downloadDocumentPdf', () => {
     const d = device({ failing });
     await _downloadDocumentPdf(document, 'Quote', d.screen, d.services);
     expect(d.snacks.at(-1)).toEqual(red(message));
+    expect(d.processing).toEqual([true, false]);
+  });
+
+  it("prints the issuer the screen gives in the page's footer", async () => {
+    const d = device();
+    await _downloadDocumentPdf(QUOTE, 'Quote', d.screen, d.services);
+    const footer = JSON.stringify(d.definitions[0]?.footer);
+    expect(footer).toContain('Atlas Distribution');
+    expect(footer).toContain('ICE : 001987654000042');
+    expect(footer).not.toContain('Zerktouni');
+  });
+
+  it('writes no file when the issuer cannot be known, and says why', async () => {
+    const d = device({ failing: ['issuer'] });
+    await _downloadDocumentPdf(INVOICE, 'Invoice', d.screen, d.services);
+    expect(d.written).toEqual([]);
+    expect(d.snacks).toEqual([red('Failed to generate PDF: issuer refused')]);
     expect(d.processing).toEqual([true, false]);
   });
 

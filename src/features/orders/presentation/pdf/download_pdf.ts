@@ -2,12 +2,19 @@
 // the file where the user can find it, say where, and hand the copy to the share sheet.
 
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Issuer } from '@/core/config/issuer';
 import type { JsonValue } from '@/core/json/json';
 import { loadPlatformServices } from '@/core/platform/services';
 import type { PlatformServices } from '@/core/platform/services';
 import { SNACK_GREEN, SNACK_RED } from '@/core/ui/snack_bar';
 import type { SnackBar } from '@/core/ui/snack_bar';
-import { buildPdfDocument, documentValues, pdfFileName, pngDataUrl } from './pdf_document';
+import {
+  buildPdfDocument,
+  documentValues,
+  numberOrPlaceholder,
+  pdfFileName,
+  pngDataUrl,
+} from './pdf_document';
 import { flattenPngOnWhite } from './logo_image';
 import { encodePdf } from './pdf_render';
 import { errorText } from '@/core/format/error_text';
@@ -23,6 +30,8 @@ export interface PdfExportScreen {
   setProcessing(processing: boolean): void;
   isShown(): boolean;
   showSnackBar(snack: SnackBar): void;
+  /** The company issuing the signed-in account's documents. */
+  issuer(): Promise<Issuer>;
 }
 
 export interface PdfExportServices extends PlatformServices {
@@ -88,8 +97,8 @@ export async function _downloadDocumentPdf(
     screen.setProcessing(true);
     processing = true;
     const chosen = services ?? { ...(await loadPlatformServices()), encodePdf };
-    const image = await loadLogo(chosen);
-    const bytes = await chosen.encodePdf(buildPdfDocument(values, image));
+    const [image, issuer] = await Promise.all([loadLogo(chosen), screen.issuer()]);
+    const bytes = await chosen.encodePdf(buildPdfDocument(values, image, issuer));
     const name = pdfFileName(values);
     const temp = await chosen.files.writeTemp(name, bytes);
     const savedNote = await saveForUser(chosen, name, bytes);
@@ -105,8 +114,8 @@ export async function _downloadDocumentPdf(
       blob: new Blob([bytes.slice()], { type: PDF_MIME }),
       name,
       mime: PDF_MIME,
-      subject: `${kind} ${values.number}`,
-      text: `Here is your PDF copy of ${kind} ${values.number}.`,
+      subject: `${kind} ${numberOrPlaceholder(values)}`,
+      text: `Here is your PDF copy of ${kind} ${numberOrPlaceholder(values)}.`,
     });
   } catch (error) {
     if (screen.isShown()) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '@/core/json/json';
-import { CompanyConfig } from '@/core/config/company_config';
+import { BUILD_ISSUER, type Issuer } from '@/core/config/issuer';
 import { formatAmount } from '@/core/format/money';
 import { buildPdfDocument, documentTotals, documentValues, pdfFileName } from './pdf_document';
 import { INVOICE, QUOTE } from '@/test/pdf_fixtures';
@@ -67,23 +67,16 @@ describe('documentValues', () => {
       { deliveryNoteReference: undefined },
     ],
     [
-      'no order',
+      'no order: no order reference is made up',
       { number: 'FA-2025/9', date_created: '2025-03-04' },
-      {
-        deliveryNoteReference: undefined,
-        purchaseOrderReference: 'KRV-BC-25090007',
-        purchaseOrderDate: '2025-03-04',
-      },
+      { deliveryNoteReference: undefined, purchaseOrderReference: undefined },
     ],
-    ['no order and no number', {}, { number: 'Document', date: '' }],
+    ['no order and no number', {}, { number: undefined, date: '' }],
+    ['a blank number', { number: ' ' }, { number: undefined }],
     [
       'a delivered order without number',
       { number: 'FA-3', date_created: 'd', order: { id: 1, status: 'delivered' } },
-      {
-        deliveryNoteReference: 'KRV-DEL-',
-        purchaseOrderReference: 'KRV-BC-25090007',
-        purchaseOrderDate: 'd',
-      },
+      { deliveryNoteReference: 'KRV-DEL-', purchaseOrderReference: undefined },
     ],
     [
       'a numeric order number',
@@ -91,20 +84,20 @@ describe('documentValues', () => {
       { deliveryNoteReference: 'KRV-DEL-2025', purchaseOrderReference: '2025' },
     ],
     [
-      'no client at all: nothing of the customer is invented but the name',
+      'no client at all: nothing of the customer is invented',
       {},
       {
-        customerName: 'Unknown Customer',
+        customerName: '',
         customerIce: undefined,
         phone: undefined,
         email: undefined,
-        deliveryPlace: '100 Office Park 78701 Austin',
+        deliveryPlace: undefined,
       },
     ],
     [
-      'empty texts: no ICE, telephone or e-mail; the address stays empty',
+      'empty texts: no ICE, telephone, e-mail or delivery place',
       { client: { name: 'A', ice: '', phone: '', email: ' ', address: '' } },
-      { customerIce: undefined, phone: undefined, email: undefined, deliveryPlace: '' },
+      { customerIce: undefined, phone: undefined, email: undefined, deliveryPlace: undefined },
     ],
     [
       'the client of the order, and its shipping address before the client address',
@@ -113,8 +106,16 @@ describe('documentValues', () => {
     ],
     [
       "the document's own client first, its address when the order ships nowhere",
-      { client: { name: 'C', address: 'Z' }, order: { client: { name: 'B' } } },
+      {
+        client: { name: 'C', address: 'Z' },
+        order: { client: { name: 'B' }, shipping_address: '' },
+      },
       { customerName: 'C', deliveryPlace: 'Z' },
+    ],
+    [
+      'the due date of an invoice',
+      { date_created: '2026-12-20', due_date: '2027-01-19' },
+      { dueDate: '2027-01-19' },
     ],
   ])('%s', (_what, document, expected) => {
     const values = documentValues(document, 'Invoice');
@@ -183,12 +184,12 @@ describe('totals', () => {
   });
 
   it.each<[string, number, string, string]>([
-    // 0.995 × 1.2 = 1.194.
+    // The line prints 1.00, its VAT 0.20: the total is 1.20, not the 1.194 of 0.995 × 1.2.
     [
-      'rounded down',
+      'as the page adds it up',
       0.995,
-      '1.19',
-      'Devis arrêté à la somme de : un dirhams et dix-neuf centimes ttc',
+      '1.20',
+      'Devis arrêté à la somme de : un dirhams et vingt centimes ttc',
     ],
     // 10.83 × 1.2 = 12.996: the figure is 13.00, so the words hold no "cent centimes".
     ['carried into the dirhams', 10.83, '13.00', 'Devis arrêté à la somme de : treize dirhams ttc'],
@@ -235,12 +236,74 @@ describe('buildPdfDocument', () => {
     expect(quote.some((line) => line.startsWith('N° BL') || line.startsWith('N° BC'))).toBe(false);
   });
 
-  it('leaves "N° BL" out of an invoice whose order was never delivered, keeping "N° BC"', () => {
-    for (const order of [{ ...(INVOICE.order as JsonObject), status: 'invoiced' }, null]) {
-      const invoice = lines(page({ ...INVOICE, order }, 'Invoice'));
-      expect(invoice.some((line) => line.startsWith('N° BL'))).toBe(false);
-      expect(invoice.filter((line) => line.startsWith('N° BC : '))).toHaveLength(1);
+  it.each<[string, JsonValue, string[], string[]]>([
+    [
+      'an order never delivered: its number, no delivery note',
+      { ...(INVOICE.order as JsonObject), status: 'invoiced' },
+      ['N° BC : CMD-7/3'],
+      ['N° BL'],
+    ],
+    ['no order: neither', null, [], ['N° BL', 'N° BC']],
+    ['an order without number: no order reference', { id: 4 }, [], ['N° BL', 'N° BC']],
+  ])('prints the references an invoice holds: %s', (_what, order, shown, absent) => {
+    const invoice = lines(page({ ...INVOICE, order }, 'Invoice'));
+    expect(invoice).toEqual(expect.arrayContaining(shown));
+    for (const label of absent) expect(invoice.some((line) => line.startsWith(label))).toBe(false);
+  });
+
+  it('prints the labels of a missing number and name without a value, and no delivery place', () => {
+    const printed = lines(page({ items: [] }, 'Invoice'));
+    expect(printed).toEqual(expect.arrayContaining(['N° FACTURE : ', 'CLIENT', '']));
+    for (const invented of ['Document', 'Unknown', 'LIEU DE LIVRAISON', 'Office Park']) {
+      expect(printed.some((line) => line.includes(invented))).toBe(false);
     }
+  });
+
+  it('prints the due date of an invoice under its date, and none on a quote', () => {
+    const document = { ...INVOICE, due_date: '2025-11-01' };
+    const invoice = lines(page(document, 'Invoice'));
+    expect(invoice.indexOf('Échéance : 2025-11-01')).toBe(invoice.indexOf('DU : 2025-10-02') + 1);
+    expect(lines(page(document, 'Quote')).some((line) => line.startsWith('Échéance'))).toBe(false);
+  });
+
+  it.each<[string, JsonObject, string[]]>([
+    [
+      'no discount: no discount line',
+      { items: [{ quantity: 1, unit_price: 100 }] },
+      ['Total HT', '100.00', 'Frais de port', '0.00', 'TVA 20%', '20.00', 'Total TTC', '120.00'],
+    ],
+    [
+      'a discount between the lines and Total HT',
+      { items: [{ quantity: 2.5, unit_price: 220 }], discount: 5, delivery_costs: 10 },
+      [
+        'Total brut HT',
+        '550.00',
+        'Remise 5 %',
+        '-27.50',
+        'Total HT',
+        '522.50',
+        'Frais de port',
+        '10.00',
+        'TVA 20%',
+        '104.50',
+        'Total TTC',
+        '637.00',
+      ],
+    ],
+    [
+      'a fractional discount and a stated rate',
+      { items: [{ quantity: 1, unit_price: 200 }], discount: 2.5, vat_rate: 7 },
+      ['Total brut HT', '200.00', 'Remise 2.5 %', '-5.00', 'Total HT', '195.00'],
+    ],
+    [
+      'an exempt document',
+      { items: [{ quantity: 1, unit_price: 50 }], tva_rate: 0 },
+      ['Total HT', '50.00', 'Frais de port', '0.00', 'TVA 0%', '0.00', 'Total TTC', '50.00'],
+    ],
+  ])('prints the totals box: %s', (_what, document, box) => {
+    const printed = lines(page(document, 'Invoice'));
+    const start = printed.indexOf(box[0] ?? '');
+    expect(printed.slice(start, start + box.length)).toEqual(box);
   });
 
   it('prints the customer block, the delivery place, the headings and the lines', () => {
@@ -285,16 +348,52 @@ describe('buildPdfDocument', () => {
     expect(lines(withoutLogo)).toContain('Korvia');
   });
 
-  it('ends every page with the company footer from the configuration', () => {
-    const company = { ...CompanyConfig, name: 'Société Test', city: 'Fès', cnss: '42' };
-    const definition = buildPdfDocument(documentValues(QUOTE, 'Quote'), undefined, company);
-    const footer = lines(definition.footer);
-    expect(footer).toHaveLength(3);
-    expect(footer[0]).toMatch(/^Société Test - Tél : .+ - Email : .+ - Site Web : .+$/);
-    expect(footer[1]).toMatch(
-      / au Capital de .+ - RC : .+ - Taxe Professionnelle : .+ - CNSS: 42$/,
-    );
-    expect(footer[2]).toBe(`${company.street}, ${company.postcode} - Fès - ${company.country}`);
+  it.each<[string, Issuer, string[]]>([
+    [
+      "the build's issuer",
+      BUILD_ISSUER,
+      [
+        'Korvia Distribution SARL - Tél : +212 522 48 61 30 - Email : contact@korvia.ma - Site Web : www.korvia.ma',
+        'SARL au Capital de 100 000,00 DH - RC : 418273 - Taxe Professionnelle : 34512870 - ICE : 002781946000053 - CNSS: 7351920',
+        '27 Boulevard Zerktouni, 3e étage, 20250 - Casablanca - Maroc',
+      ],
+    ],
+    [
+      'a company with pieces missing',
+      {
+        name: 'Atlas Distribution',
+        phone: '+212 523 34 18 72',
+        shareCapital: '2 500 000,00 DH',
+        if: '15394820',
+        ice: '001987654000042',
+        city: 'Casablanca',
+        country: 'Maroc',
+      },
+      [
+        'Atlas Distribution - Tél : +212 523 34 18 72',
+        'au Capital de 2 500 000,00 DH - IF : 15394820 - ICE : 001987654000042',
+        'Casablanca - Maroc',
+      ],
+    ],
+    ['only a name', { name: 'Atlas' }, ['Atlas']],
+    ['only a street', { street: 'Rue 1' }, ['Rue 1']],
+  ])(
+    'ends every page with the footer of %s, leaving out what it lacks',
+    (_what, issuer, footer) => {
+      const definition = buildPdfDocument(documentValues(QUOTE, 'Quote'), undefined, issuer);
+      expect(lines(definition.footer)).toEqual(footer);
+      // The bottom margin holds exactly the footer's lines.
+      const bottom = (definition.pageMargins as number[])[3] ?? 0;
+      expect(bottom).toBeCloseTo(
+        40 + 0.5 + 8 + footer.length * 0.925 * 7 + (footer.length - 1) * 2,
+      );
+    },
+  );
+
+  it('prints no footer for an issuer of which nothing is known', () => {
+    const definition = buildPdfDocument(documentValues(QUOTE, 'Quote'), undefined, {});
+    expect(definition.footer).toBeUndefined();
+    expect(definition.pageMargins).toEqual([40, 40, 40, 40]);
   });
 
   it('is plain data with nothing outside the standard fonts, whatever the client is called', () => {

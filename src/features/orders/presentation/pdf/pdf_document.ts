@@ -10,50 +10,56 @@ import type {
   CustomTableLayout,
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
+import { BUILD_ISSUER, type Issuer } from '@/core/config/issuer';
 import { bytesToBase64 } from '@/core/format/base64';
-import { formatAmount, formatQuantity } from '@/core/format/money';
-import { CompanyConfig } from '@/core/config/company_config';
+import { formatAmount, formatItemQuantity } from '@/core/format/money';
 import { isJsonObject, JsonTypeError } from '@/core/json/json';
 import type { JsonObject, JsonValue } from '@/core/json/json';
 import { field, readNumber, textOr } from '@/core/json/read';
 import { readDocumentItems, type DocumentItem } from '@/features/orders/data/document_items';
+import {
+  computeTotals,
+  vatRateOf,
+  type DocumentTotals,
+} from '@/features/orders/data/document_totals';
 import { _convertNumberToFrenchWords } from './french_words';
-import { toWinAnsi } from './winansi';
+import { toWinAnsi, toWinAnsiUpper } from './winansi';
 import { GREY as PALETTE_GREY } from '@/core/theme/palette';
 
+/** The number in the file name and the share sheet of a document that has none. */
 const PLACEHOLDER_NUMBER = 'Document';
-const PLACEHOLDER_CUSTOMER = 'Unknown Customer';
-const PLACEHOLDER_DELIVERY_PLACE = '100 Office Park 78701 Austin';
-const PLACEHOLDER_PURCHASE_ORDER = 'KRV-BC-25090007';
 
+/**
+ * What the page prints of the document object. Only what the back office holds is printed: a
+ * value it does not hold leaves its line out, or its label without a value.
+ */
 export interface DocumentValues {
   isQuote: boolean;
-  number: string;
+  /** None when the document has no number: the line keeps its label alone. */
+  number: string | undefined;
   date: string;
   order: JsonObject | undefined;
   client: JsonObject | undefined;
+  /** Empty when the client has no name. */
   customerName: string;
-  /** The customer's own identifiers; one the document does not hold is left off the page. */
   customerIce: string | undefined;
   phone: string | undefined;
   email: string | undefined;
-  deliveryPlace: string;
+  /** The order's shipping address, else the client's address; none leaves the line out. */
+  deliveryPlace: string | undefined;
   /** An item without a description has no description line. */
   items: readonly DocumentItem[];
   discount: number;
   delivery: number;
-  /** Invoices only, like the two below; none unless the order shows it was delivered. */
+  /** VAT in percent: the document's own rate, else 20. */
+  vatRate: number;
+  /** Invoices only, like the three below; none unless the order shows it was delivered. */
   deliveryNoteReference: string | undefined;
-  purchaseOrderReference: string;
+  /** The order's number; none without an order that has one, and the lines are left out. */
+  purchaseOrderReference: string | undefined;
   purchaseOrderDate: string;
-}
-
-interface Totals {
-  lines: number;
-  totalHt: number;
-  delivery: number;
-  tva: number;
-  totalTtc: number;
+  /** The invoice's "due_date". */
+  dueDate: string | undefined;
 }
 
 function objectOrNone(value: JsonValue | undefined): JsonObject | undefined {
@@ -92,49 +98,55 @@ function isQuoteLabel(kindLabel: string): boolean {
 
 /** Everything the page prints that comes from the document object. */
 export function documentValues(document: JsonValue, kindLabel: string): DocumentValues {
-  const number = textOr(field(document, 'number'), PLACEHOLDER_NUMBER);
+  const isQuote = isQuoteLabel(kindLabel);
   const date = textOr(field(document, 'date_created'), '');
   const order = objectOrNone(field(document, 'order'));
   const client = objectOrNone(field(document, 'client')) ?? objectOrNone(field(order, 'client'));
-  const orderNumber = field(order, 'number');
   return {
-    isQuote: isQuoteLabel(kindLabel),
-    number,
+    isQuote,
+    number: heldText(field(document, 'number')),
     date,
     order,
     client,
-    customerName: textOr(field(client, 'name'), PLACEHOLDER_CUSTOMER),
+    customerName: textOr(field(client, 'name'), ''),
     customerIce: heldText(field(client, 'ice')),
     phone: heldText(field(client, 'phone')),
     email: heldText(field(client, 'email')),
-    deliveryPlace: textOr(
-      field(order, 'shipping_address') ?? field(client, 'address'),
-      PLACEHOLDER_DELIVERY_PLACE,
-    ),
+    deliveryPlace: heldText(field(order, 'shipping_address')) ?? heldText(field(client, 'address')),
     items: itemsToPrint(document),
     discount: readNumber(field(document, 'discount')),
     delivery: readNumber(field(document, 'delivery_costs')),
+    vatRate: vatRateOf(document),
     deliveryNoteReference: deliveryNoteReference(order),
-    purchaseOrderReference: textOr(orderNumber, PLACEHOLDER_PURCHASE_ORDER),
+    purchaseOrderReference: heldText(field(order, 'number')),
     purchaseOrderDate: textOr(field(order, 'date_created'), date),
+    dueDate: isQuote ? undefined : heldText(field(document, 'due_date')),
   };
 }
 
-/** The totals in the order the page states them: VAT on the goods only, not on delivery. */
-export function documentTotals(values: Pick<DocumentValues, 'items' | 'discount' | 'delivery'>) {
-  let lines = 0;
-  for (const item of values.items) lines += item.amount;
-  const totalHt = lines - lines * (values.discount / 100);
-  const tva = totalHt * 0.2;
-  const totalTtc = totalHt + values.delivery + tva;
-  return { lines, totalHt, delivery: values.delivery, tva, totalTtc } satisfies Totals;
+/** The totals in the order the page states them, each figure made from the printed ones. */
+export function documentTotals(
+  values: Pick<DocumentValues, 'items' | 'discount' | 'delivery' | 'vatRate'>,
+): DocumentTotals {
+  return computeTotals({
+    items: values.items,
+    discountRate: values.discount,
+    delivery: values.delivery,
+    vatRate: values.vatRate,
+  });
+}
+
+/** The number as the file name and the share sheet give it. */
+export function numberOrPlaceholder(values: Pick<DocumentValues, 'number'>): string {
+  return values.number ?? PLACEHOLDER_NUMBER;
 }
 
 const FILE_NAME_RESERVED = /[\\/:*?"<>|]/g;
 
 /** "quote_" or "invoice_", the number with the characters file systems reserve as "_", ".pdf". */
 export function pdfFileName(values: Pick<DocumentValues, 'isQuote' | 'number'>): string {
-  return `${values.isQuote ? 'quote' : 'invoice'}_${values.number.replace(FILE_NAME_RESERVED, '_')}.pdf`;
+  const number = numberOrPlaceholder(values).replace(FILE_NAME_RESERVED, '_');
+  return `${values.isQuote ? 'quote' : 'invoice'}_${number}.pdf`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -159,7 +171,12 @@ const BLACK = '#000000';
 const RULE_THICKNESS = 0.5;
 // Helvetica's line is 0.925 of its size (ascender 718, descender 207 per 1000).
 const FOOTER_SIZE = 7;
-const FOOTER_HEIGHT = RULE_THICKNESS + 8 + 3 * 0.925 * FOOTER_SIZE + 2 * 2;
+
+/** The footer's height for its number of lines: its rule, 8 of space, the lines 2 apart. */
+function footerHeight(lineCount: number): number {
+  if (lineCount === 0) return 0;
+  return RULE_THICKNESS + 8 + lineCount * 0.925 * FOOTER_SIZE + (lineCount - 1) * 2;
+}
 
 /** The item table's lines and spacing, registered with the writer under this name. */
 const ITEM_TABLE_LAYOUT = 'korviaItems';
@@ -201,8 +218,12 @@ function reference(label: string, value: string, date: string, first: boolean): 
       color: BLACK,
       margin: [0, first ? 0 : 4, 0, 0],
     },
-    { text: toWinAnsi(`DU : ${date}`), fontSize: 8, color: GREY },
+    dated('DU : ', date),
   ];
+}
+
+function dated(label: string, date: string): Content {
+  return { text: toWinAnsi(`${label}${date}`), fontSize: 8, color: GREY };
 }
 
 /** The customer's identifier lines, 2 apart; a value the document does not hold has no line. */
@@ -257,22 +278,25 @@ function header(values: DocumentValues, logo: string | undefined): Content {
       },
       ...reference(
         values.isQuote ? 'N° DEVIS : ' : 'N° FACTURE : ',
-        values.number,
+        values.number ?? '',
         values.date,
         true,
       ),
+      ...(values.dueDate === undefined ? [] : [dated('Échéance : ', values.dueDate)]),
       ...(values.isQuote
         ? []
         : [
             ...(values.deliveryNoteReference === undefined
               ? []
               : reference('N° BL : ', values.deliveryNoteReference, values.date, false)),
-            ...reference(
-              'N° BC : ',
-              values.purchaseOrderReference,
-              values.purchaseOrderDate,
-              false,
-            ),
+            ...(values.purchaseOrderReference === undefined
+              ? []
+              : reference(
+                  'N° BC : ',
+                  values.purchaseOrderReference,
+                  values.purchaseOrderDate,
+                  false,
+                )),
           ]),
     ],
   };
@@ -290,7 +314,7 @@ function itemTable(values: DocumentValues): ContentTable {
   const rows: Content[][] = values.items.map((item) => [
     {
       stack: [
-        { text: toWinAnsi(item.name.toUpperCase()), fontSize: 9, bold: true, color: INK },
+        { text: toWinAnsiUpper(item.name), fontSize: 9, bold: true, color: INK },
         ...(item.description === undefined
           ? []
           : [
@@ -304,7 +328,7 @@ function itemTable(values: DocumentValues): ContentTable {
       ],
     },
     {
-      text: formatQuantity(item.quantity),
+      text: formatItemQuantity(item.quantity),
       fontSize: 9,
       bold: true,
       color: INK,
@@ -371,17 +395,30 @@ function sentence(values: DocumentValues, words: string): Content {
   };
 }
 
+/** The box's lines above Total TTC: a discount shows what it took off the sum of the lines. */
+function totalLines(totals: DocumentTotals): Content[] {
+  const lines: Array<[string, number]> = [];
+  if (totals.discountRate !== 0) {
+    lines.push(['Total brut HT', totals.lines]);
+    lines.push([`Remise ${formatItemQuantity(totals.discountRate)} %`, -totals.discount]);
+  }
+  lines.push(['Total HT', totals.totalHt]);
+  lines.push(['Frais de port', totals.delivery]);
+  lines.push([`TVA ${formatItemQuantity(totals.vatRate)}%`, totals.tva]);
+  return lines.map(([label, amount], index) =>
+    totalLine(label, amount, index === lines.length - 1),
+  );
+}
+
 function totalsAndSentence(
   values: DocumentValues,
-  totals: Totals,
+  totals: DocumentTotals,
   words: string | undefined,
 ): Content {
   const box: Column = {
     width: 250,
     stack: [
-      totalLine('Total HT', totals.totalHt, false),
-      totalLine('Frais de port', totals.delivery, false),
-      totalLine('TVA 20%', totals.tva, true),
+      ...totalLines(totals),
       rule(250, RULE, [0, 6, 0, 6]),
       {
         columns: [
@@ -409,35 +446,80 @@ function totalsAndSentence(
   };
 }
 
-function footer(company: CompanyConfig): Content {
-  const line = (content: string, style: { bold?: boolean; color: string }, top: number) => ({
-    text: toWinAnsi(content),
-    fontSize: FOOTER_SIZE,
-    alignment: 'center' as const,
-    margin: [0, top, 0, 0] as [number, number, number, number],
-    ...style,
-  });
+/** A labelled piece of the footer, or none when the issuer does not hold it. */
+function piece(label: string, value: string | undefined): string | undefined {
+  return value === undefined ? undefined : `${label}${value}`;
+}
+
+function joined(pieces: ReadonlyArray<string | undefined>, separator: string): string | undefined {
+  const held = pieces.filter((p): p is string => p !== undefined);
+  return held.length === 0 ? undefined : held.join(separator);
+}
+
+/**
+ * The issuer's three footer lines: who and how to reach it; its legal identity; its address.
+ * A piece the issuer does not hold is left out with its label, and a line left empty is not
+ * printed at all.
+ */
+function footerLines(issuer: Issuer): {
+  contact: string | undefined;
+  identity: string | undefined;
+  address: string | undefined;
+} {
+  const capital = piece('au Capital de ', issuer.shareCapital);
   return {
-    margin: [PAGE_MARGIN, 0, PAGE_MARGIN, 0],
-    stack: [
-      rule(CONTENT_WIDTH, RULE, [0, 0, 0, 8]),
-      line(
-        `${company.name} - Tél : ${company.phone} - Email : ${company.email} - Site Web : ${company.web}`,
-        { bold: true, color: INK },
-        0,
-      ),
-      line(
-        `${company.legalForm} au Capital de ${company.capital} - RC : ${company.rc}` +
-          ` - Taxe Professionnelle : ${company.tp} - ICE : ${company.ice} - CNSS: ${company.cnss}`,
-        { color: GREY_LIGHT },
-        2,
-      ),
-      line(
-        `${company.street}, ${company.postcode} - ${company.city} - ${company.country}`,
-        { color: GREY_LIGHT },
-        2,
-      ),
-    ],
+    contact: joined(
+      [
+        issuer.name,
+        piece('Tél : ', issuer.phone),
+        piece('Email : ', issuer.email),
+        piece('Site Web : ', issuer.website),
+      ],
+      ' - ',
+    ),
+    identity: joined(
+      [
+        joined([issuer.legalForm, capital], ' '),
+        piece('RC : ', issuer.rc),
+        piece('Taxe Professionnelle : ', issuer.tp),
+        piece('IF : ', issuer.if),
+        piece('ICE : ', issuer.ice),
+        piece('CNSS: ', issuer.cnss),
+      ],
+      ' - ',
+    ),
+    address: joined(
+      [issuer.street, joined([issuer.postcode, issuer.city, issuer.country], ' - ')],
+      ', ',
+    ),
+  };
+}
+
+function footer(issuer: Issuer): { content: Content | undefined; height: number } {
+  const { contact, identity, address } = footerLines(issuer);
+  const printed = [
+    { text: contact, bold: true, color: INK },
+    { text: identity, color: GREY_LIGHT },
+    { text: address, color: GREY_LIGHT },
+  ].filter(
+    (line): line is { text: string; bold?: boolean; color: string } => line.text !== undefined,
+  );
+  if (printed.length === 0) return { content: undefined, height: 0 };
+  return {
+    height: footerHeight(printed.length),
+    content: {
+      margin: [PAGE_MARGIN, 0, PAGE_MARGIN, 0],
+      stack: [
+        rule(CONTENT_WIDTH, RULE, [0, 0, 0, 8]),
+        ...printed.map(({ text, ...style }, index) => ({
+          ...style,
+          text: toWinAnsi(text),
+          fontSize: FOOTER_SIZE,
+          alignment: 'center' as const,
+          margin: [0, index === 0 ? 0 : 2, 0, 0] as [number, number, number, number],
+        })),
+      ],
+    },
   };
 }
 
@@ -445,27 +527,33 @@ function footer(company: CompanyConfig): Content {
  * The page for the writer, as plain data (the item table's layout is referred to by name, see
  * `TABLE_LAYOUTS`). `logo` is an image data URL; without it the brand name is printed. A total
  * too large for words (a thousand milliards or more) is printed as a figure without its sentence.
+ * `issuer` is the company that issues the document, printed in the footer.
  */
 export function buildPdfDocument(
   values: DocumentValues,
   logo: string | undefined,
-  company: CompanyConfig = CompanyConfig,
+  issuer: Issuer = BUILD_ISSUER,
 ): TDocumentDefinitions {
   const totals = documentTotals(values);
   const words = _convertNumberToFrenchWords(totals.totalTtc);
+  const bottom = footer(issuer);
   return {
     pageSize: 'A4',
     pageOrientation: 'portrait',
     // The footer lives in the bottom margin, grown by its height, so that it ends at 40 pt.
-    pageMargins: [PAGE_MARGIN, PAGE_MARGIN, PAGE_MARGIN, PAGE_MARGIN + FOOTER_HEIGHT],
+    pageMargins: [PAGE_MARGIN, PAGE_MARGIN, PAGE_MARGIN, PAGE_MARGIN + bottom.height],
     defaultStyle: { font: 'Helvetica', fontSize: 9, color: BLACK },
-    footer: footer(company),
+    ...(bottom.content === undefined ? {} : { footer: bottom.content }),
     content: [
       header(values, logo),
-      {
-        ...labelled('LIEU DE LIVRAISON : ', values.deliveryPlace, LABEL, GREY_DARK),
-        margin: [0, 20, 0, 0],
-      },
+      ...(values.deliveryPlace === undefined
+        ? []
+        : [
+            {
+              ...labelled('LIEU DE LIVRAISON : ', values.deliveryPlace, LABEL, GREY_DARK),
+              margin: [0, 20, 0, 0] as [number, number, number, number],
+            },
+          ]),
       { ...itemTable(values), margin: [0, 20, 0, 0] },
       totalsAndSentence(values, totals, words),
     ],

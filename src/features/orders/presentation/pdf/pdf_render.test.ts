@@ -71,12 +71,14 @@ describe('the rendered PDF', () => {
       'PRODUIT QUANTITÉ P.U / HT P.T / HT',
       'PERCEUSE À PERCUSSION 2 450.00 900.00',
       'INSTALLATION SUR SITE 1 250.50 250.50',
-      // 1092.975 and 218.595 as written: the halves go up.
-      'Total HT 1092.98',
+      // 5 % of 1150.50 is 57.525, which goes up; Total HT is what the page leaves of it.
+      'Total brut HT 1150.50',
+      'Remise 5 % -57.53',
+      'Total HT 1092.97',
       'Frais de port 35.00',
-      'TVA 20% 218.60',
-      'Total TTC 1346.57',
-      'Devis arrêté à la somme de : mille trois cent quarante-six dirhams et cinquante-sept centimes ttc',
+      'TVA 20% 218.59',
+      'Total TTC 1346.56',
+      'Devis arrêté à la somme de : mille trois cent quarante-six dirhams et cinquante-six centimes ttc',
       'Korvia Distribution SARL - Tél :',
     ]) {
       expect(text).toContain(phrase);
@@ -100,6 +102,8 @@ describe('the rendered PDF', () => {
       'N° BC : CMD-7/3',
       'DU : 2025-09-28',
       'ICE : 4455667788',
+      'Total brut HT 100.00',
+      'Remise 10 % -10.00',
       'Total HT 90.00',
       'Frais de port 20.00',
       'TVA 20% 18.00',
@@ -145,6 +149,72 @@ describe('the rendered PDF', () => {
       expect(text).not.toContain(invented);
     }
     expect(text).toMatch(/VIS À BOIS 10 2\.00 20\.00\n\s*\n\s*MAIN D.ŒUVRE 1 80\.00 80\.00/);
+  });
+
+  it("prints the issuer's own details and only the pieces it holds", async () => {
+    const issuer = {
+      name: 'Atlas Distribution',
+      legalForm: 'SA',
+      shareCapital: '2 500 000,00 DH',
+      phone: '+212 523 34 18 72',
+      rc: '51873',
+      if: '15394820',
+      ice: '001987654000042',
+      street: 'Route d’El Jadida Km 12',
+      city: 'Casablanca',
+      country: 'Maroc',
+    };
+    const definition = buildPdfDocument(documentValues(QUOTE, 'Quote'), undefined, issuer);
+    const report = await readPdf(await encodePdf(definition, writer));
+    expectFooterOnEveryPage(report);
+    const text = flat(report.pages[0] ?? '');
+    expect(text).toContain('Atlas Distribution - Tél : +212 523 34 18 72\n');
+    expect(text).toContain(
+      'SA au Capital de 2 500 000,00 DH - RC : 51873 - IF : 15394820 - ICE : 001987654000042\n',
+    );
+    expect(text).toContain('Route d’El Jadida Km 12, Casablanca - Maroc');
+    for (const absent of ['Zerktouni', '002781946000053', 'Email : contact', 'Site Web', 'CNSS']) {
+      expect(text).not.toContain(absent);
+    }
+  });
+
+  it('adds up on the page: fractional quantities, a discount and a stated VAT rate', async () => {
+    const report = await render(
+      {
+        number: 'FA-2026-0102',
+        date_created: '2026-12-20',
+        due_date: '2027-01-19',
+        client: { name: 'Client comptoir' },
+        items: [
+          { custom_name: 'Câble blindé 25 μm', quantity: 12, unit_price: 8.4 },
+          { custom_name: "Main d'œuvre (heures)", quantity: 2.5, unit_price: 220 },
+          { custom_name: 'Joint', quantity: 0.125, unit_price: 10 },
+        ],
+        discount: 5,
+        tva_rate: 14,
+      },
+      'Invoice',
+      false,
+    );
+    const text = flat(report.pages[0] ?? '');
+    for (const phrase of [
+      'DU : 2026-12-20\n',
+      'Échéance : 2027-01-19',
+      'CÂBLE BLINDÉ 25 µm 12 8.40 100.80',
+      "MAIN D'ŒUVRE (HEURES) 2.5 220.00 550.00",
+      'JOINT 0.125 10.00 1.25',
+      'Total brut HT 652.05',
+      'Remise 5 % -32.60',
+      'Total HT 619.45',
+      'TVA 14% 86.72',
+      'Total TTC 706.17',
+    ]) {
+      expect(text).toContain(phrase);
+    }
+    // No order, no address: no order reference, no delivery place, nothing in their stead.
+    for (const absent of ['N° BC', 'KRV-', 'LIEU DE LIVRAISON', 'Office Park', 'Unknown']) {
+      expect(text).not.toContain(absent);
+    }
   });
 
   it('prints a total of millions with its words', async () => {

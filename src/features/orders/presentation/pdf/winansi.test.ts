@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWinAnsiText, toWinAnsi } from './winansi';
+import { isWinAnsiText, toWinAnsi, toWinAnsiUpper } from './winansi';
 
 describe('toWinAnsi', () => {
   it.each<[string, string, string]>([
@@ -21,10 +21,31 @@ describe('toWinAnsi', () => {
     ['Arabic script becomes question marks', 'شركة ABC', '???? ABC'],
     ['each emoji is one question mark', 'ok 👍🏽 ✔️', 'ok ?? ?'],
     ['line breaks are kept, carriage returns folded', 'a\r\nb\rc\nd', 'a\nb\nc\nd'],
+    ['the Greek mu is the micro sign', '25 \u03bcm, 4,7 \u00b5F', '25 \u00b5m, 4,7 \u00b5F'],
+    [
+      'typographic quotes, apostrophes and primes',
+      '\u201cok\u201d \u2018a\u2019 \u201bb\u201f l\u02bcatelier 5\u2032 6\u2033',
+      "\u201cok\u201d \u2018a\u2019 'b\" l'atelier 5' 6\"",
+    ],
+    [
+      'dashes and spaces of every width',
+      'a\u2013b\u2014c\u2012d\u00a0e\u2007f',
+      'a\u2013b\u2014c-d\u00a0e f',
+    ],
+    ['fraction slash and dot operator', '1\u20442 a\u22c5b', '1/2 a\u00b7b'],
   ])('%s', (_what, input, output) => {
     const mapped = toWinAnsi(input);
     expect(mapped).toBe(output);
     expect(isWinAnsiText(mapped)).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ["Main d'œuvre (heures)", "MAIN D'ŒUVRE (HEURES)"],
+    ['Câble blindé 25 μm', 'CÂBLE BLINDÉ 25 µm'],
+    ['straße ÿ', 'STRASSE Ÿ'],
+    ['Doğan', 'DOGAN'],
+  ])('writes %s in capitals as %s', (input, output) => {
+    expect(toWinAnsiUpper(input)).toBe(output);
   });
 
   it('leaves nothing outside the repertoire for any code point of the BMP', () => {

@@ -30,6 +30,24 @@ const FOLDS: Record<string, string> = {
   Ŋ: 'N',
 };
 
+// Characters outside the repertoire with a close equivalent inside it: the Greek mu of
+// "25 μm" is the micro sign, a modifier apostrophe is an apostrophe.
+const CLOSE: Record<string, string> = {
+  '\u03bc': '\u00b5',
+  '\u02b9': "'",
+  '\u02bc': "'",
+  '\u02bb': "'",
+  '\u201b': "'",
+  '\u201f': '"',
+  '\u2032': "'",
+  '\u2033': '"',
+  '\u2044': '/',
+  '\u2215': '/',
+  '\u2219': '\u00b7',
+  '\u22c5': '\u00b7',
+  '\u2217': '*',
+};
+
 const SPACE = /[\t\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/u;
 const DASH = /[\u2010-\u2012\u2015\u2043\u2212\u2e3a\u2e3b\ufe58\ufe63\uff0d]/u;
 // Invisible: combining marks left over after composition, zero-width characters, variation
@@ -41,8 +59,8 @@ function mapCharacter(char: string): string {
   if (char === '\n' || isWinAnsi(code)) return char;
   if (SPACE.test(char)) return ' ';
   if (DASH.test(char)) return '-';
-  if (char === '\u2032') return "'";
-  if (char === '\u2033') return '"';
+  const close = CLOSE[char];
+  if (close !== undefined) return close;
   if (DROP.test(char)) return '';
   const fold = FOLDS[char];
   if (fold !== undefined) return fold;
@@ -60,6 +78,27 @@ export function toWinAnsi(text: string): string {
   const composed = text.replace(/\r\n?/g, '\n').normalize('NFC');
   let out = '';
   for (const char of composed) out += mapCharacter(char);
+  return out;
+}
+
+/**
+ * `toWinAnsi` of `text` in capitals, for headings and line names. A letter whose capital the
+ * fonts lack keeps its case, and a word with a micro sign is left as written: "µm" in capitals
+ * would be another unit.
+ */
+export function toWinAnsiUpper(text: string): string {
+  return toWinAnsi(text)
+    .split(/(\s+)/)
+    .map((word) => (word.includes('\u00b5') ? word : upperWord(word)))
+    .join('');
+}
+
+function upperWord(word: string): string {
+  let out = '';
+  for (const char of word) {
+    const upper = char.toUpperCase();
+    out += isWinAnsiText(upper) ? upper : char;
+  }
   return out;
 }
 
