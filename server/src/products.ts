@@ -80,6 +80,10 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
+/**
+ * The company's products whose name, reference or lot number holds the text, or whose barcode or
+ * reference is the text, letter case ignored: a code read by a scanner finds its product.
+ */
 export function searchProducts(db: Db, companyId: number, search: string): ProductRow[] {
   const term = search.trim();
   if (term === '') {
@@ -87,17 +91,19 @@ export function searchProducts(db: Db, companyId: number, search: string): Produ
       .prepare(`${SELECT_PRODUCT} WHERE p.company_id = ? ORDER BY p.name COLLATE NOCASE, p.id`)
       .all(companyId) as ProductRow[];
   }
-  const pattern = `%${escapeLike(term.toLowerCase())}%`;
+  const folded = term.toLowerCase();
+  const pattern = `%${escapeLike(folded)}%`;
   return db
     .prepare(
       `${SELECT_PRODUCT}
         WHERE p.company_id = @companyId
           AND (casefold(p.name) LIKE @pattern ESCAPE '\\'
                OR casefold(p.reference) LIKE @pattern ESCAPE '\\'
-               OR casefold(p.lot_number) LIKE @pattern ESCAPE '\\')
+               OR casefold(p.lot_number) LIKE @pattern ESCAPE '\\'
+               OR casefold(p.barcode) = @folded)
         ORDER BY p.name COLLATE NOCASE, p.id`,
     )
-    .all({ companyId, pattern }) as ProductRow[];
+    .all({ companyId, pattern, folded }) as ProductRow[];
 }
 
 export function findProduct(db: Db, companyId: number, id: string): ProductRow | undefined {
