@@ -7,7 +7,7 @@ export interface StocktakeScope {
   name: string;
 }
 
-export interface StocktakeRowRecord {
+interface StocktakeRowRecord {
   productId: string;
   name: string;
   reference?: string;
