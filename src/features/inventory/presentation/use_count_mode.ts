@@ -81,7 +81,14 @@ export function useCountMode(): CountMode {
     modeNow.current = next;
     setModeState(next);
   };
-  const stocktake = useStocktake({ counted, onRestored: () => changeMode('stocktake') });
+  const stocktake = useStocktake({
+    counted,
+    mayRestore: () => {
+      if (modeNow.current !== 'scan') return false;
+      changeMode('stocktake');
+      return true;
+    },
+  });
   const counting = mode === 'receive' || (mode === 'stocktake' && stocktake.phase === 'counting');
   useEffect(() => {
     stocktakeRef.current = stocktake;

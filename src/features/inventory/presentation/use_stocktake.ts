@@ -60,8 +60,11 @@ export interface Stocktake {
 /** What the stocktake hook is given by the counting beside it. */
 export interface StocktakeHost {
   counted: CountRowsState;
-  /** A stocktake kept on the device was found at the screen's opening. */
-  onRestored(): void;
+  /**
+   * A stocktake kept on the device was found at the screen's opening: true when it may come
+   * back (nothing else was started meanwhile), the host then showing it.
+   */
+  mayRestore(): boolean;
 }
 
 type SessionState = Omit<StocktakeSession, 'rows'>;
@@ -74,7 +77,7 @@ const NO_SESSION: SessionState = { scope: undefined, notCounted: {}, settled: []
  * for the signed-in account at every change, so that a reload or the app being closed loses
  * nothing; `discard` forgets it.
  */
-export function useStocktake({ counted, onRestored }: StocktakeHost): Stocktake {
+export function useStocktake({ counted, mayRestore }: StocktakeHost): Stocktake {
   const storage = useRead(stocktakeStorageProvider);
   const source = useRead(stocktakeSourceProvider);
   const outbox = useRead(scanOutboxProvider);
@@ -158,12 +161,13 @@ export function useStocktake({ counted, onRestored }: StocktakeHost): Stocktake 
     let closed = false;
     void storage.load().then(
       (saved) => {
-        if (closed || saved === undefined || now.current.phase !== 'start') return;
+        if (closed || saved === undefined || now.current.phase !== 'start' || !mayRestore()) {
+          return;
+        }
         const { reviewing, rows, scope, notCounted, settled, refusals } = saved;
         setSession({ scope, notCounted, settled, refusals });
         setPhase('counting');
         counted.setRows(rows.map((row) => ({ ...row, reference: row.reference })));
-        onRestored();
         if (reviewing) void openReview();
         else void loadScope(scope);
       },
@@ -182,6 +186,13 @@ export function useStocktake({ counted, onRestored }: StocktakeHost): Stocktake 
     return reviewRows({ ...kept, rows: counted.current() }, products, known);
   };
 
+  const readChoices = () => {
+    void source.choices().then(
+      (read) => open.current && setChoices(read),
+      () => {},
+    );
+  };
+
   const finished = (outcomes: readonly SendOutcome[]) => {
     reviewRun.current += 1;
     setSession(NO_SESSION);
@@ -191,6 +202,8 @@ export function useStocktake({ counted, onRestored }: StocktakeHost): Stocktake 
     counted.setRows([]);
     storage.clear().catch(() => {});
     setReport(outcomes.length === 0 ? 'No stock to change' : finishReport(outcomes));
+    // The next stocktake is chosen from the copy as it is now.
+    readChoices();
   };
 
   const setStock = async () => {
@@ -291,12 +304,7 @@ export function useStocktake({ counted, onRestored }: StocktakeHost): Stocktake 
       save();
     },
     setStock: () => void setStock(),
-    readChoices: () => {
-      void source.choices().then(
-        (read) => open.current && setChoices(read),
-        () => {},
-      );
-    },
+    readChoices,
     discard: () => {
       reviewRun.current += 1;
       setSession(NO_SESSION);
