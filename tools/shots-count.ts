@@ -122,6 +122,14 @@ const shots: Array<{ name: string; run: (page: Page) => Promise<void> }> = [
   { name: 'stocktake-counting', run: stocktakeCounted },
   { name: 'stocktake-review', run: stocktakeReview },
   { name: 'stocktake-refused', run: stocktakeRefused },
+  {
+    name: 'stocktake-recount',
+    run: async (page) => {
+      await stocktakeReview(page);
+      await page.getByRole('button', { name: 'Recount Hydraulic Seal Kit' }).click();
+      await page.locator('.count-tag').waitFor();
+    },
+  },
 ];
 
 const viewports = [

@@ -16,10 +16,12 @@ function CountRowItem({ row, count }: { row: CountRow; count: CountMode }) {
         <p className="count-name" title={row.name}>
           {row.name}
         </p>
-        <p className="count-ref text-medium">
-          {referenceText(row.reference)}
-          {row.recounting && <span className="count-tag">Recount: next read starts at 1</span>}
-        </p>
+        <p className="count-ref text-medium">{referenceText(row.reference)}</p>
+        {row.recounting && (
+          <p className="count-tag" title="The next read starts the count again at 1">
+            Recounting
+          </p>
+        )}
       </div>
       <IonInput
         className="count-number"
