@@ -75,6 +75,22 @@ test.describe('catalogue against the back office', () => {
       .toBeGreaterThan(names.length);
   });
 
+  test('the Search button finds a product by its exact barcode', async ({ page }) => {
+    const token = await openSignedInAt(page, '/catalog');
+    const [product] = await serverProducts(page, token, 'Anchor Bolt M16');
+    const barcode = product?.barcode ?? '';
+    expect(barcode).toMatch(/^\d{13}$/);
+    await expect(cards(page).first()).toBeVisible();
+    await search(page).fill(barcode);
+    const searched = page.waitForResponse(
+      (answer) => new URL(answer.url()).searchParams.get('search') === barcode,
+    );
+    await visiblePage(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await searched;
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText(product?.name ?? '');
+  });
+
   test('adjusts a stock on the back office and fetches list and dashboard again', async ({
     page,
   }) => {

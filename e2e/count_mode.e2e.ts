@@ -13,14 +13,19 @@ const countPanel = (page: Page) => page.locator('.count-panel');
 const row = (page: Page, name: string) => countPanel(page).locator('.count-row', { hasText: name });
 const rowCount = (page: Page, name: string) => row(page, name).locator('.count-number input');
 const toast = (page: Page) => page.locator('ion-toast');
-const finish = (page: Page) => countPanel(page).getByRole('button', { name: 'Finish' });
+const finish = (page: Page) => countPanel(page).getByRole('button', { name: /^Add \d+ units?$/ });
+const modeButton = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'Scanner mode' }).getByRole('button', { name });
 
-/** Opens the scanner signed in, turns Count mode on and gives the page the keyboard's focus. */
+/** Opens the scanner signed in, chooses Receive and gives the page the keyboard's focus. */
 async function startCounting(page: Page) {
   const session = await openSignedIn(page, '/scanner');
   await expect(page.locator('.scanner-panel')).toBeVisible();
-  await page.locator('.scanner-count-toggle').click();
+  await modeButton(page, 'Receive').click();
   await expect(countPanel(page)).toBeVisible();
+  await expect(page.locator('.scanner-instruction')).toHaveText(
+    'Each code read adds 1 unit to the stock.',
+  );
   // A scanner types into the window that has the focus.
   await page.getByText('Inventory Scanner').click();
   return { session, products: backOfficeProducts(page.request, session) };
@@ -40,35 +45,42 @@ async function setRow(page: Page, name: string, text: string): Promise<void> {
   await rowCount(page, name).blur();
 }
 
-test.describe('count mode with a hardware scanner', () => {
-  test('counts every burst, a row edited, and Finish sends one change a row', async ({ page }) => {
+test.describe('receiving with a hardware scanner', () => {
+  test('counts every burst and a typed code, a row edited, and "Add" sends one change a row', async ({
+    page,
+  }) => {
     // Products no other test changes.
     const { products } = await startCounting(page);
     const [wheel, seal] = [await products.lookup('PROD-291'), await products.lookup('PROD-292')];
     const sent = stockChanges(page);
 
-    for (const code of ['PROD-291', 'PROD-292', 'PROD-291', 'PROD-292', 'PROD-291']) {
+    for (const code of ['PROD-291', 'PROD-292', 'PROD-291', 'PROD-291']) {
       await burst(page, code, 10);
     }
     await expect(rowCount(page, wheel.name)).toHaveValue('3');
+    // A code typed and sent counts like a read.
+    await countPanel(page).locator('#scanner-code input').fill('PROD-292');
+    await countPanel(page).locator('#scanner-code input').press('Enter');
     await expect(rowCount(page, seal.name)).toHaveValue('2');
     // The last read on top.
-    await expect(countPanel(page).locator('.count-name')).toHaveText([wheel.name, seal.name]);
+    await expect(countPanel(page).locator('.count-name')).toHaveText([seal.name, wheel.name]);
     await expect(page.locator('.scanner-confirm')).toHaveCount(0);
 
-    await setRow(page, wheel.name, '4');
-    await expect(countPanel(page).locator('.count-head')).toContainText('6 units');
+    await setRow(page, seal.name, '5');
+    await expect(countPanel(page).locator('.count-head')).toContainText('8 units');
+    await expect(countPanel(page).getByRole('button', { name: 'Add 8 units' })).toBeVisible();
     expect(sent).toEqual([]);
 
     await finish(page).click();
     await expect(toast(page).getByText('Sent 2 changes')).toBeVisible();
     await expect(countPanel(page).getByRole('status')).toHaveText('Sent 2 changes');
     await expect(countPanel(page).locator('.count-row')).toHaveCount(0);
-    expect((await products.lookup('PROD-291')).quantity).toBe(wheel.quantity + 4);
-    expect((await products.lookup('PROD-292')).quantity).toBe(seal.quantity + 2);
+    // Three reads of a product add exactly 3.
+    expect((await products.lookup('PROD-291')).quantity).toBe(wheel.quantity + 3);
+    expect((await products.lookup('PROD-292')).quantity).toBe(seal.quantity + 5);
     expect(sent.map((request) => request.postDataJSON() as unknown)).toEqual([
-      { quantity: 2, reason: 'Barcode scan quantity adjustment' },
-      { quantity: 4, reason: 'Barcode scan quantity adjustment' },
+      { quantity: 3, reason: 'Barcode scan quantity adjustment' },
+      { quantity: 5, reason: 'Barcode scan quantity adjustment' },
     ]);
     const keys = sent.map((request) => request.headers()['idempotency-key']);
     expect(new Set(keys).size).toBe(2);
@@ -124,7 +136,7 @@ test.describe('count mode with a hardware scanner', () => {
     expect((await products.lookup('PROD-294')).quantity).toBe(second.quantity + 2);
   });
 
-  test('leaving or turning counting off with rows asks first', async ({ page }) => {
+  test('leaving or choosing another mode with rows asks first', async ({ page }) => {
     await startCounting(page);
     await burst(page, 'PROD-001', 10);
     await expect(rowCount(page, 'Industrial Forklift Wheel')).toHaveValue('1');
@@ -137,10 +149,10 @@ test.describe('count mode with a hardware scanner', () => {
     await expect(rowCount(page, 'Industrial Forklift Wheel')).toHaveValue('1');
     await expectPath(page, '/scanner');
 
-    await page.locator('.scanner-count-toggle').click();
+    await modeButton(page, 'Scan').click();
     await question.getByRole('button', { name: 'Keep counting' }).click();
     await expect(question).toHaveCount(0);
-    await expect(page.getByRole('switch', { name: 'Count mode' })).toBeChecked();
+    await expect(modeButton(page, 'Receive')).toHaveAttribute('aria-pressed', 'true');
     await expect(countPanel(page)).toBeVisible();
 
     await page.locator('.scanner-page ion-back-button').click();
@@ -171,7 +183,7 @@ async function pictureShows(page: Page, what: 'code' | 'blank'): Promise<void> {
   );
 }
 
-test.describe('count mode with the camera', () => {
+test.describe('receiving with the camera', () => {
   // Held for 4 s, then out of view for 2 s, over and over.
   test.use({
     cameraVideo: {

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './camera';
-import { burst, expectPath, openSignedIn, visiblePage } from './helpers';
+import {
+  burst,
+  burstKeys,
+  expectPath,
+  openSignedIn,
+  usDigitsOnAzerty,
+  visiblePage,
+} from './helpers';
 
 const panel = (page: Page) => page.locator('.scanner-panel');
 const codeField = (page: Page) => page.locator('#scanner-code input');
@@ -57,17 +64,61 @@ test.describe('with the camera refused', () => {
   });
 });
 
-test('a burst in the catalogue searches that code at once', async ({ page }) => {
+test('a burst in the catalogue that names no product searches its text', async ({ page }) => {
   await openSignedIn(page, '/catalog');
   await expect(visiblePage(page).locator('.catalog-card').first()).toBeVisible();
   await visiblePage(page).getByText('Product Catalog').click();
-  const searched = page.waitForRequest(
-    (request) => new URL(request.url()).searchParams.get('search') === 'PROD-120',
+  const lookedUp = page.waitForRequest(
+    (request) => new URL(request.url()).searchParams.get('code') === 'Anchor Bolt',
   );
-  await burst(page, 'PROD-120', 10);
+  const searched = page.waitForRequest(
+    (request) => new URL(request.url()).searchParams.get('search') === 'Anchor Bolt',
+  );
+  await burst(page, 'Anchor Bolt', 10);
+  await lookedUp;
   await searched;
-  await expect(visiblePage(page).locator('.catalog-card')).toHaveCount(1);
-  await expect(visiblePage(page).locator('#catalog-search input')).toHaveValue('PROD-120');
+  await expect(visiblePage(page).locator('#catalog-search input')).toHaveValue('Anchor Bolt');
+  await expect(visiblePage(page).locator('.catalog-card').first()).toContainText('Anchor Bolt');
+  await expect(page.locator('ion-modal.catalog-sheet')).not.toBeVisible();
+});
+
+test.describe('a scanner set for a US keyboard on an AZERTY device', () => {
+  // The seed's "Absorbent Granules 10 kg" (PROD-088); its first key comes 80 ms before the rest.
+  const BARCODE = '6112400993401';
+  const scan = (page: Page) => burstKeys(page, usDigitsOnAzerty(BARCODE), 8, 80);
+
+  test('the scanner screen reads the digits, and the typed-code field keeps nothing', async ({
+    page,
+  }) => {
+    const looked = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/api/v1/products/lookup',
+    );
+    await openSignedIn(page, '/scanner');
+    await expect(panel(page)).toContainText('Awaiting scan');
+    await codeField(page).click();
+    await scan(page);
+    expect(new URL((await looked).url()).searchParams.get('code')).toBe(BARCODE);
+    await expect(panel(page)).toContainText('Absorbent Granules 10 kg');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(codeField(page)).toHaveValue('');
+  });
+
+  test("the catalogue opens the product's adjustment sheet", async ({ page }) => {
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      const search = new URL(request.url()).searchParams.get('search');
+      if (search !== null) searches.push(search);
+    });
+    await openSignedIn(page, '/catalog');
+    await expect(visiblePage(page).locator('.catalog-card').first()).toBeVisible();
+    await visiblePage(page).locator('#catalog-search input').click();
+    await scan(page);
+    const sheet = page.locator('ion-modal.catalog-sheet');
+    await expect(sheet.getByText('Stock Adjustment')).toBeVisible();
+    await expect(sheet).toContainText('Absorbent Granules 10 kg');
+    await expect(visiblePage(page).locator('#catalog-search input')).toHaveValue('');
+    expect(searches).toEqual([]);
+  });
 });
 
 test('a refused change is listed with its message, and Discard removes it once confirmed', async ({

@@ -249,28 +249,62 @@ export async function cameraFramesShown(page: Page, count: number): Promise<void
   );
 }
 
+/** A key as the keyboard sends it: the character it types (`key`) and which key it is (`code`). */
+export interface KeyPress {
+  key: string;
+  code?: string;
+}
+
 /**
- * Types `text` then Enter as a keyboard-wedge scanner does, the keys stamped `gapMs` apart (the
- * stamps are the keyboard's own, so a busy test machine does not stretch the gaps).
+ * Types the keys then Enter as a keyboard-wedge scanner does, the keys stamped `gapMs` apart
+ * (`firstGapMs` between the first two). The stamps are the keyboard's own, so a busy test
+ * machine does not stretch the gaps.
  */
-export async function burst(page: Page, text: string, gapMs: number): Promise<void> {
+export async function burstKeys(
+  page: Page,
+  keys: readonly KeyPress[],
+  gapMs: number,
+  firstGapMs = gapMs,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   let at = Date.now() / 1000;
-  const key = async (type: 'keyDown' | 'keyUp', name: string, char?: string) => {
+  const send = async (type: 'keyDown' | 'keyUp', { key, code }: KeyPress, char?: string) => {
     await cdp.send('Input.dispatchKeyEvent', {
       type,
-      key: name,
+      key,
+      ...(code === undefined ? {} : { code }),
       ...(char === undefined ? {} : { text: char, unmodifiedText: char }),
-      ...(name === 'Enter' ? { code: 'Enter', windowsVirtualKeyCode: 13 } : {}),
+      ...(key === 'Enter' ? { windowsVirtualKeyCode: 13 } : {}),
       timestamp: at,
     });
   };
-  for (const char of text) {
-    await key('keyDown', char, char);
-    await key('keyUp', char);
-    at += gapMs / 1000;
+  for (const [i, press] of keys.entries()) {
+    await send('keyDown', press, press.key);
+    await send('keyUp', press);
+    at += (i === 0 ? firstGapMs : gapMs) / 1000;
   }
-  await key('keyDown', 'Enter', '\r');
-  await key('keyUp', 'Enter');
+  const enter = { key: 'Enter', code: 'Enter' };
+  await send('keyDown', enter, '\r');
+  await send('keyUp', enter);
   await cdp.detach();
+}
+
+/** Types `text` then Enter as a keyboard-wedge scanner does, its keys stamped `gapMs` apart. */
+export async function burst(page: Page, text: string, gapMs: number): Promise<void> {
+  await burstKeys(
+    page,
+    [...text].map((key) => ({ key })),
+    gapMs,
+  );
+}
+
+/** What the digit row types without Shift on an AZERTY keyboard, from "Digit1" to "Digit0". */
+const AZERTY_DIGIT_ROW = '&é"\'(-è_çà';
+
+/** The keys a scanner set for a US keyboard sends for `digits` on a device set for AZERTY. */
+export function usDigitsOnAzerty(digits: string): KeyPress[] {
+  return [...digits].map((digit) => ({
+    key: AZERTY_DIGIT_ROW[(Number(digit) + 9) % 10] ?? digit,
+    code: `Digit${digit}`,
+  }));
 }

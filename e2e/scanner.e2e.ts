@@ -362,7 +362,7 @@ test.describe('a change the back office refuses', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(
       toast(page).getByText(
-        'Not saved on the server: +1 units of LED Warehouse Light 100W: Insufficient stock',
+        'Not saved on the server: +1 unit of LED Warehouse Light 100W: Insufficient stock',
       ),
     ).toBeVisible();
     await expect(told).toHaveCount(0);

@@ -135,9 +135,12 @@ test('a correction whose answer is lost is sent again and applied exactly once',
 });
 
 test('after a confirmed scan the dashboard shows the new figures', async ({ page }) => {
+  // The warnings the dashboard itself was given: other journeys change stock meanwhile.
+  const stats = page.waitForResponse((response) =>
+    response.url().endsWith('/api/v1/dashboard/stats'),
+  );
   const session = await openSignedIn(page, '/');
-  const stats = await page.request.get('/api/v1/dashboard/stats', { headers: session.headers });
-  const alerts = ((await stats.json()) as { alerts: Array<{ name: string }> }).alerts;
+  const alerts = ((await (await stats).json()) as { alerts: Array<{ name: string }> }).alerts;
   // The last of the low-stock warnings: a product no other test changes.
   const low = (await serverProducts(page, session)).find((p) => p.name === alerts.at(-1)?.name);
   expect(low).toBeDefined();

@@ -1,33 +1,141 @@
-// Screenshots of the scanner's count mode with rows, and of "/sync" with the finished rows
-// waiting, light and dark, against a running back office (it signs in with the demo account).
-// The camera is Chromium's fake device playing a blank picture; the codes come as hardware-
-// scanner bursts, and the rows' sends are refused a connection, so nothing reaches the data.
-// Usage: node --import tsx tools/shots-count.ts [base-url]
+// Screenshots of the scanner's counting modes, light and dark, at 390 × 844 and 320 × 640,
+// against a running back office (it signs in with the demo account): receiving with rows,
+// "/sync" with the received rows waiting, and a stocktake being counted, reviewed, and with a
+// row refused because its stock moved. The camera is Chromium's fake device playing a blank
+// picture; the codes come as hardware-scanner bursts, and the stock changes never reach the
+// back office (refused a connection, or answered here), so nothing changes its data.
+// Usage: node --import tsx tools/shots-count.ts [base-url] [name prefix]
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { writeCodeVideo } from '../e2e/fake_camera';
-import { burst, openSignedIn } from '../e2e/helpers';
+import { backOfficeProducts, burst, openSignedIn, type SignedIn } from '../e2e/helpers';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:8080';
+const only = process.argv[3];
 mkdirSync('screenshots', { recursive: true });
 
-async function openCounting(page: Page): Promise<void> {
+const modeButton = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'Scanner mode' }).getByRole('button', { name });
+
+async function openScanner(page: Page, path = '/scanner'): Promise<SignedIn> {
+  const session = await openSignedIn(page, path);
+  if (path !== '/scanner') {
+    // The scope comes from the catalogue copied to the device.
+    await page.locator('.catalog-card').first().waitFor();
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('korvia-local');
+          open.onsuccess = () => {
+            const count = open.result.transaction('ProductEntity').objectStore('ProductEntity');
+            const request = count.count();
+            request.onsuccess = () => {
+              open.result.close();
+              resolve(request.result > 200);
+            };
+          };
+        }),
+    );
+    await page.goto('/scanner');
+  }
+  await page.locator('.scanner-panel').waitFor();
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  return session;
+}
+
+async function receiving(page: Page): Promise<void> {
   await page.route('**/api/v1/products/*/stock-adjust', (route) =>
     route.abort('internetdisconnected'),
   );
-  await openSignedIn(page, '/scanner');
-  await page.locator('.scanner-panel').waitFor();
-  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
-  await page.locator('.scanner-count-toggle').click();
+  await openScanner(page);
+  await modeButton(page, 'Receive').click();
   await page.getByText('Inventory Scanner').click();
   for (const code of ['PROD-002', 'PROD-001', 'PROD-002', 'PROD-003', 'PROD-001', 'PROD-001']) {
     await burst(page, code, 10);
   }
   await page.locator('.count-head').getByText('6 units').waitFor();
 }
+
+/** A stocktake of location B-04-2: one row to recount, one short, one as expected, one not counted. */
+async function stocktakeCounted(page: Page): Promise<void> {
+  const session = await openScanner(page, '/catalog');
+  await modeButton(page, 'Stocktake').click();
+  await page.getByLabel('Scope').selectOption({ label: 'B-04-2' });
+  await page.getByRole('button', { name: 'Start stocktake' }).click();
+  await page.getByText('Inventory Scanner').click();
+  for (const code of ['PROD-002', 'PROD-244', 'PROD-002', 'PROD-001', 'PROD-002']) {
+    await burst(page, code, 10);
+  }
+  const { quantity, name } = await backOfficeProducts(page.request, session).lookup('PROD-244');
+  const field = page.locator('.count-row', { hasText: name }).locator('input');
+  await field.fill(String(quantity));
+  await field.blur();
+  await page.locator('.count-row').nth(2).waitFor();
+}
+
+async function stocktakeReview(page: Page): Promise<void> {
+  await stocktakeCounted(page);
+  await page.getByRole('button', { name: 'Review' }).click();
+  await page.locator('.stocktake-summary').waitFor();
+}
+
+async function stocktakeRefused(page: Page): Promise<void> {
+  await page.route('**/api/v1/products/*/stock-adjust', (route) =>
+    route.request().url().includes('a38fa741')
+      ? route.fulfill({
+          status: 409,
+          json: { message: 'Stock changed since the count: now 85', current_quantity: 85 },
+        })
+      : route.fulfill({ json: { message: 'Stock adjusted successfully' } }),
+  );
+  await stocktakeReview(page);
+  await page.getByRole('button', { name: 'Leave unchanged' }).click();
+  await page.getByRole('button', { name: 'Set stock' }).click();
+  await page.locator('.stocktake-refusal').waitFor();
+  // The row shown again, not the snack bar over it.
+  await page.locator('ion-toast').waitFor({ state: 'detached' });
+}
+
+const shots: Array<{ name: string; run: (page: Page) => Promise<void> }> = [
+  { name: 'receive-rows', run: receiving },
+  {
+    name: 'receive-sync-waiting',
+    run: async (page) => {
+      await receiving(page);
+      await page.getByRole('button', { name: 'Add 6 units' }).click();
+      await page.locator('.count-report').getByText('3 changes waiting to sync').waitFor();
+      await page.locator('.scanner-waiting').click();
+      await page.locator('.sync-row').nth(2).waitFor();
+    },
+  },
+  {
+    name: 'stocktake-start',
+    run: async (page) => {
+      await openScanner(page, '/catalog');
+      await modeButton(page, 'Stocktake').click();
+      await page.getByLabel('Scope').selectOption({ label: 'B-04-2' });
+    },
+  },
+  { name: 'stocktake-counting', run: stocktakeCounted },
+  { name: 'stocktake-review', run: stocktakeReview },
+  { name: 'stocktake-refused', run: stocktakeRefused },
+  {
+    name: 'stocktake-recount',
+    run: async (page) => {
+      await stocktakeReview(page);
+      await page.getByRole('button', { name: 'Recount Hydraulic Seal Kit' }).click();
+      await page.locator('.count-tag').waitFor();
+    },
+  },
+];
+
+const viewports = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+];
 
 /** Until nothing moves: the toasts, the page transitions and the ripples have settled. */
 async function settled(page: Page): Promise<void> {
@@ -37,20 +145,6 @@ async function settled(page: Page): Promise<void> {
       .every((animation) => animation.playState !== 'running'),
   );
 }
-
-const shots: Array<{ name: string; run: (page: Page) => Promise<void> }> = [
-  { name: 'count-rows', run: openCounting },
-  {
-    name: 'count-sync-waiting',
-    run: async (page) => {
-      await openCounting(page);
-      await page.locator('.count-finish').click();
-      await page.locator('.count-report').getByText('3 changes waiting to sync').waitFor();
-      await page.locator('.scanner-waiting').click();
-      await page.locator('.sync-row').nth(2).waitFor();
-    },
-  },
-];
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'count-shots-'));
 const video = path.join(dir, 'blank.y4m');
@@ -65,23 +159,25 @@ const browser = await chromium.launch({
   ],
 });
 try {
-  for (const scheme of ['light', 'dark'] as const) {
-    for (const shot of shots) {
-      const context = await browser.newContext({
-        baseURL: base,
-        viewport: { width: 400, height: 860 },
-        deviceScaleFactor: 1,
-        colorScheme: scheme,
-      });
-      // tsx names the functions it compiles; the page evaluates them, so it needs the helper.
-      await context.addInitScript('window.__name = (f) => f;');
-      const page = await context.newPage();
-      await shot.run(page);
-      await settled(page);
-      const file = `screenshots/${shot.name}-${scheme}.png`;
-      await page.screenshot({ path: file });
-      console.log(file);
-      await context.close();
+  for (const viewport of viewports) {
+    for (const scheme of ['light', 'dark'] as const) {
+      for (const shot of shots.filter((s) => !only || s.name.startsWith(only))) {
+        const context = await browser.newContext({
+          baseURL: base,
+          viewport,
+          deviceScaleFactor: 1,
+          colorScheme: scheme,
+        });
+        // tsx names the functions it compiles; the page evaluates them, so it needs the helper.
+        await context.addInitScript('window.__name = (f) => f;');
+        const page = await context.newPage();
+        await shot.run(page);
+        await settled(page);
+        const file = `screenshots/${shot.name}-${viewport.width}-${scheme}.png`;
+        await page.screenshot({ path: file });
+        console.log(file);
+        await context.close();
+      }
     }
   }
 } finally {

@@ -7,13 +7,16 @@ export class HttpError extends Error {
     message: string,
     readonly errors?: FieldErrors,
     readonly headers: Record<string, string> = {},
+    /** Fields of the answer besides "message" and "errors". */
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'HttpError';
   }
 
   body(): { message: string; errors?: FieldErrors } {
-    return this.errors ? { message: this.message, errors: this.errors } : { message: this.message };
+    const body = { message: this.message, ...this.details };
+    return this.errors ? { ...body, errors: this.errors } : body;
   }
 }
 

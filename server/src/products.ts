@@ -80,6 +80,10 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
+/**
+ * The company's products whose name, reference or lot number holds the text, or whose barcode or
+ * reference is the text, letter case ignored: a code read by a scanner finds its product.
+ */
 export function searchProducts(db: Db, companyId: number, search: string): ProductRow[] {
   const term = search.trim();
   if (term === '') {
@@ -87,17 +91,19 @@ export function searchProducts(db: Db, companyId: number, search: string): Produ
       .prepare(`${SELECT_PRODUCT} WHERE p.company_id = ? ORDER BY p.name COLLATE NOCASE, p.id`)
       .all(companyId) as ProductRow[];
   }
-  const pattern = `%${escapeLike(term.toLowerCase())}%`;
+  const folded = term.toLowerCase();
+  const pattern = `%${escapeLike(folded)}%`;
   return db
     .prepare(
       `${SELECT_PRODUCT}
         WHERE p.company_id = @companyId
           AND (casefold(p.name) LIKE @pattern ESCAPE '\\'
                OR casefold(p.reference) LIKE @pattern ESCAPE '\\'
-               OR casefold(p.lot_number) LIKE @pattern ESCAPE '\\')
+               OR casefold(p.lot_number) LIKE @pattern ESCAPE '\\'
+               OR casefold(p.barcode) = @folded)
         ORDER BY p.name COLLATE NOCASE, p.id`,
     )
-    .all({ companyId, pattern }) as ProductRow[];
+    .all({ companyId, pattern, folded }) as ProductRow[];
 }
 
 export function findProduct(db: Db, companyId: number, id: string): ProductRow | undefined {
@@ -139,6 +145,11 @@ export interface StockAdjustment {
   requested: number;
   change: number;
   reason: string;
+  /**
+   * The quantity the sender saw when it worked the change out (a stocktake's difference): the
+   * change applies only while the stock still holds it.
+   */
+  expected?: number;
 }
 
 /** Checks a stock-adjust body; the change is rounded to whole units, halves away from zero. */
@@ -146,6 +157,7 @@ export function parseStockAdjustment(body: unknown): StockAdjustment {
   const fields = body !== null && typeof body === 'object' && !Array.isArray(body) ? body : {};
   const quantity = (fields as Record<string, unknown>).quantity;
   const reason = (fields as Record<string, unknown>).reason;
+  const expected = (fields as Record<string, unknown>).expected_quantity;
   const errors: Record<string, string[]> = {};
 
   if (quantity === undefined || quantity === null) {
@@ -164,13 +176,27 @@ export function parseStockAdjustment(body: unknown): StockAdjustment {
   } else if (typeof reason === 'string' && reason.length > MAX_REASON_LENGTH) {
     errors.reason = [`The reason field must not be greater than ${MAX_REASON_LENGTH} characters.`];
   }
+  if (
+    expected !== undefined &&
+    expected !== null &&
+    !(typeof expected === 'number' && Number.isSafeInteger(expected) && expected >= 0)
+  ) {
+    errors.expected_quantity = ['The expected quantity field must be a whole number of 0 or more.'];
+  }
   if (Object.keys(errors).length > 0) throw validationError(errors);
 
   return {
     requested: quantity as number,
     change: roundUnits(quantity as number),
     reason: typeof reason === 'string' ? reason.trim() : '',
+    ...(typeof expected === 'number' ? { expected } : {}),
   };
+}
+
+/** The stock moved since the sender saw `expected`: its change would apply to another count. */
+function stockChangedSince(now: number): HttpError {
+  const message = `Stock changed since the count: now ${now}`;
+  return new HttpError(409, message, undefined, {}, { current_quantity: now });
 }
 
 /** Applies a stock change and records the movement; refuses to go below zero. */
@@ -180,6 +206,9 @@ export function adjustStock(
 ): ProductRow {
   const product = findProduct(db, input.companyId, input.productId);
   if (!product) throw notFound('Product not found');
+  if (input.expected !== undefined && product.quantity !== input.expected) {
+    throw stockChangedSince(product.quantity);
+  }
   const after = product.quantity + input.change;
   if (after < 0) {
     throw new HttpError(422, 'Insufficient stock', {
@@ -206,6 +235,34 @@ export function adjustStock(
     input.now,
   );
   return { ...product, quantity: after };
+}
+
+export interface MovementJson {
+  change: number;
+  quantity_before: number;
+  quantity_after: number;
+  reason: string;
+  user_id: number | null;
+  created_at: number;
+}
+
+/** A product's stock movements, the latest first; undefined for a product the company lacks. */
+export function productMovements(
+  db: Db,
+  companyId: number,
+  productId: string,
+  limit = 50,
+): MovementJson[] | undefined {
+  if (!findProduct(db, companyId, productId)) return undefined;
+  return db
+    .prepare(
+      `SELECT change, quantity_before, quantity_after, reason, user_id, created_at
+         FROM stock_movements
+        WHERE company_id = ? AND product_id = ?
+        ORDER BY created_at DESC, id DESC
+        LIMIT ?`,
+    )
+    .all(companyId, productId, limit) as MovementJson[];
 }
 
 export interface NewProduct {

@@ -99,6 +99,19 @@ describe('catalogue', () => {
     expect(await ids('   ')).toHaveLength(300);
   });
 
+  it('finds a product by its whole barcode or reference, letter case ignored', async () => {
+    const all = await products();
+    const ean = all.find((p) => /^\d{13}$/.test(p.barcode ?? ''));
+    const lettered = all.find((p) => /^KRV-/.test(p.barcode ?? ''));
+    const ids = async (search: string) => (await products(search)).map((p) => p.id);
+    expect(await ids(ean.barcode)).toEqual([ean.id]);
+    expect(await ids(` ${lettered.barcode.toLowerCase()} `)).toEqual([lettered.id]);
+    expect(await ids(ean.reference.toLowerCase())).toEqual([ean.id]);
+    // A barcode is a code, not a text: a part of it finds nothing.
+    expect(await ids(ean.barcode.slice(0, 9))).toEqual([]);
+    expect(await ids(lettered.barcode.slice(0, -1))).not.toContain(lettered.id);
+  });
+
   it('matches % and _ literally', async () => {
     const db = new Database(server.dbPath);
     const fixture = [

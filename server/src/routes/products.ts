@@ -6,6 +6,7 @@ import {
   findProductByCode,
   parseStockAdjustment,
   productJson,
+  productMovements,
   searchProducts,
 } from '../products.ts';
 import { requireStorableText } from '../text.ts';
@@ -36,6 +37,12 @@ export function registerProductRoutes(api: FastifyInstance, services: Services):
     return productJson(product);
   });
 
+  api.get<{ Params: { id: string } }>('/products/:id/movements', async (request) => {
+    const movements = productMovements(db, sessionOf(request).companyId, request.params.id);
+    if (!movements) throw notFound('Product not found');
+    return { data: movements };
+  });
+
   api.post<{ Params: { id: string } }>('/products/:id/stock-adjust', async (request, reply) => {
     const session = sessionOf(request);
     const key = idempotencyKey(request.headers['idempotency-key']);
@@ -49,6 +56,8 @@ export function registerProductRoutes(api: FastifyInstance, services: Services):
           product: request.params.id,
           quantity: adjustment.requested,
           reason: adjustment.reason,
+          // Left out when absent, so that the requests sent without it keep their fingerprint.
+          ...(adjustment.expected === undefined ? {} : { expected: adjustment.expected }),
         }),
         now: now(),
       },

@@ -18,15 +18,19 @@ export function listenForWedgeScans(
   target: Pick<Document, 'addEventListener' | 'removeEventListener'> = document,
 ): () => void {
   const detector = new WedgeDetector();
-  // The focused field and its text before the first key of the burst under way.
+  // The focused field and its text before the first key of the burst under way. Taken only at
+  // a key that may open a burst: a Shift or a slow second key inside the burst comes when the
+  // field already holds its first character.
   let before: { field: Field; value: string } | undefined;
   const onKeyDown = (event: Event) => {
     const key = event as KeyboardEvent;
     if (key.isComposing || key.ctrlKey || key.altKey || key.metaKey) return;
-    const verdict = detector.press({ key: key.key, at: key.timeStamp });
+    const verdict = detector.press({ key: key.key, code: key.code, at: key.timeStamp });
     if (verdict.kind === 'typing') {
-      const field = fieldOf(key.target);
-      before = field ? { field, value: field.value } : undefined;
+      if (verdict.opens) {
+        const field = fieldOf(key.target);
+        before = field ? { field, value: field.value } : undefined;
+      }
       return;
     }
     if (verdict.kind !== 'scan') return;

@@ -14,6 +14,7 @@ import {
   type ProductRecord,
 } from './local_database';
 import { LEGACY_OUTBOX_DATABASE, OUTBOX, type OutboxRecord } from './outbox_database';
+import { accountKey, STOCKTAKES, type StocktakeRecord } from './stocktake_database';
 import { allLogs, openTestDatabase } from '@/test/local_database_kit';
 
 /** The definition, computed the slow way. */
@@ -123,7 +124,7 @@ describe('record key', () => {
 });
 
 describe('LocalDatabase', () => {
-  it('has the two collections with their indexes, and the queue of stock changes', async () => {
+  it('has the two collections with their indexes, the queue of stock changes and the stocktakes', async () => {
     const db = await freshDatabase();
     const schema = await new Promise<Record<string, { key: unknown; indexes: string[] }>>(
       (resolve) => {
@@ -152,8 +153,16 @@ describe('LocalDatabase', () => {
       [OUTBOX]: { key: 'seq', indexes: ['key unique'] },
       [PRODUCTS]: {
         key: 'outside',
-        indexes: ['codes multi-entry', 'companyId', 'id unique', 'reference'],
+        indexes: [
+          '[companyId+category]',
+          '[companyId+location]',
+          'codes multi-entry',
+          'companyId',
+          'id unique',
+          'reference',
+        ],
       },
+      [STOCKTAKES]: { key: 'account', indexes: [] },
     });
   });
 
@@ -196,6 +205,54 @@ describe('LocalDatabase', () => {
       ],
     });
     expect(await db.findById(1, 'P1')).toEqual(record);
+  });
+
+  it('lists the locations and categories products are stored with, and the products of one', async () => {
+    const db = await freshDatabase();
+    await db.putProducts([
+      product('P1', { location: 'B-04-1', category: 'Tools' }),
+      product('P2', { location: 'A-01-1', category: 'Tools' }),
+      product('P3', { location: 'B-04-1', category: 'Lighting' }),
+      // Stored before products had a location: in no scope.
+      product('P4'),
+      product('P5', { companyId: 2, location: 'C-01-1', category: 'Storage' }),
+    ]);
+    expect(await db.scopeNames(1, 'location')).toEqual(['A-01-1', 'B-04-1']);
+    expect(await db.scopeNames(1, 'category')).toEqual(['Lighting', 'Tools']);
+    expect(await db.scopeNames(3, 'location')).toEqual([]);
+    const ids = async (kind: 'location' | 'category', name: string, companyId = 1) =>
+      (await db.productsIn(companyId, { kind, name })).map((p) => p.id).sort();
+    expect(await ids('location', 'B-04-1')).toEqual(['P1', 'P3']);
+    expect(await ids('category', 'Tools')).toEqual(['P1', 'P2']);
+    expect(await ids('location', 'C-01-1')).toEqual([]);
+    expect(await ids('location', 'C-01-1', 2)).toEqual(['P5']);
+    expect(await db.findById(1, 'P1')).toEqual(
+      product('P1', { location: 'B-04-1', category: 'Tools' }),
+    );
+  });
+
+  it('keeps one stocktake an account, apart from the catalogue copy', async () => {
+    const db = await freshDatabase();
+    const key = accountKey({ companyId: 1, userId: 5 })!;
+    const other = accountKey({ companyId: 1, userId: 5, server: 'https://erp.example.com/api' })!;
+    expect(new Set([key, other, accountKey({ companyId: 1, userId: 6 })]).size).toBe(3);
+    expect(accountKey({ companyId: undefined, userId: 5 })).toBeUndefined();
+    const stocktake: StocktakeRecord = {
+      account: key,
+      scope: { kind: 'location', name: 'B-04-1' },
+      reviewing: false,
+      rows: [{ productId: 'P1', name: 'Name P1', count: 4 }],
+      notCounted: {},
+      settled: [],
+      refusals: {},
+      updatedAt: 1,
+    };
+    await db.stocktakes.put(stocktake);
+    await db.clearCatalogue();
+    expect(await db.stocktakes.get(key)).toEqual(stocktake);
+    expect(await db.stocktakes.get(other)).toBeUndefined();
+    await db.stocktakes.remove(key);
+    expect(await db.stocktakes.get(key)).toBeUndefined();
   });
 
   it('replaces a product put again with the same id', async () => {

@@ -7,6 +7,13 @@ import {
   type OutboxRecord,
   type OutboxStore,
 } from './outbox_database';
+import {
+  STOCKTAKES,
+  stocktakeStoreIn,
+  type StocktakeRecord,
+  type StocktakeScope,
+  type StocktakeStore,
+} from './stocktake_database';
 
 /** A stored catalogue product; its key is derived from `id` (`recordKeyOf`). */
 export interface ProductRecord {
@@ -21,6 +28,9 @@ export interface ProductRecord {
   backOfficeReference?: string;
   /** The barcode (EAN, UPC…) printed on the product, when the back office gave one. */
   barcode?: string;
+  /** Where it is kept and its family, as the catalogue shows them; a stocktake's scope. */
+  location?: string;
+  category?: string;
 }
 
 /**
@@ -90,6 +100,14 @@ const SCHEMA_VERSIONS: ReadonlyArray<Record<string, string>> = [
     [PRODUCTS]: ', &id, companyId, reference, *codes',
     [LOGS]: '++id, createdAt',
     [OUTBOX]: '++seq, &key',
+  },
+  {
+    // The products of one location or one category, for a stocktake limited to them; and the
+    // stocktakes in progress, one an account.
+    [PRODUCTS]: ', &id, companyId, reference, *codes, [companyId+location], [companyId+category]',
+    [LOGS]: '++id, createdAt',
+    [OUTBOX]: '++seq, &key',
+    [STOCKTAKES]: 'account',
   },
 ];
 
@@ -170,6 +188,8 @@ function storedProduct(record: ProductRecord): StoredProduct {
   stored.unitPrice = unitPrice;
   if (backOfficeReference !== undefined) stored.backOfficeReference = backOfficeReference;
   if (barcode !== undefined) stored.barcode = barcode;
+  if (record.location !== undefined) stored.location = record.location;
+  if (record.category !== undefined) stored.category = record.category;
   stored.codes = codeEntriesOf(record);
   return stored;
 }
@@ -211,6 +231,7 @@ class KorviaDexie extends Dexie {
   products!: Table<StoredProduct, StorageKey>;
   logs!: Table<LogRecord, number>;
   outbox!: Table<OutboxRecord, number>;
+  stocktakes!: Table<StocktakeRecord, string>;
 
   constructor(name: string, options: LocalDatabaseOptions) {
     super(name, {
@@ -233,6 +254,7 @@ class KorviaDexie extends Dexie {
     this.products = this.table(PRODUCTS);
     this.logs = this.table(LOGS);
     this.outbox = this.table(OUTBOX);
+    this.stocktakes = this.table(STOCKTAKES);
   }
 }
 
@@ -264,6 +286,11 @@ export class LocalDatabase implements LocalWrites {
   /** The queue of stock changes waiting for the back office. */
   get outbox(): OutboxStore {
     return outboxStoreIn(this.db.outbox);
+  }
+
+  /** The stocktakes in progress, one an account. */
+  get stocktakes(): StocktakeStore {
+    return stocktakeStoreIn(this.db.stocktakes);
   }
 
   get name(): string {
@@ -309,6 +336,24 @@ export class LocalDatabase implements LocalWrites {
   async allProducts(companyId: number): Promise<ProductRecord[]> {
     // Records under one index value come in primary-key order.
     const all = await this.db.products.where('companyId').equals(companyId).toArray();
+    return all.map((stored) => productOf(stored) as ProductRecord);
+  }
+
+  /** The company's locations or categories that products are stored with, in order. */
+  async scopeNames(companyId: number, kind: StocktakeScope['kind']): Promise<string[]> {
+    const keys = await this.db.products
+      .where(`[companyId+${kind}]`)
+      .between([companyId, Dexie.minKey], [companyId, Dexie.maxKey])
+      .uniqueKeys();
+    return keys.map((key) => String((key as unknown as [number, string])[1]));
+  }
+
+  /** The company's products of one location or one category. */
+  async productsIn(companyId: number, scope: StocktakeScope): Promise<ProductRecord[]> {
+    const all = await this.db.products
+      .where(`[companyId+${scope.kind}]`)
+      .equals([companyId, scope.name])
+      .toArray();
     return all.map((stored) => productOf(stored) as ProductRecord);
   }
 

@@ -34,6 +34,8 @@ export interface OutboxRecord {
    */
   localChange?: number;
   reason: string;
+  /** The stock the change was worked out against (a stocktake), sent along with it. */
+  expectedQuantity?: number;
   /** Milliseconds since the Unix epoch. */
   createdAt: number;
   /** Failed attempts so far. */

@@ -1,6 +1,8 @@
 import type { AxiosResponse } from 'axios';
-import { jsonDouble, type JsonValue } from '@/core/json/json';
+import { isJsonInteger, jsonDouble, jsonNumberValue, type JsonValue } from '@/core/json/json';
+import { field } from '@/core/json/read';
 import type { ApiClient } from '@/core/network/api_client';
+import { isHttpFailure } from '@/core/network/http_failure';
 
 // The back office's product operations: each one's path, its request and what it answers.
 
@@ -30,6 +32,11 @@ export interface StockAdjustment {
   /** Sent as a decimal JSON number (5 as 5.0). */
   decimal?: boolean;
   reason: string;
+  /**
+   * The stock the change was worked out against (a stocktake's difference): the back office
+   * refuses the change when its stock is no longer this (`stockNowOfRefusal`).
+   */
+  expectedQuantity?: number;
 }
 
 /** Adds `quantity` units to a product's stock; the key makes a repeated request count once. */
@@ -44,7 +51,20 @@ export function postStockAdjust(
     {
       quantity: change.decimal ? jsonDouble(change.quantity) : change.quantity,
       reason: change.reason,
+      ...(change.expectedQuantity === undefined
+        ? {}
+        : { expected_quantity: change.expectedQuantity }),
     },
     { headers: { 'Idempotency-Key': idempotencyKey } },
   );
+}
+
+/**
+ * The back office's stock now, when it refused a change because its stock was no longer the
+ * expected one (409 with "current_quantity"); undefined for any other failure.
+ */
+export function stockNowOfRefusal(error: unknown): number | undefined {
+  if (!isHttpFailure(error) || error.response?.status !== 409) return undefined;
+  const now = field(error.response.data, 'current_quantity');
+  return isJsonInteger(now) ? jsonNumberValue(now) : undefined;
 }

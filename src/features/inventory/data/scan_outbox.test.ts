@@ -27,8 +27,15 @@ interface Received {
   queued: number;
 }
 
-/** How the test back office answers: accept, accept with the product, drop, or a status. */
-type Mode = 'ok' | { data: object } | 'drop' | 'drop-once' | 'held-drop' | number;
+/** How the test back office answers: accept, accept with the product, drop, a status, an answer. */
+type Mode =
+  | 'ok'
+  | { data: object }
+  | { status: number; body: object }
+  | 'drop'
+  | 'drop-once'
+  | 'held-drop'
+  | number;
 
 /** Lets a 'held-drop' answer go (as a dropped connection); the mode is 'ok' afterwards. */
 let releaseHeld: () => void = () => {};
@@ -64,6 +71,11 @@ async function handle(req: IncomingMessage, res: ServerResponse) {
   if (mode === 'drop' || mode === 'drop-once') {
     if (mode === 'drop-once') mode = 'ok';
     req.socket.destroy();
+    return;
+  }
+  if (typeof mode === 'object' && 'status' in mode) {
+    res.writeHead(mode.status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(mode.body));
     return;
   }
   const status = typeof mode === 'number' ? mode : 200;
@@ -464,6 +476,71 @@ describe('a refusal', () => {
     [429, false],
     [500, false],
   ])('status %i is a refusal: %s', (status, refused) => expect(isRefusal(status)).toBe(refused));
+});
+
+describe('a change worked out against an expected stock', () => {
+  const counted: StockChange = {
+    ...wheel,
+    quantity: -5,
+    reason: 'Stocktake: counted 10, expected 15',
+    expectedQuantity: 15,
+  };
+  const stale = {
+    status: 409,
+    body: { message: 'Stock changed since the count: now 20', current_quantity: 20 },
+  };
+
+  it('carries the expected stock on every attempt', async () => {
+    const { outbox } = await setUp({ backoffMs: 0 });
+    await queue(outbox, counted);
+    mode = 'drop-once';
+    await outbox.drain();
+    await outbox.drain();
+    expect(received.map((r) => r.body)).toEqual([
+      { quantity: -5, reason: 'Stocktake: counted 10, expected 15', expected_quantity: 15 },
+      { quantity: -5, reason: 'Stocktake: counted 10, expected 15', expected_quantity: 15 },
+    ]);
+    expect(new Set(received.map((r) => r.key)).size).toBe(1);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['left listed as refused', false, ['refused']],
+    ['dropped when asked to', true, []],
+  ])('tells the stock now when it moved since, the change %s', async (_case, dropRefused, left) => {
+    const { db, outbox } = await setUp();
+    await db.putProduct(stored());
+    mode = stale;
+    const outcome = await outbox.submit(counted, { dropRefused });
+    expect(outcome).toEqual({
+      kind: 'refused',
+      message: 'Stock changed since the count: now 20',
+      stockNow: 20,
+    });
+    expect((await outbox.pending()).map((change) => change.state)).toEqual(left);
+    // Taken back on the device either way, and nobody is told again.
+    expect((await db.findById(1, 'P-1'))?.quantity).toBe(15);
+    expect((await outbox.snapshot()).refusals).toEqual([]);
+  });
+
+  it('parks a later refusal of a change asked to be dropped: its first attempt is over', async () => {
+    const { outbox } = await setUp({ backoffMs: 0 });
+    mode = 'drop';
+    expect((await outbox.submit(counted, { dropRefused: true })).kind).toBe('waiting');
+    mode = stale;
+    await outbox.drain({ force: true });
+    expect((await outbox.snapshot()).refusals).toMatchObject([
+      { quantity: -5, message: 'Stock changed since the count: now 20' },
+    ]);
+  });
+
+  it('gives no stock for other refusals', async () => {
+    const { outbox } = await setUp();
+    mode = { status: 422, body: { message: 'Insufficient stock', current_quantity: 3 } };
+    expect(await outbox.submit(counted)).toEqual({
+      kind: 'refused',
+      message: 'Insufficient stock',
+    });
+  });
 });
 
 describe('startScanOutbox', () => {

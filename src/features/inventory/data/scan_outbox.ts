@@ -23,7 +23,7 @@ import { dashboardStatsProvider } from '@/features/dashboard/presentation/provid
 import { readCatalogProduct, recordOfCatalogProduct } from '../domain/models/catalog_product';
 import { LogEntity } from './models/log_entity';
 import { errorText } from '@/core/format/error_text';
-import { postStockAdjust } from './products_api';
+import { postStockAdjust, stockNowOfRefusal } from './products_api';
 
 export const SCAN_REASON = 'Barcode scan quantity adjustment';
 /** No single stock change may exceed this many units either way. */
@@ -58,6 +58,8 @@ export interface StockChange {
   /** Sent as a decimal JSON number (5 as 5.0). */
   decimal?: boolean;
   reason: string;
+  /** The stock the change was worked out against: the back office refuses it once that moved. */
+  expectedQuantity?: number;
 }
 
 /** Where a queued change stands, as the list of pending changes shows it. */
@@ -78,7 +80,8 @@ export interface PendingChange {
 
 export type SendOutcome =
   | { kind: 'accepted' }
-  | { kind: 'refused'; message: string }
+  /** `stockNow`: the back office's stock, when it refused because that was not the expected one. */
+  | { kind: 'refused'; message: string; stockNow?: number }
   /** Not answered (or not sent yet): it stays queued and goes out later. */
   | { kind: 'waiting' };
 
@@ -148,6 +151,8 @@ export class ScanOutbox {
   private readonly listeners = new Set<(snapshot: OutboxSnapshot) => void>();
   /** The changes `submit` waits for, with what their first attempt gave once it was made. */
   private readonly awaited = new Map<number, SendOutcome | undefined>();
+  /** Of those, the changes to drop rather than park when their first attempt is refused. */
+  private readonly dropWhenRefused = new Set<number>();
   private running: Promise<void> | undefined;
   /** The change whose attempt is under way. */
   private sending: number | undefined;
@@ -209,6 +214,9 @@ export class ScanOutbox {
         ...(change.decimal ? { decimal: true } : {}),
         localChange,
         reason: change.reason,
+        ...(change.expectedQuantity === undefined
+          ? {}
+          : { expectedQuantity: change.expectedQuantity }),
         createdAt: this.now(),
         attempts: 0,
         nextAttemptAt: 0,
@@ -222,18 +230,21 @@ export class ScanOutbox {
 
   /**
    * Records a change and sends it at once, resolving with what its first attempt gave: accepted,
-   * refused (the change is then taken back on the device and leaves the queue: the caller tells
-   * the user), or waiting (no answer; it goes out later).
+   * refused (the change is then taken back on the device and the caller tells the user), or
+   * waiting (no answer; it goes out later). A refused change stays listed as refused, or with
+   * `dropRefused` leaves the queue at once: the caller keeps it where the user can make it again.
    */
-  async submit(change: StockChange): Promise<SendOutcome> {
+  async submit(change: StockChange, options: { dropRefused?: boolean } = {}): Promise<SendOutcome> {
     const recorded = await this.record(change);
     if (recorded === undefined) return { kind: 'waiting' };
     const { seq } = recorded.entry;
     this.awaited.set(seq, undefined);
+    if (options.dropRefused) this.dropWhenRefused.add(seq);
     await this.drain({ force: true });
     const outcome = this.awaited.get(seq) ?? { kind: 'waiting' };
     this.awaited.delete(seq);
-    if (outcome.kind === 'refused') await this.acknowledgeRefusal(seq);
+    this.dropWhenRefused.delete(seq);
+    if (outcome.kind === 'refused' && !options.dropRefused) await this.acknowledgeRefusal(seq);
     return outcome;
   }
 
@@ -439,8 +450,16 @@ export class ScanOutbox {
       const status = isHttpFailure(error) ? error.response?.status : undefined;
       if (status !== undefined && isRefusal(status)) {
         const message = refusalMessage(error);
-        await db.writeTransaction((tx) => this.refuse(tx, entry, message));
-        this.told(entry.seq, { kind: 'refused', message });
+        const stockNow = stockNowOfRefusal(error);
+        // Only while its first attempt is awaited: a later refusal is parked for the user.
+        const drop =
+          this.dropWhenRefused.has(entry.seq) && this.awaited.get(entry.seq) === undefined;
+        await db.writeTransaction((tx) => this.refuse(tx, entry, message, drop));
+        this.told(entry.seq, {
+          kind: 'refused',
+          message,
+          ...(stockNow === undefined ? {} : { stockNow }),
+        });
         void this.publish();
         return undefined;
       }
@@ -494,9 +513,15 @@ export class ScanOutbox {
     await tx.putProduct({ ...record, quantity: record.quantity + pending });
   }
 
-  /** Parks a refused change and takes its units back on the device, with a log entry. */
-  private async refuse(tx: LocalWrites, entry: QueuedRecord, message: string): Promise<void> {
-    await tx.outbox.update(entry.seq, { status: 'refused', refusal: message });
+  /** Parks (or drops) a refused change and takes its units back on the device, with a log entry. */
+  private async refuse(
+    tx: LocalWrites,
+    entry: QueuedRecord,
+    message: string,
+    drop: boolean,
+  ): Promise<void> {
+    if (drop) await tx.outbox.remove(entry.seq);
+    else await tx.outbox.update(entry.seq, { status: 'refused', refusal: message });
     const change = entry.localChange ?? 0;
     if (change === 0 || entry.companyId === undefined) return;
     const stored = await tx.findById(entry.companyId, entry.productId);

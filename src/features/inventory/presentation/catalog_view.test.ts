@@ -86,7 +86,7 @@ describe('product card', () => {
 describe('adjustment sheet', () => {
   it('opens with the product as the card reads it', () => {
     const item = readCatalogProduct({ id: 'P1', name: 'Drill', quantity: '7.0' }, 1);
-    expect(sheetProductOf(item)).toEqual({ id: 'P1', name: 'Drill', stock: 7 });
+    expect(sheetProductOf(item.product)).toEqual({ id: 'P1', name: 'Drill', stock: 7 });
   });
 
   it.each<[string, string | null]>([

@@ -7,6 +7,7 @@ import { field, parseDecimal } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
 import { isWithinLimit, QUANTITY_TOO_LARGE, type SendOutcome } from '../data/scan_outbox';
 import type { CatalogProduct } from '../domain/models/catalog_product';
+import type { Product } from '../domain/models/product';
 import { errorText } from '@/core/format/error_text';
 import { SNACK_AMBER, SNACK_GREEN, SNACK_RED, type SnackBar } from '@/core/ui/snack_bar';
 export { GREEN, RED } from '@/core/theme/palette';
@@ -64,8 +65,8 @@ export interface SheetProduct {
 }
 
 /** What the adjustment sheet needs of a product. */
-export function sheetProductOf(item: CatalogProduct): SheetProduct {
-  return { id: item.product.id, name: item.product.name, stock: item.product.quantity };
+export function sheetProductOf(product: Product): SheetProduct {
+  return { id: product.id, name: product.name, stock: product.quantity };
 }
 
 /** The quantity field's check; null when the text is a number. */

@@ -4,7 +4,9 @@ import qrCodeIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?ra
 import { GREY } from '@/core/theme/palette';
 import { Icon } from '@/core/ui/icon';
 import { totalCounted, type CountRow } from './count_session';
-import { referenceText, unitsText } from './scanner_rules';
+import { CodeForm, type CodeFormProps } from './scanner_panel';
+import { addUnitsText, referenceText, unitsText } from './scanner_rules';
+import { scopeText } from './stocktake_rules';
 import type { CountMode } from './use_count_mode';
 
 function CountRowItem({ row, count }: { row: CountRow; count: CountMode }) {
@@ -15,6 +17,11 @@ function CountRowItem({ row, count }: { row: CountRow; count: CountMode }) {
           {row.name}
         </p>
         <p className="count-ref text-medium">{referenceText(row.reference)}</p>
+        {row.recounting && (
+          <p className="count-tag" title="The next read starts the count again at 1">
+            Recounting
+          </p>
+        )}
       </div>
       <IonInput
         className="count-number"
@@ -43,22 +50,38 @@ function CountRowItem({ row, count }: { row: CountRow; count: CountMode }) {
   );
 }
 
-/** The panel under the camera while counting: the session's rows, newest first, and Finish. */
-export function CountList({ count }: { count: CountMode }) {
+/**
+ * The panel under the camera while counting: the rows, newest first, the typed-code field, and
+ * "Add N units" (receiving) or "Review" (a stocktake).
+ */
+export function CountList({ count, code }: { count: CountMode; code: CodeFormProps }) {
   const total = totalCounted(count.rows);
+  const receiving = count.mode === 'receive';
+  const { stocktake } = count;
+  const empty = receiving
+    ? 'Scan codes to receive them; rows can be changed before they are added.'
+    : 'Scan codes to count them; rows can be changed before the review.';
   return (
-    <section className="scanner-panel count-panel" aria-label="Counted products">
+    <section
+      className="scanner-panel count-panel"
+      aria-label={receiving ? 'Received products' : 'Counted products'}
+    >
       <div className="count-head">
-        <p className="count-title">Counted</p>
+        <div>
+          <p className="count-title">{receiving ? 'Received' : 'Counted'}</p>
+          {!receiving && (
+            <p className="count-scope text-medium">
+              {scopeText(stocktake.scope, stocktake.scopeProducts.length)}
+            </p>
+          )}
+        </div>
         <span className="scanner-chip">{unitsText(total)}</span>
       </div>
       {count.rows.length === 0 ? (
         <div className="count-empty">
           <Icon svg={qrCodeIcon} size={32} color={GREY} />
           {count.report === null ? (
-            <p className="text-medium">
-              Scan codes to count them; rows can be changed before Finish.
-            </p>
+            <p className="text-medium">{empty}</p>
           ) : (
             <p className="count-report" role="status">
               {count.report}
@@ -77,14 +100,25 @@ export function CountList({ count }: { count: CountMode }) {
           {count.error}
         </p>
       )}
-      <IonButton
-        className="raised-button count-finish"
-        disabled={!count.canFinish || count.finishing}
-        onClick={count.finish}
-      >
-        {count.finishing && <IonSpinner name="circular" slot="start" />}
-        Finish
-      </IonButton>
+      <CodeForm {...code} />
+      {receiving ? (
+        <IonButton
+          className="raised-button count-finish"
+          disabled={!count.canFinish || count.finishing}
+          onClick={count.finish}
+        >
+          {count.finishing && <IonSpinner name="circular" slot="start" />}
+          {addUnitsText(total)}
+        </IonButton>
+      ) : (
+        <IonButton
+          className="raised-button count-finish"
+          disabled={count.rows.length === 0 && stocktake.scopeProducts.length === 0}
+          onClick={stocktake.openReview}
+        >
+          Review
+        </IonButton>
+      )}
     </section>
   );
 }

@@ -12,6 +12,7 @@ import {
   NO_REPEAT,
   NOT_A_COUNT,
   removeRow,
+  startRecount,
   takeSent,
   totalCounted,
   type CountEdit,
@@ -100,6 +101,32 @@ describe('a counting session', () => {
 
   it('removes one row and keeps the others', () => {
     expect(counts(removeRow(counted(wheel, seal), 'P1'))).toEqual([['P2', 1]]);
+  });
+});
+
+describe('a recount', () => {
+  const recounting = startRecount(counted(wheel, wheel, wheel, seal), 'P1');
+
+  it('keeps the count until the first read, which starts it anew; later reads add', () => {
+    expect(counts(recounting)).toEqual([
+      ['P2', 1],
+      ['P1', 3],
+    ]);
+    const once = countOne(recounting, wheel);
+    expect(once[0]).toEqual({ productId: 'P1', name: 'Wheel', reference: 'PROD-001', count: 1 });
+    expect(counts(countOne(once, wheel))[0]).toEqual(['P1', 2]);
+    // The other rows are not recounted.
+    expect(counts(countOne(recounting, seal))[0]).toEqual(['P2', 2]);
+  });
+
+  it('takes a number typed in as its result', () => {
+    const typed = editRow(recounting, 'P1', { kind: 'set', count: 7 });
+    expect(typed.find((row) => row.productId === 'P1')).toEqual({
+      productId: 'P1',
+      name: 'Wheel',
+      reference: 'PROD-001',
+      count: 7,
+    });
   });
 });
 

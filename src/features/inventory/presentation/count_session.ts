@@ -1,5 +1,6 @@
 // Counting in a row: every resolved code adds one unit to its product's row at once; rows can be
-// set to another number or removed before the session is finished and sent.
+// set to another number or removed before the session is finished and sent (receiving) or
+// reviewed (a stocktake).
 import { parseDecimalInteger } from '@/core/json/read';
 import { waitingToSyncText } from '@/core/session/unsent_changes';
 import {
@@ -16,6 +17,8 @@ export interface CountRow {
   reference: string | undefined;
   /** Units counted for this product in this session. */
   count: number;
+  /** Being counted again (a stocktake): the next read starts the count anew, replacing it. */
+  recounting?: boolean;
 }
 
 /** The rows of a counting session, newest first. */
@@ -27,16 +30,21 @@ export interface CountedProduct {
   reference?: string | undefined;
 }
 
-/** One more unit of a product: its row moves to the top. */
+/** One more unit of a product: its row moves to the top; a row being recounted starts at 1. */
 export function countOne(rows: CountRows, product: CountedProduct): CountRows {
   const existing = rows.find((row) => row.productId === product.id);
   const row: CountRow = {
     productId: product.id,
     name: product.name,
     reference: product.reference,
-    count: (existing?.count ?? 0) + 1,
+    count: existing === undefined || existing.recounting ? 1 : existing.count + 1,
   };
   return [row, ...rows.filter((other) => other.productId !== product.id)];
+}
+
+/** A row to be counted again: it keeps its count until the first read of the recount. */
+export function startRecount(rows: CountRows, productId: string): CountRows {
+  return rows.map((row) => (row.productId === productId ? { ...row, recounting: true } : row));
 }
 
 export const NOT_A_COUNT = 'Enter a whole number';
@@ -60,7 +68,12 @@ export function countEdit(text: string): CountEdit {
 export function editRow(rows: CountRows, productId: string, edit: CountEdit): CountRows {
   if (edit.kind === 'remove') return removeRow(rows, productId);
   if (edit.kind === 'refused') return rows;
-  return rows.map((row) => (row.productId === productId ? { ...row, count: edit.count } : row));
+  // A number typed in is the recount's result.
+  return rows.map((row) =>
+    row.productId === productId
+      ? { productId, name: row.name, reference: row.reference, count: edit.count }
+      : row,
+  );
 }
 
 export function removeRow(rows: CountRows, productId: string): CountRows {
@@ -73,8 +86,8 @@ export function totalCounted(rows: CountRows): number {
 }
 
 /**
- * What "Finish" sends: one stock change a row, the oldest row first (the order they were
- * started in); a row at 0 sends nothing.
+ * What receiving's "Add" sends: one stock change a row, the oldest row first (the order they
+ * were started in); a row at 0 sends nothing.
  */
 export function finishChanges(rows: CountRows): StockChange[] {
   return [...rows]
@@ -105,7 +118,7 @@ export function takeSent(
 
 /**
  * Hands the changes over one after another, in order, telling `handed` of each the outbox
- * took; the first failure stops it, and the changes after it are left for another Finish.
+ * took; the first failure stops it, and the changes after it are left for the next tap.
  */
 export async function handOver(
   changes: readonly StockChange[],
@@ -124,7 +137,7 @@ export async function handOver(
   return { outcomes };
 }
 
-/** What Finish tells: what was sent, what waits, what was refused. */
+/** What "Add" or "Set stock" tells: what was sent, what waits, what was refused. */
 export function finishReport(outcomes: readonly SendOutcome[]): string {
   const sent = outcomes.filter((outcome) => outcome.kind === 'accepted').length;
   const waiting = outcomes.filter((outcome) => outcome.kind === 'waiting').length;
@@ -138,10 +151,10 @@ export function finishReport(outcomes: readonly SendOutcome[]): string {
   return parts.join(', ');
 }
 
-/** Asked before counted rows are dropped unsent (leaving the screen, turning counting off). */
-export function dropRowsQuestion(rows: number): string {
+/** Asked before counted rows are dropped unsent (leaving the screen, another mode). */
+export function dropRowsQuestion(rows: number, what: 'count' | 'stocktake' = 'count'): string {
   const counted = rows === 1 ? '1 counted product has' : `${rows} counted products have`;
-  return `${counted} not been sent. Drop the count?`;
+  return `${counted} not been sent. Drop the ${what}?`;
 }
 
 /**

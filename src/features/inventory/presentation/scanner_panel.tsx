@@ -56,6 +56,49 @@ function ProductHeading({
   );
 }
 
+export interface CodeFormProps {
+  code: string;
+  inputRef?: RefObject<HTMLIonInputElement | null> | undefined;
+  onCode: (text: string) => void;
+  onSubmit: () => void;
+}
+
+/** The typed-code field and its search button: a code typed and sent is taken as one read. */
+export function CodeForm({ code, inputRef, onCode, onSubmit }: CodeFormProps) {
+  return (
+    <form
+      className="scanner-manual"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      <IonInput
+        ref={inputRef}
+        id="scanner-code"
+        className="text-field scanner-code-field"
+        fill="outline"
+        type="text"
+        enterkeyhint="search"
+        autocomplete="off"
+        placeholder="e.g. PRD-2026-001 or reference"
+        aria-label="Code or reference"
+        value={code}
+        onIonInput={(e) => onCode(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            onSubmit();
+          }
+        }}
+      />
+      <IonButton className="scanner-search" aria-label="Search" title="Search" onClick={onSubmit}>
+        <Icon svg={searchIcon} />
+      </IonButton>
+    </form>
+  );
+}
+
 export interface ScannerPanelProps {
   fields: ScanFields;
   manualInput?: RefObject<HTMLIonInputElement | null>;
@@ -88,41 +131,12 @@ export function ScannerPanel({
           <p className="scanner-idle-text text-medium">
             Awaiting scan, or enter code/reference manually:
           </p>
-          <form
-            className="scanner-manual"
-            onSubmit={(event) => {
-              event.preventDefault();
-              onSubmitCode();
-            }}
-          >
-            <IonInput
-              ref={manualInput}
-              id="scanner-code"
-              className="text-field scanner-code-field"
-              fill="outline"
-              type="text"
-              enterkeyhint="search"
-              autocomplete="off"
-              placeholder="e.g. PRD-2026-001 or reference"
-              aria-label="Code or reference"
-              value={f.manualCode}
-              onIonInput={(e) => onManualCode(String(e.detail.value ?? ''))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  onSubmitCode();
-                }
-              }}
-            />
-            <IonButton
-              className="scanner-search"
-              aria-label="Search"
-              title="Search"
-              onClick={onSubmitCode}
-            >
-              <Icon svg={searchIcon} />
-            </IonButton>
-          </form>
+          <CodeForm
+            code={f.manualCode}
+            inputRef={manualInput}
+            onCode={onManualCode}
+            onSubmit={onSubmitCode}
+          />
         </div>
       )}
       {state === 'failure' && (

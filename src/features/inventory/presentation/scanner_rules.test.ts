@@ -96,6 +96,13 @@ describe('texts', () => {
     expect(refusalText({ ...refusal, message: 'Product not found' })).toBe(
       'Not saved on the server: +4 units of Seal Kit: Product not found',
     );
+    // A stocktake's change takes units off.
+    expect(refusalText({ ...refusal, quantity: -5, message: 'Stock changed' })).toBe(
+      'Not saved on the server: -5 units of Seal Kit: Stock changed',
+    );
+    expect(refusalText({ ...refusal, quantity: 1 })).toBe(
+      'Not saved on the server: +1 unit of Seal Kit',
+    );
   });
 });
 

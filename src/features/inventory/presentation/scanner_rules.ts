@@ -6,6 +6,9 @@ import type {
   DetectionEvent,
 } from '@/core/platform/camera_scanner';
 import type { Refusal } from '../data/scan_outbox';
+import type { ScanMode } from './use_count_mode';
+import { changeText } from './sync_rules';
+import type { StocktakePhase } from './use_stocktake';
 import { formatPrice } from './catalog_view';
 import { errorText } from '@/core/format/error_text';
 export { AMBER, EMERALD, RED as CAMERA_ERROR_RED, ROSE } from '@/core/theme/palette';
@@ -60,8 +63,20 @@ export const updatedText = (name: string, quantity: number) =>
 
 export const referenceText = (reference: string | undefined) => `Ref: ${reference ?? 'N/A'}`;
 export const unitsText = (quantity: number) => `${quantity} units`;
+/** Receiving's button: "Add 3 units". */
+export const addUnitsText = (quantity: number) =>
+  `Add ${quantity} ${quantity === 1 ? 'unit' : 'units'}`;
 /** The unit price as every amount of the app: "120.50 DH". */
 export const unitPriceText = (price: number) => formatPrice(price);
+
+/** What the line over the picture says in each mode (and each step of a stocktake). */
+export function instructionText(mode: ScanMode, phase: StocktakePhase): string {
+  if (mode === 'receive') return 'Each code read adds 1 unit to the stock.';
+  if (mode === 'scan') return 'Align barcode or QR code within the frame to update quantities.';
+  if (phase === 'start') return 'Choose what to count, then start the stocktake.';
+  if (phase === 'review') return 'Check the differences, then set the stock.';
+  return 'Each code read counts 1 unit of its product.';
+}
 
 export const cameraErrorTitle = (error: CameraError) => `Camera Error: ${error.name}`;
 export const cameraErrorDetail = (error: CameraError) =>
@@ -85,5 +100,5 @@ export function otherAccountsText(count: number): string {
 
 export function refusalText(refusal: Refusal): string {
   const reason = refusal.message === '' ? '' : `: ${refusal.message}`;
-  return `Not saved on the server: +${refusal.quantity} units of ${refusal.productName}${reason}`;
+  return `Not saved on the server: ${changeText(refusal.quantity)} of ${refusal.productName}${reason}`;
 }

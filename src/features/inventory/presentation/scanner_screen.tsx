@@ -12,15 +12,19 @@ import { Icon } from '@/core/ui/icon';
 import { Screen } from '@/core/ui/screen';
 import { CountList } from './count_list';
 import { ScannerOverlay } from './scanner_overlay';
+import { ScannerModes } from './scanner_modes';
 import { ScannerPanel } from './scanner_panel';
 import {
   AMBER,
   cameraErrorDetail,
   cameraErrorTitle,
   CAMERA_ERROR_RED,
+  instructionText,
   otherAccountsText,
   waitingText,
 } from './scanner_rules';
+import { StocktakeReview } from './stocktake_review';
+import { StocktakeStart } from './stocktake_start';
 import { useScanner } from './use_scanner';
 import './scanner_screen.css';
 
@@ -33,6 +37,33 @@ function ScannerScreen() {
   const cameraError = camera?.error;
   const torchOn = camera?.torchOn ?? false;
   const front = camera?.facing === 'front';
+  const phase = count.stocktake.phase;
+  const code = {
+    code: f.manualCode,
+    onCode: scanner.setManualCode,
+    onSubmit: scanner.submitManualCode,
+  };
+  let panel;
+  if (count.mode === 'scan') {
+    panel = (
+      <ScannerPanel
+        fields={f}
+        manualInput={manualInput}
+        onManualCode={scanner.setManualCode}
+        onSubmitCode={scanner.submitManualCode}
+        onQuantity={scanner.setQuantity}
+        onQuantityText={scanner.typeQuantity}
+        onConfirm={scanner.confirm}
+        onCancel={scanner.cancel}
+      />
+    );
+  } else if (count.mode === 'stocktake' && phase === 'start') {
+    panel = <StocktakeStart stocktake={count.stocktake} />;
+  } else if (count.mode === 'stocktake' && phase === 'review') {
+    panel = <StocktakeReview stocktake={count.stocktake} />;
+  } else {
+    panel = <CountList count={count} code={code} />;
+  }
 
   return (
     <Screen
@@ -81,21 +112,8 @@ function ScannerScreen() {
         )}
         <ScannerOverlay />
         <div className="scanner-top">
-          <div className="scanner-instruction">
-            {count.on
-              ? 'Each code read counts 1 unit of its product.'
-              : 'Align barcode or QR code within the frame to update quantities.'}
-          </div>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={count.on}
-            className="scanner-count-toggle"
-            onClick={scanner.toggleCountMode}
-          >
-            <span className="scanner-count-track" aria-hidden="true" />
-            Count mode
-          </button>
+          <div className="scanner-instruction">{instructionText(count.mode, phase)}</div>
+          <ScannerModes mode={count.mode} onMode={scanner.setMode} />
           {f.isProcessing && (
             <div className="scanner-pill" role="status">
               <IonSpinner name="circular" className="scanner-pill-spinner" />
@@ -119,20 +137,7 @@ function ScannerScreen() {
             </button>
           )}
         </div>
-        {count.on ? (
-          <CountList count={count} />
-        ) : (
-          <ScannerPanel
-            fields={f}
-            manualInput={manualInput}
-            onManualCode={scanner.setManualCode}
-            onSubmitCode={scanner.submitManualCode}
-            onQuantity={scanner.setQuantity}
-            onQuantityText={scanner.typeQuantity}
-            onConfirm={scanner.confirm}
-            onCancel={scanner.cancel}
-          />
-        )}
+        {panel}
       </div>
     </Screen>
   );

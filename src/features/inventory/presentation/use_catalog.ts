@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { listenForWedgeScans } from '@/core/platform/wedge_scanner';
-import { useAsync, useContainer } from '@/core/state/hooks';
+import { useAsync, useContainer, useRead } from '@/core/state/hooks';
 import { useContentScroll } from '@/core/ui/screen';
 import { SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
 import type { CatalogProduct } from '../domain/models/catalog_product';
@@ -11,6 +11,7 @@ import {
   type SheetProduct,
 } from './catalog_view';
 import { CatalogProducts, catalogProductsProvider } from './providers/catalog_products_provider';
+import { productProvider } from './providers/product_provider';
 import { useOutboxSnapshot } from './use_outbox_snapshot';
 
 export interface OpenSheet {
@@ -21,10 +22,12 @@ export interface OpenSheet {
 
 /**
  * The catalogue screen's state: the search field and the search applied, the list for it, the
- * adjustment sheet and its save, and the changes still waiting in the outbox.
+ * adjustment sheet and its save, a hardware scanner's codes, and the changes still waiting in
+ * the outbox.
  */
 export function useCatalog() {
   const container = useContainer();
+  const notifier = useRead(productProvider);
   const showSnackBar = useSnackBar();
   const [_searchText, setSearchText] = useState('');
   const [_searchQuery, setSearchQuery] = useState('');
@@ -37,6 +40,7 @@ export function useCatalog() {
   const shownSheet = useRef<number | null>(null);
   const openings = useRef(0);
   const adjusting = useRef(false);
+  const scans = useRef(0);
 
   useEffect(() => {
     shown.current = true;
@@ -45,15 +49,30 @@ export function useCatalog() {
     };
   }, []);
 
-  // A code typed by a hardware scanner is searched at once, wherever the focus is.
-  useEffect(
-    () =>
-      listenForWedgeScans((code) => {
-        setSearchText(code);
-        setSearchQuery(code.trim());
-      }),
-    [],
-  );
+  const openSheet = useCallback((product: SheetProduct) => {
+    openings.current += 1;
+    shownSheet.current = openings.current;
+    setSheet({ product, opening: openings.current });
+  }, []);
+
+  // A code typed by a hardware scanner, wherever the focus is, is looked up as the scanner
+  // screen does (the device's copy, then the back office) and its product's sheet opens. A code
+  // that names no product, or whose lookup failed, is searched as typed text is. Only the last
+  // code's answer counts.
+  useEffect(() => {
+    const scanned = async (code: string) => {
+      const scan = ++scans.current;
+      const found = await notifier.lookupProduct(code).catch(() => undefined);
+      if (!shown.current || scan !== scans.current) return;
+      if (found !== undefined) {
+        openSheet(sheetProductOf(found));
+        return;
+      }
+      setSearchText(code);
+      setSearchQuery(code.trim());
+    };
+    return listenForWedgeScans((code) => void scanned(code));
+  }, [notifier, openSheet]);
 
   const _triggerSearch = () => setSearchQuery(_searchText.trim());
 
@@ -66,12 +85,10 @@ export function useCatalog() {
     void container.invalidate(catalogProductsProvider(_searchQuery));
   };
 
-  const _showAdjustmentBottomSheet = useCallback((product: CatalogProduct) => {
-    const sheetProduct = sheetProductOf(product);
-    openings.current += 1;
-    shownSheet.current = openings.current;
-    setSheet({ product: sheetProduct, opening: openings.current });
-  }, []);
+  const _showAdjustmentBottomSheet = useCallback(
+    (item: CatalogProduct) => openSheet(sheetProductOf(item.product)),
+    [openSheet],
+  );
 
   const closeSheet = () => {
     shownSheet.current = null;

@@ -31,7 +31,7 @@ import {
   updatedText,
 } from './scanner_rules';
 import { INITIAL_FIELDS, scanReducer, type ScanAction, type ScanFields } from './scanner_state';
-import { useCountMode } from './use_count_mode';
+import { useCountMode, type ScanMode } from './use_count_mode';
 import { useOutboxSnapshot } from './use_outbox_snapshot';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -123,13 +123,14 @@ export function useScanner() {
     if (!missed()) return;
     act({ type: 'pauseEnded' });
   };
+  const oneAtATime = count.mode === 'scan';
   useEffect(() => {
     // While counting, the camera's codes come frame by frame (`frameHandler`) instead.
     detectionHandler.current = (event) => {
-      if (!count.on) void _handleBarcodeDetected(event);
+      if (oneAtATime) void _handleBarcodeDetected(event);
     };
     wedgeHandler.current = (code) => {
-      if (count.on) count.countCode(code);
+      if (!oneAtATime) count.countCode(code);
       else detectionHandler.current({ barcodes: [{ rawValue: code }] });
     };
     frameHandler.current = count.cameraFrame;
@@ -146,6 +147,11 @@ export function useScanner() {
     const code = typedCode(latest.current.manualCode);
     if (code === undefined) return;
     act({ type: 'manualCodeChanged', text: '' });
+    // While counting, a typed code counts like a read, and the field stays for the next one.
+    if (!oneAtATime) {
+      count.countCode(code);
+      return;
+    }
     void manualInput.current?.getInputElement().then((input) => input.blur());
     void _handleManualCodeInput(code);
   };
@@ -275,9 +281,9 @@ export function useScanner() {
     typeQuantity: (text: string) => act({ type: 'quantityTyped', text }),
     confirm: () => void _confirmAdjustment(),
     count,
-    toggleCountMode: () => {
+    setMode: (mode: ScanMode) => {
       act({ type: 'cancelled' });
-      count.toggle();
+      count.setMode(mode);
     },
     cancel: _cancelAdjustment,
     soundOn,

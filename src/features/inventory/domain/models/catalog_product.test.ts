@@ -42,6 +42,8 @@ describe('reading a back-office product', () => {
       quantity: 7,
       backOfficeReference: 'PROD-088',
       barcode: '6111245780016',
+      location: 'A-01',
+      category: 'Tools',
     });
   });
 
@@ -55,6 +57,9 @@ describe('reading a back-office product', () => {
         name: 'Drill',
         unitPrice: 0,
         quantity: 0,
+        // As the catalogue shows a product with neither.
+        location: 'Unspecified location',
+        category: 'General',
       });
     }
   });

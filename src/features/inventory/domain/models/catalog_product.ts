@@ -53,12 +53,17 @@ export function readCatalogProduct(
   };
 }
 
-/** The local record of a catalogue product: the product's fields and its codes. */
+/**
+ * The local record of a catalogue product: the product's fields, its codes, and its location
+ * and category as the catalogue shows them (a stocktake is scoped by them).
+ */
 export function recordOfCatalogProduct(item: CatalogProduct): ProductRecord {
   const { id, companyId, reference, name, unitPrice, quantity } = item.product;
   const record: ProductRecord = { id, companyId, name, unitPrice, quantity };
   if (reference !== undefined) record.reference = reference;
   if (item.backOfficeReference !== undefined) record.backOfficeReference = item.backOfficeReference;
   if (item.barcode !== undefined) record.barcode = item.barcode;
+  record.location = item.location;
+  record.category = item.category;
   return record;
 }

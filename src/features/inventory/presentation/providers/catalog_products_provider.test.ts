@@ -187,6 +187,8 @@ describe('catalogue mirror', () => {
       quantity: 7,
       backOfficeReference: 'REF-P',
       barcode: '611',
+      location: 'Unspecified location',
+      category: 'General',
     });
   });
 

@@ -196,6 +196,8 @@ describe('lookupProduct', () => {
       ...ProductEntity.fromDomain(expected),
       backOfficeReference: 'PROD-077',
       barcode: '6111245780771',
+      location: 'Unspecified location',
+      category: 'General',
     });
     answer = 'drop';
     requests = [];

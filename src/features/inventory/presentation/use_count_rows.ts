@@ -1,0 +1,142 @@
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { platformScanFeedback } from '@/core/platform/scan_feedback';
+import { useRead } from '@/core/state/hooks';
+import { SNACK_ROSE, useSnackBar } from '@/core/ui/snack_bar';
+import {
+  cameraFrame,
+  countEdit,
+  countOne,
+  editRow,
+  NO_REPEAT,
+  removeRow,
+  type CountRows,
+} from './count_session';
+import { BackOfficeUnreachable, productProvider } from './providers/product_provider';
+import { errorSnackText, scannedMissText } from './scanner_rules';
+
+export interface CountRowsState {
+  /** Newest first, as last drawn. */
+  rows: CountRows;
+  /** A row's typed number could not be taken: why. */
+  error: string | null;
+  /** The rows as they are now, across awaits. */
+  current(): CountRows;
+  setRows(rows: CountRows): void;
+  /** Whether codes read are counted now. */
+  setCounting(on: boolean): void;
+  /** A code read (a hardware scanner, a typed code): always counted, the same one again included. */
+  countCode(code: string): void;
+  /** The codes in one camera frame; counted by the camera's repeat rule. */
+  cameraFrame(codes: string[]): void;
+  /** A row's typed number; false when it was refused (the row keeps its count). */
+  setRowText(productId: string, text: string): boolean;
+  removeRow(productId: string): void;
+  /** Resolves once the codes read so far are counted. */
+  settled(): Promise<void>;
+  setError(error: string | null): void;
+}
+
+/**
+ * Counting in a row: every resolved code adds a unit to its product's row at once, the lookups
+ * one after another so that rows come in the order the codes were read. `onChange` is told of
+ * every change of the rows.
+ */
+export function useCountRows(onChange: (rows: CountRows) => void): CountRowsState {
+  const notifier = useRead(productProvider);
+  const showSnackBar = useSnackBar();
+  const [rows, setRowsState] = useState<CountRows>([]);
+  const [error, setError] = useState<string | null>(null);
+  // Read across awaits: the rows and the mode as they are now, not as last drawn.
+  const latest = useRef<CountRows>([]);
+  const counting = useRef(false);
+  const open = useRef(true);
+  const repeat = useRef(NO_REPEAT);
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const changed = useRef(onChange);
+  useEffect(() => {
+    changed.current = onChange;
+  });
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // The same operations for the screen's whole life: they read and write the rows as they are now.
+  const operations = useMemo((): Omit<CountRowsState, 'rows' | 'error'> => {
+    const setRows = (next: CountRows) => {
+      latest.current = next;
+      setRowsState(next);
+      changed.current(next);
+    };
+
+    const lookUpAndCount = async (code: string): Promise<void> => {
+      try {
+        const product = await notifier.lookupProduct(code);
+        if (!open.current || !counting.current) return;
+        if (product === undefined) {
+          platformScanFeedback().missed();
+          showSnackBar({
+            message: scannedMissText(code),
+            background: SNACK_ROSE,
+            durationMs: 3000,
+            floating: false,
+            icon: errorIcon,
+          });
+          return;
+        }
+        platformScanFeedback().resolved();
+        setRows(countOne(latest.current, product));
+      } catch (failure) {
+        if (!open.current) return;
+        platformScanFeedback().missed();
+        showSnackBar({
+          message:
+            failure instanceof BackOfficeUnreachable ? failure.message : errorSnackText(failure),
+          background: SNACK_ROSE,
+          durationMs: 4000,
+          floating: false,
+        });
+      }
+    };
+
+    const countCode = (code: string) => {
+      if (!counting.current) return;
+      queue.current = queue.current.then(() => lookUpAndCount(code));
+    };
+
+    return {
+      current: () => latest.current,
+      setRows,
+      setCounting: (on) => {
+        if (counting.current === on) return;
+        counting.current = on;
+        repeat.current = NO_REPEAT;
+      },
+      countCode,
+      cameraFrame: (codes) => {
+        if (!counting.current) return;
+        const step = cameraFrame(repeat.current, codes, performance.now());
+        repeat.current = step.memory;
+        if (step.count !== undefined) countCode(step.count);
+      },
+      setRowText: (productId, text) => {
+        const edit = countEdit(text);
+        const row = latest.current.find((candidate) => candidate.productId === productId);
+        // The field put back to the row's own number tells it again: that changes nothing.
+        if (edit.kind === 'set' && edit.count === row?.count && !row.recounting) return true;
+        setError(edit.kind === 'refused' ? edit.message : null);
+        setRows(editRow(latest.current, productId, edit));
+        return edit.kind !== 'refused';
+      },
+      removeRow: (productId) => setRows(removeRow(latest.current, productId)),
+      settled: () => queue.current,
+      setError,
+    };
+  }, [notifier, showSnackBar]);
+
+  return { ...operations, rows, error };
+}
