@@ -47,6 +47,12 @@ export interface OutboxRecord {
   refusal?: string;
   /** The user has been told of the refusal; it stays listed until sent again or discarded. */
   told?: boolean;
+  /**
+   * Parked (status 'refused') because it is older than the back office keeps its idempotency
+   * keys: sent again with its old key, it could be applied twice. Sending it again makes it a
+   * new change, with a new key and time.
+   */
+  tooOld?: boolean;
 }
 
 /** The queue's table in the local database. */
@@ -59,7 +65,8 @@ export interface OutboxStore {
   /** Every entry, in queue order. */
   all(): Promise<OutboxRecord[]>;
   get(seq: number): Promise<OutboxRecord | undefined>;
-  update(seq: number, changes: Partial<Omit<OutboxRecord, 'seq' | 'key'>>): Promise<void>;
+  /** A change keeps its key for every attempt; only sending a too-old change anew replaces it. */
+  update(seq: number, changes: Partial<Omit<OutboxRecord, 'seq'>>): Promise<void>;
   remove(seq: number): Promise<void>;
 }
 

@@ -37,6 +37,11 @@ export interface StockAdjustment {
    * refuses the change when its stock is no longer this (`stockNowOfRefusal`).
    */
   expectedQuantity?: number;
+  /**
+   * When the change was made (ms since the epoch): a back office that no longer remembers its
+   * key refuses a change older than the keys it keeps rather than apply it a second time.
+   */
+  recordedAt?: number;
 }
 
 /** Adds `quantity` units to a product's stock; the key makes a repeated request count once. */
@@ -54,6 +59,9 @@ export function postStockAdjust(
       ...(change.expectedQuantity === undefined
         ? {}
         : { expected_quantity: change.expectedQuantity }),
+      ...(change.recordedAt === undefined
+        ? {}
+        : { recorded_at: new Date(change.recordedAt).toISOString() }),
     },
     { headers: { 'Idempotency-Key': idempotencyKey } },
   );

@@ -10,6 +10,7 @@ import { LocalDatabase, type ProductRecord } from '@/core/storage/local_database
 import { SecureStorage } from '@/core/storage/secure_storage';
 import {
   isRefusal,
+  MAX_SEND_AGE_MS,
   SCAN_REASON,
   ScanOutbox,
   scanOutboxProvider,
@@ -107,7 +108,7 @@ afterEach(() => {
 /** The account signed in on the device; tests switch it. */
 let account: { companyId: number | undefined; userId: number | undefined; server?: string };
 
-async function setUp(options: { backoffMs?: number } = {}) {
+async function setUp(options: { backoffMs?: number; clock?: { now: number } } = {}) {
   const db = await openTestDatabase();
   opened.push(db);
   current = db;
@@ -125,6 +126,7 @@ async function setUp(options: { backoffMs?: number } = {}) {
     onAccepted: () => (accepted += 1),
     backoffMs: () => options.backoffMs ?? 3_600_000,
     log: (line) => lines.push(line),
+    ...(options.clock ? { now: () => (options.clock as { now: number }).now } : {}),
   });
   outboxes.push(outbox);
   return { db, outbox, lines, accepted: () => accepted };
@@ -162,7 +164,11 @@ describe('sending a queued change', () => {
       {
         path: '/api/v1/products/P-1/stock-adjust',
         key: record.key,
-        body: { quantity: 3, reason: SCAN_REASON },
+        body: {
+          quantity: 3,
+          reason: SCAN_REASON,
+          recorded_at: new Date(record.createdAt).toISOString(),
+        },
         queued: 1,
       },
     ]);
@@ -327,7 +333,7 @@ describe('the account of a change', () => {
       productName: 'Forklift Wheel',
       quantity: 1,
       reason: SCAN_REASON,
-      createdAt: 0,
+      createdAt: Date.now(),
       attempts: 0,
       nextAttemptAt: 0,
       status: 'waiting',
@@ -492,14 +498,17 @@ describe('a change worked out against an expected stock', () => {
 
   it('carries the expected stock on every attempt', async () => {
     const { outbox } = await setUp({ backoffMs: 0 });
-    await queue(outbox, counted);
+    const entry = await queue(outbox, counted);
     mode = 'drop-once';
     await outbox.drain();
     await outbox.drain();
-    expect(received.map((r) => r.body)).toEqual([
-      { quantity: -5, reason: 'Stocktake: counted 10, expected 15', expected_quantity: 15 },
-      { quantity: -5, reason: 'Stocktake: counted 10, expected 15', expected_quantity: 15 },
-    ]);
+    const sent = {
+      quantity: -5,
+      reason: 'Stocktake: counted 10, expected 15',
+      expected_quantity: 15,
+      recorded_at: new Date(entry.createdAt).toISOString(),
+    };
+    expect(received.map((r) => r.body)).toEqual([sent, sent]);
     expect(new Set(received.map((r) => r.key)).size).toBe(1);
   });
 
@@ -568,7 +577,7 @@ describe('startScanOutbox', () => {
       productName: 'Seal Kit',
       quantity: 2,
       reason: SCAN_REASON,
-      createdAt: 0,
+      createdAt: Date.now(),
       attempts: 4,
       nextAttemptAt: Date.now() + 3_600_000,
       status: 'waiting',
@@ -618,5 +627,61 @@ describe('startScanOutbox', () => {
     container.read(sessionStartProvider).announce();
     await expect.poll(() => received.length).toBe(2);
     stop();
+  });
+});
+
+describe('a change older than the back office keeps its keys', () => {
+  const HOUR = 60 * 60 * 1000;
+
+  it('is sent again with its key and time while young enough, then waits for the user', async () => {
+    const clock = { now: Date.now() };
+    const { db, outbox } = await setUp({ clock, backoffMs: 0 });
+    await db.putProduct(stored());
+    const entry = await queue(outbox);
+    const recordedAt = new Date(entry.createdAt).toISOString();
+
+    // The answer is lost; a day and an hour later the same key and time go again.
+    mode = 'drop-once';
+    await outbox.drain();
+    clock.now += 25 * HOUR;
+    mode = 500;
+    await outbox.drain({ force: true });
+    expect(received.map((r) => [r.key, (r.body as { recorded_at: string }).recorded_at])).toEqual([
+      [entry.key, recordedAt],
+      [entry.key, recordedAt],
+    ]);
+
+    // Past the age nothing is sent: it is listed as too old and its units taken back.
+    clock.now = entry.createdAt + MAX_SEND_AGE_MS;
+    received = [];
+    await outbox.drain({ force: true });
+    expect(received).toEqual([]);
+    expect((await outbox.pending()).map((p) => [p.state, p.message])).toEqual([
+      ['tooOld', 'Too old to send safely: check the stock, then send again or discard'],
+    ]);
+    expect((await db.findById(1, 'P-1'))?.quantity).toBe(15);
+
+    // Sent again by the user's choice: a new change, with a new key and time.
+    mode = 'ok';
+    const [parked] = await outbox.pending();
+    await outbox.retry(parked!.seq);
+    expect(received).toHaveLength(1);
+    expect(received[0]?.key).not.toBe(entry.key);
+    expect((received[0]?.body as { recorded_at: string }).recorded_at).toBe(
+      new Date(clock.now).toISOString(),
+    );
+    expect(await db.outbox.all()).toEqual([]);
+    expect((await db.findById(1, 'P-1'))?.quantity).toBe(18);
+  });
+
+  it.each<[string, object, string]>([
+    ["the back office's own too-old refusal", { message: 'Too old to apply safely' }, 'tooOld'],
+    ['another 409', { message: 'Stock changed since the count: now 20' }, 'refused'],
+  ])('parks a change after %s', async (_what, body, state) => {
+    const { outbox } = await setUp();
+    await queue(outbox);
+    mode = { status: 409, body };
+    await outbox.drain();
+    expect((await outbox.pending()).map((p) => p.state)).toEqual([state]);
   });
 });

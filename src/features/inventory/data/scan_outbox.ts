@@ -30,6 +30,17 @@ export const SCAN_REASON = 'Barcode scan quantity adjustment';
 const MAX_STOCK_CHANGE = 1_000_000;
 export const QUANTITY_TOO_LARGE = 'Quantity too large';
 
+/**
+ * How long a change is sent again with its key: less than the back office keeps keys (30
+ * days), so that an attempt whose answer was lost can never be applied twice by a back office
+ * that has forgotten it. An older change waits for the user.
+ */
+export const MAX_SEND_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+export const TOO_OLD_TO_SEND =
+  'Too old to send safely: check the stock, then send again or discard';
+/** The back office's refusal of a change recorded before the keys it still remembers. */
+const TOO_OLD_TO_APPLY = 'Too old to apply safely';
+
 /** A change the back office refused; it is not sent again. */
 export interface Refusal {
   seq: number;
@@ -63,7 +74,7 @@ export interface StockChange {
 }
 
 /** Where a queued change stands, as the list of pending changes shows it. */
-export type PendingState = 'waiting' | 'sending' | 'refused' | 'otherAccount';
+export type PendingState = 'waiting' | 'sending' | 'refused' | 'tooOld' | 'otherAccount';
 
 export interface PendingChange {
   seq: number;
@@ -329,7 +340,7 @@ export class ScanOutbox {
       if (entry.seq === undefined) return [];
       let state: PendingState;
       if (!belongsTo(entry, account)) state = 'otherAccount';
-      else if (entry.status === 'refused') state = 'refused';
+      else if (entry.status === 'refused') state = entry.tooOld ? 'tooOld' : 'refused';
       else state = entry.seq === this.sending ? 'sending' : 'waiting';
       return [
         {
@@ -347,7 +358,9 @@ export class ScanOutbox {
 
   /**
    * Sends a refused change again: it waits once more, its units are applied to the device's
-   * copy again (they were taken back at the refusal), and it goes out at once.
+   * copy again (they were taken back at the refusal), and it goes out at once. One parked as
+   * too old goes as a new change, under a new key and time: the user chose to send it after
+   * checking the stock.
    */
   async retry(seq: number): Promise<void> {
     const db = await this.options.database();
@@ -360,6 +373,7 @@ export class ScanOutbox {
         told: undefined,
         attempts: 0,
         nextAttemptAt: 0,
+        ...(entry.tooOld ? { tooOld: undefined, key: this.newKey(), createdAt: this.now() } : {}),
       });
       const change = entry.localChange ?? 0;
       if (change === 0 || entry.companyId === undefined) return;
@@ -417,6 +431,10 @@ export class ScanOutbox {
       // its own account.
       if (!belongsTo(entry, await this.options.account())) return;
       tried.add(entry.seq);
+      if (this.now() - entry.createdAt >= MAX_SEND_AGE_MS) {
+        await this.park(db, entry, TOO_OLD_TO_SEND, true);
+        continue;
+      }
       const next = await this.attempt(db, entry);
       if (next === undefined) continue;
       // No answer at all: the back office cannot be reached now and the others would fail
@@ -444,23 +462,20 @@ export class ScanOutbox {
   private async send(db: LocalDatabase, entry: QueuedRecord): Promise<number | undefined> {
     let answer;
     try {
-      answer = await postStockAdjust(this.options.client(), entry.productId, entry, entry.key);
+      answer = await postStockAdjust(
+        this.options.client(),
+        entry.productId,
+        { ...entry, recordedAt: entry.createdAt },
+        entry.key,
+      );
     } catch (error) {
       this.log(`Korvia Sync Error: ${errorText(error)}`);
       const status = isHttpFailure(error) ? error.response?.status : undefined;
       if (status !== undefined && isRefusal(status)) {
         const message = refusalMessage(error);
         const stockNow = stockNowOfRefusal(error);
-        // Only while its first attempt is awaited: a later refusal is parked for the user.
-        const drop =
-          this.dropWhenRefused.has(entry.seq) && this.awaited.get(entry.seq) === undefined;
-        await db.writeTransaction((tx) => this.refuse(tx, entry, message, drop));
-        this.told(entry.seq, {
-          kind: 'refused',
-          message,
-          ...(stockNow === undefined ? {} : { stockNow }),
-        });
-        void this.publish();
+        const tooOld = status === 409 && message === TOO_OLD_TO_APPLY;
+        await this.park(db, entry, tooOld ? TOO_OLD_TO_SEND : message, tooOld, stockNow);
         return undefined;
       }
       const attempts = entry.attempts + 1;
@@ -476,6 +491,29 @@ export class ScanOutbox {
     this.options.onAccepted?.();
     void this.publish();
     return undefined;
+  }
+
+  /**
+   * Takes a change the back office refused, or one too old to send, off the queue's sending
+   * part: parked for the user (dropped instead while `submit` awaits a first attempt that asked
+   * for it), its units taken back on the device.
+   */
+  private async park(
+    db: LocalDatabase,
+    entry: QueuedRecord,
+    message: string,
+    tooOld: boolean,
+    stockNow?: number,
+  ): Promise<void> {
+    const drop =
+      !tooOld && this.dropWhenRefused.has(entry.seq) && this.awaited.get(entry.seq) === undefined;
+    await db.writeTransaction((tx) => this.refuse(tx, entry, message, drop, tooOld));
+    this.told(entry.seq, {
+      kind: 'refused',
+      message,
+      ...(stockNow === undefined ? {} : { stockNow }),
+    });
+    void this.publish();
   }
 
   /** Keeps the first attempt's outcome of a change `submit` waits for. */
@@ -519,9 +557,16 @@ export class ScanOutbox {
     entry: QueuedRecord,
     message: string,
     drop: boolean,
+    tooOld: boolean,
   ): Promise<void> {
     if (drop) await tx.outbox.remove(entry.seq);
-    else await tx.outbox.update(entry.seq, { status: 'refused', refusal: message });
+    else {
+      await tx.outbox.update(entry.seq, {
+        status: 'refused',
+        refusal: message,
+        ...(tooOld ? { tooOld: true } : {}),
+      });
+    }
     const change = entry.localChange ?? 0;
     if (change === 0 || entry.companyId === undefined) return;
     const stored = await tx.findById(entry.companyId, entry.productId);

@@ -18,6 +18,13 @@ describe('the pending changes list', () => {
     [{ state: 'otherAccount' }, 'Waiting for another account'],
     [{ state: 'refused', message: 'Insufficient stock' }, 'Refused: Insufficient stock'],
     [{ state: 'refused', message: '' }, 'Refused'],
+    [
+      {
+        state: 'tooOld',
+        message: 'Too old to send safely: check the stock, then send again or discard',
+      },
+      'Too old to send safely: check the stock, then send again or discard',
+    ],
   ])('tells %j as %j', (change, text) => {
     expect(stateText(change)).toBe(text);
   });

@@ -1,4 +1,4 @@
-import type { PendingChange, PendingState } from '../data/scan_outbox';
+import { TOO_OLD_TO_SEND, type PendingChange, type PendingState } from '../data/scan_outbox';
 
 /** A change as the list shows it: "+3 units", "-2.5 units". */
 export function changeText(quantity: number): string {
@@ -11,6 +11,7 @@ export function stateText(change: Pick<PendingChange, 'state' | 'message'>): str
     waiting: 'Waiting to be sent',
     sending: 'Sending…',
     refused: 'Refused',
+    tooOld: TOO_OLD_TO_SEND,
     otherAccount: 'Waiting for another account',
   };
   const text = texts[change.state];

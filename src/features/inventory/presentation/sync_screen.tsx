@@ -26,13 +26,13 @@ function PendingRow({
         <span className="sync-state">{stateText(change)}</span>
         <span className="sync-time">{madeAtText(change.createdAt)}</span>
       </div>
-      {change.state === 'refused' && (
+      {(change.state === 'refused' || change.state === 'tooOld') && (
         <div className="sync-actions">
           <IonButton fill="outline" className="sync-discard" onClick={() => onDiscard(change.seq)}>
             Discard
           </IonButton>
           <IonButton className="raised-button sync-retry" onClick={() => onRetry(change.seq)}>
-            Retry
+            {change.state === 'tooOld' ? 'Send again' : 'Retry'}
           </IonButton>
         </div>
       )}

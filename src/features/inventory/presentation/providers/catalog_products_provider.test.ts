@@ -265,6 +265,13 @@ describe('adjustStock', () => {
     return { ...env, invalidate, outcome };
   }
 
+  /** The body as sent, its "recorded_at" checked (a moment ago) and left out. */
+  function sentBody(body: JsonValue | undefined): string {
+    const { recorded_at: at, ...rest } = body as JsonObject;
+    expect(Math.abs(Date.parse(String(at)) - Date.now())).toBeLessThan(5000);
+    return encodeJson(rest);
+  }
+
   it('posts 2.5 as sent with a key, stores 13 from 10 and logs 3, 10, 13', async () => {
     const { calls, db, invalidate, outcome } = await adjusted(2.5, 'received', {
       stored: item('P1', { quantity: 10, name: 'Drill' }),
@@ -273,7 +280,7 @@ describe('adjustStock', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0]?.path).toBe('/v1/products/P1/stock-adjust');
     expect(calls[0]?.key).toMatch(/\S/);
-    expect(encodeJson(calls[0]?.body ?? null)).toBe('{"quantity":2.5,"reason":"received"}');
+    expect(sentBody(calls[0]?.body)).toBe('{"quantity":2.5,"reason":"received"}');
     expect((await db.findById(1, 'P1'))?.quantity).toBe(13);
     const logs = await allLogs(db);
     expect(logs).toHaveLength(1);
@@ -295,7 +302,7 @@ describe('adjustStock', () => {
     [-2.5, '{"quantity":-2.5,"reason":""}'],
   ])('sends %d as a floating-point number', async (quantity, body) => {
     const { calls } = await adjusted(quantity, '');
-    expect(encodeJson(calls[0]?.body ?? null)).toBe(body);
+    expect(sentBody(calls[0]?.body)).toBe(body);
   });
 
   it('takes a refused change back and reports the back office message', async () => {

@@ -237,7 +237,9 @@ describe('scanAndUpdateQuantity', () => {
       {
         method: 'POST',
         url: `/api/v1/products/${id}/stock-adjust`,
-        body: '{"quantity":3,"reason":"Barcode scan quantity adjustment"}',
+        body: expect.stringMatching(
+          /^\{"quantity":3,"reason":"Barcode scan quantity adjustment","recorded_at":"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"\}$/,
+        ),
       },
     ]);
     expect(queuedWhenSent).toBe(1);
