@@ -8,6 +8,7 @@ import {
   productJson,
   searchProducts,
 } from '../products.ts';
+import { parseRecordedAt, refuseIfTooOld } from '../recorded_at.ts';
 import { requireStorableText } from '../text.ts';
 import { isPlainObject, sessionOf, type Services } from './context.ts';
 
@@ -40,6 +41,7 @@ export function registerProductRoutes(api: FastifyInstance, services: Services):
     const session = sessionOf(request);
     const key = idempotencyKey(request.headers['idempotency-key']);
     const adjustment = parseStockAdjustment(request.body);
+    const recordedAt = parseRecordedAt(request.body, now());
     const answer = runOnce(
       db,
       {
@@ -53,6 +55,9 @@ export function registerProductRoutes(api: FastifyInstance, services: Services):
         now: now(),
       },
       () => {
+        // After the key lookup, so that a remembered answer still replays; past its lifetime
+        // the key may be forgotten, and applying the change could apply it twice.
+        refuseIfTooOld(recordedAt, now(), services.idempotencyKeyTtlMs);
         const product = adjustStock(db, {
           companyId: session.companyId,
           productId: request.params.id,
