@@ -1,4 +1,4 @@
-import { THROTTLE_WINDOW_MS } from './auth.ts';
+import { purgeSignInRecords } from './auth.ts';
 import type { Clock } from './dates.ts';
 import type { Db } from './db.ts';
 import { MAX_CLOCK_SKEW_MS } from './recorded_at.ts';
@@ -11,15 +11,13 @@ export interface Purged {
 }
 
 /**
- * Deletes throttle counts whose window is over and idempotency keys past their lifetime. A
- * key outlives its lifetime by the clock skew a change's "recorded_at" may have: a change
- * recorded ahead of this clock is refused as too old before its key is forgotten.
+ * Deletes sign-in counts gone quiet, familiar addresses grown stale and idempotency keys past
+ * their lifetime. A key outlives its lifetime by the clock skew a change's "recorded_at" may
+ * have: a change recorded ahead of this clock is refused as too old before its key is gone.
  */
 export function purgeExpired(db: Db, now: number, keyLifetimeMs: number): Purged {
   return {
-    throttleRows: db
-      .prepare('DELETE FROM sign_in_failures WHERE window_started_at + ? <= ?')
-      .run(THROTTLE_WINDOW_MS, now).changes,
+    throttleRows: purgeSignInRecords(db, now),
     idempotencyKeys: db
       .prepare('DELETE FROM idempotency_keys WHERE created_at + ? <= ?')
       .run(keyLifetimeMs + MAX_CLOCK_SKEW_MS, now).changes,
