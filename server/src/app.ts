@@ -8,7 +8,7 @@ import { registerJsonParser } from './body.ts';
 import { DAY_MS } from './dates.ts';
 import { openDatabase, isEmpty } from './db.ts';
 import { HttpError } from './errors.ts';
-import { headerWriter, readScriptHashes, registerHeaders } from './headers.ts';
+import { answerClientError, headerWriter, readScriptHashes, registerHeaders } from './headers.ts';
 import { intervalScheduler, startPurging, type Scheduler } from './purge.ts';
 import { registerAccessControl, registerLogin, registerSessionRoutes } from './routes/auth.ts';
 import type { Services } from './routes/context.ts';
@@ -128,6 +128,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       writeHeaders(request, reply);
       handleError(error, request, reply);
     },
+    // And what Node's parser refuses before any of Fastify runs.
+    clientErrorHandler: answerClientError,
   });
   const idempotencyKeyTtlMs = (options.idempotencyDays ?? DEFAULT_IDEMPOTENCY_DAYS) * DAY_MS;
   const stopPurging = startPurging(
