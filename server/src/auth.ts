@@ -131,10 +131,11 @@ export interface ThrottleKeys {
  * longer, never more than a minute: a lock would let a stranger keep the owner out.
  *
  * An address the account signed in from lately keeps a count of its own for the account, so
- * guesses from elsewhere do not slow the owner there at all, and it is spared the address's
- * count, so that others failing behind the same office address never refuse the owner. The
- * address's count thus slows an address trying many accounts at the accounts it does not
- * know the password of.
+ * guesses from elsewhere do not slow the owner there at all (guesses at the account from the
+ * same office address do, by that delay only), and it is spared the address's count, so that
+ * others failing at other accounts behind the office address never refuse the owner. The
+ * address's count thus slows an address trying many accounts at the accounts it has not
+ * signed in to.
  */
 export class LoginThrottle {
   constructor(private readonly db: Db) {}
