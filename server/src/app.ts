@@ -5,9 +5,10 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { registerJsonParser } from './body.ts';
+import { DAY_MS } from './dates.ts';
 import { openDatabase, isEmpty } from './db.ts';
 import { HttpError } from './errors.ts';
-import { headerWriter, readScriptHashes, registerHeaders } from './headers.ts';
+import { answerClientError, headerWriter, readScriptHashes, registerHeaders } from './headers.ts';
 import { intervalScheduler, startPurging, type Scheduler } from './purge.ts';
 import { registerAccessControl, registerLogin, registerSessionRoutes } from './routes/auth.ts';
 import type { Services } from './routes/context.ts';
@@ -33,11 +34,15 @@ export interface ServerOptions {
   allowTestRevoke?: boolean;
   /** Runs the hourly purge; tests pass their own to drive it. */
   schedule?: Scheduler;
+  /** How long a stock change's Idempotency-Key is remembered, in days. */
+  idempotencyDays?: number;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@korvia.test';
 export const DEFAULT_DEMO_PASSWORD = 'korvia-demo';
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
+/** Longer than a device stays offline with changes waiting, so that none is applied twice. */
+export const DEFAULT_IDEMPOTENCY_DAYS = 30;
 
 /**
  * Messages for the errors Fastify raises itself. Its own texts echo the URL or name its
@@ -123,8 +128,16 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       writeHeaders(request, reply);
       handleError(error, request, reply);
     },
+    // And what Node's parser refuses before any of Fastify runs.
+    clientErrorHandler: answerClientError,
   });
-  const stopPurging = startPurging(db, now, options.schedule ?? intervalScheduler);
+  const idempotencyKeyTtlMs = (options.idempotencyDays ?? DEFAULT_IDEMPOTENCY_DAYS) * DAY_MS;
+  const stopPurging = startPurging(
+    db,
+    now,
+    options.schedule ?? intervalScheduler,
+    idempotencyKeyTtlMs,
+  );
   app.addHook('onClose', async () => {
     stopPurging();
     db.close();
@@ -139,6 +152,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     db,
     now,
     tokenTtlMs: (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000,
+    idempotencyKeyTtlMs,
     allowTestRevoke: options.allowTestRevoke ?? false,
   };
 

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { DAY_MS } from './dates.ts';
 import type { Db } from './db.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
@@ -96,79 +97,133 @@ export function revokeAllTokens(db: Db, userId: number): number {
   return db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId).changes;
 }
 
-export const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
-/** Failures of one client on one address before that pair is locked. */
-export const THROTTLE_MAX_FAILURES = 5;
-/** Failures of one client over all addresses before the client is locked. */
-export const THROTTLE_MAX_CLIENT_FAILURES = 20;
+/** Failures an account may have before each further attempt at it waits. */
+export const ACCOUNT_FREE_FAILURES = 5;
+/** Failures an address may have over all accounts before it is slowed at unfamiliar ones. */
+export const ADDRESS_FREE_FAILURES = 20;
+/** The longest wait, and so all that strangers can impose on someone who knows the password. */
+export const MAX_WAIT_SECONDS = 60;
+/** A count is forgotten this long after its last failure. */
+export const THROTTLE_QUIET_MS = 15 * 60 * 1000;
+/** How long an address stays familiar to an account after signing in to it. */
+export const FAMILIAR_ADDRESS_MS = 30 * DAY_MS;
 
-interface ThrottleKeys {
-  pair: string;
-  client: string;
+/** Seconds an attempt waits after `failures`: none within `free`, then 1, 2, 4 ... up to 60. */
+export function waitAfter(failures: number, free: number): number {
+  if (failures < free) return 0;
+  return Math.min(MAX_WAIT_SECONDS, 2 ** (failures - free));
+}
+
+export interface ThrottleKeys {
+  email: string;
+  address: string;
+  /** Whether the address signed in to this account lately. */
+  familiar: boolean;
+  /** The account's count this attempt meets. */
+  account: string;
+  /** The address's count over all accounts. */
+  addressCount: string;
 }
 
 /**
- * Failed sign-ins counted in fixed windows that start at the first failure, for each pair of
- * address and client and for each client over all addresses. Keying by the pair means that
- * a stranger's guesses never lock the address's owner out; the client count stops one
- * client from sweeping many addresses.
+ * Failed sign-ins, counted per account (the e-mail in lower case, known or not, so that the
+ * answer tells nothing) and per address. Past its free failures each further attempt waits
+ * longer, never more than a minute: a lock would let a stranger keep the owner out.
+ *
+ * An address the account signed in from lately keeps a count of its own for the account, so
+ * guesses from elsewhere do not slow the owner there at all (guesses at the account from the
+ * same office address do, by that delay only), and it is spared the address's count, so that
+ * others failing at other accounts behind the office address never refuse the owner. The
+ * address's count thus slows an address trying many accounts at the accounts it has not
+ * signed in to.
  */
 export class LoginThrottle {
   constructor(private readonly db: Db) {}
 
-  keys(emailKey: string, clientAddress: string): ThrottleKeys {
-    return { pair: `pair:${clientAddress}:${emailKey}`, client: `client:${clientAddress}` };
+  keys(email: string, address: string, now: number): ThrottleKeys {
+    const familiar =
+      this.db
+        .prepare(
+          `SELECT 1 FROM sign_in_addresses
+            WHERE address = ? AND email = ? AND signed_in_at + ? > ?`,
+        )
+        .get(address, email, FAMILIAR_ADDRESS_MS, now) !== undefined;
+    // Neither an e-mail nor an address holds a space, so the keys cannot run into each other.
+    return {
+      email,
+      address,
+      familiar,
+      account: familiar ? `account:${email} from:${address}` : `account:${email}`,
+      addressCount: `address:${address}`,
+    };
   }
 
-  /** Seconds left before the next attempt is allowed, or 0 when it is allowed now. */
-  lockedFor(keys: ThrottleKeys, now: number): number {
+  /** Seconds left before the attempt is allowed, or 0 when it is allowed now. */
+  waitFor(keys: ThrottleKeys, now: number): number {
     return Math.max(
-      this.waitOf(keys.pair, THROTTLE_MAX_FAILURES, now),
-      this.waitOf(keys.client, THROTTLE_MAX_CLIENT_FAILURES, now),
+      this.waitOf(keys.account, ACCOUNT_FREE_FAILURES, now),
+      keys.familiar ? 0 : this.waitOf(keys.addressCount, ADDRESS_FREE_FAILURES, now),
     );
   }
 
   recordFailure(keys: ThrottleKeys, now: number): void {
-    for (const key of [keys.pair, keys.client]) {
+    for (const key of [keys.account, keys.addressCount]) {
       this.db
         .prepare(
-          `INSERT INTO sign_in_failures (throttle_key, failures, window_started_at) VALUES (?, 1, ?)
+          `INSERT INTO sign_in_counts (throttle_key, failures, last_failure_at) VALUES (?, 1, ?)
            ON CONFLICT (throttle_key) DO UPDATE SET
-             failures = CASE WHEN window_started_at + ? <= excluded.window_started_at
+             failures = CASE WHEN last_failure_at + ? <= excluded.last_failure_at
                              THEN 1 ELSE failures + 1 END,
-             window_started_at = CASE WHEN window_started_at + ? <= excluded.window_started_at
-                                      THEN excluded.window_started_at ELSE window_started_at END`,
+             last_failure_at = excluded.last_failure_at`,
         )
-        .run(key, now, THROTTLE_WINDOW_MS, THROTTLE_WINDOW_MS);
+        .run(key, now, THROTTLE_QUIET_MS);
     }
   }
 
   /**
-   * A success forgets the pair's failures and takes back the attempt counted in advance for
-   * the client, whose earlier failures stand: signing in to one's own account between guesses
-   * does not reset the count.
+   * A success forgets the account's count it met, takes back the attempt counted in advance
+   * for the address, whose earlier failures stand (signing in to one's own account between
+   * guesses does not reset them), and makes the address familiar to the account.
    */
-  recordSuccess(keys: ThrottleKeys): void {
-    this.db.prepare('DELETE FROM sign_in_failures WHERE throttle_key = ?').run(keys.pair);
+  recordSuccess(keys: ThrottleKeys, now: number): void {
+    this.db.prepare('DELETE FROM sign_in_counts WHERE throttle_key = ?').run(keys.account);
+    this.db
+      .prepare('UPDATE sign_in_counts SET failures = failures - 1 WHERE throttle_key = ?')
+      .run(keys.addressCount);
+    this.db
+      .prepare('DELETE FROM sign_in_counts WHERE throttle_key = ? AND failures <= 0')
+      .run(keys.addressCount);
     this.db
       .prepare(
-        'UPDATE sign_in_failures SET failures = failures - 1 WHERE throttle_key = ? AND failures > 0',
+        `INSERT INTO sign_in_addresses (address, email, signed_in_at) VALUES (?, ?, ?)
+         ON CONFLICT (address, email) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
       )
-      .run(keys.client);
+      .run(keys.address, keys.email, now);
   }
 
-  private waitOf(key: string, maxFailures: number, now: number): number {
+  private waitOf(key: string, free: number, now: number): number {
     const row = this.db
-      .prepare('SELECT failures, window_started_at FROM sign_in_failures WHERE throttle_key = ?')
-      .get(key) as { failures: number; window_started_at: number } | undefined;
-    if (!row) return 0;
-    const endsAt = row.window_started_at + THROTTLE_WINDOW_MS;
-    if (endsAt <= now || row.failures < maxFailures) return 0;
-    return Math.ceil((endsAt - now) / 1000);
+      .prepare('SELECT failures, last_failure_at FROM sign_in_counts WHERE throttle_key = ?')
+      .get(key) as { failures: number; last_failure_at: number } | undefined;
+    if (!row || row.last_failure_at + THROTTLE_QUIET_MS <= now) return 0;
+    const allowedAt = row.last_failure_at + waitAfter(row.failures, free) * 1000;
+    return allowedAt > now ? Math.ceil((allowedAt - now) / 1000) : 0;
   }
 }
 
-/** "Too many attempts. Try again in 15 minutes.": the wait in whole minutes, rounded up. */
+/** Deletes counts gone quiet and addresses no longer familiar; gives back how many rows. */
+export function purgeSignInRecords(db: Db, now: number): number {
+  return (
+    db
+      .prepare('DELETE FROM sign_in_counts WHERE last_failure_at + ? <= ?')
+      .run(THROTTLE_QUIET_MS, now).changes +
+    db
+      .prepare('DELETE FROM sign_in_addresses WHERE signed_in_at + ? <= ?')
+      .run(FAMILIAR_ADDRESS_MS, now).changes
+  );
+}
+
+/** "Too many attempts. Try again in 1 minute.": the wait in whole minutes, rounded up. */
 export function lockedMessage(waitSeconds: number): string {
   const minutes = Math.max(1, Math.ceil(waitSeconds / 60));
   return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;

@@ -1,6 +1,11 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS } from './app.ts';
+import {
+  DEFAULT_DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_IDEMPOTENCY_DAYS,
+  DEFAULT_TOKEN_TTL_SECONDS,
+} from './app.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -12,6 +17,7 @@ export interface Config {
   demoEmail: string;
   demoPassword: string;
   tokenTtlSeconds: number;
+  idempotencyDays: number;
   apiOrigins: string[];
   corsOrigins: string[];
   allowTestRevoke: boolean;
@@ -65,6 +71,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.KORVIA_TOKEN_TTL,
       DEFAULT_TOKEN_TTL_SECONDS,
       10 * 365 * 24 * 3600,
+    ),
+    idempotencyDays: positiveInteger(
+      'KORVIA_IDEMPOTENCY_DAYS',
+      env.KORVIA_IDEMPOTENCY_DAYS,
+      DEFAULT_IDEMPOTENCY_DAYS,
+      10 * 365,
     ),
     apiOrigins: origins('KORVIA_API_ORIGINS', env.KORVIA_API_ORIGINS),
     corsOrigins: origins('KORVIA_CORS_ORIGINS', env.KORVIA_CORS_ORIGINS),

@@ -45,12 +45,20 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   expires_at INTEGER NOT NULL
 );
 
--- Keyed by address and client together, and by client alone; see LoginThrottle.
+-- Failed sign-ins per account and per address, and the addresses each account signed in
+-- from; see LoginThrottle. The earlier tables counted in fixed windows under other keys.
 DROP TABLE IF EXISTS login_throttle;
-CREATE TABLE IF NOT EXISTS sign_in_failures (
+DROP TABLE IF EXISTS sign_in_failures;
+CREATE TABLE IF NOT EXISTS sign_in_counts (
   throttle_key TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
-  window_started_at INTEGER NOT NULL
+  last_failure_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sign_in_addresses (
+  address TEXT NOT NULL,
+  email TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL,
+  PRIMARY KEY (address, email)
 );
 
 CREATE TABLE IF NOT EXISTS categories (

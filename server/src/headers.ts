@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ConnectionError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { HttpError } from './errors.ts';
 import { isApiPath } from './static.ts';
@@ -53,6 +55,15 @@ function allowedOrigin(request: FastifyRequest, allowed: ReadonlySet<string>): s
   return typeof origin === 'string' && allowed.has(origin) ? origin : undefined;
 }
 
+/** What every answer carries, whatever it holds. */
+function securityHeaders(contentSecurityPolicy: string): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': contentSecurityPolicy,
+  };
+}
+
 /** Sets the headers every answer carries; also used for errors raised before any route. */
 export type HeaderWriter = (request: FastifyRequest, reply: FastifyReply) => void;
 
@@ -65,9 +76,7 @@ export function headerWriter(settings: HeaderSettings): HeaderWriter {
   const appPolicy = appContentSecurityPolicy(settings.apiOrigins, settings.scriptHashes);
   return (request, reply) => {
     const api = isApiPath(request.url);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('content-security-policy', api ? API_CONTENT_SECURITY_POLICY : appPolicy);
+    reply.headers(securityHeaders(api ? API_CONTENT_SECURITY_POLICY : appPolicy));
     if (!api) return;
     reply.header('vary', 'Origin');
     if (allowedOrigin(request, allowed)) {
@@ -75,6 +84,37 @@ export function headerWriter(settings: HeaderSettings): HeaderWriter {
       reply.header('access-control-expose-headers', EXPOSED_HEADERS);
     }
   };
+}
+
+/** Parser errors with an answer of their own; any other means the request cannot be read. */
+const CLIENT_ERRORS: Partial<Record<string, [status: number, message: string]>> = {
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+};
+
+/**
+ * Answers a request that Node's HTTP parser refused before Fastify saw it: headers (and so a
+ * URL) over 16 KB, a request line or header that is not HTTP, a request too slow to arrive.
+ * There is no reply to set headers on, so the answer is written to the socket by hand, with
+ * the headers of any other JSON answer, and the connection is closed as Node does.
+ */
+export function answerClientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // An answer already on its way on this connection would be corrupted by a second one.
+  const inFlight = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    const [status, message] = CLIENT_ERRORS[error.code] ?? [400, 'The request could not be read.'];
+    const body = JSON.stringify({ message });
+    const headers = {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      ...securityHeaders(API_CONTENT_SECURITY_POLICY),
+      connection: 'close',
+    };
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+  }
+  socket.destroy(error);
 }
 
 /**

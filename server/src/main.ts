@@ -9,6 +9,7 @@ async function main(): Promise<void> {
     demoEmail: config.demoEmail,
     demoPassword: config.demoPassword,
     tokenTtlSeconds: config.tokenTtlSeconds,
+    idempotencyDays: config.idempotencyDays,
     apiOrigins: config.apiOrigins,
     corsOrigins: config.corsOrigins,
     allowTestRevoke: config.allowTestRevoke,

@@ -1,9 +1,8 @@
-import { THROTTLE_WINDOW_MS } from './auth.ts';
+import { purgeSignInRecords } from './auth.ts';
 import type { Clock } from './dates.ts';
 import type { Db } from './db.ts';
+import { MAX_CLOCK_SKEW_MS } from './recorded_at.ts';
 
-/** A retry comes within minutes; a day later the key protects nothing any more. */
-export const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;
 export const PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface Purged {
@@ -11,15 +10,17 @@ export interface Purged {
   idempotencyKeys: number;
 }
 
-/** Deletes throttle counts whose window is over and idempotency keys older than a day. */
-export function purgeExpired(db: Db, now: number): Purged {
+/**
+ * Deletes sign-in counts gone quiet, familiar addresses grown stale and idempotency keys past
+ * their lifetime. A key outlives its lifetime by the clock skew a change's "recorded_at" may
+ * have: a change recorded ahead of this clock is refused as too old before its key is gone.
+ */
+export function purgeExpired(db: Db, now: number, keyLifetimeMs: number): Purged {
   return {
-    throttleRows: db
-      .prepare('DELETE FROM sign_in_failures WHERE window_started_at + ? <= ?')
-      .run(THROTTLE_WINDOW_MS, now).changes,
+    throttleRows: purgeSignInRecords(db, now),
     idempotencyKeys: db
       .prepare('DELETE FROM idempotency_keys WHERE created_at + ? <= ?')
-      .run(IDEMPOTENCY_KEY_TTL_MS, now).changes,
+      .run(keyLifetimeMs + MAX_CLOCK_SKEW_MS, now).changes,
   };
 }
 
@@ -34,7 +35,12 @@ export const intervalScheduler: Scheduler = (task, ms) => {
 };
 
 /** Purges at once, then every hour until the returned function is called. */
-export function startPurging(db: Db, now: Clock, schedule: Scheduler): () => void {
-  purgeExpired(db, now());
-  return schedule(() => purgeExpired(db, now()), PURGE_INTERVAL_MS);
+export function startPurging(
+  db: Db,
+  now: Clock,
+  schedule: Scheduler,
+  keyLifetimeMs: number,
+): () => void {
+  purgeExpired(db, now(), keyLifetimeMs);
+  return schedule(() => purgeExpired(db, now(), keyLifetimeMs), PURGE_INTERVAL_MS);
 }

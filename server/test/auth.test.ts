@@ -163,59 +163,138 @@ describe('sign-in', () => {
 describe('sign-in throttling', () => {
   const LOGIN = '/api/v1/auth/login';
 
-  it('locks an address for the failing client only, and says for how long in words', async () => {
+  const guess = (email: string) => ({ email, password: 'guess' });
+  const SLOWED = 'Too many attempts. Try again in 1 minute.';
+  /** An address no other call of this file has used. */
+  let last = 0;
+  const newAddress = () => {
+    last++;
+    return `127.1.${Math.floor(last / 250)}.${(last % 250) + 1}`;
+  };
+
+  /** The wait in seconds after each failure at one account, the 1st to the 12th. */
+  const WAITS = [0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 60, 60];
+
+  it.each([
+    ['an account', DEMO.email],
+    ['an e-mail no account has, just the same', 'nobody@korvia.test'],
+  ])(
+    'slows %s after five failures from any addresses: 1 s, doubling up to a minute',
+    async (_case, email) => {
+      const t = await startServer();
+      try {
+        for (const [i, wait] of WAITS.entries()) {
+          // Letter case gives no fresh count.
+          const failed = await postFrom(
+            t,
+            newAddress(),
+            LOGIN,
+            guess(i % 2 ? email.toUpperCase() : email),
+          );
+          expect(failed.status).toBe(401);
+          if (wait === 0) continue;
+          const refused = await postFrom(t, newAddress(), LOGIN, guess(email));
+          expect({ status: refused.status, body: refused.body }).toEqual({
+            status: 429,
+            body: { message: SLOWED },
+          });
+          expect(refused.headers.get('retry-after')).toBe(String(wait));
+          t.clock.now += wait * 1000 - 1;
+          expect(
+            (await postFrom(t, newAddress(), LOGIN, guess(email))).headers.get('retry-after'),
+          ).toBe('1');
+          t.clock.now += 1;
+        }
+        // Quiet for 15 minutes, the account starts afresh.
+        t.clock.now += 15 * 60_000;
+        for (let i = 0; i < 5; i++) {
+          expect((await postFrom(t, newAddress(), LOGIN, guess(email))).status).toBe(401);
+        }
+        expect((await postFrom(t, newAddress(), LOGIN, guess(email))).status).toBe(429);
+      } finally {
+        await t.close();
+      }
+    },
+  );
+
+  it('lets 200 addresses guessing one account try five guesses, and keeps the owner out no longer than the delay', async () => {
     const t = await startServer();
     try {
-      for (let i = 0; i < 5; i++) {
-        // Letter case does not give an attacker a fresh count.
-        const email = i % 2 ? DEMO.email.toUpperCase() : DEMO.email;
-        const answer = await postFrom(t, '127.0.0.2', LOGIN, { email, password: 'guess' });
-        expect(answer.status).toBe(401);
-      }
-      t.clock.now += 60_000;
-      const locked = await postFrom(t, '127.0.0.2', LOGIN, DEMO);
-      expect(locked.status).toBe(429);
-      expect(locked.body).toEqual({ message: 'Too many attempts. Try again in 14 minutes.' });
-      expect(locked.headers.get('retry-after')).toBe('840');
+      const home = newAddress();
+      expect((await postFrom(t, home, LOGIN, DEMO)).status).toBe(200);
 
-      // The owner on another device signs in, and that client's own count is untouched.
-      expect((await postFrom(t, '127.0.0.3', LOGIN, DEMO)).status).toBe(200);
-      expect((await postFrom(t, '127.0.0.3', LOGIN, { ...DEMO, password: 'x' })).status).toBe(401);
-      // The failing client may still use other addresses.
-      expect((await postFrom(t, '127.0.0.2', LOGIN, OTHER)).status).toBe(200);
-
-      t.clock.now += 14 * 60_000 - 1000;
-      expect((await postFrom(t, '127.0.0.2', LOGIN, DEMO)).body.message).toBe(
-        'Too many attempts. Try again in 1 minute.',
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, () => postFrom(t, newAddress(), LOGIN, guess(DEMO.email))),
       );
+      const statuses = answers.map((answer) => answer.status);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(195);
+      for (const answer of answers.filter((each) => each.status === 429)) {
+        expect(answer.body).toEqual({ message: SLOWED });
+        expect(answer.headers.get('retry-after')).toBe('1');
+      }
+
+      // Where the owner signed in before, strangers elsewhere do not slow them at all.
+      expect((await postFrom(t, home, LOGIN, DEMO)).status).toBe(200);
+      // From a new address the owner meets the strangers' delay, and no more.
+      const away = newAddress();
+      const slowed = await postFrom(t, away, LOGIN, DEMO);
+      expect(slowed.status).toBe(429);
+      expect(slowed.headers.get('retry-after')).toBe('1');
       t.clock.now += 1000;
-      expect((await postFrom(t, '127.0.0.2', LOGIN, DEMO)).status).toBe(200);
+      expect((await postFrom(t, away, LOGIN, DEMO)).status).toBe(200);
     } finally {
       await t.close();
     }
   });
 
-  it('locks a client that fails across many addresses, whatever it signs in to between', async () => {
+  it('never refuses the owner behind an office address because others there failed', async () => {
     const t = await startServer();
     try {
-      for (let i = 0; i < 19; i++) {
-        const answer = await postFrom(t, '127.0.0.4', LOGIN, {
-          email: `user${i}@korvia.test`,
-          password: 'guess',
-        });
+      const office = newAddress();
+      expect((await postFrom(t, office, LOGIN, DEMO)).status).toBe(200);
+      for (let i = 0; i < 20; i++) {
+        const answer = await postFrom(t, office, LOGIN, guess(`user${i}@korvia.test`));
         expect(answer.status).toBe(401);
       }
-      // A success of its own does not wipe the client's failures.
-      expect((await postFrom(t, '127.0.0.4', LOGIN, OTHER)).status).toBe(200);
-      const last = { email: 'user19@korvia.test', password: 'guess' };
-      expect((await postFrom(t, '127.0.0.4', LOGIN, last)).status).toBe(401);
 
-      for (const body of [DEMO, OTHER, { email: 'fresh@korvia.test', password: 'guess' }]) {
-        const answer = await postFrom(t, '127.0.0.4', LOGIN, body);
+      // The address is slowed at the accounts it has not signed in to ...
+      for (const body of [guess('user20@korvia.test'), OTHER]) {
+        const answer = await postFrom(t, office, LOGIN, body);
         expect(answer.status).toBe(429);
-        expect(answer.body.message).toBe('Too many attempts. Try again in 15 minutes.');
+        expect(answer.headers.get('retry-after')).toBe('1');
       }
-      expect((await postFrom(t, '127.0.0.5', LOGIN, DEMO)).status).toBe(200);
+      // ... not at its own, nor is any other address slowed by it.
+      expect((await postFrom(t, office, LOGIN, DEMO)).status).toBe(200);
+      expect((await postFrom(t, newAddress(), LOGIN, guess('user20@korvia.test'))).status).toBe(
+        401,
+      );
+
+      // The address's delay grows with each further failure, as an account's does.
+      t.clock.now += 1000;
+      expect((await postFrom(t, office, LOGIN, guess('user21@korvia.test'))).status).toBe(401);
+      expect((await postFrom(t, office, LOGIN, OTHER)).headers.get('retry-after')).toBe('2');
+      t.clock.now += 2000;
+      expect((await postFrom(t, office, LOGIN, OTHER)).status).toBe(200);
+      expect((await postFrom(t, office, LOGIN, DEMO)).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('lets others at the owner’s address delay the owner by the account’s delay only', async () => {
+    const t = await startServer();
+    try {
+      const office = newAddress();
+      expect((await postFrom(t, office, LOGIN, DEMO)).status).toBe(200);
+      for (let i = 0; i < 5; i++) {
+        expect((await postFrom(t, office, LOGIN, guess(DEMO.email))).status).toBe(401);
+      }
+      const slowed = await postFrom(t, office, LOGIN, DEMO);
+      expect(slowed.status).toBe(429);
+      expect(slowed.headers.get('retry-after')).toBe('1');
+      t.clock.now += 1000;
+      expect((await postFrom(t, office, LOGIN, DEMO)).status).toBe(200);
     } finally {
       await t.close();
     }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, signIn, startServer, type TestServer } from './helpers.ts';
@@ -222,6 +223,107 @@ describe('errors raised before or around the routes', () => {
     // Read and checked: the reason is too long, which only a parsed body can tell.
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors)).toEqual(['reason']);
+  });
+});
+
+interface RawAnswer {
+  status: number;
+  headers: Map<string, string>;
+  body: unknown;
+}
+
+/** Sends `text` as it stands and reads the answer until the server closes the connection. */
+function exchange(text: string): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // The server stops reading a refused request, so the connection may end in a reset.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      const raw = Buffer.concat(chunks).toString('latin1');
+      const end = raw.indexOf('\r\n\r\n');
+      if (end < 0) {
+        reject(new Error(`No answer: ${JSON.stringify(raw)}`));
+        return;
+      }
+      const [statusLine = '', ...lines] = raw.slice(0, end).split('\r\n');
+      const headers = new Map(
+        lines.map((line) => {
+          const colon = line.indexOf(':');
+          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()] as const;
+        }),
+      );
+      resolve({
+        status: Number(statusLine.split(' ')[1]),
+        headers,
+        body: JSON.parse(raw.slice(end + 4)) as unknown,
+      });
+    });
+    socket.write(text);
+  });
+}
+
+describe('refusals of the framework and of Node’s parser', () => {
+  const SECURITY = ['x-content-type-options', 'referrer-policy', 'content-security-policy'];
+  const LONG = 'a'.repeat(80_000);
+  const request = (line: string, ...headers: string[]) =>
+    [line, 'Host: 127.0.0.1', 'Content-Length: 0', 'Connection: close', ...headers, '', ''].join(
+      '\r\n',
+    );
+
+  it.each([
+    [
+      'an 80 KB API URL',
+      request(`GET /api/v1/products?search=${LONG} HTTP/1.1`),
+      431,
+      'The request headers are too large.',
+    ],
+    [
+      'an 80 KB page URL',
+      request(`GET /catalog?${LONG} HTTP/1.1`),
+      431,
+      'The request headers are too large.',
+    ],
+    [
+      'an 80 KB header',
+      request('GET /api/v1/products HTTP/1.1', `X-Padding: ${LONG}`),
+      431,
+      'The request headers are too large.',
+    ],
+    [
+      'a path parameter over 100 characters',
+      request(`POST /api/v1/products/${'x'.repeat(101)}/stock-adjust HTTP/1.1`),
+      414,
+      'The request URL is too long.',
+    ],
+    [
+      'a malformed escape',
+      request('POST /api/v1/products/%E0%A4%A/stock-adjust HTTP/1.1'),
+      400,
+      'The request URL is not valid.',
+    ],
+    [
+      'a request line that is not HTTP',
+      request('NOT HTTP AT ALL'),
+      400,
+      'The request could not be read.',
+    ],
+    [
+      'a header line without a colon',
+      request('GET /api/v1/products HTTP/1.1', 'Broken header'),
+      400,
+      'The request could not be read.',
+    ],
+  ])('answer %s with the headers of any other API answer', async (_case, text, status, message) => {
+    const usual = (await fetch(`${server.url}/api/v1/products`)).headers;
+    const answer = await exchange(text);
+    expect({ status: answer.status, body: answer.body }).toEqual({ status, body: { message } });
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    for (const name of SECURITY) {
+      expect(usual.get(name)).not.toBeNull();
+      expect([name, answer.headers.get(name)]).toEqual([name, usual.get(name)]);
+    }
   });
 });
 

@@ -76,8 +76,8 @@ export function registerLogin(api: FastifyInstance, services: Services): void {
 
   api.post('/auth/login', { bodyLimit: SIGN_IN_BODY_LIMIT }, async (request, reply) => {
     const { email, password } = parseCredentials(request.body);
-    const keys = throttle.keys(email.toLowerCase(), request.ip);
-    const wait = throttle.lockedFor(keys, now());
+    const keys = throttle.keys(email.toLowerCase(), request.ip, now());
+    const wait = throttle.waitFor(keys, now());
     if (wait > 0) {
       throw new HttpError(429, lockedMessage(wait), undefined, { 'retry-after': String(wait) });
     }
@@ -89,7 +89,7 @@ export function registerLogin(api: FastifyInstance, services: Services): void {
     if (!user) await burnPasswordCheck(password);
     if (!user || !valid) throw new HttpError(401, 'Invalid credentials');
 
-    throttle.recordSuccess(keys);
+    throttle.recordSuccess(keys, now());
     const token = issueToken(db, user.id, now(), services.tokenTtlMs);
     return reply.code(200).send({
       access_token: token,

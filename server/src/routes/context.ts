@@ -8,6 +8,8 @@ export interface Services {
   db: Db;
   now: Clock;
   tokenTtlMs: number;
+  /** How long an Idempotency-Key is remembered; older changes are refused. */
+  idempotencyKeyTtlMs: number;
   allowTestRevoke: boolean;
 }
 

@@ -9,6 +9,7 @@ import {
   productMovements,
   searchProducts,
 } from '../products.ts';
+import { parseRecordedAt, refuseIfTooOld } from '../recorded_at.ts';
 import { requireStorableText } from '../text.ts';
 import { isPlainObject, sessionOf, type Services } from './context.ts';
 
@@ -47,6 +48,7 @@ export function registerProductRoutes(api: FastifyInstance, services: Services):
     const session = sessionOf(request);
     const key = idempotencyKey(request.headers['idempotency-key']);
     const adjustment = parseStockAdjustment(request.body);
+    const recordedAt = parseRecordedAt(request.body, now());
     const answer = runOnce(
       db,
       {
@@ -62,6 +64,9 @@ export function registerProductRoutes(api: FastifyInstance, services: Services):
         now: now(),
       },
       () => {
+        // After the key lookup, so that a remembered answer still replays; past its lifetime
+        // the key may be forgotten, and applying the change could apply it twice.
+        refuseIfTooOld(recordedAt, now(), services.idempotencyKeyTtlMs);
         const product = adjustStock(db, {
           companyId: session.companyId,
           productId: request.params.id,
