@@ -1,7 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
-import { Icon } from '@/core/ui/icon';
+import { IonButton } from '@ionic/react';
+import { SearchInput } from '@/core/ui/search_input';
 import { waitingText } from './scanner_rules';
 
 /**
@@ -25,39 +23,15 @@ export function CatalogSearchBar({
   return (
     <div className="catalog-search">
       <div className="catalog-search-row" role="search">
-        <IonInput
+        <SearchInput
           id="catalog-search"
-          className="text-field"
-          fill="outline"
-          type="text"
-          inputmode="search"
-          enterkeyhint="search"
-          autocomplete="off"
           placeholder="Name or code"
-          aria-label="Search products by name or code"
-          value={text}
-          onIonInput={(e) => onText(String(e.detail.value ?? ''))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              onSearch();
-            }
-          }}
-        >
-          <Icon svg={searchIcon} size={20} slot="start" />
-          {text !== '' && (
-            <IonButton
-              slot="end"
-              fill="clear"
-              className="catalog-clear"
-              aria-label="Clear search"
-              title="Clear search"
-              onClick={onClear}
-            >
-              <Icon svg={closeIcon} size={20} />
-            </IonButton>
-          )}
-        </IonInput>
+          label="Search products by name or code"
+          text={text}
+          onText={onText}
+          onClear={onClear}
+          onEnter={onSearch}
+        />
         <IonButton className="raised-button catalog-search-button" onClick={onSearch}>
           Search
         </IonButton>
