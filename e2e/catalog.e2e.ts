@@ -7,6 +7,7 @@ import {
   openWithSession,
   pullToRefresh,
   visiblePage,
+  changeBody,
 } from './helpers';
 
 /** The product list only (search or not), not the stock adjustments under it. */
@@ -213,7 +214,7 @@ test.describe('catalogue against stubbed answers', () => {
     await quantity.fill('+10');
     await save.click();
     await expect(page.locator('ion-toast').getByText('Stock adjusted successfully')).toBeVisible();
-    await expect.poll(() => bodies).toEqual(['{"quantity":10.0,"reason":""}']);
+    await expect.poll(() => bodies).toEqual([changeBody('{"quantity":10.0,"reason":""}')]);
     // A shown toast lets taps through, but Playwright's hit check counts it as covering the page.
     await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
 
@@ -225,8 +226,8 @@ test.describe('catalogue against stubbed answers', () => {
     await expect
       .poll(() => bodies)
       .toEqual([
-        '{"quantity":10.0,"reason":""}',
-        '{"quantity":-2.5,"reason":"said \\"damaged\\""}',
+        changeBody('{"quantity":10.0,"reason":""}'),
+        changeBody('{"quantity":-2.5,"reason":"said \\"damaged\\""}'),
       ]);
     await expect(sheet(page).getByText('Stock Adjustment')).toHaveCount(0);
   });

@@ -7,6 +7,7 @@ import {
   expectPath,
   openSignedIn,
   visiblePage,
+  RECORDED_AT,
 } from './helpers';
 
 const countPanel = (page: Page) => page.locator('.count-panel');
@@ -79,8 +80,8 @@ test.describe('receiving with a hardware scanner', () => {
     expect((await products.lookup('PROD-291')).quantity).toBe(wheel.quantity + 3);
     expect((await products.lookup('PROD-292')).quantity).toBe(seal.quantity + 5);
     expect(sent.map((request) => request.postDataJSON() as unknown)).toEqual([
-      { quantity: 3, reason: 'Barcode scan quantity adjustment' },
-      { quantity: 5, reason: 'Barcode scan quantity adjustment' },
+      { quantity: 3, reason: 'Barcode scan quantity adjustment', recorded_at: RECORDED_AT },
+      { quantity: 5, reason: 'Barcode scan quantity adjustment', recorded_at: RECORDED_AT },
     ]);
     const keys = sent.map((request) => request.headers()['idempotency-key']);
     expect(new Set(keys).size).toBe(2);

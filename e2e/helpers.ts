@@ -308,3 +308,17 @@ export function usDigitsOnAzerty(digits: string): KeyPress[] {
     code: `Digit${digit}`,
   }));
 }
+
+const ISO_TIME = '\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}Z';
+
+/** The "recorded_at" of a stock change the app sends: when it was made, as an ISO time. */
+export const RECORDED_AT = expect.stringMatching(new RegExp(`^${ISO_TIME}$`));
+
+/**
+ * Matches a stock change's body as sent, `text` with its "recorded_at" added last (the JSON
+ * text itself, so that "10.0" stays checked as written).
+ */
+export function changeBody(text: string) {
+  const escaped = text.slice(0, -1).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return expect.stringMatching(new RegExp(`^${escaped},"recorded_at":"${ISO_TIME}"\\}$`));
+}

@@ -1,7 +1,13 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type CameraVideo } from './camera';
 import type { CodeSegment } from './fake_camera';
-import { backOfficeProducts, cameraFramesShown, framesDrawn, openSignedIn } from './helpers';
+import {
+  backOfficeProducts,
+  cameraFramesShown,
+  framesDrawn,
+  openSignedIn,
+  RECORDED_AT,
+} from './helpers';
 
 /** Signs in on the real back office and opens the scanner with that session. */
 async function openScanner(page: Page): Promise<string> {
@@ -88,6 +94,7 @@ test.describe('a QR code of a demonstration product', () => {
     expect(sent[0]!.postDataJSON()).toEqual({
       quantity: 3,
       reason: 'Barcode scan quantity adjustment',
+      recorded_at: RECORDED_AT,
     });
     expect(sent[0]!.headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     await expect(page.getByText(/waiting to sync/)).toHaveCount(0);

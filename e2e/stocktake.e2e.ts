@@ -8,6 +8,7 @@ import {
   openSignedIn,
   visiblePage,
   type SignedIn,
+  RECORDED_AT,
 } from './helpers';
 
 const modeButton = (page: Page, name: string) =>
@@ -139,9 +140,24 @@ test('a stocktake sets the stock counted, and a row whose stock moved since is s
   await expect(startPanel(page).getByRole('status')).toHaveText('Sent 1 change');
   expect((await products.lookup('PROD-270')).quantity).toBe(175);
   expect(sent.map((request) => request.postDataJSON() as unknown)).toEqual([
-    { quantity: -5, reason: 'Stocktake: counted 175, expected 180', expected_quantity: 180 },
-    { quantity: -5, reason: 'Stocktake: counted 175, expected 180', expected_quantity: 180 },
-    { quantity: -10, reason: 'Stocktake: counted 175, expected 185', expected_quantity: 185 },
+    {
+      quantity: -5,
+      reason: 'Stocktake: counted 175, expected 180',
+      expected_quantity: 180,
+      recorded_at: RECORDED_AT,
+    },
+    {
+      quantity: -5,
+      reason: 'Stocktake: counted 175, expected 180',
+      expected_quantity: 180,
+      recorded_at: RECORDED_AT,
+    },
+    {
+      quantity: -10,
+      reason: 'Stocktake: counted 175, expected 185',
+      expected_quantity: 185,
+      recorded_at: RECORDED_AT,
+    },
   ]);
   const [boxMoves, glandMoves] = [
     await movements(page.request, session, box.id),
