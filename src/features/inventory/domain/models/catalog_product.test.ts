@@ -69,10 +69,6 @@ describe('reading a back-office product', () => {
     ['a whole decimal text', '12.00', 12],
     ['a text with blanks', ' 5 ', 5],
     ['a fractional text', '12.5', 0],
-    ['a text that is no number', 'n/a', 0],
-    ['a boolean', true, 0],
-    ['a list', [3], 0],
-    ['an object', { value: 3 }, 0],
     ['null', null, 0],
   ])('reads a quantity given as %s', (_name, quantity, expected) => {
     expect(read({ quantity }).product.quantity).toBe(expected);
@@ -107,6 +103,12 @@ describe('reading a back-office product', () => {
     ['a category that is a text', { ...base, category: 'Tools' }],
     ['a numeric category name', { ...base, category: { name: 3 } }],
     ['a location that is a list', { ...base, location: ['A'] }],
+    ['a quantity that is no number', { ...base, quantity: 'n/a' }],
+    ['a boolean quantity', { ...base, quantity: true }],
+    ['a quantity that is a list', { ...base, quantity: [3] }],
+    ['a quantity that is an object', { ...base, quantity: { value: 3 } }],
+    ['a quantity of 1e400', { ...base, quantity: decodeJson('1e400') }],
+    ['a quantity of -1e400', { ...base, quantity: decodeJson('-1e400') }],
   ])('refuses %s', (_name, value) => {
     expect(() => readCatalogProduct(value, 1)).toThrow(JsonTypeError);
   });

@@ -172,6 +172,10 @@ describe('lookupProduct', () => {
   it.each<[string, string]>([
     ['a list', JSON.stringify([remote])],
     ['a product whose id is a number', JSON.stringify({ ...remote, id: 77 })],
+    ['a quantity of 1e400', JSON.stringify(remote).replace('"quantity":"9"', '"quantity":1e400')],
+    ['a quantity of -1e400', JSON.stringify(remote).replace('"quantity":"9"', '"quantity":-1e400')],
+    ['a quantity past a billion', JSON.stringify({ ...remote, quantity: '1e10' })],
+    ['a quantity that is an object', JSON.stringify({ ...remote, quantity: { units: 9 } })],
   ])('fails when the back office answers 200 with %s', async (_, body) => {
     const { notifier, db } = await setUp();
     answer = { status: 200, body };
