@@ -4,6 +4,7 @@ import { decodeJsonBody } from '@/core/network/fetch_adapter';
 import { nextTask } from '@/core/platform/next_task';
 import type { LocalDatabase, ProductRecord } from '@/core/storage/local_database';
 import {
+  OtherCompanyProduct,
   readCatalogProduct,
   recordOfCatalogProduct,
   type CatalogProduct,
@@ -16,22 +17,30 @@ export type CatalogList = ReadonlyArray<CatalogProduct | null>;
 /** Elements read, or handed between threads, in one step: a short task each. */
 export const STEP = 2_000;
 
-/** Each element read into a catalogue product; null for one that cannot be read. */
-export function readCatalogList(list: readonly JsonValue[], companyId: number): CatalogList {
-  return list.map((value) => {
+/**
+ * Each element read into a catalogue product; null for one that cannot be read. Another
+ * company's element is left out: never shown, never stored.
+ */
+export function readCatalogList(
+  list: readonly JsonValue[],
+  companyId: number | undefined,
+): CatalogList {
+  const read: Array<CatalogProduct | null> = [];
+  for (const value of list) {
     try {
-      return readCatalogProduct(value, companyId);
+      read.push(readCatalogProduct(value, companyId));
     } catch (error) {
-      if (error instanceof TypeError) return null;
-      throw error;
+      if (error instanceof TypeError) read.push(null);
+      else if (!(error instanceof OtherCompanyProduct)) throw error;
     }
-  });
+  }
+  return read;
 }
 
 /** `readCatalogList` in steps, each its own task, so that a long list never holds the screen. */
 export async function readCatalogListInSteps(
   list: readonly JsonValue[],
-  companyId: number,
+  companyId: number | undefined,
 ): Promise<CatalogList> {
   if (list.length <= STEP) return readCatalogList(list, companyId);
   const read: Array<CatalogProduct | null> = [];
@@ -75,7 +84,7 @@ export type PlainCatalogProduct = Omit<CatalogProduct, 'product'> & { product: P
 
 /** To the catalogue's thread: an answer to read, then what to do with the list it read. */
 export type CatalogRequest =
-  | { kind: 'read'; job: number; bytes: Uint8Array; companyId: number }
+  | { kind: 'read'; job: number; bytes: Uint8Array; companyId: number | undefined }
   | { kind: 'store'; job: number; database: string }
   | { kind: 'forget'; job: number };
 
@@ -103,7 +112,7 @@ function catalogProductOf(plain: PlainCatalogProduct | null): CatalogProduct | n
 async function onThisThread(
   body: JsonValue | Uint8Array,
   status: number,
-  companyId: number,
+  companyId: number | undefined,
 ): Promise<CatalogAnswer> {
   const value =
     body instanceof Uint8Array ? decodeJsonBody(new TextDecoder().decode(body), status) : body;
@@ -142,7 +151,11 @@ function catalogThread(): Worker {
  * steps (each copied in a short task here); asked to, it then stores the list it read in one
  * transaction there.
  */
-function inWorker(bytes: Uint8Array, status: number, companyId: number): Promise<CatalogAnswer> {
+function inWorker(
+  bytes: Uint8Array,
+  status: number,
+  companyId: number | undefined,
+): Promise<CatalogAnswer> {
   const job = nextJob++;
   const worker = catalogThread();
   const list: Array<CatalogProduct | null> = [];
@@ -190,7 +203,7 @@ function inWorker(bytes: Uint8Array, status: number, companyId: number): Promise
 export function readCatalogAnswer(
   body: JsonValue | Uint8Array,
   status: number,
-  companyId: number,
+  companyId: number | undefined,
 ): Promise<CatalogAnswer> {
   if (body instanceof Uint8Array && typeof Worker !== 'undefined' && !threadBroken) {
     try {

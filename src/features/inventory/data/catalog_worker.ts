@@ -38,7 +38,7 @@ function plain(item: CatalogProduct | null): PlainCatalogProduct | null {
   return { ...item, product: { id, companyId, reference, name, unitPrice, quantity } };
 }
 
-function read(job: number, bytes: Uint8Array, companyId: number): void {
+function read(job: number, bytes: Uint8Array, companyId: number | undefined): void {
   let data;
   try {
     data = productsOfBody(decodeJson(new TextDecoder().decode(bytes))) ?? [];

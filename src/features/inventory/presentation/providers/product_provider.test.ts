@@ -144,11 +144,16 @@ describe('lookupProduct', () => {
     ['answers 422', { status: 422, body: '{"message":"The given data was invalid."}' }],
     ['answers 204', { status: 204 }],
     ['answers 200 with no body', { status: 200 }],
+    [
+      "answers with another company's product",
+      { status: 200, body: JSON.stringify({ ...remote, company_id: 2 }) },
+    ],
   ])('gives nothing when the back office %s', async (_, given) => {
     const { notifier, db } = await setUp();
     answer = given;
     expect(await notifier.lookupProduct('NOPE-1')).toBeUndefined();
     expect(await db.countProducts(1)).toBe(3);
+    expect(await db.countProducts(2)).toBe(0);
   });
 
   it.each<[string, Answer]>([
