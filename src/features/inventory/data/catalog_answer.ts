@@ -1,6 +1,7 @@
 import { isJsonList, isJsonObject, JsonTypeError, type JsonValue } from '@/core/json/json';
 import { field } from '@/core/json/read';
 import { decodeJsonBody } from '@/core/network/fetch_adapter';
+import { HttpFailure, isHttpFailure } from '@/core/network/http_failure';
 import { nextTask } from '@/core/platform/next_task';
 import type { LocalDatabase, ProductRecord } from '@/core/storage/local_database';
 import {
@@ -52,13 +53,58 @@ export async function readCatalogListInSteps(
 }
 
 /** The products list of a catalogue answer's body: nothing for no list, else a type error. */
-export function productsOfBody(body: JsonValue): readonly JsonValue[] | undefined {
+function productsOfBody(body: JsonValue): readonly JsonValue[] | undefined {
   if (body === null) return undefined;
   if (!isJsonObject(body)) throw new JsonTypeError('an object', body, 'products answer');
   const data = field(body, 'data');
   if (data === undefined) return undefined;
   if (!isJsonList(data)) throw new JsonTypeError('a list', data, 'data');
   return data;
+}
+
+/** How much of a text that is no JSON its failure keeps. */
+const TEXT_KEPT = 4_096;
+
+/**
+ * Why an answer could not be read, as plain data that crosses between threads: text that is
+ * no JSON (the HTTP layer's failure, by its fields), or JSON that is no products answer.
+ */
+export type UnreadableAnswer =
+  | { kind: 'notJson'; failure: Pick<HttpFailure, 'kind' | 'response' | 'description'> }
+  | { kind: 'notProducts'; reason: string };
+
+/**
+ * Decodes an answer's bytes, once, into its products list (empty for none), or says why it
+ * could not be read.
+ */
+export function contentOfBytes(
+  bytes: Uint8Array,
+  status: number,
+): { kind: 'products'; list: readonly JsonValue[] } | UnreadableAnswer {
+  try {
+    const body = decodeJsonBody(new TextDecoder().decode(bytes), status);
+    return { kind: 'products', list: productsOfBody(body) ?? [] };
+  } catch (error) {
+    if (isHttpFailure(error)) {
+      const { kind, response, description } = error;
+      // The start of the text only: tens of megabytes copied back would hold the screen's
+      // thread as long as decoding them did, and nothing reads past an error page's start.
+      const kept = response && {
+        status: response.status,
+        data: typeof response.data === 'string' ? response.data.slice(0, TEXT_KEPT) : null,
+      };
+      return { kind: 'notJson', failure: { kind, response: kept, description } };
+    }
+    if (error instanceof JsonTypeError) return { kind: 'notProducts', reason: error.message };
+    throw error;
+  }
+}
+
+/** The failure an unreadable answer gives, the same on whichever thread it was decoded. */
+function unreadableAnswerError(answer: UnreadableAnswer): Error {
+  if (answer.kind === 'notProducts') return JsonTypeError.withMessage(answer.reason);
+  const { kind, response, description } = answer.failure;
+  return new HttpFailure(kind, response, description);
 }
 
 /**
@@ -84,7 +130,7 @@ export type PlainCatalogProduct = Omit<CatalogProduct, 'product'> & { product: P
 
 /** To the catalogue's thread: an answer to read, then what to do with the list it read. */
 export type CatalogRequest =
-  | { kind: 'read'; job: number; bytes: Uint8Array; companyId: number | undefined }
+  | { kind: 'read'; job: number; bytes: Uint8Array; status: number; companyId: number | undefined }
   | { kind: 'store'; job: number; database: string }
   | { kind: 'forget'; job: number };
 
@@ -92,7 +138,7 @@ export type CatalogRequest =
 export type CatalogReply =
   | { job: number; kind: 'slice'; items: Array<PlainCatalogProduct | null> }
   | { job: number; kind: 'read' }
-  | { job: number; kind: 'unreadable'; bytes: Uint8Array }
+  | { job: number; kind: 'unreadable'; answer: UnreadableAnswer }
   | { job: number; kind: 'stored' }
   | { job: number; kind: 'notStored' };
 
@@ -114,9 +160,14 @@ async function onThisThread(
   status: number,
   companyId: number | undefined,
 ): Promise<CatalogAnswer> {
-  const value =
-    body instanceof Uint8Array ? decodeJsonBody(new TextDecoder().decode(body), status) : body;
-  const data = productsOfBody(value);
+  let data: readonly JsonValue[] | undefined;
+  if (body instanceof Uint8Array) {
+    const content = contentOfBytes(body, status);
+    if (content.kind !== 'products') throw unreadableAnswerError(content);
+    data = content.list;
+  } else {
+    data = productsOfBody(body);
+  }
   const list = data === undefined ? [] : await readCatalogListInSteps(data, companyId);
   return { list, mirror: (db) => mirrorCatalog(db, list), forget: () => {} };
 }
@@ -186,13 +237,13 @@ function inWorker(
         listeners.delete(job);
         resolve(answer);
       } else if (reply.kind === 'unreadable') {
-        // Not a products answer: read here, which fails just as it would have.
+        // Decoded there once: only its failure is made here, never a second decoding.
         listeners.delete(job);
-        onThisThread(reply.bytes, status, companyId).then(resolve, reject);
+        reject(unreadableAnswerError(reply.answer));
       }
     });
-    // The bytes are handed over, not copied; they come back if they must be read here.
-    post({ kind: 'read', job, bytes, companyId }, [bytes.buffer]);
+    // The bytes are handed over, not copied.
+    post({ kind: 'read', job, bytes, status, companyId }, [bytes.buffer]);
   });
 }
 
