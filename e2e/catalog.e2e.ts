@@ -187,6 +187,43 @@ test.describe('catalogue against stubbed answers', () => {
     await expect(sheet(page).getByText('Stock Adjustment')).toHaveCount(0);
   });
 
+  test("leaves another company's products out and a quantity past a billion as an empty row", async ({
+    page,
+  }) => {
+    const others = [
+      { id: 'P-THEIRS', company_id: 2, name: 'Their Widget', quantity: 4 },
+      { id: 'P-HUGE', name: 'Huge Widget', quantity: '1e10' },
+    ];
+    // 1e400 has no JSON.stringify form: the answer is given as its text.
+    const body = JSON.stringify({ data: [...stubbed, ...others] }).replace(
+      ']}',
+      ',{"id":"P-INF","name":"Endless Widget","quantity":1e400}]}',
+    );
+    await page.route(PRODUCTS_URL, (route) =>
+      route.fulfill({ body, contentType: 'application/json' }),
+    );
+    await openWithSession(page, '/catalog', STUB_SESSION);
+    await expect(cards(page).filter({ hasText: 'Low Widget' })).toBeVisible();
+    await expect(cards(page)).toHaveCount(5);
+    await expect(visiblePage(page).locator('.catalog-card-failed')).toHaveCount(3);
+    await expect(
+      visiblePage(page).getByText(/Their Widget|Huge Widget|Endless Widget/),
+    ).toHaveCount(0);
+  });
+
+  test("shows an answer that is no JSON in the error view, by the decoder's words", async ({
+    page,
+  }) => {
+    await page.route(PRODUCTS_URL, (route) =>
+      route.fulfill({ body: '{"data":[{"id":"A","name":"Cut', contentType: 'application/json' }),
+    );
+    await openWithSession(page, '/catalog', STUB_SESSION);
+    await expect(visiblePage(page).getByText('Failed to load products')).toBeVisible();
+    await expect(visiblePage(page).locator('.catalog-message-text')).toHaveText(
+      'FormatException: Unterminated string (at offset 30)',
+    );
+  });
+
   test('checks the quantity and sends what was typed', async ({ page }) => {
     const bodies: string[] = [];
     await page.route('**/api/v1/products/*/stock-adjust', async (route) => {

@@ -4,7 +4,7 @@ import { tempDir } from './run';
 import { buildWithAppConfig, ROOT, serveBuild, stopServer, type BuildSite } from './site';
 
 /** A products answer of `n` product objects shaped as the back office sends them. */
-function productsAnswer(n: number): string {
+export function productsAnswer(n: number): string {
   const data = [];
   for (let i = 0; i < n; i++) {
     data.push({

@@ -38,6 +38,13 @@ export class JsonTypeError extends TypeError {
     super(`Expected ${expected}${where} but found ${describeKind(found)}`);
     this.name = 'JsonTypeError';
   }
+
+  /** The same failure made again from its message, as when it comes from another thread. */
+  static withMessage(message: string): JsonTypeError {
+    const error = new JsonTypeError('', undefined);
+    error.message = message;
+    return error;
+  }
 }
 
 function describeKind(value: JsonValue | undefined): string {

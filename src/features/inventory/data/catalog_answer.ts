@@ -1,9 +1,11 @@
 import { isJsonList, isJsonObject, JsonTypeError, type JsonValue } from '@/core/json/json';
 import { field } from '@/core/json/read';
 import { decodeJsonBody } from '@/core/network/fetch_adapter';
+import { HttpFailure, isHttpFailure } from '@/core/network/http_failure';
 import { nextTask } from '@/core/platform/next_task';
 import type { LocalDatabase, ProductRecord } from '@/core/storage/local_database';
 import {
+  OtherCompanyProduct,
   readCatalogProduct,
   recordOfCatalogProduct,
   type CatalogProduct,
@@ -16,22 +18,30 @@ export type CatalogList = ReadonlyArray<CatalogProduct | null>;
 /** Elements read, or handed between threads, in one step: a short task each. */
 export const STEP = 2_000;
 
-/** Each element read into a catalogue product; null for one that cannot be read. */
-export function readCatalogList(list: readonly JsonValue[], companyId: number): CatalogList {
-  return list.map((value) => {
+/**
+ * Each element read into a catalogue product; null for one that cannot be read. Another
+ * company's element is left out: never shown, never stored.
+ */
+export function readCatalogList(
+  list: readonly JsonValue[],
+  companyId: number | undefined,
+): CatalogList {
+  const read: Array<CatalogProduct | null> = [];
+  for (const value of list) {
     try {
-      return readCatalogProduct(value, companyId);
+      read.push(readCatalogProduct(value, companyId));
     } catch (error) {
-      if (error instanceof TypeError) return null;
-      throw error;
+      if (error instanceof TypeError) read.push(null);
+      else if (!(error instanceof OtherCompanyProduct)) throw error;
     }
-  });
+  }
+  return read;
 }
 
 /** `readCatalogList` in steps, each its own task, so that a long list never holds the screen. */
 export async function readCatalogListInSteps(
   list: readonly JsonValue[],
-  companyId: number,
+  companyId: number | undefined,
 ): Promise<CatalogList> {
   if (list.length <= STEP) return readCatalogList(list, companyId);
   const read: Array<CatalogProduct | null> = [];
@@ -43,13 +53,58 @@ export async function readCatalogListInSteps(
 }
 
 /** The products list of a catalogue answer's body: nothing for no list, else a type error. */
-export function productsOfBody(body: JsonValue): readonly JsonValue[] | undefined {
+function productsOfBody(body: JsonValue): readonly JsonValue[] | undefined {
   if (body === null) return undefined;
   if (!isJsonObject(body)) throw new JsonTypeError('an object', body, 'products answer');
   const data = field(body, 'data');
   if (data === undefined) return undefined;
   if (!isJsonList(data)) throw new JsonTypeError('a list', data, 'data');
   return data;
+}
+
+/** How much of a text that is no JSON its failure keeps. */
+const TEXT_KEPT = 4_096;
+
+/**
+ * Why an answer could not be read, as plain data that crosses between threads: text that is
+ * no JSON (the HTTP layer's failure, by its fields), or JSON that is no products answer.
+ */
+export type UnreadableAnswer =
+  | { kind: 'notJson'; failure: Pick<HttpFailure, 'kind' | 'response' | 'description'> }
+  | { kind: 'notProducts'; reason: string };
+
+/**
+ * Decodes an answer's bytes, once, into its products list (empty for none), or says why it
+ * could not be read.
+ */
+export function contentOfBytes(
+  bytes: Uint8Array,
+  status: number,
+): { kind: 'products'; list: readonly JsonValue[] } | UnreadableAnswer {
+  try {
+    const body = decodeJsonBody(new TextDecoder().decode(bytes), status);
+    return { kind: 'products', list: productsOfBody(body) ?? [] };
+  } catch (error) {
+    if (isHttpFailure(error)) {
+      const { kind, response, description } = error;
+      // The start of the text only: tens of megabytes copied back would hold the screen's
+      // thread as long as decoding them did, and nothing reads past an error page's start.
+      const kept = response && {
+        status: response.status,
+        data: typeof response.data === 'string' ? response.data.slice(0, TEXT_KEPT) : null,
+      };
+      return { kind: 'notJson', failure: { kind, response: kept, description } };
+    }
+    if (error instanceof JsonTypeError) return { kind: 'notProducts', reason: error.message };
+    throw error;
+  }
+}
+
+/** The failure an unreadable answer gives, the same on whichever thread it was decoded. */
+function unreadableAnswerError(answer: UnreadableAnswer): Error {
+  if (answer.kind === 'notProducts') return JsonTypeError.withMessage(answer.reason);
+  const { kind, response, description } = answer.failure;
+  return new HttpFailure(kind, response, description);
 }
 
 /**
@@ -75,7 +130,7 @@ export type PlainCatalogProduct = Omit<CatalogProduct, 'product'> & { product: P
 
 /** To the catalogue's thread: an answer to read, then what to do with the list it read. */
 export type CatalogRequest =
-  | { kind: 'read'; job: number; bytes: Uint8Array; companyId: number }
+  | { kind: 'read'; job: number; bytes: Uint8Array; status: number; companyId: number | undefined }
   | { kind: 'store'; job: number; database: string }
   | { kind: 'forget'; job: number };
 
@@ -83,7 +138,7 @@ export type CatalogRequest =
 export type CatalogReply =
   | { job: number; kind: 'slice'; items: Array<PlainCatalogProduct | null> }
   | { job: number; kind: 'read' }
-  | { job: number; kind: 'unreadable'; bytes: Uint8Array }
+  | { job: number; kind: 'unreadable'; answer: UnreadableAnswer }
   | { job: number; kind: 'stored' }
   | { job: number; kind: 'notStored' };
 
@@ -103,11 +158,16 @@ function catalogProductOf(plain: PlainCatalogProduct | null): CatalogProduct | n
 async function onThisThread(
   body: JsonValue | Uint8Array,
   status: number,
-  companyId: number,
+  companyId: number | undefined,
 ): Promise<CatalogAnswer> {
-  const value =
-    body instanceof Uint8Array ? decodeJsonBody(new TextDecoder().decode(body), status) : body;
-  const data = productsOfBody(value);
+  let data: readonly JsonValue[] | undefined;
+  if (body instanceof Uint8Array) {
+    const content = contentOfBytes(body, status);
+    if (content.kind !== 'products') throw unreadableAnswerError(content);
+    data = content.list;
+  } else {
+    data = productsOfBody(body);
+  }
   const list = data === undefined ? [] : await readCatalogListInSteps(data, companyId);
   return { list, mirror: (db) => mirrorCatalog(db, list), forget: () => {} };
 }
@@ -142,7 +202,11 @@ function catalogThread(): Worker {
  * steps (each copied in a short task here); asked to, it then stores the list it read in one
  * transaction there.
  */
-function inWorker(bytes: Uint8Array, status: number, companyId: number): Promise<CatalogAnswer> {
+function inWorker(
+  bytes: Uint8Array,
+  status: number,
+  companyId: number | undefined,
+): Promise<CatalogAnswer> {
   const job = nextJob++;
   const worker = catalogThread();
   const list: Array<CatalogProduct | null> = [];
@@ -173,13 +237,13 @@ function inWorker(bytes: Uint8Array, status: number, companyId: number): Promise
         listeners.delete(job);
         resolve(answer);
       } else if (reply.kind === 'unreadable') {
-        // Not a products answer: read here, which fails just as it would have.
+        // Decoded there once: only its failure is made here, never a second decoding.
         listeners.delete(job);
-        onThisThread(reply.bytes, status, companyId).then(resolve, reject);
+        reject(unreadableAnswerError(reply.answer));
       }
     });
-    // The bytes are handed over, not copied; they come back if they must be read here.
-    post({ kind: 'read', job, bytes, companyId }, [bytes.buffer]);
+    // The bytes are handed over, not copied.
+    post({ kind: 'read', job, bytes, status, companyId }, [bytes.buffer]);
   });
 }
 
@@ -190,7 +254,7 @@ function inWorker(bytes: Uint8Array, status: number, companyId: number): Promise
 export function readCatalogAnswer(
   body: JsonValue | Uint8Array,
   status: number,
-  companyId: number,
+  companyId: number | undefined,
 ): Promise<CatalogAnswer> {
   if (body instanceof Uint8Array && typeof Worker !== 'undefined' && !threadBroken) {
     try {

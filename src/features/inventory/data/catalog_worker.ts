@@ -2,11 +2,10 @@
 // The catalogue's own thread: decodes a large answer, reads its products, hands them to the
 // screen's thread in steps and, when asked, stores them in the local database, so that none of
 // it holds the screen.
-import { decodeJson } from '@/core/json/json_decode';
 import { LocalDatabase } from '@/core/storage/local_database';
 import { recordOfCatalogProduct, type CatalogProduct } from '../domain/models/catalog_product';
 import {
-  productsOfBody,
+  contentOfBytes,
   readCatalogList,
   STEP,
   type CatalogReply,
@@ -38,14 +37,14 @@ function plain(item: CatalogProduct | null): PlainCatalogProduct | null {
   return { ...item, product: { id, companyId, reference, name, unitPrice, quantity } };
 }
 
-function read(job: number, bytes: Uint8Array, companyId: number): void {
-  let data;
-  try {
-    data = productsOfBody(decodeJson(new TextDecoder().decode(bytes))) ?? [];
-  } catch {
-    reply({ job, kind: 'unreadable', bytes }, [bytes.buffer]);
+function read(job: number, bytes: Uint8Array, status: number, companyId: number | undefined) {
+  const content = contentOfBytes(bytes, status);
+  if (content.kind !== 'products') {
+    // Only why: the screen's thread makes the failure from it without decoding again.
+    reply({ job, kind: 'unreadable', answer: content });
     return;
   }
+  const data = content.list;
   const list: Array<CatalogProduct | null> = [];
   for (let start = 0; start < data.length; start += STEP) {
     const items = readCatalogList(data.slice(start, start + STEP), companyId);
@@ -71,7 +70,7 @@ async function store(job: number, name: string): Promise<void> {
 
 scope.onmessage = (event: MessageEvent<CatalogRequest>) => {
   const request = event.data;
-  if (request.kind === 'read') read(request.job, request.bytes, request.companyId);
+  if (request.kind === 'read') read(request.job, request.bytes, request.status, request.companyId);
   else if (request.kind === 'store') void store(request.job, request.database);
   else lists.delete(request.job);
 };

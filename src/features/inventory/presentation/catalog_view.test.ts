@@ -55,7 +55,8 @@ describe('product card', () => {
     });
   });
 
-  // The stock is read as the product's quantity everywhere: a whole number, or the fall-back.
+  // The stock is read as the product's quantity everywhere: a whole number, or the fall-back
+  // (a quantity that is no number leaves no card at all: the element is unreadable).
   it.each<[JsonValue, string, boolean]>([
     [10, '10 Units', true],
     [10.5, '10 Units', true],
@@ -63,7 +64,7 @@ describe('product card', () => {
     [-3, '-3 Units', true],
     ['12.00', '12 Units', false],
     ['7.4', '0 Units', true],
-    ['n/a', '0 Units', true],
+    [null, '0 Units', true],
     [decodeJson('25.0'), '25 Units', false],
   ])('stock %j shows %j, low %s', (quantity, text, low) => {
     const card = cardOf({ quantity });

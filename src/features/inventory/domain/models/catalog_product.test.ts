@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError, type JsonObject, type JsonValue } from '@/core/json/json';
 import { decodeJson } from '@/core/json/json_decode';
-import { readCatalogProduct, recordOfCatalogProduct } from './catalog_product';
+import { OtherCompanyProduct, readCatalogProduct, recordOfCatalogProduct } from './catalog_product';
 
 const base: JsonObject = { id: 'P1', name: 'Drill' };
 const read = (extra: JsonObject, companyId = 7) =>
@@ -10,7 +10,7 @@ const read = (extra: JsonObject, companyId = 7) =>
 describe('reading a back-office product', () => {
   it('reads every field of a full object', () => {
     const item = read({
-      company_id: 3,
+      company_id: 7,
       reference: 'PROD-088',
       lot_number: 'LOT-1',
       barcode: '6111245780016',
@@ -27,7 +27,7 @@ describe('reading a back-office product', () => {
     });
     expect(item.product).toMatchObject({
       id: 'P1',
-      companyId: 3,
+      companyId: 7,
       reference: 'LOT-1',
       name: 'Drill',
       unitPrice: 12.5,
@@ -35,7 +35,7 @@ describe('reading a back-office product', () => {
     });
     expect(recordOfCatalogProduct(item)).toEqual({
       id: 'P1',
-      companyId: 3,
+      companyId: 7,
       reference: 'LOT-1',
       name: 'Drill',
       unitPrice: 12.5,
@@ -74,10 +74,6 @@ describe('reading a back-office product', () => {
     ['a whole decimal text', '12.00', 12],
     ['a text with blanks', ' 5 ', 5],
     ['a fractional text', '12.5', 0],
-    ['a text that is no number', 'n/a', 0],
-    ['a boolean', true, 0],
-    ['a list', [3], 0],
-    ['an object', { value: 3 }, 0],
     ['null', null, 0],
   ])('reads a quantity given as %s', (_name, quantity, expected) => {
     expect(read({ quantity }).product.quantity).toBe(expected);
@@ -112,7 +108,40 @@ describe('reading a back-office product', () => {
     ['a category that is a text', { ...base, category: 'Tools' }],
     ['a numeric category name', { ...base, category: { name: 3 } }],
     ['a location that is a list', { ...base, location: ['A'] }],
+    ['a quantity that is no number', { ...base, quantity: 'n/a' }],
+    ['a boolean quantity', { ...base, quantity: true }],
+    ['a quantity that is a list', { ...base, quantity: [3] }],
+    ['a quantity that is an object', { ...base, quantity: { value: 3 } }],
+    ['a quantity of 1e400', { ...base, quantity: decodeJson('1e400') }],
+    ['a quantity of -1e400', { ...base, quantity: decodeJson('-1e400') }],
   ])('refuses %s', (_name, value) => {
     expect(() => readCatalogProduct(value, 1)).toThrow(JsonTypeError);
+  });
+
+  // Signed in as company 7.
+  it.each<[string, JsonValue, number | 'other']>([
+    ['the signed-in company', 7, 7],
+    ['the signed-in company as a text', '7', 7],
+    ['the signed-in company as a double', decodeJson('7.0'), 7],
+    ['another company', 2, 'other'],
+    ['another company as a text', '2', 'other'],
+    ['a company that is no number', 'acme', 'other'],
+  ])('with "company_id" naming %s', (_name, company_id, expected) => {
+    if (expected === 'other') {
+      expect(() => read({ company_id })).toThrow(OtherCompanyProduct);
+    } else {
+      expect(read({ company_id }).product.companyId).toBe(expected);
+    }
+  });
+
+  it("tells another company's object apart before reading the rest of it", () => {
+    expect(() => read({ company_id: 2, quantity: decodeJson('1e400'), name: 5 })).toThrow(
+      OtherCompanyProduct,
+    );
+  });
+
+  it('keeps the company an object names while nobody is signed in', () => {
+    expect(readCatalogProduct({ ...base, company_id: 2 }, undefined).product.companyId).toBe(2);
+    expect(readCatalogProduct(base, undefined).product.companyId).toBe(0);
   });
 });

@@ -28,21 +28,30 @@ function optionalCode(value: JsonValue | undefined, what: string): string | unde
   return optionalString(value, what);
 }
 
+/** A product object naming another company than the signed-in one: not this device's to keep. */
+export class OtherCompanyProduct extends Error {
+  override readonly name = 'OtherCompanyProduct';
+}
+
 /**
  * Reads a back-office product object, the one reading used by the catalogue's cards and
  * sheet, the local copy and the lookup. "id" and "name" must be texts and the other texts
- * texts when present, else a JsonTypeError. A missing "company_id" is the signed-in company's.
+ * texts when present, else a JsonTypeError. A missing "company_id" is the signed-in company's;
+ * another company's is an OtherCompanyProduct (while someone is signed in).
  */
 export function readCatalogProduct(
   value: JsonValue | undefined,
-  signedInCompanyId: number,
+  signedInCompanyId: number | undefined,
 ): CatalogProduct {
   if (!isJsonObject(value)) throw new JsonTypeError('an object', value, 'product');
+  const named = field(value, 'company_id');
+  const company = named === undefined ? undefined : Product._parseInt(named);
+  if (company !== undefined && signedInCompanyId !== undefined && company !== signedInCompanyId) {
+    throw new OtherCompanyProduct(`A product of company ${company}`);
+  }
   const read = Product.fromJson(value);
   const product =
-    field(value, 'company_id') === undefined
-      ? read.copyWith({ companyId: signedInCompanyId })
-      : read;
+    company === undefined ? read.copyWith({ companyId: signedInCompanyId ?? 0 }) : read;
   const category = objectOr(field(value, 'category'), 'category');
   return {
     product,

@@ -51,20 +51,50 @@ describe('Product.fromJson', () => {
     ['text of a whole number 12.00', '12.00', 12],
     ['text with fraction 12.5', '12.5', 0],
     ['text with exponent 1e3', '1e3', 1000],
-    ['text of a whole number beyond 64 bits', '9223372036854775808.0', 0],
     ['number 12.5', 12.5, 12],
     ['number 12.9', 12.9, 12],
     ['number -3.7', -3.7, -3],
     ['double literal 3.0', decodeJson('3.0'), 3],
     ['negative integer', -2, -2],
     ['signed text with blanks', ' -8 ', -8],
-    ['text beyond 64 bits', '9223372036854775808', 0],
     ['null', null, 0],
     ['absent', undefined, 0],
+    // The bound itself, and just inside it.
+    ['integer 1000000000', 1_000_000_000, 1_000_000_000],
+    ['integer -1000000000', -1_000_000_000, -1_000_000_000],
+    ['double literal 1000000000.0', decodeJson('1000000000.0'), 1_000_000_000],
+    ['number 999999999.9', 999_999_999.9, 999_999_999],
+    ['text 1000000000', '1000000000', 1_000_000_000],
+    ['text -1e9', '-1e9', -1_000_000_000],
   ])('quantity as %s', (_, value, expected) => {
     const json: JsonObject = { id: 'A', name: 'N' };
     if (value !== undefined) json['quantity'] = value;
     expect(Product.fromJson(json).quantity).toBe(expected);
+  });
+
+  // Kept, such a value would be stored and summed as a stock (1e400 as 9.2 × 10^18).
+  it.each<[string, JsonValue]>([
+    ['1e400 (infinite as a double)', decodeJson('1e400')],
+    ['-1e400', decodeJson('-1e400')],
+    ['an integer past the bound', 1_000_000_001],
+    ['a fraction past the bound', 1_000_000_000.5],
+    ['a 64-bit integer', decodeJson('9223372036854775807')],
+    ['an integer beyond 64 bits', decodeJson('9223372036854775808')],
+    ['the text 1e10', '1e10'],
+    ['the text -1000000001', '-1000000001'],
+    ['a text beyond 64 bits', '9223372036854775808'],
+    ['a whole text beyond 64 bits', '9223372036854775808.0'],
+    ['the text NaN', 'NaN'],
+    ['the text Infinity', 'Infinity'],
+    ['a text that is no number', 'n/a'],
+    ['an empty text', ''],
+    ['an object', { value: 3 }],
+    ['a list', [3]],
+    ['a boolean', true],
+  ])('refuses a quantity of %s', (_, quantity) => {
+    expect(() => Product.fromJson({ id: 'A', name: 'N', quantity })).toThrow(
+      new JsonTypeError('a number within ±1000000000', quantity, 'quantity'),
+    );
   });
 
   it('reads an absent company as 0', () => {

@@ -1,6 +1,7 @@
 import {
   isJsonNumber,
   jsonDouble,
+  JsonTypeError,
   jsonNumberValue,
   textForm,
   type JsonObject,
@@ -18,6 +19,10 @@ import {
 // are exact up to 2^53; larger values, never met in a catalogue, keep their nearest double.
 const INT64_MAX = 2 ** 63 - 1; // as a double: 2^63
 const INT64_MIN = -(2 ** 63);
+
+// Stock beyond a billion units is no stock a catalogue holds: such a value (1e400 read as
+// infinity above all) is a broken answer, and kept it would turn every sum on it into nonsense.
+const QUANTITY_BOUND = 1_000_000_000;
 
 export interface ProductFields {
   readonly id: string;
@@ -61,8 +66,9 @@ export class Product implements ProductFields {
   }
 
   /**
-   * Reads the back office's product object. Numbers are read leniently and never fail; "id" and
-   * "name" must be texts and "lot_number" a text or nothing, else a JsonTypeError is thrown.
+   * Reads the back office's product object. "id" and "name" must be texts, "lot_number" a text
+   * or nothing and "quantity" as `_parseQuantity` reads it, else a JsonTypeError is thrown; the
+   * other numbers are read leniently and never fail.
    */
   static fromJson(json: JsonObject): Product {
     return new Product({
@@ -71,7 +77,7 @@ export class Product implements ProductFields {
       reference: optionalString(field(json, 'lot_number'), 'lot_number'),
       name: requireString(json['name'], 'name'),
       unitPrice: Product._parsePrice(json['unit_price']),
-      quantity: Product._parseInt(json['quantity']),
+      quantity: Product._parseQuantity(json['quantity']),
     });
   }
 
@@ -101,6 +107,24 @@ export class Product implements ProductFields {
     return decimal !== undefined && Number.isInteger(decimal) && Math.abs(decimal) < 2 ** 63
       ? decimal || 0
       : 0;
+  }
+
+  /**
+   * A quantity: nothing is 0; a number, or a text of one, within ±1,000,000,000 is read as
+   * `_parseInt` reads it (the text "12.5" giving 0); anything else, an infinite or larger
+   * number, a text that is no number or another kind of value, is a JsonTypeError.
+   */
+  static _parseQuantity(value: JsonValue | undefined): number {
+    if (value === undefined || value === null) return 0;
+    const n = isJsonNumber(value)
+      ? jsonNumberValue(value)
+      : typeof value === 'string'
+        ? parseDecimal(value)
+        : undefined;
+    if (n === undefined || !(Math.abs(n) <= QUANTITY_BOUND)) {
+      throw new JsonTypeError(`a number within ±${QUANTITY_BOUND}`, value, 'quantity');
+    }
+    return Product._parseInt(value);
   }
 
   /** The back office's shape, keys in this order; "lot_number" is null without a reference. */

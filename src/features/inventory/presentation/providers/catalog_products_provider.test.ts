@@ -161,6 +161,18 @@ describe('catalogue fetch', () => {
     expect(await db.countProducts(1)).toBe(0);
   });
 
+  it("neither shows nor stores another company's products, and keeps the device's", async () => {
+    const { container, db } = await setUp({
+      data: [item('A', { company_id: 2, name: 'Theirs' }), item('B', { company_id: 2 })],
+    });
+    await mirrorCatalog(db, listOf([item('A'), item('B')]));
+    const sync = vi.spyOn(CatalogProducts.prototype, '_syncCatalogToLocalDb');
+    expect(await container.readAsync(catalogProductsProvider(''))).toEqual([]);
+    expect(sync).not.toHaveBeenCalled();
+    expect(await db.countProducts(2)).toBe(0);
+    expect((await db.allProducts(1)).map((p) => p.name)).toEqual(['Product A', 'Product B']);
+  });
+
   it('stores nothing while nobody is signed in', async () => {
     const { container, db, store } = await setUp({ data: [item('A')] });
     store.values.delete('company_id');

@@ -35,7 +35,7 @@ export class CatalogProducts {
     const answer = await getProductsAnswer(client, this.search.trim(), signal);
     const body = answer.data ?? null;
     if (body === null) return [];
-    const read = await readCatalogAnswer(body, answer.status, companyId ?? 0);
+    const read = await readCatalogAnswer(body, answer.status, companyId);
     if (read.list.length === 0 || companyId === undefined) read.forget();
     else void this._syncCatalogToLocalDb(read.list, read.mirror);
     return read.list;

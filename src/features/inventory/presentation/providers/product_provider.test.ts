@@ -144,11 +144,16 @@ describe('lookupProduct', () => {
     ['answers 422', { status: 422, body: '{"message":"The given data was invalid."}' }],
     ['answers 204', { status: 204 }],
     ['answers 200 with no body', { status: 200 }],
+    [
+      "answers with another company's product",
+      { status: 200, body: JSON.stringify({ ...remote, company_id: 2 }) },
+    ],
   ])('gives nothing when the back office %s', async (_, given) => {
     const { notifier, db } = await setUp();
     answer = given;
     expect(await notifier.lookupProduct('NOPE-1')).toBeUndefined();
     expect(await db.countProducts(1)).toBe(3);
+    expect(await db.countProducts(2)).toBe(0);
   });
 
   it.each<[string, Answer]>([
@@ -172,6 +177,10 @@ describe('lookupProduct', () => {
   it.each<[string, string]>([
     ['a list', JSON.stringify([remote])],
     ['a product whose id is a number', JSON.stringify({ ...remote, id: 77 })],
+    ['a quantity of 1e400', JSON.stringify(remote).replace('"quantity":"9"', '"quantity":1e400')],
+    ['a quantity of -1e400', JSON.stringify(remote).replace('"quantity":"9"', '"quantity":-1e400')],
+    ['a quantity past a billion', JSON.stringify({ ...remote, quantity: '1e10' })],
+    ['a quantity that is an object', JSON.stringify({ ...remote, quantity: { units: 9 } })],
   ])('fails when the back office answers 200 with %s', async (_, body) => {
     const { notifier, db } = await setUp();
     answer = { status: 200, body };

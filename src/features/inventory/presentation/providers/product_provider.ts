@@ -8,8 +8,10 @@ import { ProductEntity } from '@/features/inventory/data/models/product_entity';
 import { getProductByCode } from '@/features/inventory/data/products_api';
 import { SCAN_REASON, scanOutboxProvider } from '@/features/inventory/data/scan_outbox';
 import {
+  OtherCompanyProduct,
   readCatalogProduct,
   recordOfCatalogProduct,
+  type CatalogProduct,
 } from '@/features/inventory/domain/models/catalog_product';
 import { Product } from '@/features/inventory/domain/models/product';
 import { signedInCompanyId } from '@/features/inventory/data/signed_in_company';
@@ -112,8 +114,9 @@ export class ProductNotifier {
   /**
    * The signed-in company's product a code names on the device (by id, lot number, back-office
    * reference or barcode), else the back office's answer for it (then stored on the device).
-   * Nothing when the back office knows no such product; `BackOfficeUnreachable` when it could
-   * not be asked. A body of the wrong kind or a database failure reaches the caller.
+   * Nothing when the back office knows no such product or answers with another company's;
+   * `BackOfficeUnreachable` when it could not be asked. A body of the wrong kind (an
+   * unreadable quantity included) or a database failure reaches the caller.
    */
   async lookupProduct(code: string): Promise<Product | undefined> {
     const client = this.ref.read(apiClientProvider);
@@ -135,7 +138,13 @@ export class ProductNotifier {
     const body = answer.data;
     if (answer.status !== 200 || body === null) return undefined;
     if (!isJsonObject(body)) throw new JsonTypeError('an object', body, 'product');
-    const item = readCatalogProduct(body, companyId ?? 0);
+    let item: CatalogProduct;
+    try {
+      item = readCatalogProduct(body, companyId);
+    } catch (error) {
+      if (error instanceof OtherCompanyProduct) return undefined;
+      throw error;
+    }
     if (companyId !== undefined) await db.putProduct(recordOfCatalogProduct(item));
     return item.product;
   }
