@@ -103,7 +103,9 @@ async function setUp(options: { backoffMs?: number } = {}) {
   const store = new MemoryStore();
   store.values.set('auth_token', 'secret-token');
   store.values.set('company_id', '1');
-  const client = apiClient(new SecureStorage(store), { baseUrl: `${origin}/api` });
+  const client = apiClient(new SecureStorage(store, () => `${origin}/api`), {
+    baseUrl: `${origin}/api`,
+  });
   const lines: string[] = [];
   let accepted = 0;
   const outbox = new ScanOutbox({
@@ -484,7 +486,9 @@ describe('startScanOutbox', () => {
     opened.push(db);
     current = db;
     const store = new MemoryStore();
-    const client = apiClient(new SecureStorage(store), { baseUrl: `${origin}/api` });
+    const client = apiClient(new SecureStorage(store, () => `${origin}/api`), {
+      baseUrl: `${origin}/api`,
+    });
     const left = await db.outbox.add({
       key: 'left-from-last-run',
       productId: 'P-9',
