@@ -30,9 +30,14 @@ export interface StockAdjustment {
   /** Sent as a decimal JSON number (5 as 5.0). */
   decimal?: boolean;
   reason: string;
+  /** The API root the change was made on, where it goes; absent: the root in force. */
+  server?: string;
 }
 
-/** Adds `quantity` units to a product's stock; the key makes a repeated request count once. */
+/**
+ * Adds `quantity` units to a product's stock, on the root the change was made on; the key makes
+ * a repeated request count once.
+ */
 export function postStockAdjust(
   client: ApiClient,
   productId: string,
@@ -45,6 +50,9 @@ export function postStockAdjust(
       quantity: change.decimal ? jsonDouble(change.quantity) : change.quantity,
       reason: change.reason,
     },
-    { headers: { 'Idempotency-Key': idempotencyKey } },
+    {
+      headers: { 'Idempotency-Key': idempotencyKey },
+      ...(change.server === undefined ? {} : { root: change.server }),
+    },
   );
 }

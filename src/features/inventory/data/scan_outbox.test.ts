@@ -295,18 +295,19 @@ describe('the account of a change', () => {
     expect(await db.outbox.all()).toEqual([]);
   });
 
-  it('waits while the same numbers are signed in on another back office', async () => {
+  it('waits while the same numbers are signed in on another back office, then goes to its own', async () => {
+    // Two roots on the test server; the client's root in force is its "/api" throughout.
     const { outbox } = await setUp();
-    const typed = 'https://erp.example.com/api';
-    account = { companyId: 1, userId: 5, server: typed };
+    account = { companyId: 1, userId: 5, server: `${origin}/erp` };
     await queue(outbox);
-    account = { companyId: 1, userId: 5 };
+    account = { companyId: 1, userId: 5, server: `${origin}/api` };
     await outbox.drain({ force: true });
     expect(received).toEqual([]);
     expect(await outbox.snapshot()).toEqual({ ...empty, otherAccounts: 1 });
-    account = { companyId: 1, userId: 5, server: typed };
+    account = { companyId: 1, userId: 5, server: `${origin}/erp/` };
+    expect(await outbox.snapshot()).toEqual({ ...empty, waiting: 1 });
     await outbox.drain({ force: true });
-    expect(received).toHaveLength(1);
+    expect(received.map((r) => r.path)).toEqual(['/erp/v1/products/P-1/stock-adjust']);
   });
 
   it('sends a change queued before accounts were recorded with whoever is signed in', async () => {
