@@ -37,6 +37,8 @@ export default defineConfig({
           HOST: '127.0.0.1',
           KORVIA_DB: `.e2e-artifacts/e2e-${port}.sqlite`,
           KORVIA_STATIC_DIR: 'dist',
+          // The second back office of e2e/two_back_offices.e2e.ts, which the page may call.
+          KORVIA_API_ORIGINS: `http://127.0.0.1:${port + 12}`,
         },
       },
 });

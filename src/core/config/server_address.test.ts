@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   absoluteAddressOf,
+  apiRootOf,
   checkServerAddress,
   chosenServerAddress,
   serverFieldStart,
@@ -54,6 +55,32 @@ describe('checking a typed server address', () => {
   ])('%j gives %j', (typed, expected) => {
     const check = checkServerAddress(typed);
     expect(check.ok ? check.address : check.message).toBe(expected);
+  });
+});
+
+describe('the API root an address names', () => {
+  const page = 'http://127.0.0.1:8776';
+  it.each([
+    // The build's relative default is on the page's origin, the same root as typed in full
+    ['/api', page, 'http://127.0.0.1:8776/api'],
+    ['/api/', page, 'http://127.0.0.1:8776/api'],
+    ['http://127.0.0.1:8776', page, 'http://127.0.0.1:8776/api'],
+    ['http://127.0.0.1:8776/', page, 'http://127.0.0.1:8776/api'],
+    ['  http://127.0.0.1:8776/api//  ', page, 'http://127.0.0.1:8776/api'],
+    // Scheme and host in one case, the default port dropped, the path's case kept
+    ['HTTPS://X.Example:443', undefined, 'https://x.example/api'],
+    ['https://x.example:8443/API', undefined, 'https://x.example:8443/API'],
+    ['https://x.example/erp/./v2/../api', undefined, 'https://x.example/erp/api'],
+    ['https://bücher.example/api', undefined, 'https://xn--bcher-kva.example/api'],
+    ['http://[::1]:8080', undefined, 'http://[::1]:8080/api'],
+    // Another port, scheme or path is another back office
+    ['http://127.0.0.1:8777/api', page, 'http://127.0.0.1:8777/api'],
+    ['https://127.0.0.1:8776/api', page, 'https://127.0.0.1:8776/api'],
+    ['/erp', page, 'http://127.0.0.1:8776/erp'],
+    // Without a page a relative base cannot be placed: it equals only itself
+    ['/api/', undefined, '/api'],
+  ])('%j on %j is %j', (base, origin, root) => {
+    expect(apiRootOf(base, origin)).toBe(root);
   });
 });
 

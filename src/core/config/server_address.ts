@@ -58,8 +58,28 @@ export function checkServerAddress(text: string): ServerAddressCheck {
     return invalid;
   }
   if (url.protocol === 'http:' && !isPrivateHost(url.hostname)) return invalid;
+  return { ok: true, address: rootOfUrl(url) };
+}
+
+function rootOfUrl(url: URL): string {
   const path = url.pathname.replace(/\/+$/, '');
-  return { ok: true, address: `${url.origin}${path === '' ? '/api' : path}` };
+  return `${url.origin}${path === '' ? '/api' : path}`;
+}
+
+/**
+ * The API root an address names, written one way so that two addresses of the same back office
+ * compare equal: scheme, host and port as the URL parser writes them, the path without a
+ * trailing "/", an address without a path meaning its "/api". A relative base (the build's
+ * "/api") is on the page's origin. Text that is no address at all is kept as it is, so it
+ * equals only itself.
+ */
+export function apiRootOf(base: string, pageOrigin: string | undefined): string {
+  const text = base.trim();
+  try {
+    return rootOfUrl(new URL(text, pageOrigin === undefined ? undefined : `${pageOrigin}/`));
+  } catch {
+    return text.replace(/\/+$/, '');
+  }
 }
 
 /** The host (with its port) that an API base points at; a relative base is on the page's own. */

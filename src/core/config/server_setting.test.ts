@@ -42,4 +42,13 @@ describe('the remembered server', () => {
     };
     expect(new ServerSetting(refusing, '/api').apiBase()).toBe('/api');
   });
+
+  it('gives the root in force, the build default on the page and a typed address alike', () => {
+    const store = new MemoryStorage();
+    const setting = new ServerSetting(store, '/api', 'http://127.0.0.1:8776');
+    expect(setting.apiRoot()).toBe('http://127.0.0.1:8776/api');
+    setting.remember('http://127.0.0.1:8776/api');
+    expect(setting.apiRoot()).toBe(setting.rootOf(undefined));
+    expect(setting.rootOf('http://127.0.0.1:8777')).toBe('http://127.0.0.1:8777/api');
+  });
 });

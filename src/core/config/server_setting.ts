@@ -1,5 +1,6 @@
 import { AppConfig } from '@/core/config/app_config';
-import { checkServerAddress } from '@/core/config/server_address';
+import { apiRootOf, checkServerAddress } from '@/core/config/server_address';
+import { pageOrigin } from '@/core/platform/platform';
 import { provider } from '@/core/state/container';
 
 /** Where the address is kept: not a secret, and the web view's localStorage survives restarts. */
@@ -15,6 +16,7 @@ export class ServerSetting {
   constructor(
     private readonly store: SettingStore | undefined,
     readonly defaultBase: string = AppConfig.apiBaseUrl,
+    private readonly origin: string | undefined = pageOrigin(),
   ) {}
 
   /** The typed address in force, or undefined when the build's default is. */
@@ -32,6 +34,16 @@ export class ServerSetting {
 
   apiBase(): string {
     return this.remembered() ?? this.defaultBase;
+  }
+
+  /** The API root an address (undefined: the build's default) names, as sessions record it. */
+  rootOf(address: string | undefined): string {
+    return apiRootOf(address ?? this.defaultBase, this.origin);
+  }
+
+  /** The API root in force. */
+  apiRoot(): string {
+    return this.rootOf(this.remembered());
   }
 
   /** Keeps a checked address, or goes back to the build's default with undefined. */

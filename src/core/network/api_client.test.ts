@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { JsonDouble } from '../json/json';
 import { SecureStorage } from '../storage/secure_storage';
 import { MemoryStore } from '@/test/memory_store';
-import { apiClient } from './api_client';
+import { apiClient, type RequestConfig } from './api_client';
 import { baseUrlOf } from './axios_client';
 import { HttpFailure } from './http_failure';
 
@@ -45,12 +45,17 @@ function json(res: ServerResponse, status: number, body: unknown) {
   res.end(JSON.stringify(body));
 }
 
+/** The session store of a tab whose API root in force is `${origin}/api`. */
+function storageOf(store: MemoryStore) {
+  return new SecureStorage(store, () => `${origin}/api`);
+}
+
 function client(
   store = new MemoryStore(),
   base = `${origin}/api`,
   limits?: { headMs: number; bodyPauseMs: number },
 ) {
-  const storage = new SecureStorage(store);
+  const storage = storageOf(store);
   return { store, storage, http: apiClient(storage, { baseUrl: base, limits }) };
 }
 
@@ -73,7 +78,7 @@ describe('paths and headers', () => {
 
   it('asks a changing base at each call, and keeps the one in force when the call was made', async () => {
     let base = `${origin}/first`;
-    const http = apiClient(new SecureStorage(new MemoryStore()), { baseUrl: () => base });
+    const http = apiClient(storageOf(new MemoryStore()), { baseUrl: () => base });
     const pending = http.get('/v1/x');
     base = `${origin}/second/`;
     await pending;
@@ -93,7 +98,7 @@ describe('paths and headers', () => {
 
   it('sends "Bearer " alone for a stored empty token, and the company as decimal text', async () => {
     const { http, storage } = client();
-    await storage.persistToken('');
+    await storage.persistToken('', `${origin}/api`);
     await storage.persistCompanyId(7);
     await http.get('/v1/x', { headers: { Authorization: 'mine', 'X-Company-Id': '99' } });
     // "Bearer " is set; HTTP strips the trailing blank of a header value on the wire.
@@ -191,14 +196,19 @@ describe('failures', () => {
   it('ends the session on a 401 but keeps the theme, and still fails', async () => {
     handler = (_req, res) => json(res, 401, { message: 'Unauthenticated.' });
     const { http, storage, store } = client();
-    await storage.persistToken('t');
+    await storage.persistToken('t', `${origin}/api`);
     await storage.persistCompanyId(3);
     await storage.persistThemeMode('dark');
     store.calls.length = 0;
     const failure = await failureOf(http.get('/x'));
     expect(failure.response?.status).toBe(401);
-    // The session values were written by this store, so the request read them from memory.
-    expect(store.calls).toEqual(['delete auth_token', 'delete company_id']);
+    // The request read the session from memory; its 401 reads what the store holds now.
+    expect(store.calls.filter((call) => call.startsWith('read'))).toEqual([
+      'read auth_token',
+      'read api_root',
+      'read company_id',
+    ]);
+    expect([...store.values.keys()]).toEqual(['theme_mode']);
     expect(await storage.getThemeMode()).toBe('dark');
   });
 
@@ -213,8 +223,8 @@ describe('failures', () => {
     'a failure of %s with status %i reports the end of the session %i time(s)',
     async (path, status, reports) => {
       handler = (_req, res) => json(res, status, { message: 'no' });
-      const storage = new SecureStorage(new MemoryStore());
-      await storage.persistToken('t');
+      const storage = storageOf(new MemoryStore());
+      await storage.persistToken('t', `${origin}/api`);
       let reported = 0;
       const http = apiClient(storage, {
         baseUrl: `${origin}/api`,
@@ -230,7 +240,7 @@ describe('failures', () => {
   it.each([403, 500])('deletes nothing on a %i', async (status) => {
     handler = (_req, res) => json(res, status, { message: 'no' });
     const { http, storage } = client();
-    await storage.persistToken('t');
+    await storage.persistToken('t', `${origin}/api`);
     await storage.persistCompanyId(3);
     await failureOf(http.get('/x'));
     expect(await storage.getToken()).toBe('t');
@@ -286,7 +296,7 @@ describe('failures', () => {
     };
     vi.useFakeTimers();
     try {
-      const http = apiClient(new SecureStorage(new MemoryStore()), {
+      const http = apiClient(storageOf(new MemoryStore()), {
         baseUrl: `${origin}/api`,
         limits: { headMs: 120, bodyPauseMs: 120 },
         fetchImpl,
@@ -315,5 +325,88 @@ describe('failures', () => {
     store.failReads = true;
     await expect(client(store).http.get('/x')).rejects.toThrow('key store unavailable');
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe('the session goes only to the root that issued it', () => {
+  const session = () => ({ token: 't-api', root: `${origin}/api`, companyId: 3 });
+
+  /** A tab signed in on `${origin}/api`, whose root in force is `inForce` when asked. */
+  async function signedIn(inForce: () => string) {
+    const store = new MemoryStore();
+    const storage = storageOf(store);
+    await storage.persistToken('t-api', `${origin}/api`);
+    await storage.persistCompanyId(3);
+    const ended: string[] = [];
+    const http = apiClient(storage, {
+      baseUrl: inForce,
+      onSessionEnded: (reason) => ended.push(reason),
+    });
+    return { store, storage, http, ended };
+  }
+
+  // Paths on the test server stand for roots: the server is only there until the test starts.
+  it.each<[string, string, { root?: string; caller?: boolean; signingOut?: boolean }, boolean]>([
+    ['its own root', '/api', {}, true],
+    ['its own root written another way', '/api/', { root: '/api/' }, true],
+    ['another root it is sent to', '/api', { root: '/erp' }, false],
+    ['another root, with the header a caller set', '/api', { root: '/erp', caller: true }, false],
+    // The sign-out carries its session to its root once another root is in force.
+    ['the sign-out to its own root', '/erp', { root: '/api', signingOut: true }, true],
+  ])('a request for %s', async (_name, inForce, request, carries) => {
+    const { http, ended } = await signedIn(() => `${origin}${inForce}`);
+    const config: RequestConfig = {
+      ...(request.root === undefined ? {} : { root: `${origin}${request.root}` }),
+      ...(request.caller
+        ? { headers: { Authorization: 'Bearer t-api', 'X-Company-Id': '3' } }
+        : {}),
+      ...(request.signingOut ? { signingOut: session() } : {}),
+    };
+    await http.post('/v1/x', undefined, config);
+    expect(seen[0]!.headers.authorization).toBe(carries ? 'Bearer t-api' : undefined);
+    expect(seen[0]!.headers['x-company-id']).toBe(carries ? '3' : undefined);
+    expect(ended).toEqual([]);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['for the new root in force', undefined],
+    ['for its own root', '/api'],
+  ])(
+    'once another root is in force, sends nothing %s and ends the session',
+    async (_name, root) => {
+      let base = `${origin}/api`;
+      const { http, store, ended } = await signedIn(() => base);
+      base = `${origin}/erp`;
+      const config = root === undefined ? {} : { root: `${origin}${root}` };
+      const failure = await failureOf(http.get('/v1/x', config));
+      expect(failure.kind).toBe('cancelled');
+      expect(seen).toEqual([]);
+      expect(ended).toEqual(['otherServer']);
+      // The sign-out that follows ends it; the store is left to it.
+      expect(store.values.get('auth_token')).toBe('t-api');
+    },
+  );
+
+  it('a 401 leaves the session another tab has stored since, and ends this tab’s', async () => {
+    handler = (_req, res) => json(res, 401, { message: 'Unauthenticated.' });
+    const { http, store, storage, ended } = await signedIn(() => `${origin}/api`);
+    await storageOf(store).persistToken('t-newer', `${origin}/api`);
+    await failureOf(http.get('/v1/x'));
+    expect(seen[0]!.headers.authorization).toBe('Bearer t-api');
+    expect(ended).toEqual(['ended']);
+    expect(await storage.getSession()).toBeUndefined();
+    expect(await storageOf(store).getSession()).toEqual({
+      token: 't-newer',
+      root: `${origin}/api`,
+      companyId: 3,
+    });
+  });
+
+  it('a 401 from another root, to a request that carried no session, ends nothing', async () => {
+    handler = (_req, res) => json(res, 401, { message: 'Unauthenticated.' });
+    const { http, storage, ended } = await signedIn(() => `${origin}/api`);
+    await failureOf(http.get('/v1/x', { root: `${origin}/erp` }));
+    expect(ended).toEqual([]);
+    expect(await storage.getSession()).toEqual(session());
   });
 });

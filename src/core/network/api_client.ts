@@ -1,13 +1,21 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { AppConfig } from '../config/app_config';
+import { apiRootOf } from '@/core/config/server_address';
 import { serverSettingProvider } from '@/core/config/server_setting';
 import type { JsonValue } from '../json/json';
+import { pageOrigin } from '@/core/platform/platform';
 import { sessionEndProvider } from '@/core/session/session_end';
+import type { Session } from '@/core/session/session_rules';
 import { provider } from '../state/container';
 import { secureStorageProvider, type SecureStorage } from '../storage/secure_storage';
 import type { ApiClientOptions } from './axios_client';
 
-export type RequestConfig = Pick<AxiosRequestConfig, 'params' | 'headers' | 'signal'>;
+export type RequestConfig = Pick<AxiosRequestConfig, 'params' | 'headers' | 'signal'> & {
+  /** The API root to call instead of the one in force: a change goes where it was made. */
+  root?: string;
+  /** The sign-out's session, handed over since it is deleted before the request leaves. */
+  signingOut?: Session;
+};
 
 /**
  * The configured HTTP client. The HTTP library is loaded with the first request, so the
@@ -22,8 +30,8 @@ export class ApiClient {
   ) {}
 
   async get(path: string, config?: RequestConfig): Promise<AxiosResponse<JsonValue>> {
-    const at = this.base();
-    return (await this.client()).get<JsonValue>(path, { ...config, baseURL: at });
+    const at = this.at(config);
+    return (await this.client()).get<JsonValue>(path, at);
   }
 
   /**
@@ -35,10 +43,9 @@ export class ApiClient {
     path: string,
     config?: RequestConfig,
   ): Promise<AxiosResponse<JsonValue | Uint8Array>> {
-    const at = this.base();
+    const at = this.at(config);
     return (await this.client()).get<JsonValue | Uint8Array>(path, {
-      ...config,
-      baseURL: at,
+      ...at,
       responseType: 'arraybuffer',
     });
   }
@@ -48,14 +55,28 @@ export class ApiClient {
     body?: JsonValue,
     config?: RequestConfig,
   ): Promise<AxiosResponse<JsonValue>> {
-    const at = this.base();
-    return (await this.client()).post<JsonValue>(path, body, { ...config, baseURL: at });
+    const at = this.at(config);
+    return (await this.client()).post<JsonValue>(path, body, at);
   }
 
-  /** The base in force when a call is made, kept even if the address changes while it waits. */
-  private base(): string {
+  /** The API root in force (normalised, see `apiRootOf`). */
+  root(): string {
     const { baseUrl } = this.options;
-    return typeof baseUrl === 'string' ? baseUrl : baseUrl();
+    return apiRootOf(typeof baseUrl === 'string' ? baseUrl : baseUrl(), pageOrigin());
+  }
+
+  /**
+   * Where a call goes, and the root in force, taken when the call is made and kept even if the
+   * address changes while it waits.
+   */
+  private at({ root, signingOut, ...config }: RequestConfig = {}): AxiosRequestConfig {
+    const rootInForce = this.root();
+    return {
+      ...config,
+      baseURL: root === undefined ? rootInForce : apiRootOf(root, pageOrigin()),
+      rootInForce,
+      ...(signingOut === undefined ? {} : { signingOut }),
+    };
   }
 
   /** Loads the HTTP library ahead of the first request, so that request leaves at once. */
@@ -84,6 +105,6 @@ export function apiClient(
 export const apiClientProvider = provider('apiClientProvider', (ref) =>
   apiClient(ref.read(secureStorageProvider), {
     baseUrl: () => ref.read(serverSettingProvider).apiBase(),
-    onSessionEnded: () => ref.read(sessionEndProvider).announce(),
+    onSessionEnded: (reason) => ref.read(sessionEndProvider).announce(reason),
   }),
 );

@@ -1,8 +1,21 @@
 import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { endSession } from '@/core/session/end_session';
+import type { SessionEndReason } from '@/core/session/session_end';
+import type { Session } from '@/core/session/session_rules';
 import { encodeJson, type JsonValue } from '../json/json';
 import type { SecureStorage } from '../storage/secure_storage';
 import { fetchAdapter, type Limits } from './fetch_adapter';
 import { HttpFailure } from './http_failure';
+import { sessionForRequest } from './request_session';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The API root in force when the call was made (`baseURL` is where it goes). */
+    rootInForce?: string;
+    /** The session a sign-out carries, deleted before its request leaves. */
+    signingOut?: Session;
+  }
+}
 
 const TIME_LIMIT_MS = 15_000;
 
@@ -16,8 +29,11 @@ export interface ApiClientOptions {
   baseUrl: string | (() => string);
   limits?: Limits;
   fetchImpl?: typeof fetch;
-  /** Told when the back office refused the session (a 401 on any request but these two). */
-  onSessionEnded?: () => void;
+  /**
+   * Told when this tab's session ended: the back office refused it (a 401 on any request but
+   * these two), or another back office is now the one in force.
+   */
+  onSessionEnded?: (reason: SessionEndReason) => void;
 }
 
 /**
@@ -27,9 +43,10 @@ export interface ApiClientOptions {
 const OUTSIDE_SESSION = new Set(['v1/auth/login', 'v1/auth/logout']);
 
 /**
- * The one configured HTTP client: JSON both ways, the session added to every request, and a
- * 401 ending the session (its token and company deleted, the end reported). It keeps no
- * session state of its own.
+ * The one configured HTTP client: JSON both ways, the session added to the requests for the
+ * root that issued it (`sessionForRequest`), and a 401 ending the session the request carried
+ * (see `endSession`). It keeps no session state of its own beyond which session
+ * each request under way carries.
  */
 export function createAxiosClient(
   storage: SecureStorage,
@@ -49,24 +66,44 @@ export function createAxiosClient(
     ],
   });
 
+  // The session each request under way carries, for the 401 that may answer it.
+  const carried = new WeakMap<InternalAxiosRequestConfig, Session>();
+
   client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
-    // `ApiClient` gives every request the base that was in force when it was made.
-    config.baseURL = baseUrlOf(config.baseURL ?? '');
+    // `ApiClient` gives every request its root and the one in force when it was made.
+    const root = config.baseURL ?? '';
+    config.baseURL = baseUrlOf(root);
     if (config.url?.startsWith('/')) config.url = config.url.slice(1);
-    const token = await storage.getToken();
-    if (token !== undefined) config.headers.set('Authorization', `Bearer ${token}`);
-    const companyId = await storage.getCompanyId();
-    if (companyId !== undefined) config.headers.set('X-Company-Id', String(companyId));
+    // Only the session rule puts these on a request.
+    config.headers.delete('Authorization');
+    config.headers.delete('X-Company-Id');
+    const { signingOut } = config;
+    const rule = sessionForRequest(
+      { root, rootInForce: config.rootInForce ?? root, ...(signingOut ? { signingOut } : {}) },
+      signingOut === undefined ? await storage.getSession() : undefined,
+    );
+    if (rule === 'otherServer') {
+      options.onSessionEnded?.('otherServer');
+      throw new HttpFailure('cancelled', undefined, 'Signed in to another server');
+    }
+    const session = rule.carries;
+    if (session !== undefined) {
+      carried.set(config, session);
+      config.headers.set('Authorization', `Bearer ${session.token}`);
+      if (session.companyId !== undefined) {
+        config.headers.set('X-Company-Id', String(session.companyId));
+      }
+    }
     return config;
   });
 
   client.interceptors.response.use(undefined, async (error: unknown) => {
     const failure = toHttpFailure(error);
-    if (failure.response?.status === 401) {
-      await storage.deleteToken();
-      await storage.deleteCompanyId();
-      const path = error instanceof AxiosError ? error.config?.url : undefined;
-      if (!OUTSIDE_SESSION.has(path ?? '')) options.onSessionEnded?.();
+    if (failure.response?.status === 401 && error instanceof AxiosError && error.config) {
+      const ended = await endSession(storage, carried.get(error.config));
+      if (ended && !OUTSIDE_SESSION.has(error.config.url ?? '')) {
+        options.onSessionEnded?.('ended');
+      }
     }
     throw failure;
   });

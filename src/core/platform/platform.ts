@@ -10,3 +10,8 @@ export function isNativePlatform(): boolean {
   const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
   return capacitor?.isNativePlatform?.() === true;
 }
+
+/** The origin of the page the app runs in; none outside a page (tests, the build). */
+export function pageOrigin(): string | undefined {
+  return typeof location === 'undefined' ? undefined : location.origin;
+}

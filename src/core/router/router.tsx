@@ -20,6 +20,7 @@ import {
 } from 'react';
 import { Route, useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
 import { sessionEndProvider } from '@/core/session/session_end';
+import { watchServerAddress } from '@/core/session/server_watch';
 import { ErrorBoundary, describeError } from '@/core/ui/error_boundary';
 import { RoutePage } from '@/core/ui/page';
 import { HardwareBackButton } from '../platform/back_button';
@@ -131,9 +132,9 @@ function NavigationGuard({ children }: { children: ReactNode }) {
 }
 
 /**
- * When the back office ends the session, signs out at once and opens the sign-in screen,
- * leaving it the path of the screen the user was on. Several refused requests in a row end
- * the session once.
+ * When the back office ends the session, or another page of this browser chooses another back
+ * office, signs out at once and opens the sign-in screen, leaving it the path of the screen the
+ * user was on and why. Several refused requests in a row end the session once.
  */
 function SessionEndWatcher() {
   const container = useContainer();
@@ -145,15 +146,16 @@ function SessionEndWatcher() {
     where.current = location.pathname + location.search;
     navigate.current = router.navigateRoot;
   });
+  useEffect(() => watchServerAddress(container), [container]);
   useEffect(() => {
     const sessionEnd = container.read(sessionEndProvider);
     let ending = false;
-    return sessionEnd.subscribe(() => {
+    return sessionEnd.subscribe((reason) => {
       const from = where.current;
       if (ending || pathOf(from) === LOGIN) return;
       ending = true;
       const goToLogin = () => {
-        sessionEnd.leaveNotice({ returnTo: from });
+        sessionEnd.leaveNotice({ returnTo: from, reason });
         navigate.current(LOGIN);
       };
       // Loaded when needed: the sign-out reaches the local database, which the start must not

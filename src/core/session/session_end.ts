@@ -1,27 +1,37 @@
 import { provider } from '@/core/state/container';
 
-export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
+/**
+ * Why a session ended: the back office refused it (or it cannot be used), or another page of
+ * this browser made another back office the one in force.
+ */
+export type SessionEndReason = 'ended' | 'otherServer';
+
+export const SESSION_END_MESSAGES: Record<SessionEndReason, string> = {
+  ended: 'Your session has ended. Please sign in again.',
+  otherServer: 'You signed in to another server in this browser. Please sign in again.',
+};
 
 /** Why the sign-in screen was opened by the app, and where to return after signing in. */
 interface SessionEndNotice {
   /** The path of the screen the user was on. */
   readonly returnTo: string;
+  readonly reason: SessionEndReason;
 }
 
 /** Tells whoever listens that something happened to the session. */
-class SessionSignal {
-  private readonly listeners = new Set<() => void>();
+class SessionSignal<T = void> {
+  private readonly listeners = new Set<(value: T) => void>();
 
   /** Runs `listener` on every announcement; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: (value: T) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
   }
 
-  announce(): void {
-    for (const listener of [...this.listeners]) listener();
+  announce(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
   }
 }
 
@@ -30,7 +40,7 @@ class SessionSignal {
  * the router listens for it. The HTTP client cannot navigate; the router can, so the two
  * meet here. It also keeps the notice for the sign-in screen until the user signs in again.
  */
-class SessionEnd extends SessionSignal {
+class SessionEnd extends SessionSignal<SessionEndReason> {
   private notice: SessionEndNotice | undefined;
 
   leaveNotice(notice: SessionEndNotice): void {

@@ -2,8 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { asyncProvider, Container } from '@/core/state/container';
 import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
-import { secureKeyValueStoreProvider } from '@/core/storage/secure_storage';
+import {
+  SecureStorage,
+  secureKeyValueStoreProvider,
+  secureStorageProvider,
+} from '@/core/storage/secure_storage';
 import { MemoryStore } from '@/test/memory_store';
+import { endSession } from './end_session';
 import { signOut } from './sign_out';
 
 const statsProvider = asyncProvider('statsForTest', async () => ({ revenue: '1.00 DH' }));
@@ -50,11 +55,12 @@ describe('signing out', () => {
     const { container, store, posts, events, goToLogin, database } = setUp();
     await container.readAsync(statsProvider);
     await signOut(container, 'logout', goToLogin);
+    // Sent to the root that issued the session, carrying it ("/api": no page in this test).
     expect(posts).toEqual([
       [
         '/v1/auth/logout',
         undefined,
-        { headers: { Authorization: 'Bearer tok', 'X-Company-Id': '4' } },
+        { root: '/api', signingOut: { token: 'tok', root: '/api', companyId: 4 } },
       ],
     ]);
     expect([...store.values.keys()]).toEqual([]);
@@ -66,11 +72,25 @@ describe('signing out', () => {
 
   it('after a refused session keeps the theme and sends nothing once the token is gone', async () => {
     const { container, store, posts, events, goToLogin } = setUp();
-    store.values.delete('auth_token');
+    const storage = container.read(secureStorageProvider);
+    // The 401 ended this tab's session, which the store still held.
+    expect(await endSession(storage, await storage.getSession())).toBe(true);
     await signOut(container, 'sessionEnded', goToLogin);
     expect(posts).toEqual([]);
     expect(Object.fromEntries(store.values)).toEqual({ theme_mode: 'dark' });
     expect(events).toEqual(['login', 'clearCatalogue']);
+  });
+
+  it('after a refused session leaves the session another tab has stored since', async () => {
+    const { container, store, posts, goToLogin } = setUp();
+    const storage = container.read(secureStorageProvider);
+    const mine = await storage.getSession();
+    await new SecureStorage(store, () => '/api').persistToken('newer', '/api');
+    expect(await endSession(storage, mine)).toBe(true);
+    await signOut(container, 'sessionEnded', goToLogin);
+    expect(posts).toEqual([]);
+    expect(store.values.get('auth_token')).toBe('newer');
+    expect(await storage.getToken()).toBeUndefined();
   });
 
   it.each<[string, Parameters<typeof setUp>[0]]>([

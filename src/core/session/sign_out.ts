@@ -1,49 +1,42 @@
 import { apiClientProvider } from '@/core/network/api_client';
+import { endSession } from '@/core/session/end_session';
+import { outOfPlace, type Session } from '@/core/session/session_rules';
 import type { Container } from '@/core/state/container';
 import { localDatabaseProvider } from '@/core/storage/local_database';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 
 /**
  * - "logout": the user signed out; the whole session store goes, the theme choice included.
- * - "sessionEnded": the back office refused the session; the theme choice stays.
+ * - "sessionEnded": the session cannot go on; the theme choice stays, and a session another tab
+ *   has stored since stays too.
  */
 export type SignOutForm = 'logout' | 'sessionEnded';
 
 /**
- * Ends the session on this device: tells the back office (when a token is still stored),
- * deletes the session, forgets the server data held in memory and the device's copy of the
- * catalogue and its log (the outbox keeps its entries for their account), going to the sign-in
- * screen before that last step. Nothing that fails on the way stops the user from being signed out.
+ * Ends `session` (by default this tab's) on this device: tells the back office that issued it,
+ * deletes it, forgets the server data held in memory and the device's copy of the catalogue and
+ * its log (the outbox keeps its entries for their account), going to the sign-in screen before
+ * that last step. Nothing that fails on the way stops the user from being signed out.
  */
 export async function signOut(
   container: Container,
   form: SignOutForm,
   goToLogin: () => void,
+  ending?: Session,
 ): Promise<void> {
   const storage = container.read(secureStorageProvider);
-  const token = await storage.getToken();
-  if (token !== undefined) {
-    const companyId = await storage.getCompanyId();
-    // Sent with its own headers, since the session is deleted below before it is answered;
-    // nobody waits for the answer, so a back office that is down does not hold the user.
+  const session = ending ?? (await storage.getSession());
+  if (session !== undefined) {
+    // Sent to its own root with its own session: the session is deleted below before it is
+    // answered, and the address in force may name another back office by now. Nobody waits
+    // for the answer, so a back office that is down does not hold the user.
     void container
       .read(apiClientProvider)
-      .post('/v1/auth/logout', undefined, {
-        headers: {
-          Authorization: `Bearer ${token}`,
-          ...(companyId === undefined ? {} : { 'X-Company-Id': String(companyId) }),
-        },
-      })
+      .post('/v1/auth/logout', undefined, { root: session.root, signingOut: session })
       .catch(() => undefined);
   }
-  if (form === 'logout') {
-    await storage.clearAll();
-  } else {
-    await storage.deleteToken();
-    await storage.deleteCompanyId();
-    await storage.deleteUserId();
-    await storage.persistDemoBackend(false);
-  }
+  if (form === 'logout') await storage.clearAll();
+  else await endSession(storage, session);
   await container.forgetSessionData();
   // The sign-in is shown at once; the device's copy is emptied right behind it (opening the
   // database on a fresh start can take a moment, and nothing on the sign-in screen reads it).
@@ -53,4 +46,15 @@ export async function signOut(
   } catch (error) {
     console.debug('Sign-out could not empty the local catalogue:', String(error));
   }
+}
+
+/**
+ * Before `root` becomes the one in force, ends a session of another root: this tab's, or one
+ * another tab left in the store, which would be left to nobody. The sign-in screen is already
+ * shown, so there is nowhere to go.
+ */
+export async function signOutElsewhere(container: Container, root: string): Promise<void> {
+  const storage = container.read(secureStorageProvider);
+  const session = (await storage.getSession()) ?? (await storage.freshView().getSession());
+  if (outOfPlace(session, root)) await signOut(container, 'sessionEnded', () => {}, session);
 }

@@ -7,21 +7,25 @@ import {
 import { apiClient, apiClientProvider } from '@/core/network/api_client';
 import { Container } from '@/core/state/container';
 import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
-import { SecureStorage, secureKeyValueStoreProvider } from '@/core/storage/secure_storage';
+import {
+  SecureStorage,
+  secureKeyValueStoreProvider,
+  secureStorageProvider,
+} from '@/core/storage/secure_storage';
 import { MemoryStore } from '@/test/memory_store';
 import { switchServer } from './switch_server';
 
 const OLD = 'https://old.example.com/api';
 const NEW = 'https://new.example.com/api';
 
-function setUp(session: boolean) {
+function setUp(session: boolean, options: { typed?: string; page?: string } = {}) {
   const store = new MemoryStore();
   if (session) {
     store.values.set('auth_token', 'tok');
     store.values.set('company_id', '4');
   }
   store.values.set('theme_mode', 'dark');
-  const items = new Map([[SERVER_ADDRESS_KEY, OLD]]);
+  const items = new Map(options.typed === undefined ? [] : [[SERVER_ADDRESS_KEY, options.typed]]);
   const setting = new ServerSetting(
     {
       getItem: (key) => items.get(key) ?? null,
@@ -29,36 +33,39 @@ function setUp(session: boolean) {
       removeItem: (key) => void items.delete(key),
     },
     '/api',
+    options.page,
   );
   const sent: string[] = [];
-  const fetchImpl = (async (url: URL) => {
+  const tokens: (string | undefined)[] = [];
+  const fetchImpl = (async (url: URL, init: RequestInit) => {
     sent.push(url.href);
+    tokens.push((init.headers as Record<string, string>).Authorization);
     return new Response('{}', { headers: { 'content-type': 'application/json' } });
   }) as unknown as typeof fetch;
+  const storage = new SecureStorage(store, () => setting.apiRoot());
   const container = new Container({
     overrides: [
       [secureKeyValueStoreProvider, store],
       [serverSettingProvider, setting],
-      [
-        apiClientProvider,
-        apiClient(new SecureStorage(store), { baseUrl: () => setting.apiBase(), fetchImpl }),
-      ],
+      [secureStorageProvider, storage],
+      [apiClientProvider, apiClient(storage, { baseUrl: () => setting.apiBase(), fetchImpl })],
     ],
   });
   container.setData(localDatabaseProvider, {
     clearCatalogue: async () => {},
   } as unknown as LocalDatabase);
-  return { container, store, setting, sent };
+  return { container, store, storage, setting, sent, tokens };
 }
 
 describe('switching the back office', () => {
   it('ends a stored session, telling the old back office, and keeps the theme', async () => {
-    const { container, store, setting, sent } = setUp(true);
+    const { container, store, setting, sent, tokens } = setUp(true, { typed: OLD });
     await switchServer(container, NEW);
     expect(setting.apiBase()).toBe(NEW);
     expect(store.values.get('auth_token')).toBeUndefined();
     expect(store.values.get('theme_mode')).toBe('dark');
     await expect.poll(() => sent).toEqual([`${OLD}/v1/auth/logout`]);
+    expect(tokens).toEqual(['Bearer tok']);
   });
 
   it.each([
@@ -66,10 +73,31 @@ describe('switching the back office', () => {
     ['the default again', undefined, false, '/api'],
     ['the same address', OLD, true, OLD],
   ])('to %s signs nobody out', async (_name, address, session, base) => {
-    const { container, store, setting, sent } = setUp(session);
+    const { container, store, setting, sent } = setUp(session, { typed: OLD });
     await switchServer(container, address);
     expect(setting.apiBase()).toBe(base);
     expect(store.values.get('auth_token')).toBe(session ? 'tok' : undefined);
     expect(sent).toEqual([]);
+  });
+
+  it('keeps a session when the address names its own back office another way', async () => {
+    const { container, store, setting, sent } = setUp(true, { page: 'https://old.example.com' });
+    await switchServer(container, OLD);
+    expect(setting.remembered()).toBe(OLD);
+    expect(store.values.get('auth_token')).toBe('tok');
+    expect(sent).toEqual([]);
+  });
+
+  it('ends a session another tab left in the store, telling its own back office', async () => {
+    const { container, store, storage, sent, tokens } = setUp(false, { typed: OLD });
+    // This tab found nobody signed in; another one signed in on the old back office since.
+    expect(await storage.getToken()).toBeUndefined();
+    store.values.set('auth_token', 'tok');
+    store.values.set('api_root', `${OLD}\ntok`);
+    store.values.set('company_id', '4');
+    await switchServer(container, NEW);
+    expect(store.values.get('auth_token')).toBeUndefined();
+    await expect.poll(() => sent).toEqual([`${OLD}/v1/auth/logout`]);
+    expect(tokens).toEqual(['Bearer tok']);
   });
 });

@@ -1,4 +1,3 @@
-import { serverSettingProvider } from '@/core/config/server_setting';
 import type { Ref } from '@/core/state/container';
 import { localDatabaseProvider } from '@/core/storage/local_database';
 import { belongsTo, currentAccount } from '@/core/storage/outbox_database';
@@ -8,7 +7,7 @@ import { secureStorageProvider } from '@/core/storage/secure_storage';
 export async function countUnsentChanges(ref: Ref): Promise<number> {
   const [entries, account] = await Promise.all([
     ref.readAsync(localDatabaseProvider).then((db) => db.outbox.all()),
-    currentAccount(ref.read(secureStorageProvider), ref.read(serverSettingProvider).remembered()),
+    currentAccount(ref.read(secureStorageProvider)),
   ]);
   return entries.filter((entry) => entry.status === 'waiting' && belongsTo(entry, account)).length;
 }

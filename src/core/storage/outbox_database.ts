@@ -1,4 +1,5 @@
 import Dexie, { type Table } from 'dexie';
+import { apiRootOf } from '@/core/config/server_address';
 
 /**
  * One stock change waiting to reach the back office. It is written in the same transaction as
@@ -17,8 +18,9 @@ export interface OutboxRecord {
   companyId?: number;
   userId?: number;
   /**
-   * The back office typed on the sign-in screen when the change was made; absent for the
-   * build's default. Another back office may number its companies and users the same way.
+   * The API root (normalised) of the session the change was made in; it is sent only there.
+   * Another back office may number its companies and users the same way. Absent on changes
+   * queued before roots were recorded.
    */
   server?: string;
   productId: string;
@@ -121,29 +123,35 @@ export async function takeOverLegacyOutbox(
 export interface Account {
   companyId: number | undefined;
   userId: number | undefined;
-  /** The typed back office in force, undefined for the build's default. */
+  /** The API root its session was issued by. */
   server?: string;
 }
 
-export async function currentAccount(
-  storage: {
-    getCompanyId(): Promise<number | undefined>;
-    getUserId(): Promise<number | undefined>;
-  },
-  server: string | undefined,
-): Promise<Account> {
+export async function currentAccount(storage: {
+  getSession(): Promise<{ root: string } | undefined>;
+  getCompanyId(): Promise<number | undefined>;
+  getUserId(): Promise<number | undefined>;
+}): Promise<Account> {
+  const session = await storage.getSession();
+  if (session === undefined) return { companyId: undefined, userId: undefined };
   const companyId = await storage.getCompanyId();
   const userId = await storage.getUserId();
-  return server === undefined ? { companyId, userId } : { companyId, userId, server };
+  return { companyId, userId, server: session.root };
 }
 
 /**
- * Whether a queued change is the signed-in account's, on the back office in force. A change
- * queued before accounts were recorded goes with whoever signs in, as it always did; nobody
- * signed in owns nothing.
+ * Whether a queued change is the signed-in account's, on the root its session belongs to
+ * (roots compared normalised, so "https://x.example" is "https://x.example/api"). A change
+ * queued before accounts or roots were recorded goes with whoever signs in, as it always did;
+ * nobody signed in owns nothing.
  */
 export function belongsTo(entry: OutboxRecord, account: Account): boolean {
-  if (account.companyId === undefined || entry.server !== account.server) return false;
+  if (account.companyId === undefined) return false;
+  if (entry.server !== undefined && !sameRoot(entry.server, account.server)) return false;
   if (entry.companyId === undefined) return true;
   return entry.companyId === account.companyId && entry.userId === account.userId;
+}
+
+function sameRoot(a: string, b: string | undefined): boolean {
+  return b !== undefined && apiRootOf(a, undefined) === apiRootOf(b, undefined);
 }

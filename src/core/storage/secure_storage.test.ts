@@ -5,10 +5,15 @@ import { SecureStorage, parseCompanyId } from './secure_storage';
 import { SIGNED_IN_HINT, THEME_HINT } from './start_hints';
 import { WebSecureKeyValueStore } from './web_secure_key_value_store';
 
+const ROOT = 'https://erp.example.com/api';
+/** The API root in force, which some tests move. */
+let rootInForce = ROOT;
+const inForce = () => rootInForce;
+
 function fresh() {
   const factory = new IDBFactory();
   const store = new WebSecureKeyValueStore(factory);
-  return { factory, store, storage: new SecureStorage(store) };
+  return { factory, store, storage: new SecureStorage(store, inForce) };
 }
 
 async function dumpAll(factory: IDBFactory): Promise<unknown[]> {
@@ -48,7 +53,7 @@ describe('SecureStorage over the web store', () => {
 
   it('round-trips the token (even an empty one), the company and the theme', async () => {
     const { storage } = fresh();
-    await storage.persistToken('');
+    await storage.persistToken('', ROOT);
     await storage.persistCompanyId(0);
     await storage.persistThemeMode('dark');
     expect(await storage.getToken()).toBe('');
@@ -58,11 +63,10 @@ describe('SecureStorage over the web store', () => {
 
   it('keeps the theme when the session alone is deleted, and loses it on clearAll', async () => {
     const { storage } = fresh();
-    await storage.persistToken('t');
+    await storage.persistToken('t', ROOT);
     await storage.persistCompanyId(42);
     await storage.persistThemeMode('light');
-    await storage.deleteToken();
-    await storage.deleteCompanyId();
+    await storage.deleteSession();
     expect(await storage.getToken()).toBeUndefined();
     expect(await storage.getCompanyId()).toBeUndefined();
     expect(await storage.getThemeMode()).toBe('light');
@@ -72,16 +76,19 @@ describe('SecureStorage over the web store', () => {
 
   it('keeps nothing readable at rest', async () => {
     const { factory, storage } = fresh();
-    await storage.persistToken('secret-token-value');
+    await storage.persistToken('secret-token-value', ROOT);
     const raw = await dumpAll(factory);
-    expect(raw).toHaveLength(1);
-    const bytes = new Uint8Array((raw[0] as { data: ArrayBuffer }).data);
-    expect(new TextDecoder().decode(bytes)).not.toContain('secret-token-value');
+    // The token, and its root kept with it.
+    expect(raw).toHaveLength(2);
+    for (const value of raw) {
+      const bytes = new Uint8Array((value as { data: ArrayBuffer }).data);
+      expect(new TextDecoder().decode(bytes)).not.toContain('secret-token-value');
+    }
   });
 
   it('empties itself instead of failing when a value was tampered with', async () => {
     const { factory, storage } = fresh();
-    await storage.persistToken('t0k3n');
+    await storage.persistToken('t0k3n', ROOT);
     await storage.persistThemeMode('dark');
     const db = await new Promise<IDBDatabase>((resolve) => {
       const req = factory.open('korvia-secure-store', 1);
@@ -101,16 +108,16 @@ describe('SecureStorage over the web store', () => {
     });
     db.close();
     // Values already read stay in memory; the next start of the app reads the store afresh.
-    const next = new SecureStorage(new WebSecureKeyValueStore(factory));
+    const next = new SecureStorage(new WebSecureKeyValueStore(factory), inForce);
     expect(await next.getToken()).toBeUndefined();
     expect(await next.getThemeMode()).toBeUndefined();
-    await next.persistToken('again');
+    await next.persistToken('again', ROOT);
     expect(await next.getToken()).toBe('again');
   });
 
   it('cannot be read under a value moved to another key', async () => {
     const { factory, storage } = fresh();
-    await storage.persistToken('abc');
+    await storage.persistToken('abc', ROOT);
     const db = await new Promise<IDBDatabase>((resolve) => {
       const req = factory.open('korvia-secure-store', 1);
       req.onsuccess = () => resolve(req.result);
@@ -123,9 +130,9 @@ describe('SecureStorage over the web store', () => {
       tx.oncomplete = () => resolve();
     });
     db.close();
-    expect(await new SecureStorage(new WebSecureKeyValueStore(factory)).getThemeMode()).toBe(
-      undefined,
-    );
+    expect(
+      await new SecureStorage(new WebSecureKeyValueStore(factory), inForce).getThemeMode(),
+    ).toBe(undefined);
   });
 });
 
@@ -151,12 +158,13 @@ describe('SecureStorage in memory', () => {
   it('reads each value from the store once, absent values included', async () => {
     const store = new MemoryStore();
     store.values.set('auth_token', 't');
-    const storage = new SecureStorage(store);
+    store.values.set('api_root', `${ROOT}\nt`);
+    const storage = new SecureStorage(store, inForce);
     for (let i = 0; i < 3; i++) {
       expect(await storage.getToken()).toBe('t');
       expect(await storage.getCompanyId()).toBeUndefined();
     }
-    expect(store.calls).toEqual(['read auth_token', 'read company_id']);
+    expect(store.calls).toEqual(['read auth_token', 'read api_root', 'read company_id']);
   });
 
   it.each<
@@ -168,26 +176,27 @@ describe('SecureStorage in memory', () => {
     ]
   >([
     ['a write', (s) => s.persistCompanyId(9), (s) => s.getCompanyId(), 9],
-    ['a delete', (s) => s.deleteCompanyId(), (s) => s.getCompanyId(), undefined],
+    ['a delete', (s) => s.deleteUserId(), (s) => s.getUserId(), undefined],
     ['the demo flag cleared', (s) => s.persistDemoBackend(false), (s) => s.isDemoBackend(), false],
     ['clearAll', (s) => s.clearAll(), (s) => s.getThemeMode(), undefined],
   ])('after %s, memory and store agree', async (_name, change, get, expected) => {
     const store = new MemoryStore();
-    const storage = new SecureStorage(store);
+    const storage = new SecureStorage(store, inForce);
     await storage.persistCompanyId(4);
+    await storage.persistUserId(6);
     await storage.persistDemoBackend(true);
     await storage.persistThemeMode('dark');
     await change(storage);
     expect(await get(storage)).toEqual(expected);
-    expect(await get(new SecureStorage(store))).toEqual(expected);
+    expect(await get(new SecureStorage(store, inForce))).toEqual(expected);
   });
 
   it('keeps no copy of a value whose write failed, nor of a failed read', async () => {
     const store = new MemoryStore();
-    const storage = new SecureStorage(store);
+    const storage = new SecureStorage(store, inForce);
     store.values.set('auth_token', 'old');
     store.write = () => Promise.reject(new Error('disk full'));
-    await expect(storage.persistToken('new')).rejects.toThrow('disk full');
+    await expect(storage.persistToken('new', ROOT)).rejects.toThrow('disk full');
     expect(await storage.getToken()).toBe('old');
     store.failReads = true;
     await expect(storage.getCompanyId()).rejects.toThrow();
@@ -203,7 +212,7 @@ describe('SecureStorage in memory', () => {
       await new Promise<void>((resolve) => (finish = resolve));
       store.values.set(key, value);
     };
-    const storage = new SecureStorage(store);
+    const storage = new SecureStorage(store, inForce);
     const writing = storage.persistCompanyId(8);
     expect(await storage.getCompanyId()).toBe(8);
     finish();
@@ -218,28 +227,33 @@ describe('SecureStorage in memory', () => {
     const slowRead = store.read.bind(store);
     store.read = async (key) => {
       const value = await slowRead(key);
-      await new Promise<void>((resolve) => (release = resolve));
+      if (key === 'auth_token') await new Promise<void>((resolve) => (release = resolve));
       return value;
     };
-    const storage = new SecureStorage(store);
+    const storage = new SecureStorage(store, inForce);
     const reading = storage.getToken();
-    await storage.persistToken('new');
+    await storage.persistToken('new', 'https://new.example.com/api');
     release();
     expect(await reading).toBe('old');
     expect(await storage.getToken()).toBe('new');
+    // Nor its root, as the root of a token stored by an earlier version would be.
+    expect(await storage.getSession()).toEqual({
+      token: 'new',
+      root: 'https://new.example.com/api',
+    });
   });
 
   it('keeps the hints for the first screen beside the store, never the token', async () => {
-    const storage = new SecureStorage(new MemoryStore());
-    await storage.persistToken('secret');
+    const storage = new SecureStorage(new MemoryStore(), inForce);
+    await storage.persistToken('secret', ROOT);
     await storage.persistThemeMode('dark');
     expect(localStorage.getItem(SIGNED_IN_HINT)).toBe('1');
     expect(localStorage.getItem(THEME_HINT)).toBe('dark');
     expect([...localStorage.items.values()].join()).not.toContain('secret');
-    await storage.deleteToken();
+    await storage.deleteSession();
     expect(localStorage.getItem(SIGNED_IN_HINT)).toBeNull();
     expect(localStorage.getItem(THEME_HINT)).toBe('dark');
-    await storage.persistToken('again');
+    await storage.persistToken('again', ROOT);
     await storage.clearAll();
     expect(localStorage.getItem(SIGNED_IN_HINT)).toBeNull();
     expect(localStorage.getItem(THEME_HINT)).toBeNull();
@@ -250,13 +264,39 @@ describe('SecureStorage in memory', () => {
     store.values.set('auth_token', 't');
     store.values.set('theme_mode', 'light');
     localStorage.setItem(THEME_HINT, 'dark');
-    const storage = new SecureStorage(store);
+    const storage = new SecureStorage(store, inForce);
     await storage.getToken();
     await storage.getThemeMode();
     expect(localStorage.getItem(SIGNED_IN_HINT)).toBe('1');
     expect(localStorage.getItem(THEME_HINT)).toBe('light');
     store.values.set('auth_token', '');
-    await new SecureStorage(store).getToken();
+    await new SecureStorage(store, inForce).getToken();
     expect(localStorage.getItem(SIGNED_IN_HINT)).toBeNull();
+  });
+});
+
+describe('a session and the root that issued it', () => {
+  const OTHER = 'https://other.example.com/api';
+  beforeEach(() => {
+    vi.stubGlobal('localStorage', pageStorage());
+    return () => {
+      vi.unstubAllGlobals();
+      rootInForce = ROOT;
+    };
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['a token an earlier version stored alone', OTHER, { auth_token: 't' }],
+    ['a token kept with its root', ROOT, { auth_token: 't', api_root: `${ROOT}\nt` }],
+    // An earlier version, still running in another tab, signed in again without a root.
+    ['a token the root was not kept with', OTHER, { auth_token: 't', api_root: `${ROOT}\nold` }],
+  ])('%s belongs to %s', async (_name, root, values) => {
+    const store = new MemoryStore();
+    for (const [key, value] of Object.entries(values)) store.values.set(key, value);
+    rootInForce = OTHER;
+    expect(await new SecureStorage(store, inForce).getSession()).toEqual({ token: 't', root });
+    // Kept so: a later start reads the same root whatever is in force then.
+    rootInForce = 'https://third.example.com/api';
+    expect((await new SecureStorage(store, inForce).getSession())?.root).toBe(root);
   });
 });

@@ -1,3 +1,5 @@
+import { serverSettingProvider } from '@/core/config/server_setting';
+import type { Session } from '@/core/session/session_rules';
 import { asyncProvider, provider } from '../state/container';
 import { isNativePlatform } from '../platform/platform';
 import type { SecureKeyValueStore } from './secure_key_value_store';
@@ -5,10 +7,28 @@ import { hintSignedIn, hintThemeMode } from './start_hints';
 import { WebSecureKeyValueStore } from './web_secure_key_value_store';
 
 const TOKEN = 'auth_token';
+/** The API root that issued the token, written with the token it belongs to (`pairOf`). */
+const ROOT = 'api_root';
 const COMPANY = 'company_id';
 const THEME = 'theme_mode';
 const USER = 'user_id';
 const DEMO = 'demo_backend';
+const SESSION_KEYS = [TOKEN, ROOT, COMPANY, USER, DEMO];
+
+/**
+ * A root kept with its token, so that a token written without it (by an earlier version, in a
+ * tab still running one) is never paired with another sign-in's root. A URL holds no newline.
+ */
+function pairOf(root: string, token: string): string {
+  return `${root}\n${token}`;
+}
+
+function rootPairedWith(pair: string | undefined, token: string): string | undefined {
+  const at = pair?.indexOf('\n') ?? -1;
+  return pair !== undefined && at >= 0 && pair.slice(at + 1) === token
+    ? pair.slice(0, at)
+    : undefined;
+}
 
 /** Decimal integer text ("12", "-3"); anything else, or a value past the safe range, is none. */
 export function parseCompanyId(text: string): number | undefined {
@@ -18,16 +38,24 @@ export function parseCompanyId(text: string): number | undefined {
 }
 
 /**
- * The session store: the sign-in token, the user's company and the theme choice. Each value is
- * read from the encrypted store once, then kept in memory; every write and delete goes through
- * to the store and updates the copy, so both always agree for this process.
+ * The session store: the sign-in token with the API root that issued it, the user's company and
+ * the theme choice. Each value is read from the encrypted store once, then kept in memory; every
+ * write and delete goes through to the store and updates the copy, so both always agree for
+ * this process. The copy is this tab's view: other tabs of the browser write the same store,
+ * and a session this tab has ended stays ended for it whatever the store holds since.
  */
 export class SecureStorage {
   private readonly cache = new Map<string, string | undefined>();
   /** Bumped by every change, so that a read which raced a change does not fill the copy. */
   private changes = 0;
+  /** This tab's session was ended while the store may hold another tab's. */
+  private forgotten = false;
 
-  constructor(private readonly store: SecureKeyValueStore) {}
+  constructor(
+    private readonly store: SecureKeyValueStore,
+    /** The API root in force: a token stored without its root belongs to it. */
+    private readonly rootInForce: () => string,
+  ) {}
 
   private async read(key: string): Promise<string | undefined> {
     if (this.cache.has(key)) return this.cache.get(key);
@@ -55,20 +83,62 @@ export class SecureStorage {
     }
   }
 
-  async persistToken(token: string): Promise<void> {
-    await this.write(TOKEN, token);
+  /** Keeps a new sign-in's token with the root (normalised) that issued it. */
+  async persistToken(token: string, root: string): Promise<void> {
+    this.forgotten = false;
+    await Promise.all([this.write(ROOT, pairOf(root, token)), this.write(TOKEN, token)]);
     hintSignedIn(true);
   }
 
   async getToken(): Promise<string | undefined> {
-    const token = await this.read(TOKEN);
-    hintSignedIn(token !== undefined && token !== '');
+    const token = (await this.tokenAndRoot())?.token;
+    // The hint follows the store: after this tab's end the store may hold another tab's session.
+    if (!this.forgotten) hintSignedIn(token !== undefined && token !== '');
     return token;
   }
 
-  async deleteToken(): Promise<void> {
+  /**
+   * This tab's token with its root, read together. A token stored without its root (by an
+   * earlier version) belongs to the root in force when it is first read, and is stored so.
+   */
+  private async tokenAndRoot(): Promise<{ token: string; root: string } | undefined> {
+    const seen = this.changes;
+    const [token, pair] = await Promise.all([this.read(TOKEN), this.read(ROOT)]);
+    if (token === undefined) return undefined;
+    let root = rootPairedWith(pair, token);
+    if (root === undefined) {
+      root = this.rootInForce();
+      // Unless a sign-in stored its own session meanwhile. Kept for this read even if the store
+      // refuses it; the next read tries again.
+      if (seen === this.changes) await this.write(ROOT, pairOf(root, token)).catch(() => {});
+    }
+    return { token, root };
+  }
+
+  /** This tab's session, with its company. */
+  async getSession(): Promise<Session | undefined> {
+    const signedIn = await this.tokenAndRoot();
+    if (signedIn === undefined) return undefined;
+    const companyId = await this.getCompanyId();
+    return companyId === undefined ? signedIn : { ...signedIn, companyId };
+  }
+
+  /** A view of the store as it is now: another tab may have written it since this one read. */
+  freshView(): SecureStorage {
+    return new SecureStorage(this.store, this.rootInForce);
+  }
+
+  /** Deletes the session from the store, the theme choice kept. */
+  async deleteSession(): Promise<void> {
     hintSignedIn(false);
-    await this.write(TOKEN, undefined);
+    await Promise.all(SESSION_KEYS.map((key) => this.write(key, undefined)));
+  }
+
+  /** This tab's copy of the session becomes "none", whatever the store holds. */
+  forgetSession(): void {
+    this.forgotten = true;
+    this.changes += 1;
+    for (const key of SESSION_KEYS) this.cache.set(key, undefined);
   }
 
   persistCompanyId(companyId: number | bigint): Promise<void> {
@@ -78,10 +148,6 @@ export class SecureStorage {
   async getCompanyId(): Promise<number | undefined> {
     const text = await this.read(COMPANY);
     return text === undefined ? undefined : parseCompanyId(text);
-  }
-
-  deleteCompanyId(): Promise<void> {
-    return this.write(COMPANY, undefined);
   }
 
   persistUserId(userId: number): Promise<void> {
@@ -121,6 +187,7 @@ export class SecureStorage {
   async clearAll(): Promise<void> {
     hintSignedIn(false);
     hintThemeMode(undefined);
+    this.forgotten = false;
     this.changes += 1;
     this.cache.clear();
     await this.store.deleteAll();
@@ -156,12 +223,12 @@ export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>(
   () => (isNativePlatform() ? new LazyNativeStore() : new WebSecureKeyValueStore()),
 );
 
-function secureStorage(store: SecureKeyValueStore): SecureStorage {
-  return new SecureStorage(store);
-}
-
-export const secureStorageProvider = provider('secureStorageProvider', (ref) =>
-  secureStorage(ref.read(secureKeyValueStoreProvider)),
+export const secureStorageProvider = provider(
+  'secureStorageProvider',
+  (ref) =>
+    new SecureStorage(ref.read(secureKeyValueStoreProvider), () =>
+      ref.read(serverSettingProvider).apiRoot(),
+    ),
 );
 
 /** No value is a valid result (nothing stored), kept as null so it can be cached. */

@@ -2,13 +2,14 @@ import type { JsonValue } from '@/core/json/json';
 import type { ApiClient } from '@/core/network/api_client';
 
 /**
- * Asks the back office for a session. The answer is read by `readLoginAnswer`, which is loaded
- * with the first sign-in rather than with the app.
+ * Asks the back office at `root` for a session. The answer is read by `readLoginAnswer`, which
+ * is loaded with the first sign-in rather than with the app.
  */
 export function postLogin(
   client: ApiClient,
   email: string,
   password: string,
+  root: string,
 ): Promise<{ status: number; data: JsonValue }> {
-  return client.post('/v1/auth/login', { email, password });
+  return client.post('/v1/auth/login', { email, password }, { root });
 }

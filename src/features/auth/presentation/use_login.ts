@@ -2,7 +2,7 @@ import { startTransition, useEffect, useRef, useState, type SyntheticEvent } fro
 import { apiClientProvider } from '@/core/network/api_client';
 import { useNavigation } from '@/core/router/router';
 import {
-  SESSION_ENDED_MESSAGE,
+  SESSION_END_MESSAGES,
   sessionEndProvider,
   sessionStartProvider,
 } from '@/core/session/session_end';
@@ -39,9 +39,10 @@ export function useLogin() {
   }, []);
   const noticeShown = useRef(false);
   useEffect(() => {
-    if (noticeShown.current || !container.read(sessionEndProvider).currentNotice()) return;
+    const notice = container.read(sessionEndProvider).currentNotice();
+    if (noticeShown.current || !notice) return;
     noticeShown.current = true;
-    showSnackBar({ message: SESSION_ENDED_MESSAGE, background: SNACK_RED });
+    showSnackBar({ message: SESSION_END_MESSAGES[notice.reason], background: SNACK_RED });
   }, [container, showSnackBar]);
 
   const _handleLogin = async () => {
@@ -63,14 +64,17 @@ export function useLogin() {
     rules.catch(() => {});
     try {
       await server.apply();
-      const answer = await postLogin(container.read(apiClientProvider), email.trim(), password);
+      const client = container.read(apiClientProvider);
+      // The session belongs to the root that issued it, whatever the address says later.
+      const root = client.root();
+      const answer = await postLogin(client, email.trim(), password, root);
       const session = (await rules).readLoginAnswer(answer.status, answer.data);
       const storage = container.read(secureStorageProvider);
       // The session store holds the new values in memory from the start of their writes, so
       // the figures can be asked for at once, while the writes end and the dashboard opens
       // (their provider comes with the dashboard's code, fetched while this screen was idle).
       const stored = Promise.all([
-        storage.persistToken(session.token),
+        storage.persistToken(session.token, root),
         storage.persistCompanyId(session.companyId),
         session.userId === undefined
           ? storage.deleteUserId()

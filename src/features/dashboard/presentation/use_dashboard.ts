@@ -29,7 +29,7 @@ export function useDashboard() {
   // A session whose company cannot be read can get no answer from the back office: it ends.
   const companyMissing = company.state === 'data' && company.data === null;
   useEffect(() => {
-    if (companyMissing) container.read(sessionEndProvider).announce();
+    if (companyMissing) container.read(sessionEndProvider).announce('ended');
   }, [companyMissing, container]);
 
   const _handleLogout = useLogout();

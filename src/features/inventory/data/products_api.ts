@@ -42,9 +42,14 @@ export interface StockAdjustment {
    * key refuses a change older than the keys it keeps rather than apply it a second time.
    */
   recordedAt?: number;
+  /** The API root the change was made on, where it goes; absent: the root in force. */
+  server?: string;
 }
 
-/** Adds `quantity` units to a product's stock; the key makes a repeated request count once. */
+/**
+ * Adds `quantity` units to a product's stock, on the root the change was made on; the key makes
+ * a repeated request count once.
+ */
 export function postStockAdjust(
   client: ApiClient,
   productId: string,
@@ -63,7 +68,10 @@ export function postStockAdjust(
         ? {}
         : { recorded_at: new Date(change.recordedAt).toISOString() }),
     },
-    { headers: { 'Idempotency-Key': idempotencyKey } },
+    {
+      headers: { 'Idempotency-Key': idempotencyKey },
+      ...(change.server === undefined ? {} : { root: change.server }),
+    },
   );
 }
 

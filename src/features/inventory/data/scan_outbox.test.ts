@@ -116,7 +116,9 @@ async function setUp(options: { backoffMs?: number; clock?: { now: number } } = 
   const store = new MemoryStore();
   store.values.set('auth_token', 'secret-token');
   store.values.set('company_id', '1');
-  const client = apiClient(new SecureStorage(store), { baseUrl: `${origin}/api` });
+  const client = apiClient(new SecureStorage(store, () => `${origin}/api`), {
+    baseUrl: `${origin}/api`,
+  });
   const lines: string[] = [];
   let accepted = 0;
   const outbox = new ScanOutbox({
@@ -311,18 +313,19 @@ describe('the account of a change', () => {
     expect(await db.outbox.all()).toEqual([]);
   });
 
-  it('waits while the same numbers are signed in on another back office', async () => {
+  it('waits while the same numbers are signed in on another back office, then goes to its own', async () => {
+    // Two roots on the test server; the client's root in force is its "/api" throughout.
     const { outbox } = await setUp();
-    const typed = 'https://erp.example.com/api';
-    account = { companyId: 1, userId: 5, server: typed };
+    account = { companyId: 1, userId: 5, server: `${origin}/erp` };
     await queue(outbox);
-    account = { companyId: 1, userId: 5 };
+    account = { companyId: 1, userId: 5, server: `${origin}/api` };
     await outbox.drain({ force: true });
     expect(received).toEqual([]);
     expect(await outbox.snapshot()).toEqual({ ...empty, otherAccounts: 1 });
-    account = { companyId: 1, userId: 5, server: typed };
+    account = { companyId: 1, userId: 5, server: `${origin}/erp/` };
+    expect(await outbox.snapshot()).toEqual({ ...empty, waiting: 1 });
     await outbox.drain({ force: true });
-    expect(received).toHaveLength(1);
+    expect(received.map((r) => r.path)).toEqual(['/erp/v1/products/P-1/stock-adjust']);
   });
 
   it('sends a change queued before accounts were recorded with whoever is signed in', async () => {
@@ -570,7 +573,9 @@ describe('startScanOutbox', () => {
     opened.push(db);
     current = db;
     const store = new MemoryStore();
-    const client = apiClient(new SecureStorage(store), { baseUrl: `${origin}/api` });
+    const client = apiClient(new SecureStorage(store, () => `${origin}/api`), {
+      baseUrl: `${origin}/api`,
+    });
     const left = await db.outbox.add({
       key: 'left-from-last-run',
       productId: 'P-9',

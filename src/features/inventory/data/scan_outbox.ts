@@ -1,4 +1,3 @@
-import { serverSettingProvider } from '@/core/config/server_setting';
 import { isJsonObject, textForm } from '@/core/json/json';
 import { field } from '@/core/json/read';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
@@ -635,11 +634,7 @@ export const scanOutboxProvider = provider(
     new ScanOutbox({
       database: () => ref.readAsync(localDatabaseProvider),
       client: () => ref.read(apiClientProvider),
-      account: () =>
-        currentAccount(
-          ref.read(secureStorageProvider),
-          ref.read(serverSettingProvider).remembered(),
-        ),
+      account: () => currentAccount(ref.read(secureStorageProvider)),
       onAccepted: () => void ref.invalidate(dashboardStatsProvider),
     }),
 );

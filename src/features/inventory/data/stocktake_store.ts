@@ -1,4 +1,3 @@
-import { serverSettingProvider } from '@/core/config/server_setting';
 import { provider } from '@/core/state/container';
 import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
 import { currentAccount, type Account } from '@/core/storage/outbox_database';
@@ -63,10 +62,6 @@ export const stocktakeStorageProvider = provider(
   (ref) =>
     new StocktakeStorage({
       database: () => ref.readAsync(localDatabaseProvider),
-      account: () =>
-        currentAccount(
-          ref.read(secureStorageProvider),
-          ref.read(serverSettingProvider).remembered(),
-        ),
+      account: () => currentAccount(ref.read(secureStorageProvider)),
     }),
 );

@@ -80,13 +80,14 @@ async function setUp(
   store.values.set('company_id', options.company ?? '1');
   store.values.set('user_id', '5');
   if (options.demo ?? true) store.values.set('demo_backend', 'true');
-  const client = apiClient(new SecureStorage(store), {
-    baseUrl: options.baseUrl ?? `${origin}/api`,
-  });
+  const baseUrl = options.baseUrl ?? `${origin}/api`;
+  const storage = new SecureStorage(store, () => baseUrl);
+  const client = apiClient(storage, { baseUrl });
   const container = new Container({
     overrides: [
       [apiClientProvider as Provider<unknown>, client],
       [secureKeyValueStoreProvider as Provider<unknown>, store],
+      [secureStorageProvider as Provider<unknown>, storage],
     ],
   });
   containers.push(container);

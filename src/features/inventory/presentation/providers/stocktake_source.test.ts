@@ -67,7 +67,7 @@ async function setUp() {
     overrides: [
       [
         apiClientProvider as Provider<unknown>,
-        apiClient(new SecureStorage(store), { baseUrl: `${origin}/api` }),
+        apiClient(new SecureStorage(store, () => `${origin}/api`), { baseUrl: `${origin}/api` }),
       ],
       [secureKeyValueStoreProvider as Provider<unknown>, store],
     ],
