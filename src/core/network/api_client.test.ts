@@ -1,3 +1,4 @@
+import type { AnswerBytes } from './answer_bytes';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -171,7 +172,8 @@ describe('answers asked for as bytes', () => {
       res.end(body);
     };
     const { data } = await client().http.getBytes('/x');
-    if (expected === 'bytes') expect(new TextDecoder().decode(data as Uint8Array)).toBe(body);
+    if (expected === 'bytes')
+      expect(new TextDecoder().decode((data as AnswerBytes).joined())).toBe(body);
     else expect(data).toEqual(expected);
   });
 

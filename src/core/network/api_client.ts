@@ -1,3 +1,4 @@
+import type { AnswerBytes } from './answer_bytes';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { AppConfig } from '../config/app_config';
 import { apiRootOf } from '@/core/config/server_address';
@@ -42,9 +43,9 @@ export class ApiClient {
   async getBytes(
     path: string,
     config?: RequestConfig,
-  ): Promise<AxiosResponse<JsonValue | Uint8Array>> {
+  ): Promise<AxiosResponse<JsonValue | AnswerBytes>> {
     const at = this.at(config);
-    return (await this.client()).get<JsonValue | Uint8Array>(path, {
+    return (await this.client()).get<JsonValue | AnswerBytes>(path, {
       ...at,
       responseType: 'arraybuffer',
     });

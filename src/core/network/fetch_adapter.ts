@@ -1,3 +1,5 @@
+import { AnswerBytes } from './answer_bytes';
+import { nextTask } from '@/core/platform/next_task';
 import {
   AxiosError,
   AxiosHeaders,
@@ -79,11 +81,19 @@ export function fetchAdapter(limits: Limits, fetchImpl: typeof fetch = fetch): A
       if (response.body) {
         const reader = response.body.getReader();
         try {
+          let sinceStep = 0;
           for (;;) {
             arm(limits.bodyPauseMs);
             const { done, value } = await reader.read();
             if (done) break;
             chunks.push(value);
+            // A body already received reads through in one go; a long one is read in steps,
+            // each its own task, so that the screen can draw between them.
+            sinceStep += value.length;
+            if (sinceStep >= READ_STEP_BYTES) {
+              sinceStep = 0;
+              await nextTask();
+            }
           }
         } catch {
           if (timedOut)
@@ -97,15 +107,15 @@ export function fetchAdapter(limits: Limits, fetchImpl: typeof fetch = fetch): A
         }
       }
       clearTimeout(timer);
-      const bytes = concat(chunks);
       const ok = response.status >= 200 && response.status <= 299;
       const json = isJsonType(response.headers.get('content-type'));
-      let data: JsonValue | Uint8Array;
-      if (config.responseType === 'arraybuffer' && ok && json && bytes.length > 0) {
+      const received = new AnswerBytes(chunks);
+      let data: JsonValue | AnswerBytes;
+      if (config.responseType === 'arraybuffer' && ok && json && received.byteLength > 0) {
         // Asked for undecoded: the caller decodes it where a large answer holds nothing up.
-        data = bytes;
+        data = received;
       } else {
-        const text = new TextDecoder().decode(bytes);
+        const text = new TextDecoder().decode(received.joined());
         data = text === '' ? null : text;
         if (text.trim() !== '' && json) data = decodeJsonBody(text, response.status);
         else if (text.trim() === '' && json) data = null;
@@ -135,6 +145,9 @@ export function fetchAdapter(limits: Limits, fetchImpl: typeof fetch = fetch): A
   };
 }
 
+/** How much of a body is read in one task. */
+const READ_STEP_BYTES = 1 << 20;
+
 /** A JSON answer's text decoded; text that is no JSON fails as the HTTP layer's own failure. */
 export function decodeJsonBody(text: string, status: number): JsonValue {
   try {
@@ -146,16 +159,4 @@ export function decodeJsonBody(text: string, status: number): JsonValue {
       error instanceof Error ? error.message : String(error),
     );
   }
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0]!;
-  const size = chunks.reduce((n, c) => n + c.length, 0);
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }

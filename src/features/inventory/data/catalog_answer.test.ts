@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { JsonTypeError, type JsonObject, type JsonValue } from '@/core/json/json';
 import { decodeJson } from '@/core/json/json_decode';
+import { AnswerBytes } from '@/core/network/answer_bytes';
 import { HttpFailure } from '@/core/network/http_failure';
 import { LocalDatabase } from '@/core/storage/local_database';
 import { readCatalogAnswer, readCatalogList, type CatalogRequest } from './catalog_answer';
@@ -65,7 +66,16 @@ async function sharedDatabase(): Promise<LocalDatabase> {
   return db;
 }
 
-const bytesOf = (text: string) => new TextEncoder().encode(text);
+/** An answer's body as the network hands it over: in pieces, cut anywhere (inside a letter too). */
+function bytesOf(text: string): AnswerBytes {
+  const bytes = new TextEncoder().encode(text);
+  const cut = [Math.floor(bytes.length / 3), Math.floor((2 * bytes.length) / 3)];
+  return new AnswerBytes([
+    bytes.slice(0, cut[0]),
+    bytes.slice(cut[0], cut[1]),
+    bytes.slice(cut[1]),
+  ]);
+}
 const answerOf = (data: JsonValue[]) => bytesOf(JSON.stringify({ data }));
 
 const item = (id: string, extra: JsonObject = {}): JsonObject => ({

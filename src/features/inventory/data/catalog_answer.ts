@@ -1,3 +1,4 @@
+import { AnswerBytes } from '@/core/network/answer_bytes';
 import { isJsonList, isJsonObject, JsonTypeError, type JsonValue } from '@/core/json/json';
 import { field } from '@/core/json/read';
 import { decodeJsonBody } from '@/core/network/fetch_adapter';
@@ -130,7 +131,14 @@ export type PlainCatalogProduct = Omit<CatalogProduct, 'product'> & { product: P
 
 /** To the catalogue's thread: an answer to read, then what to do with the list it read. */
 export type CatalogRequest =
-  | { kind: 'read'; job: number; bytes: Uint8Array; status: number; companyId: number | undefined }
+  | {
+      kind: 'read';
+      job: number;
+      /** The answer's body in the pieces it arrived in. */
+      chunks: readonly Uint8Array[];
+      status: number;
+      companyId: number | undefined;
+    }
   | { kind: 'store'; job: number; database: string }
   | { kind: 'forget'; job: number };
 
@@ -156,13 +164,13 @@ function catalogProductOf(plain: PlainCatalogProduct | null): CatalogProduct | n
 
 /** On this thread: decodes (when given bytes) and reads in steps. */
 async function onThisThread(
-  body: JsonValue | Uint8Array,
+  body: JsonValue | AnswerBytes,
   status: number,
   companyId: number | undefined,
 ): Promise<CatalogAnswer> {
   let data: readonly JsonValue[] | undefined;
-  if (body instanceof Uint8Array) {
-    const content = contentOfBytes(body, status);
+  if (body instanceof AnswerBytes) {
+    const content = contentOfBytes(body.joined(), status);
     if (content.kind !== 'products') throw unreadableAnswerError(content);
     data = content.list;
   } else {
@@ -203,7 +211,7 @@ function catalogThread(): Worker {
  * transaction there.
  */
 function inWorker(
-  bytes: Uint8Array,
+  bytes: AnswerBytes,
   status: number,
   companyId: number | undefined,
 ): Promise<CatalogAnswer> {
@@ -242,8 +250,8 @@ function inWorker(
         reject(unreadableAnswerError(reply.answer));
       }
     });
-    // The bytes are handed over, not copied.
-    post({ kind: 'read', job, bytes, status, companyId }, [bytes.buffer]);
+    // The pieces are handed over as they are, neither joined nor copied here.
+    post({ kind: 'read', job, chunks: bytes.chunks, status, companyId }, bytes.transferables());
   });
 }
 
@@ -252,11 +260,11 @@ function inWorker(
  * platform has worker threads; elsewhere (unit tests under Node) everything runs here.
  */
 export function readCatalogAnswer(
-  body: JsonValue | Uint8Array,
+  body: JsonValue | AnswerBytes,
   status: number,
   companyId: number | undefined,
 ): Promise<CatalogAnswer> {
-  if (body instanceof Uint8Array && typeof Worker !== 'undefined' && !threadBroken) {
+  if (body instanceof AnswerBytes && typeof Worker !== 'undefined' && !threadBroken) {
     try {
       catalogThread();
     } catch {

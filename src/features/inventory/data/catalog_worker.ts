@@ -2,6 +2,7 @@
 // The catalogue's own thread: decodes a large answer, reads its products, hands them to the
 // screen's thread in steps and, when asked, stores them in the local database, so that none of
 // it holds the screen.
+import { joinChunks } from '@/core/network/answer_bytes';
 import { LocalDatabase } from '@/core/storage/local_database';
 import { recordOfCatalogProduct, type CatalogProduct } from '../domain/models/catalog_product';
 import {
@@ -37,8 +38,13 @@ function plain(item: CatalogProduct | null): PlainCatalogProduct | null {
   return { ...item, product: { id, companyId, reference, name, unitPrice, quantity } };
 }
 
-function read(job: number, bytes: Uint8Array, status: number, companyId: number | undefined) {
-  const content = contentOfBytes(bytes, status);
+function read(
+  job: number,
+  chunks: readonly Uint8Array[],
+  status: number,
+  companyId: number | undefined,
+) {
+  const content = contentOfBytes(joinChunks(chunks), status);
   if (content.kind !== 'products') {
     // Only why: the screen's thread makes the failure from it without decoding again.
     reply({ job, kind: 'unreadable', answer: content });
@@ -70,7 +76,7 @@ async function store(job: number, name: string): Promise<void> {
 
 scope.onmessage = (event: MessageEvent<CatalogRequest>) => {
   const request = event.data;
-  if (request.kind === 'read') read(request.job, request.bytes, request.status, request.companyId);
+  if (request.kind === 'read') read(request.job, request.chunks, request.status, request.companyId);
   else if (request.kind === 'store') void store(request.job, request.database);
   else lists.delete(request.job);
 };

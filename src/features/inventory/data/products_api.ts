@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { isJsonInteger, jsonDouble, jsonNumberValue, type JsonValue } from '@/core/json/json';
 import { field } from '@/core/json/read';
+import type { AnswerBytes } from '@/core/network/answer_bytes';
 import type { ApiClient } from '@/core/network/api_client';
 import { isHttpFailure } from '@/core/network/http_failure';
 
@@ -14,7 +15,7 @@ export function getProductsAnswer(
   client: ApiClient,
   search: string,
   signal?: AbortSignal,
-): Promise<AxiosResponse<JsonValue | Uint8Array>> {
+): Promise<AxiosResponse<JsonValue | AnswerBytes>> {
   const params: Record<string, string> = search === '' ? {} : { search };
   return client.getBytes('/v1/products', { params, signal });
 }

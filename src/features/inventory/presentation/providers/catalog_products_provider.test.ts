@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson, JsonTypeError, type JsonObject, type JsonValue } from '@/core/json/json';
 import { decodeJson } from '@/core/json/json_decode';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
+import { AnswerBytes } from '@/core/network/answer_bytes';
 import { HttpFailure } from '@/core/network/http_failure';
 import { Container, type Provider } from '@/core/state/container';
 import {
@@ -120,7 +121,7 @@ describe('catalogue fetch', () => {
 
   it('decodes an answer given as its bytes, with the exact number model, on this thread', async () => {
     const bytes = new TextEncoder().encode('{"data":[{"id":"A","name":"N","quantity":7.0}]}');
-    const { container, db } = await setUp(bytes as unknown as JsonValue);
+    const { container, db } = await setUp(new AnswerBytes([bytes]) as unknown as JsonValue);
     const [read] = await container.readAsync(catalogProductsProvider(''));
     expect(read?.product.quantity).toBe(7);
     await vi.waitFor(async () => expect((await db.findById(1, 'A'))?.quantity).toBe(7));
@@ -128,7 +129,7 @@ describe('catalogue fetch', () => {
 
   it('fails as the HTTP layer does when the bytes are no JSON', async () => {
     const { container } = await setUp(
-      new TextEncoder().encode('{"data":[') as unknown as JsonValue,
+      new AnswerBytes([new TextEncoder().encode('{"data":[')]) as unknown as JsonValue,
     );
     await expect(container.readAsync(catalogProductsProvider(''))).rejects.toBeInstanceOf(
       HttpFailure,
