@@ -1,8 +1,9 @@
+import { failureSnack } from './scanner_snacks';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import { guardLeaving } from '@/core/platform/back_button';
 import { useRead } from '@/core/state/hooks';
-import { SNACK_AMBER, SNACK_EMERALD, SNACK_ROSE, useSnackBar } from '@/core/ui/snack_bar';
+import { SNACK_AMBER, SNACK_EMERALD, useSnackBar } from '@/core/ui/snack_bar';
 import { scanOutboxProvider } from '../data/scan_outbox';
 import { askFirst } from '@/core/ui/ask_first';
 import {
@@ -13,7 +14,6 @@ import {
   takeSent,
   type CountRows,
 } from './count_session';
-import { errorSnackText } from './scanner_rules';
 import { useCountRows } from './use_count_rows';
 import { useStocktake, type Stocktake } from './use_stocktake';
 
@@ -138,12 +138,7 @@ export function useCountMode(): CountMode {
     setFinishing(false);
     if (outcomes.length > 0) setReport(finishReport(outcomes));
     if (failure !== undefined) {
-      showSnackBar({
-        message: errorSnackText(failure),
-        background: SNACK_ROSE,
-        durationMs: 4000,
-        floating: false,
-      });
+      showSnackBar(failureSnack(failure));
       return;
     }
     const allSent = outcomes.every((outcome) => outcome.kind === 'accepted');

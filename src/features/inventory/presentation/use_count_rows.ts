@@ -1,3 +1,4 @@
+import { failureSnack } from './scanner_snacks';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { platformScanFeedback } from '@/core/platform/scan_feedback';
@@ -12,8 +13,8 @@ import {
   removeRow,
   type CountRows,
 } from './count_session';
-import { BackOfficeUnreachable, productProvider } from './providers/product_provider';
-import { errorSnackText, scannedMissText } from './scanner_rules';
+import { productProvider } from './providers/product_provider';
+import { scannedMissText } from './scanner_rules';
 
 export interface CountRowsState {
   /** Newest first, as last drawn. */
@@ -93,13 +94,7 @@ export function useCountRows(onChange: (rows: CountRows) => void): CountRowsStat
       } catch (failure) {
         if (!open.current) return;
         platformScanFeedback().missed();
-        showSnackBar({
-          message:
-            failure instanceof BackOfficeUnreachable ? failure.message : errorSnackText(failure),
-          background: SNACK_ROSE,
-          durationMs: 4000,
-          floating: false,
-        });
+        showSnackBar(failureSnack(failure));
       }
     };
 

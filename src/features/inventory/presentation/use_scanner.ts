@@ -1,3 +1,4 @@
+import { failureSnack } from './scanner_snacks';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -18,7 +19,6 @@ import { BackOfficeUnreachable, productProvider } from './providers/product_prov
 import {
   adjustmentErrorMessage,
   enteredMissText,
-  errorSnackText,
   FAILED_SCAN_PAUSE_MS,
   firstCode,
   followsLifecycle,
@@ -86,12 +86,7 @@ export function useScanner() {
         message: unreachable ? error.message : lookupErrorMessage(error),
         typed,
       });
-      showSnackBar({
-        message: unreachable ? error.message : errorSnackText(error),
-        background: SNACK_ROSE,
-        durationMs: 4000,
-        floating: false,
-      });
+      showSnackBar(failureSnack(error));
       return;
     }
     if (!open.current) return;
@@ -185,12 +180,7 @@ export function useScanner() {
     } catch (error) {
       if (!open.current) return;
       act({ type: 'failed', message: adjustmentErrorMessage(error) });
-      showSnackBar({
-        message: errorSnackText(error),
-        background: SNACK_ROSE,
-        durationMs: 4000,
-        floating: false,
-      });
+      showSnackBar(failureSnack(error));
     } finally {
       confirming.current = false;
     }

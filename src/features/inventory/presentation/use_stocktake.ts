@@ -1,13 +1,13 @@
+import { failureSnack } from './scanner_snacks';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRead } from '@/core/state/hooks';
 import type { StocktakeScope } from '@/core/storage/stocktake_database';
-import { SNACK_AMBER, SNACK_EMERALD, SNACK_ROSE, useSnackBar } from '@/core/ui/snack_bar';
+import { SNACK_AMBER, SNACK_EMERALD, useSnackBar } from '@/core/ui/snack_bar';
 import { scanOutboxProvider, type SendOutcome } from '../data/scan_outbox';
 import { stocktakeStorageProvider, type SavedStocktake } from '../data/stocktake_store';
 import { finishReport, handOver, startRecount } from './count_session';
 import { stocktakeSourceProvider, type ScopeChoices } from './providers/stocktake_source';
-import { errorSnackText } from './scanner_rules';
 import {
   afterSetStock,
   chooseForAll,
@@ -234,12 +234,7 @@ export function useStocktake({ counted, mayRestore }: StocktakeHost): Stocktake 
     counted.setRows(left);
     if (failure !== undefined) {
       save();
-      showSnackBar({
-        message: errorSnackText(failure),
-        background: SNACK_ROSE,
-        durationMs: 4000,
-        floating: false,
-      });
+      showSnackBar(failureSnack(failure));
       return;
     }
     if ((rowsNow() ?? []).length === 0) {
