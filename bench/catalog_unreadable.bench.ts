@@ -11,9 +11,9 @@ import type { Browser } from 'playwright-core';
 import { seedStore } from '../e2e/helpers';
 import { launchChromium, throttleCpu, withFreshPage } from './lib/browser';
 import { firstPaintedProbe, NAME_HELPER } from './lib/probes';
-import { productsAnswer } from './lib/products';
+import { productsAnswer, serveWithProducts } from './lib/products';
 import { tempDir, runBench } from './lib/run';
-import { buildWithAppConfig, ROOT, serveBuild, stopServer } from './lib/site';
+import { buildWithAppConfig, ROOT, stopServer } from './lib/site';
 import { figures, median } from './lib/stats';
 
 const ANSWER_BYTES = 58_000_000;
@@ -116,24 +116,7 @@ async function main(): Promise<void> {
   const answer = Buffer.from(productsAnswer(230_000)).subarray(0, ANSWER_BYTES);
   const outDir = tempDir('korvia-unreadable-bench-');
   await buildWithAppConfig(ROOT, outDir);
-  const site = await serveBuild(outDir, async (pathname, _req, res) => {
-    if (pathname === PRODUCTS_PATH) {
-      res.writeHead(200, { 'content-type': 'application/json', 'content-length': answer.length });
-      res.end(answer);
-      return true;
-    }
-    if (pathname === '/floor') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(FLOOR_PAGE);
-      return true;
-    }
-    if (pathname.startsWith('/api/')) {
-      res.writeHead(404, { 'content-type': 'application/json' });
-      res.end('{"message":"Not found"}');
-      return true;
-    }
-    return false;
-  });
+  const site = await serveWithProducts(outDir, [0], { '/floor': FLOOR_PAGE }, answer);
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();

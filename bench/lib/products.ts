@@ -32,13 +32,15 @@ export interface ProductsSite extends BuildSite {
 /**
  * Serves a build of the app with a products answer of each of `sizes` products prepared
  * beforehand (any other API path is a 404), plus `pages` by path, such as a bench's floor.
+ * `body`, when given, is the products answer whatever the size (an answer made by hand).
  */
-async function serveWithProducts(
+export async function serveWithProducts(
   dir: string,
   sizes: readonly number[],
   pages: Record<string, string> = {},
+  body?: Buffer,
 ): Promise<ProductsSite> {
-  const answers = new Map(sizes.map((n) => [n, Buffer.from(productsAnswer(n))]));
+  const answers = new Map(sizes.map((n) => [n, body ?? Buffer.from(productsAnswer(n))] as const));
   let current = sizes[0] ?? 0;
   const site = await serveBuild(dir, async (pathname, _req, res) => {
     if (pathname === '/api/v1/products') {
