@@ -46,7 +46,7 @@ describe('IssuerStore', () => {
 
   it('keeps each company of each back office apart', () => {
     const storage = memoryStorage();
-    const server = { base: 'https://a.example/api', apiBase: () => server.base };
+    const server = { base: 'https://a.example/api', apiRoot: () => server.base };
     const store = new IssuerStore(storage, server);
     store.remember(2, atlas);
     store.remember(3, null);
@@ -63,7 +63,7 @@ describe('IssuerStore', () => {
     ['an object with nothing to print', '{"name": 3}'],
   ])('forgets a kept value that is %s, so the back office is asked again', (_what, text) => {
     const storage = memoryStorage();
-    const store = new IssuerStore(storage, { apiBase: () => '/api' });
+    const store = new IssuerStore(storage, { apiRoot: () => '/api' });
     store.remember(2, atlas);
     const [key] = storage.map.keys();
     storage.map.set(key ?? '', text);
@@ -79,7 +79,7 @@ describe('IssuerStore', () => {
       throw new Error('QuotaExceededError');
     };
     for (const storage of [undefined, refusing]) {
-      const store = new IssuerStore(storage, { apiBase: () => '/api' });
+      const store = new IssuerStore(storage, { apiRoot: () => '/api' });
       expect(() => store.remember(2, atlas)).not.toThrow();
       expect(store.recall(2)).toBeUndefined();
     }

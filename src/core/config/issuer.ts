@@ -113,11 +113,11 @@ const KEY_PREFIX = 'issuer:';
 export class IssuerStore {
   constructor(
     private readonly storage: IssuerStorage | undefined,
-    private readonly server: Pick<ServerSetting, 'apiBase'>,
+    private readonly server: Pick<ServerSetting, 'apiRoot'>,
   ) {}
 
   private key(companyId: number | bigint): string {
-    return `${KEY_PREFIX}${this.server.apiBase()}|${String(companyId)}`;
+    return `${KEY_PREFIX}${this.server.apiRoot()}|${String(companyId)}`;
   }
 
   remember(companyId: number | bigint, issuer: Issuer | null): void {

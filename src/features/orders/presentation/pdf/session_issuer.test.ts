@@ -26,7 +26,7 @@ function setUp(answer: Answer, kept?: Issuer | null) {
   const keptValues = new Map<string, string>();
   const issuers = new IssuerStore(
     { getItem: (k) => keptValues.get(k) ?? null, setItem: (k, v) => void keptValues.set(k, v) },
-    { apiBase: () => '/api' },
+    { apiRoot: () => '/api' },
   );
   if (kept !== undefined) issuers.remember(2, kept);
   const container = new Container({
