@@ -16,6 +16,12 @@ export function textOr(value: JsonValue | undefined, fallback: string): string {
   return value === undefined || value === null ? fallback : textForm(value);
 }
 
+/** A value held, in its text form; none when missing, null, or only white space. */
+export function heldText(value: JsonValue | undefined): string | undefined {
+  const found = textOr(value, '');
+  return found.trim() === '' ? undefined : found;
+}
+
 /** A JSON string, or `fallback` when missing or null; any other kind is a type error. */
 export function stringOr(value: JsonValue | undefined, fallback: string, what?: string): string {
   return optionalString(value, what) ?? fallback;

@@ -1,5 +1,5 @@
 import { isJsonList, isJsonObject, type JsonObject, type JsonValue } from '@/core/json/json';
-import { field, readNumber, textOr } from '@/core/json/read';
+import { field, heldText, readNumber, textOr } from '@/core/json/read';
 
 /** One line of a document's "items", as its card and its PDF show it. */
 export interface DocumentItem {
@@ -14,12 +14,6 @@ export interface DocumentItem {
 }
 
 const PLACEHOLDER_NAME = 'Product';
-
-/** A value the item holds, in its text form; none when missing, null or blank. */
-function heldText(value: JsonValue | undefined): string | undefined {
-  const found = textOr(value, '');
-  return found.trim() === '' ? undefined : found;
-}
 
 function readItem(item: JsonObject): DocumentItem {
   const product = field(item, 'product');

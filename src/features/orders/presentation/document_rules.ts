@@ -12,7 +12,7 @@ import {
   type JsonValue,
 } from '@/core/json/json';
 import { formatItemQuantity, formatMoney } from '@/core/format/money';
-import { field, readNumber } from '@/core/json/read';
+import { field, heldText, readNumber } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
 import type { AsyncProvider } from '@/core/state/container';
 import { BLUE, EMERALD, GREEN, GREY, INDIGO, ORANGE, PURPLE, RED } from '@/core/theme/palette';
@@ -52,12 +52,6 @@ export const PAYMENT_CHIPS: ReadonlyArray<{ label: string; value: PaymentFilter 
 function textOf(source: JsonValue | undefined, key: string): string | undefined {
   const value = field(source, key);
   return value === undefined ? undefined : textForm(value);
-}
-
-/** A text field that holds something besides white space, as sent; else undefined. */
-function heldText(source: JsonValue | undefined, key: string): string | undefined {
-  const text = textOf(source, key);
-  return text === undefined || text.trim() === '' ? undefined : text;
 }
 
 /** The "order" object of a document, when it has one. */
@@ -202,8 +196,8 @@ export function clientName(doc: JsonObject, kind: DocumentKind): string {
       // An invoice names its own client; older ones only through their order. A blank name
       // names nobody, so the order's is shown instead.
       return (
-        heldText(field(doc, 'client'), 'name') ??
-        heldText(field(orderOf(doc), 'client'), 'name') ??
+        heldText(field(field(doc, 'client'), 'name')) ??
+        heldText(field(field(orderOf(doc), 'client'), 'name')) ??
         'Unknown'
       );
   }
@@ -224,7 +218,7 @@ export function dateLine(doc: JsonObject, kind: DocumentKind): string {
 /** The faint line under an invoice's date: when it falls due; none when it does not say. */
 export function dueLine(doc: JsonObject, kind: DocumentKind): string | undefined {
   if (kind !== 'invoice') return undefined;
-  const due = heldText(doc, 'due_date');
+  const due = heldText(field(doc, 'due_date'));
   return due === undefined ? undefined : `Due: ${due}`;
 }
 
@@ -247,10 +241,10 @@ export function canConvert(quote: JsonObject): boolean {
 export function orderSteps(order: JsonObject): OrderStep[] {
   const status = statusOf(order, 'order').toLowerCase();
   const steps: OrderStep[] = [];
-  if (heldText(order, 'delivery_number') === undefined && status !== 'delivered') {
+  if (heldText(field(order, 'delivery_number')) === undefined && status !== 'delivered') {
     steps.push('deliverOrder');
   }
-  if (heldText(order, 'invoice_number') === undefined && status !== 'invoiced') {
+  if (heldText(field(order, 'invoice_number')) === undefined && status !== 'invoiced') {
     steps.push('invoiceOrder');
   }
   return steps;

@@ -15,7 +15,7 @@ import { bytesToBase64 } from '@/core/format/base64';
 import { formatAmount, formatItemQuantity } from '@/core/format/money';
 import { isJsonObject, JsonTypeError } from '@/core/json/json';
 import type { JsonObject, JsonValue } from '@/core/json/json';
-import { field, readNumber, textOr } from '@/core/json/read';
+import { field, heldText, readNumber, textOr } from '@/core/json/read';
 import { readDocumentItems, type DocumentItem } from '@/features/orders/data/document_items';
 import {
   computeTotals,
@@ -64,12 +64,6 @@ export interface DocumentValues {
 
 function objectOrNone(value: JsonValue | undefined): JsonObject | undefined {
   return isJsonObject(value) ? value : undefined;
-}
-
-/** A value the document holds, in its text form; none when missing, null or blank. */
-function heldText(value: JsonValue | undefined): string | undefined {
-  const found = textOr(value, '');
-  return found.trim() === '' ? undefined : found;
 }
 
 /**
