@@ -322,3 +322,21 @@ export function changeBody(text: string) {
   const escaped = text.slice(0, -1).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return expect.stringMatching(new RegExp(`^${escaped},"recorded_at":"${ISO_TIME}"\\}$`));
 }
+
+/** How many stock changes the device's outbox still holds. */
+export function queuedChanges(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('korvia-local');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('OutboxEntity').objectStore('OutboxEntity').count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+}

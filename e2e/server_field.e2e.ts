@@ -5,7 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../server/src/app.ts';
 import { expect, test } from './camera';
-import { DEMO_ACCOUNT, expectPath, visiblePage } from './helpers';
+import { DEMO_ACCOUNT, expectPath, queuedChanges, visiblePage } from './helpers';
 
 // The app is served from one origin and the back office from another, each by a demo server
 // of its own: the app's page may call the back office (its CSP), and the back office answers
@@ -121,6 +121,9 @@ test('signs in through the Server field and works against the typed back office'
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Updated Hydraulic Seal Kit (+1 units)')).toBeVisible();
   await expect.poll(() => stockOf(request, headers, 'KRV-HYD-000002')).toBe(stockBefore + 1);
+  // Accepted on the device too: the back office applies the change before its answer arrives,
+  // and a sign-out with a change still queued asks first.
+  await expect.poll(() => queuedChanges(page)).toBe(0);
 
   // A new launch keeps the address; signing out keeps it too.
   await page.goto(`${APP_ORIGIN}/`);
