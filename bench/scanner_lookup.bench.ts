@@ -25,7 +25,8 @@ import Dexie from 'dexie';
 import { Container } from '${ROOT}/src/core/state/container';
 import { apiClientProvider } from '${ROOT}/src/core/network/api_client';
 import { LocalDatabase, localDatabaseProvider } from '${ROOT}/src/core/storage/local_database';
-import { currentCompanyIdProvider, secureKeyValueStoreProvider } from '${ROOT}/src/core/storage/secure_storage';
+import { currentCompanyIdProvider, signedInCompanyId } from '${ROOT}/src/core/session/account';
+import { secureKeyValueStoreProvider, secureStorageProvider } from '${ROOT}/src/core/storage/secure_storage';
 import { QueryObserver } from '@tanstack/react-query';
 import { productProvider } from '${ROOT}/src/features/inventory/presentation/providers/product_provider';
 
@@ -81,7 +82,11 @@ async function run() {
     await local.putProducts(chunk);
     await bare.table('products').bulkPut(chunk);
   }
-  const store = new Map([['company_id', '1']]);
+  // Signed in, as the scanner always is.
+  const store = new Map([
+    ['auth_token', 'bench'],
+    ['company_id', '1'],
+  ]);
   const memory = {
     read: async (key) => store.get(key),
     write: async (key, value) => void store.set(key, value),
@@ -96,7 +101,8 @@ async function run() {
   });
   container.setData(localDatabaseProvider, local);
   // The scanner screen watches the company while it is open; so does this page.
-  new QueryObserver(container.queryClient, container.queryOptions(currentCompanyIdProvider)).subscribe(() => {});
+  const storage = container.read(secureStorageProvider);
+  new QueryObserver(container.queryClient, currentCompanyIdProvider(storage)).subscribe(() => {});
   const notifier = container.read(productProvider);
 
   const contenders = {
@@ -105,7 +111,7 @@ async function run() {
     'lookupProduct (reference)': (i) => notifier.lookupProduct(referenceOf(i)),
     'lookupProduct (barcode, lower)': (i) => notifier.lookupProduct(barcodeOf(i).toLowerCase()),
     'findByCode (reference)': (i) => local.findByCode(1, referenceOf(i)),
-    'the signed-in company alone': () => container.readAsync(currentCompanyIdProvider),
+    'the signed-in company alone': () => signedInCompanyId(container.queryClient, storage),
     'bare Dexie get (id)': (i) => bare.table('products').get(idOf(i)),
     'bare Dexie get ({reference})': (i) => bare.table('products').get({ reference: lotOf(i) }),
   };

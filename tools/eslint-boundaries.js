@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 const SHARED = [
-  'features/dashboard/presentation/providers/dashboard_stats_provider',
+  'features/dashboard/data/dashboard_api',
   'features/inventory/domain/models/product',
 ];
 

@@ -4,15 +4,25 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { Container } from '@/core/state/container';
 import { ContainerScope } from '@/core/state/hooks';
+import type { SecureKeyValueStore } from '@/core/storage/secure_key_value_store';
+import { secureKeyValueStoreProvider, secureStorageProvider } from '@/core/storage/secure_storage';
 import { themeProvider, type ThemeMode } from '@/core/theme/theme_provider';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import DashboardScreen from '@/features/dashboard/presentation/dashboard_screen';
 
+// Nothing is stored at build time: the screens are drawn from the look given alone.
+const NOTHING_STORED: SecureKeyValueStore = {
+  read: async () => undefined,
+  write: async () => {},
+  delete: async () => {},
+  deleteAll: async () => {},
+};
+
 export type ShellKind = 'login' | 'skeleton';
 
 export function drawScreen(kind: ShellKind, mode: Exclude<ThemeMode, 'system'>): string {
-  const container = new Container();
-  container.setData(themeProvider, mode);
+  const container = new Container({ overrides: [[secureKeyValueStoreProvider, NOTHING_STORED]] });
+  container.setData(themeProvider(container.read(secureStorageProvider)), mode);
   const Screen = kind === 'login' ? LoginScreen : DashboardScreen;
   // The device's own look is not known at build time; the stored choice above decides.
   const device = {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
-import { asyncProvider, Container } from '@/core/state/container';
+import { queryOptions } from '@tanstack/react-query';
+import { Container } from '@/core/state/container';
+import { queryRules } from '@/core/state/query_rules';
 import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
 import {
   SecureStorage,
@@ -11,7 +13,14 @@ import { MemoryStore } from '@/test/memory_store';
 import { endSession } from './end_session';
 import { signOut } from './sign_out';
 
-const statsProvider = asyncProvider('statsForTest', async () => ({ revenue: '1.00 DH' }));
+// Server data of the signed-in account (root "/api", company 4, user 9), kept while unwatched
+// so that only the sign-out can drop it.
+const STATS_KEY = ['/api', 4, 9, 'stats'];
+const statsProvider = queryOptions({
+  queryKey: STATS_KEY,
+  queryFn: async () => ({ revenue: '1.00 DH' }),
+  ...queryRules(STATS_KEY, 'kept'),
+});
 
 function setUp(options: { post?: () => Promise<unknown>; clearFails?: boolean } = {}) {
   const events: string[] = [];
@@ -53,7 +62,7 @@ function setUp(options: { post?: () => Promise<unknown>; clearFails?: boolean } 
 describe('signing out', () => {
   it('at logout tells the back office, clears the whole store and forgets the session', async () => {
     const { container, store, posts, events, goToLogin, database } = setUp();
-    await container.readAsync(statsProvider);
+    await container.queryClient.query(statsProvider);
     await signOut(container, 'logout', goToLogin);
     // Sent to the root that issued the session, carrying it ("/api": no page in this test).
     expect(posts).toEqual([
@@ -64,9 +73,9 @@ describe('signing out', () => {
       ],
     ]);
     expect([...store.values.keys()]).toEqual([]);
-    expect(container.queryClient.getQueryData(statsProvider.key)).toBeUndefined();
+    expect(container.queryClient.getQueryData(STATS_KEY)).toBeUndefined();
     // The open database, which also holds the unsent changes, stays open and reachable.
-    expect(await container.readAsync(localDatabaseProvider)).toBe(database);
+    expect(await container.queryClient.query(localDatabaseProvider)).toBe(database);
     expect(events).toEqual(['post', 'login', 'clearCatalogue']);
   });
 

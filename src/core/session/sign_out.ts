@@ -2,7 +2,8 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { endSession } from '@/core/session/end_session';
 import { outOfPlace, type Session } from '@/core/session/session_rules';
 import type { Container } from '@/core/state/container';
-import { localDatabaseProvider } from '@/core/storage/local_database';
+import { openedDatabase } from '@/core/storage/local_database';
+import { accountKey, SESSION_KEY, signedInAccountOf } from '@/core/session/account';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 
 /**
@@ -37,12 +38,20 @@ export async function signOut(
   }
   if (form === 'logout') await storage.clearAll();
   else await endSession(storage, session);
-  await container.forgetSessionData();
+  // What was fetched for the session is keyed under its account: its root and company.
+  const shown = signedInAccountOf(container.queryClient);
+  const accounts = [
+    ...(session === undefined
+      ? []
+      : [[session.root, session.companyId].filter((k) => k !== undefined)]),
+    ...(shown ? [accountKey(shown)] : []),
+  ];
+  await Promise.all([SESSION_KEY, ...accounts].map((prefix) => container.forget(prefix)));
   // The sign-in is shown at once; the device's copy is emptied right behind it (opening the
   // database on a fresh start can take a moment, and nothing on the sign-in screen reads it).
   goToLogin();
   try {
-    await (await container.readAsync(localDatabaseProvider)).clearCatalogue();
+    await (await openedDatabase(container.queryClient)).clearCatalogue();
   } catch (error) {
     console.debug('Sign-out could not empty the local catalogue:', String(error));
   }

@@ -1,13 +1,15 @@
-import type { Ref } from '@/core/state/container';
-import { localDatabaseProvider } from '@/core/storage/local_database';
+import type { LocalDatabase } from '@/core/storage/local_database';
 import { belongsTo, currentAccount } from '@/core/storage/outbox_database';
-import { secureStorageProvider } from '@/core/storage/secure_storage';
+import type { SecureStorage } from '@/core/storage/secure_storage';
 
 /** How many of the signed-in account's stock changes still wait for the back office. */
-export async function countUnsentChanges(ref: Ref): Promise<number> {
+export async function countUnsentChanges(
+  database: Promise<LocalDatabase>,
+  storage: SecureStorage,
+): Promise<number> {
   const [entries, account] = await Promise.all([
-    ref.readAsync(localDatabaseProvider).then((db) => db.outbox.all()),
-    currentAccount(ref.read(secureStorageProvider)),
+    database.then((db) => db.outbox.all()),
+    currentAccount(storage),
   ]);
   return entries.filter((entry) => entry.status === 'waiting' && belongsTo(entry, account)).length;
 }

@@ -1,10 +1,27 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { QueryObserver, queryOptions, type QueryKey } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, type HttpFailureKind } from '@/core/network/http_failure';
-import { Container, asyncProvider, retryDelayFor, type AsyncProvider } from './container';
+import { Container } from './container';
+import { queryRules, retryDelayFor } from './query_rules';
 
-function watch<T>(container: Container, p: AsyncProvider<T>) {
-  const observer = new QueryObserver(container.queryClient, container.queryOptions(p));
+/** A query of the app's kind under `key`, fetched by `fetch`. */
+function query<T>(
+  key: string | QueryKey,
+  fetch: (signal: AbortSignal) => Promise<T>,
+  lifetime?: 'kept',
+) {
+  const queryKey = typeof key === 'string' ? [key] : key;
+  return queryOptions({
+    queryKey,
+    queryFn: ({ signal }) => fetch(signal),
+    ...queryRules(queryKey, lifetime),
+  });
+}
+
+type AppQuery<T> = ReturnType<typeof query<T>>;
+
+function watch<T>(container: Container, p: AppQuery<T>) {
+  const observer = new QueryObserver(container.queryClient, p);
   const unsubscribe = observer.subscribe(() => {});
   return { observer, unsubscribe };
 }
@@ -26,7 +43,7 @@ describe('automatic retry', () => {
   it('retries ten times over about 38 s, then settles on the error', async () => {
     const container = new Container();
     const calls: number[] = [];
-    const p = asyncProvider('failing', async () => {
+    const p = query('failing', async () => {
       calls.push(Date.now());
       throw new Error('offline');
     });
@@ -42,14 +59,14 @@ describe('automatic retry', () => {
   it('does not reset the count when the app invalidates', async () => {
     const container = new Container();
     let calls = 0;
-    const p = asyncProvider('failing', async () => {
+    const p = query('failing', async () => {
       calls += 1;
       throw new Error('offline');
     });
     watch(container, p);
     await vi.advanceTimersByTimeAsync(40_000);
     expect(calls).toBe(11);
-    const refresh = container.invalidate(p);
+    const refresh = container.refetch(p.queryKey);
     await vi.advanceTimersByTimeAsync(10);
     await refresh;
     expect(calls).toBe(12);
@@ -58,7 +75,7 @@ describe('automatic retry', () => {
   it('never retries a programming error', async () => {
     const container = new Container();
     let calls = 0;
-    const p = asyncProvider('bad-kind', async () => {
+    const p = query('bad-kind', async () => {
       calls += 1;
       throw new TypeError('not an object');
     });
@@ -99,7 +116,7 @@ describe('automatic retry', () => {
   ])('%s is tried %i time(s) in all', async (_what, error, attempts) => {
     const container = new Container();
     let calls = 0;
-    const p = asyncProvider('failing', async () => {
+    const p = query('failing', async () => {
       calls += 1;
       throw error;
     });
@@ -112,7 +129,7 @@ describe('automatic retry', () => {
   it('starts counting again for a provider created anew after release', async () => {
     const container = new Container();
     let calls = 0;
-    const p = asyncProvider('failing', async () => {
+    const p = query('failing', async () => {
       calls += 1;
       throw new Error('offline');
     });
@@ -120,7 +137,6 @@ describe('automatic retry', () => {
     await vi.advanceTimersByTimeAsync(40_000);
     first.unsubscribe();
     await vi.advanceTimersByTimeAsync(10);
-    expect(container.retriesSpentOf(p)).toBe(0);
     calls = 0;
     watch(container, p);
     await vi.advanceTimersByTimeAsync(200);
@@ -134,30 +150,30 @@ describe('release', () => {
 
   it('drops an unwatched provider but keeps one marked for the lifetime', async () => {
     const container = new Container();
-    const shortLived = asyncProvider('short', async () => 1);
-    const lifelong = asyncProvider('long', async () => 2, { keepAlive: true });
+    const shortLived = query('short', async () => 1);
+    const lifelong = query('long', async () => 2, 'kept');
     const a = watch(container, shortLived);
     const b = watch(container, lifelong);
-    await container.readAsync(shortLived);
-    await container.readAsync(lifelong);
+    await container.queryClient.query(shortLived);
+    await container.queryClient.query(lifelong);
     a.unsubscribe();
     b.unsubscribe();
     await vi.advanceTimersByTimeAsync(5);
-    expect(container.queryClient.getQueryData(shortLived.key)).toBeUndefined();
-    expect(container.queryClient.getQueryData(lifelong.key)).toBe(2);
+    expect(container.queryClient.getQueryData(shortLived.queryKey)).toBeUndefined();
+    expect(container.queryClient.getQueryData(lifelong.queryKey)).toBe(2);
   });
 
   it('lets the newest computation win', async () => {
     const container = new Container();
     let n = 0;
-    const p = asyncProvider('counter', async (_ref, signal) => {
+    const p = query('counter', async (signal) => {
       const mine = ++n;
       await new Promise((resolve) => setTimeout(resolve, mine === 1 ? 50 : 5));
       if (signal.aborted) throw new Error('cancelled');
       return mine;
     });
     const { observer } = watch(container, p);
-    const invalidated = container.invalidate(p);
+    const invalidated = container.refetch(p.queryKey);
     await vi.advanceTimersByTimeAsync(80);
     await invalidated;
     expect(observer.getCurrentResult().data).toBe(2);
@@ -170,18 +186,18 @@ describe('a value set by hand', () => {
 
   it('wins over a computation still under way, for watchers and readers alike', async () => {
     const container = new Container();
-    const p = asyncProvider('stored-choice', async () => {
+    const p = query('stored-choice', async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       return 'from storage';
     });
     const { observer } = watch(container, p);
-    const read = container.readAsync(p);
+    const read = container.queryClient.query(p);
     container.setData(p, 'chosen');
     expect(observer.getCurrentResult().data).toBe('chosen');
     await vi.advanceTimersByTimeAsync(80);
     expect(observer.getCurrentResult()).toMatchObject({ data: 'chosen', isFetching: false });
     await expect(read).resolves.toBe('chosen');
-    await expect(container.readAsync(p)).resolves.toBe('chosen');
+    await expect(container.queryClient.query(p)).resolves.toBe('chosen');
   });
 });
 
@@ -191,7 +207,7 @@ describe('prefetch', () => {
 
   function counted() {
     let calls = 0;
-    const p = asyncProvider('ahead', async () => {
+    const p = query('ahead', async () => {
       calls += 1;
       return calls;
     });
@@ -215,7 +231,7 @@ describe('prefetch', () => {
     const { p, calls } = counted();
     container.prefetch(p, 1000);
     await vi.advanceTimersByTimeAsync(1100);
-    expect(container.queryClient.getQueryData(p.key)).toBeUndefined();
+    expect(container.queryClient.getQueryData(p.queryKey)).toBeUndefined();
     const { observer } = watch(container, p);
     await vi.advanceTimersByTimeAsync(0);
     expect(observer.getCurrentResult().data).toBe(2);
@@ -230,6 +246,20 @@ describe('prefetch', () => {
     await vi.advanceTimersByTimeAsync(1100);
     unsubscribe();
     await vi.advanceTimersByTimeAsync(10);
-    expect(container.queryClient.getQueryData(p.key)).toBeUndefined();
+    expect(container.queryClient.getQueryData(p.queryKey)).toBeUndefined();
+  });
+});
+
+describe('forgetting an account', () => {
+  it("drops the queries under the account's key and leaves the others", async () => {
+    const container = new Container();
+    const mine = query(['https://a.example/api', 1, 5, 'stats'], async () => 1, 'kept');
+    const another = query(['https://a.example/api', 2, 7, 'stats'], async () => 2, 'kept');
+    const database = query('localDatabase', async () => 3, 'kept');
+    for (const p of [mine, another, database]) await container.queryClient.query(p);
+    await container.forget(['https://a.example/api', 1]);
+    expect(container.queryClient.getQueryData(mine.queryKey)).toBeUndefined();
+    expect(container.queryClient.getQueryData(another.queryKey)).toBe(2);
+    expect(container.queryClient.getQueryData(database.queryKey)).toBe(3);
   });
 });

@@ -1,6 +1,11 @@
-import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import {
+  QueryClientProvider,
+  useQuery,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AsyncProvider, Container, Provider } from './container';
+import type { Container, Provider } from './container';
 
 export type AsyncValue<T> =
   | { readonly state: 'loading' }
@@ -35,25 +40,25 @@ export function useRead<T>(p: Provider<T>): T {
 }
 
 /**
- * Watches an asynchronous provider. A pending automatic retry counts as loading; a
- * computation started by an invalidation keeps the previous data or error on screen. While
- * `enabled` is false nothing is computed and the value stays loading.
+ * Watches a query as the screens draw it. A pending automatic retry counts as loading; a fetch
+ * started by an invalidation keeps the previous data or error on screen. While `enabled` is
+ * false nothing is fetched and the value stays loading.
  */
-export function useAsync<T>(
-  p: AsyncProvider<T>,
-  options: { enabled?: boolean } = {},
+export function useAsync<T, K extends QueryKey>(
+  options: UseQueryOptions<T, unknown, T, K>,
+  { enabled = true }: { enabled?: boolean } = {},
 ): AsyncValue<T> {
   const container = useContainer();
-  const result = useQuery({ ...container.queryOptions(p), enabled: options.enabled ?? true });
+  const result = useQuery({ ...options, enabled });
   const fetching = result.fetchStatus === 'fetching';
   if (fetching && result.failureCount > 0) return { state: 'loading' };
   if (fetching) {
-    const previous = container.lastSettledOf(p);
+    const previous = container.lastSettledOf(options.queryKey);
     if (previous?.kind === 'data') return { state: 'data', data: previous.data as T };
     if (previous?.kind === 'error') return { state: 'error', error: previous.error };
     return { state: 'loading' };
   }
   if (result.status === 'error') return { state: 'error', error: result.error };
-  if (result.status === 'success') return { state: 'data', data: result.data as T };
+  if (result.status === 'success') return { state: 'data', data: result.data };
   return { state: 'loading' };
 }

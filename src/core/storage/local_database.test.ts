@@ -446,13 +446,13 @@ describe('LocalDatabase', () => {
 describe('localDatabaseProvider', () => {
   it('opens the database once and keeps it', async () => {
     const container = new Container();
-    const first = await container.readAsync(localDatabaseProvider);
+    const first = await container.queryClient.query(localDatabaseProvider);
     opened.push(first);
-    const second = await container.readAsync(localDatabaseProvider);
+    const second = await container.queryClient.query(localDatabaseProvider);
     expect(second).toBe(first);
     expect(
-      container.queryClient.getQueryCache().find({ queryKey: localDatabaseProvider.key })?.options
-        .gcTime,
+      container.queryClient.getQueryCache().find({ queryKey: localDatabaseProvider.queryKey })
+        ?.options.gcTime,
     ).toBe(Infinity);
   });
 });

@@ -1,5 +1,6 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import Dexie, { cmp, type IndexableTypeArrayReadonly, type Table, type Transaction } from 'dexie';
-import { asyncProvider } from '../state/container';
+import { queryRules } from '../state/query_rules';
 import {
   OUTBOX,
   outboxStoreIn,
@@ -482,9 +483,16 @@ function openLocalDatabase(options: LocalDatabaseOptions = {}): Promise<LocalDat
   return LocalDatabase.open(options);
 }
 
+const LOCAL_DATABASE_KEY = ['localDatabase'];
+
 /** The opened local database; opened on the first read and kept for the whole run. */
-export const localDatabaseProvider = asyncProvider(
-  'localDatabaseProvider',
-  () => openLocalDatabase(),
-  { keepAlive: true },
-);
+export const localDatabaseProvider = queryOptions({
+  queryKey: LOCAL_DATABASE_KEY,
+  queryFn: () => openLocalDatabase(),
+  ...queryRules(LOCAL_DATABASE_KEY, 'kept'),
+});
+
+/** The opened local database, opening it on the first call. */
+export function openedDatabase(queryClient: QueryClient): Promise<LocalDatabase> {
+  return queryClient.query(localDatabaseProvider);
+}

@@ -1,6 +1,6 @@
 import { serverSettingProvider } from '@/core/config/server_setting';
 import type { Session } from '@/core/session/session_rules';
-import { asyncProvider, provider } from '../state/container';
+import { provider } from '../state/container';
 import { isNativePlatform } from '../platform/platform';
 import type { SecureKeyValueStore } from './secure_key_value_store';
 import { hintSignedIn, hintThemeMode } from './start_hints';
@@ -229,13 +229,4 @@ export const secureStorageProvider = provider(
     new SecureStorage(ref.read(secureKeyValueStoreProvider), () =>
       ref.read(serverSettingProvider).apiRoot(),
     ),
-);
-
-/** No value is a valid result (nothing stored), kept as null so it can be cached. */
-function currentCompanyId(storage: SecureStorage): Promise<number | null> {
-  return storage.getCompanyId().then((id) => id ?? null);
-}
-
-export const currentCompanyIdProvider = asyncProvider('currentCompanyIdProvider', (ref) =>
-  currentCompanyId(ref.read(secureStorageProvider)),
 );

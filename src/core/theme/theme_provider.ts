@@ -1,5 +1,6 @@
-import { asyncProvider, type Container } from '../state/container';
-import { secureStorageProvider } from '../storage/secure_storage';
+import { queryOptions } from '@tanstack/react-query';
+import { queryRules } from '../state/query_rules';
+import type { SecureStorage } from '../storage/secure_storage';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -10,25 +11,30 @@ export function themeModeFromStored(stored: string | undefined): ThemeMode {
   return 'system';
 }
 
-export const themeProvider = asyncProvider<ThemeMode>(
-  'themeProvider',
-  async (ref) => themeModeFromStored(await ref.read(secureStorageProvider).getThemeMode()),
-  { keepAlive: true },
-);
+const THEME_KEY = ['theme'];
+
+/** The look in force, read from the session store once and kept for the app's lifetime. */
+export function themeProvider(storage: SecureStorage) {
+  return queryOptions({
+    queryKey: THEME_KEY,
+    queryFn: async (): Promise<ThemeMode> => themeModeFromStored(await storage.getThemeMode()),
+    ...queryRules(THEME_KEY, 'kept'),
+  });
+}
 
 /** Holds which look is in force and stores the user's choice. */
 export class ThemeNotifier {
-  constructor(private readonly container: Container) {}
-
-  build(): Promise<ThemeMode> {
-    return this.container.readAsync(themeProvider);
-  }
+  /** `show` puts a mode in force on screen at once. */
+  constructor(
+    private readonly storage: SecureStorage,
+    private readonly show: (mode: ThemeMode) => void,
+  ) {}
 
   /** The caller passes the wanted result; the new mode applies at once, then it is stored. */
   async toggleTheme(isDark: boolean): Promise<void> {
     const mode: ThemeMode = isDark ? 'dark' : 'light';
-    this.container.setData(themeProvider, mode);
-    await this.container.read(secureStorageProvider).persistThemeMode(mode);
+    this.show(mode);
+    await this.storage.persistThemeMode(mode);
   }
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useAsync, useContainer } from '../state/hooks';
+import { useAsync, useContainer, useRead } from '../state/hooks';
+import { secureStorageProvider } from '../storage/secure_storage';
 import { themeModeHint } from '../storage/start_hints';
 import {
   isDarkMode,
@@ -28,7 +29,7 @@ export function useDeviceIsDark(): boolean {
  * screen was drawn with (none without one, or after a failed read).
  */
 export function useThemeMode(): ThemeMode | undefined {
-  const value = useAsync(themeProvider);
+  const value = useAsync(themeProvider(useRead(secureStorageProvider)));
   if (value.state === 'data') return value.data;
   const hint = value.state === 'loading' ? themeModeFromStored(themeModeHint()) : 'system';
   return hint === 'system' ? undefined : hint;
@@ -40,5 +41,7 @@ export function useIsDark(): boolean {
 }
 
 export function useThemeNotifier(): ThemeNotifier {
-  return new ThemeNotifier(useContainer());
+  const container = useContainer();
+  const storage = useRead(secureStorageProvider);
+  return new ThemeNotifier(storage, (mode) => container.setData(themeProvider(storage), mode));
 }

@@ -24,7 +24,7 @@ export function readStats(stats: JsonObject): DashboardView | undefined {
  * failed request and an unusable answer both show the connection error, with a retry.
  */
 export function dashboardBody(
-  company: AsyncValue<number | null>,
+  company: AsyncValue<unknown>,
   stats: AsyncValue<JsonObject>,
   view: DashboardView | undefined,
 ): DashboardBody {

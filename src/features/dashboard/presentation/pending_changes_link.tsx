@@ -1,6 +1,8 @@
 import syncIcon from '@material-symbols/svg-400/rounded/cloud_sync.svg?raw';
 import { useEffect, useState } from 'react';
 import { countUnsentChanges, waitingToSyncText } from '@/core/session/unsent_changes';
+import { openedDatabase } from '@/core/storage/local_database';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { useContainer } from '@/core/state/hooks';
 import { Icon } from '@/core/ui/icon';
 
@@ -10,7 +12,10 @@ export function PendingChangesLink({ onOpen }: { onOpen: (path: string) => void 
   const [count, setCount] = useState(0);
   useEffect(() => {
     let shown = true;
-    countUnsentChanges(container).then(
+    countUnsentChanges(
+      openedDatabase(container.queryClient),
+      container.read(secureStorageProvider),
+    ).then(
       (n) => {
         if (shown) setCount(n);
       },

@@ -1,12 +1,12 @@
 import { useEffect, useMemo } from 'react';
 import { useNavigation } from '@/core/router/router';
 import { sessionEndProvider } from '@/core/session/session_end';
-import { useAsync, useContainer } from '@/core/state/hooks';
-import { currentCompanyIdProvider } from '@/core/storage/secure_storage';
+import { useAccountData, useRefetch, useSignedIn } from '@/core/session/use_account';
+import { useContainer } from '@/core/state/hooks';
+import { dashboardStatsProvider } from '@/features/dashboard/data/dashboard_api';
 import { isDarkMode } from '@/core/theme/theme_provider';
 import { useDeviceIsDark, useThemeMode, useThemeNotifier } from '@/core/theme/use_theme';
 import { dashboardBody, readStats } from './dashboard_state';
-import { dashboardStatsProvider } from './providers/dashboard_stats_provider';
 import { useLogout } from './use_logout';
 
 /** The dashboard's figures, its look and what its buttons do. */
@@ -16,11 +16,10 @@ export function useDashboard() {
   const mode = useThemeMode();
   const deviceDark = useDeviceIsDark();
   const notifier = useThemeNotifier();
-  const company = useAsync(currentCompanyIdProvider);
+  const company = useSignedIn();
   // Asked only for a known company: a session that has just ended asks nothing more.
-  const stats = useAsync(dashboardStatsProvider, {
-    enabled: company.state === 'data' && company.data !== null,
-  });
+  const stats = useAccountData(dashboardStatsProvider);
+  const refetch = useRefetch();
   const dark = isDarkMode(mode, deviceDark);
 
   const decoded = stats.state === 'data' ? stats.data : undefined;
@@ -41,7 +40,7 @@ export function useDashboard() {
     themeKnown: mode !== undefined,
     toggleTheme: () => void notifier.toggleTheme(!dark),
     _handleLogout,
-    refresh: () => container.invalidate(dashboardStatsProvider),
+    refresh: () => refetch(dashboardStatsProvider),
     open: (path: string) => navigation.push(path),
   };
 }

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useNavigation } from '@/core/router/router';
 import { signOut } from '@/core/session/sign_out';
 import { countUnsentChanges } from '@/core/session/unsent_changes';
+import { openedDatabase } from '@/core/storage/local_database';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { useContainer } from '@/core/state/hooks';
 import { askFirst } from '@/core/ui/ask_first';
 import { unsentChangesQuestion } from './logout_rules';
@@ -29,7 +31,10 @@ export function useLogout(): () => Promise<void> {
   }, []);
 
   return useCallback(async () => {
-    const unsent = await countUnsentChanges(container).catch(() => 0);
+    const unsent = await countUnsentChanges(
+      openedDatabase(container.queryClient),
+      container.read(secureStorageProvider),
+    ).catch(() => 0);
     if (unsent > 0) {
       if (!(await confirmSignOut(unsent))) return;
     }

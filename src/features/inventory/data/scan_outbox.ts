@@ -6,7 +6,7 @@ import { networkStatus, type NetworkStatus } from '@/core/platform/network_statu
 import { sessionStartProvider } from '@/core/session/session_end';
 import { provider, type Ref } from '@/core/state/container';
 import {
-  localDatabaseProvider,
+  openedDatabase,
   type LocalDatabase,
   type LocalWrites,
   type ProductRecord,
@@ -18,7 +18,8 @@ import {
   type OutboxRecord,
 } from '@/core/storage/outbox_database';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
-import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_stats_provider';
+import { signedInAccountOf } from '@/core/session/account';
+import { dashboardStatsKey } from '@/features/dashboard/data/dashboard_api';
 import { readCatalogProduct, recordOfCatalogProduct } from '../domain/models/catalog_product';
 import { LogEntity } from './models/log_entity';
 import { errorText } from '@/core/format/error_text';
@@ -632,10 +633,13 @@ export const scanOutboxProvider = provider(
   'scanOutboxProvider',
   (ref) =>
     new ScanOutbox({
-      database: () => ref.readAsync(localDatabaseProvider),
+      database: () => openedDatabase(ref.queryClient),
       client: () => ref.read(apiClientProvider),
       account: () => currentAccount(ref.read(secureStorageProvider)),
-      onAccepted: () => void ref.invalidate(dashboardStatsProvider),
+      onAccepted: () => {
+        const account = signedInAccountOf(ref.queryClient);
+        if (account) void ref.refetch(dashboardStatsKey(account));
+      },
     }),
 );
 

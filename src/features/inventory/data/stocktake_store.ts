@@ -1,5 +1,5 @@
 import { provider } from '@/core/state/container';
-import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
+import { openedDatabase, type LocalDatabase } from '@/core/storage/local_database';
 import { currentAccount, type Account } from '@/core/storage/outbox_database';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { accountKey, type StocktakeRecord } from '@/core/storage/stocktake_database';
@@ -61,7 +61,7 @@ export const stocktakeStorageProvider = provider(
   'stocktakeStorageProvider',
   (ref) =>
     new StocktakeStorage({
-      database: () => ref.readAsync(localDatabaseProvider),
+      database: () => openedDatabase(ref.queryClient),
       account: () => currentAccount(ref.read(secureStorageProvider)),
     }),
 );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackOfficeUnreachable } from './providers/product_provider';
+import { BackOfficeUnreachable } from '@/features/inventory/data/product_lookup';
 import { failureSnack } from './scanner_snacks';
 
 describe('failureSnack', () => {

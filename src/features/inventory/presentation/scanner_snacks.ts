@@ -1,6 +1,6 @@
 import type { SnackBar } from '@/core/ui/snack_bar';
 import { SNACK_ROSE } from '@/core/ui/snack_bar';
-import { BackOfficeUnreachable } from './providers/product_provider';
+import { BackOfficeUnreachable } from '@/features/inventory/data/product_lookup';
 import { errorSnackText } from './scanner_rules';
 
 /**

@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { listenForWedgeScans } from '@/core/platform/wedge_scanner';
-import { useAsync, useContainer, useRead } from '@/core/state/hooks';
+import { useAccountData, useRefetch } from '@/core/session/use_account';
+import { useContainer, useRead } from '@/core/state/hooks';
 import { useContentScroll } from '@/core/ui/screen';
 import { SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
 import type { CatalogProduct } from '../domain/models/catalog_product';
@@ -10,9 +12,21 @@ import {
   sheetProductOf,
   type SheetProduct,
 } from './catalog_view';
-import { CatalogProducts, catalogProductsProvider } from './providers/catalog_products_provider';
+import {
+  CatalogProducts,
+  catalogDeps,
+  catalogProductsProvider,
+} from './providers/catalog_products_provider';
 import { productProvider } from './providers/product_provider';
 import { useOutboxSnapshot } from './use_outbox_snapshot';
+
+const ADJUST_KEY = ['adjustStock'] as const;
+
+interface Adjustment {
+  product: SheetProduct;
+  quantity: number;
+  reason: string;
+}
 
 export interface OpenSheet {
   product: SheetProduct;
@@ -31,15 +45,22 @@ export function useCatalog() {
   const showSnackBar = useSnackBar();
   const [_searchText, setSearchText] = useState('');
   const [_searchQuery, setSearchQuery] = useState('');
-  const [_isAdjusting, setIsAdjusting] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const products = useAsync(catalogProductsProvider(_searchQuery));
+  const deps = useMemo(() => catalogDeps(container), [container]);
+  const products = useAccountData(catalogProductsProvider(deps, _searchQuery));
+  const refetch = useRefetch();
+  const adjust = useMutation({
+    mutationKey: ADJUST_KEY,
+    mutationFn: ({ product, quantity, reason }: Adjustment) =>
+      new CatalogProducts(deps, _searchQuery, () =>
+        refetch(catalogProductsProvider(deps, _searchQuery)),
+      ).adjustStock(product.id, product.name, quantity, reason),
+  });
   const { waiting } = useOutboxSnapshot();
   const { contentRef, scrollElement } = useContentScroll();
   const shown = useRef(true);
   const shownSheet = useRef<number | null>(null);
   const openings = useRef(0);
-  const adjusting = useRef(false);
   const scans = useRef(0);
 
   useEffect(() => {
@@ -82,7 +103,7 @@ export function useCatalog() {
   };
 
   const _refresh = () => {
-    void container.invalidate(catalogProductsProvider(_searchQuery));
+    void refetch(catalogProductsProvider(deps, _searchQuery));
   };
 
   const _showAdjustmentBottomSheet = useCallback(
@@ -106,28 +127,23 @@ export function useCatalog() {
     quantity: number,
     reason: string,
   ) => {
-    const stillShown = () => shown.current && shownSheet.current === opening;
-    if (adjusting.current) return;
-    adjusting.current = true;
-    setIsAdjusting(true);
-    try {
-      const outcome = await CatalogProducts.of(container, _searchQuery).adjustStock(
-        product.id,
-        product.name,
-        quantity,
-        reason,
-      );
-      if (!stillShown()) return;
-      const { snack, closesSheet } = adjustmentOutcome(outcome);
-      if (closesSheet) closeSheet();
-      showSnackBar(snack);
-    } catch (error) {
-      if (stillShown())
-        showSnackBar({ message: adjustFailureMessage(error), background: SNACK_RED });
-    } finally {
-      adjusting.current = false;
-      if (shown.current) setIsAdjusting(false);
-    }
+    // Asked of the client at once: a second save before the first is drawn does nothing.
+    if (container.queryClient.isMutating({ mutationKey: ADJUST_KEY }) > 0) return;
+    // The outcome is shown on the sheet it was saved from, while the screen is shown.
+    const stillShown = () => shownSheet.current === opening;
+    await adjust
+      .mutateAsync({ product, quantity, reason })
+      .then((outcome) => {
+        if (!shown.current || !stillShown()) return;
+        const { snack, closesSheet } = adjustmentOutcome(outcome);
+        if (closesSheet) closeSheet();
+        showSnackBar(snack);
+      })
+      .catch((error: unknown) => {
+        if (shown.current && stillShown()) {
+          showSnackBar({ message: adjustFailureMessage(error), background: SNACK_RED });
+        }
+      });
   };
 
   return {
@@ -141,7 +157,7 @@ export function useCatalog() {
     contentRef,
     scrollElement,
     sheet,
-    _isAdjusting,
+    _isAdjusting: adjust.isPending,
     _showAdjustmentBottomSheet,
     closeSheet,
     sheetDismissed,

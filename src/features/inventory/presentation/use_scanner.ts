@@ -11,11 +11,12 @@ import {
   type CameraScannerState,
   type DetectionEvent,
 } from '@/core/platform/camera_scanner';
-import { useAsync, useRead } from '@/core/state/hooks';
-import { currentCompanyIdProvider } from '@/core/storage/secure_storage';
+import { useSignedIn } from '@/core/session/use_account';
+import { useRead } from '@/core/state/hooks';
 import { SNACK_EMERALD, SNACK_ROSE, useSnackBar } from '@/core/ui/snack_bar';
 import { isWithinLimit, QUANTITY_TOO_LARGE, scanOutboxProvider } from '../data/scan_outbox';
-import { BackOfficeUnreachable, productProvider } from './providers/product_provider';
+import { BackOfficeUnreachable } from '@/features/inventory/data/product_lookup';
+import { productProvider } from './providers/product_provider';
 import {
   adjustmentErrorMessage,
   enteredMissText,
@@ -50,7 +51,7 @@ export function useScanner() {
   const [camera, setCamera] = useState<CameraScannerState | null>(null);
   const outboxState = useOutboxSnapshot();
   // Watched so that the company stays in memory while the screen is open: each lookup takes it.
-  useAsync(currentCompanyIdProvider);
+  useSignedIn();
   const scannerRef = useRef<CameraScanner | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const manualInput = useRef<HTMLIonInputElement>(null);

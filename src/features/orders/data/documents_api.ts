@@ -1,7 +1,10 @@
+import { queryOptions, type QueryKey } from '@tanstack/react-query';
 import type { AxiosResponse } from 'axios';
 import { isJsonList, isJsonObject, JsonTypeError, type JsonValue } from '@/core/json/json';
 import { field } from '@/core/json/read';
 import type { ApiClient } from '@/core/network/api_client';
+import { accountKey, type SignedInAccount } from '@/core/session/account';
+import { queryRules } from '@/core/state/query_rules';
 
 // The back office's document operations: each one's path, its request and what it answers.
 
@@ -13,7 +16,7 @@ export type DocumentListName = 'quotes' | 'orders' | 'invoices' | 'deliveries' |
  * "data" that is no list is a JsonTypeError (a TypeError, which the container never retries:
  * it would fail the same way again).
  */
-export async function getDocumentList(
+async function getDocumentList(
   client: ApiClient,
   name: DocumentListName,
   signal?: AbortSignal,
@@ -28,6 +31,28 @@ export async function getDocumentList(
   if (!isJsonList(data)) throw new JsonTypeError('a list', data, `data of ${path}`);
   return data;
 }
+
+/** A list's query for an account: `[...account, 'documents', list]`. */
+function documentList(list: DocumentListName) {
+  return (account: SignedInAccount, client: ApiClient) => {
+    const queryKey: QueryKey = [...accountKey(account), 'documents', list];
+    return queryOptions({
+      queryKey,
+      queryFn: ({ signal }) => getDocumentList(client, list, signal),
+      ...queryRules(queryKey),
+    });
+  };
+}
+
+/** The five document lists of the company, one query each, as the back office sends them. */
+export const quotesProvider = documentList('quotes');
+export const ordersProvider = documentList('orders');
+export const invoicesProvider = documentList('invoices');
+export const deliveriesProvider = documentList('deliveries');
+/** Watched by each invoice card; never invalidated, fetched again only once released. */
+export const paymentsProvider = documentList('payments');
+
+export type DocumentListQuery = ReturnType<typeof quotesProvider>;
 
 export type WorkflowStep = 'convert-quote' | 'invoice-order' | 'deliver-order';
 

@@ -5,8 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/json/json';
 import { decodeJson } from '@/core/json/json_decode';
 import { apiClientProvider } from '@/core/network/api_client';
+import { currentCompanyIdProvider } from '@/core/session/account';
 import { Container } from '@/core/state/container';
 import { ContainerScope } from '@/core/state/hooks';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 import {
   _buildInvoiceCard,
   _buildOrderCard,
@@ -39,6 +41,9 @@ function show(build: (host: CardHost) => (doc: JsonObject) => ReactNode, doc: Js
   );
   const get = vi.fn(async () => ({ status: 200, data: payments }));
   const container = new Container({ overrides: [[apiClientProvider, { get }]] });
+  // Signed in: the payments are the account's.
+  const account = { server: '/api', companyId: 1, userId: 5 };
+  container.setData(currentCompanyIdProvider(container.read(secureStorageProvider)), account);
   const { container: root } = render(
     <ContainerScope container={container}>{build(host)(doc)}</ContainerScope>,
   );

@@ -8,7 +8,8 @@ import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { formatMoney } from '@/core/format/money';
 import type { JsonObject, JsonValue } from '@/core/json/json';
-import { useAsync, type AsyncValue } from '@/core/state/hooks';
+import { useAccountData } from '@/core/session/use_account';
+import type { AsyncValue } from '@/core/state/hooks';
 import { Icon } from '@/core/ui/icon';
 import type { PdfKindLabel } from './pdf/download_pdf';
 import {
@@ -32,7 +33,7 @@ import {
   type ActionName,
   type DocumentKind,
 } from './document_rules';
-import { paymentsProvider } from './providers/document_sources';
+import { paymentsProvider } from '@/features/orders/data/documents_api';
 import { GREEN, withOpacity } from '@/core/theme/palette';
 
 /** What a card needs from the screen that lists it. */
@@ -319,7 +320,7 @@ function PaymentsSection({
 function InvoiceCard({ document, host }: { document: JsonObject; host: CardHost }) {
   // Watched by the card itself, collapsed or not: payments are fetched as soon as an invoice
   // is shown.
-  const payments = useAsync(paymentsProvider);
+  const payments = useAccountData(paymentsProvider);
   return (
     <DocumentTile
       document={document}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type JsonObject, type JsonValue } from '@/core/json/json';
 import { decodeJson } from '@/core/json/json_decode';
 import { HttpFailure } from '@/core/network/http_failure';
-import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_stats_provider';
+import { dashboardStatsProvider } from '@/features/dashboard/data/dashboard_api';
 import {
   actionFailureMessage,
   actionId,
@@ -37,7 +37,7 @@ import {
   invoicesProvider,
   ordersProvider,
   quotesProvider,
-} from './providers/document_sources';
+} from '@/features/orders/data/documents_api';
 
 /** Documents written as the server writes them, so that 5.0 stays a double literal. */
 function json(text: string): JsonObject {

@@ -14,9 +14,9 @@ import {
 import { formatItemQuantity, formatMoney } from '@/core/format/money';
 import { field, heldText, readNumber } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
-import type { AsyncProvider } from '@/core/state/container';
+import type { AccountQueryKey } from '@/core/session/use_account';
 import { BLUE, EMERALD, GREEN, GREY, INDIGO, ORANGE, PURPLE, RED } from '@/core/theme/palette';
-import { dashboardStatsProvider } from '@/features/dashboard/presentation/providers/dashboard_stats_provider';
+import { dashboardStatsProvider } from '@/features/dashboard/data/dashboard_api';
 import { readDocumentItems, type DocumentItem } from '@/features/orders/data/document_items';
 import { readTotals } from '@/features/orders/data/document_totals';
 import { workflowStepPath, type WorkflowStep } from '@/features/orders/data/documents_api';
@@ -25,7 +25,7 @@ import {
   invoicesProvider,
   ordersProvider,
   quotesProvider,
-} from './providers/document_sources';
+} from '@/features/orders/data/documents_api';
 
 export type DocumentKind = 'quote' | 'order' | 'delivery' | 'invoice';
 export type DirectionFilter = 'all' | 'sale' | 'purchase';
@@ -378,7 +378,7 @@ export interface WorkflowAction {
   confirm: string;
   /** The document's identifier is encoded, so that it stays one segment of the path. */
   path: (id: string) => string;
-  invalidates: readonly AsyncProvider<unknown>[];
+  invalidates: readonly AccountQueryKey[];
 }
 
 export const WORKFLOW_ACTIONS: Readonly<Record<ActionName, WorkflowAction>> = {

@@ -3,7 +3,7 @@ import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
 import type { ReactNode } from 'react';
 import type { JsonValue } from '@/core/json/json';
-import type { AsyncProvider } from '@/core/state/container';
+import type { AccountQuery } from '@/core/session/use_account';
 import type { AsyncValue } from '@/core/state/hooks';
 import { LIGHT_GREY, RED } from '@/core/theme/palette';
 import { Icon } from '@/core/ui/icon';
@@ -31,7 +31,7 @@ export interface ListTabContext {
   setPaymentFilter: (value: PaymentFilter) => void;
   /** The search field's text; the lists already loaded are searched, nothing is fetched. */
   searchText: string;
-  refresh: (source: AsyncProvider<JsonValue[]>) => void;
+  refresh: (source: AccountQuery<JsonValue[]>) => void;
   /** The element that scrolls the page's list, and the cards' heights as measured there. */
   scrollHost: HTMLElement | null;
   heights: Map<string, number>;
@@ -54,7 +54,7 @@ export function _buildListTab(
   value: AsyncValue<JsonValue[]>,
   buildCard: CardBuilder,
   emptyText: string,
-  source: AsyncProvider<JsonValue[]>,
+  source: AccountQuery<JsonValue[]>,
   kind: DocumentKind,
   { isQuotesTab = false, isInvoicesTab = false } = {},
 ): ListTabPage {

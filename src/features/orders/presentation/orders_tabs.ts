@@ -1,5 +1,5 @@
 import type { JsonValue } from '@/core/json/json';
-import type { AsyncProvider } from '@/core/state/container';
+import type { AccountQuery } from '@/core/session/use_account';
 import {
   _buildDeliveryCard,
   _buildInvoiceCard,
@@ -14,7 +14,7 @@ import {
   invoicesProvider,
   ordersProvider,
   quotesProvider,
-} from './providers/document_sources';
+} from '@/features/orders/data/documents_api';
 
 export type TabName = 'quotes' | 'orders' | 'deliveries' | 'invoices';
 
@@ -22,7 +22,7 @@ export interface TabPage {
   label: string;
   /** The kind of document the tab lists. */
   kind: DocumentKind;
-  source: AsyncProvider<JsonValue[]>;
+  source: AccountQuery<JsonValue[]>;
   buildCard: (host: CardHost) => CardBuilder;
   emptyText: string;
   flags: { isQuotesTab?: boolean; isInvoicesTab?: boolean };

@@ -1,12 +1,24 @@
 import type { AxiosResponse } from 'axios';
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject, JsonValue } from '@/core/json/json';
 import { apiClientProvider } from '@/core/network/api_client';
-import type { AsyncProvider } from '@/core/state/container';
-import { useAsync, useContainer, type AsyncValue } from '@/core/state/hooks';
+import {
+  useAccountData,
+  useRefetch,
+  type AccountQuery,
+  type AccountQueryKey,
+} from '@/core/session/use_account';
+import { useContainer, type AsyncValue } from '@/core/state/hooks';
 import { askFirst } from '@/core/ui/ask_first';
 import { SNACK_GREEN, SNACK_RED, useSnackBar, type SnackBar } from '@/core/ui/snack_bar';
-import { postWorkflowStep } from '@/features/orders/data/documents_api';
+import {
+  deliveriesProvider,
+  invoicesProvider,
+  ordersProvider,
+  postWorkflowStep,
+  quotesProvider,
+} from '@/features/orders/data/documents_api';
 import type { CardHost } from './document_cards';
 import {
   actionFailureMessage,
@@ -19,12 +31,6 @@ import {
 import type { TabName } from './orders_tabs';
 import { _downloadDocumentPdf, type PdfExportScreen } from './pdf/download_pdf';
 import { sessionIssuer } from './pdf/session_issuer';
-import {
-  deliveriesProvider,
-  invoicesProvider,
-  ordersProvider,
-  quotesProvider,
-} from './providers/document_sources';
 
 /** The state of one opening of the screen; every open starts afresh. */
 export interface _OrdersScreenState {
@@ -53,11 +59,12 @@ export function useOrdersHub() {
   const [state, setState] = useState<_OrdersScreenState>(INITIAL_STATE);
   const [tab, setTab] = useState<TabName>('quotes');
   const lists: Record<TabName, AsyncValue<JsonValue[]>> = {
-    quotes: useAsync(quotesProvider),
-    orders: useAsync(ordersProvider),
-    invoices: useAsync(invoicesProvider),
-    deliveries: useAsync(deliveriesProvider),
+    quotes: useAccountData(quotesProvider),
+    orders: useAccountData(ordersProvider),
+    invoices: useAccountData(invoicesProvider),
+    deliveries: useAccountData(deliveriesProvider),
   };
+  const refetch = useRefetch();
 
   const shown = useRef(true);
   useEffect(() => {
@@ -100,38 +107,41 @@ export function useOrdersHub() {
     issuer: () => sessionIssuer(container),
   };
 
-  const _executeAction = async (
+  const action = useMutation({
+    mutationFn: (request: () => Promise<AxiosResponse<JsonValue>>) => request(),
+  });
+
+  // Its outcome is shown, and what it changed fetched again, only while the screen is shown.
+  const _executeAction = (
     label: string,
     request: () => Promise<AxiosResponse<JsonValue>>,
-    invalidates: readonly AsyncProvider<unknown>[],
-  ) => {
-    setProcessing(true);
-    try {
-      const answer = await request();
-      if (!shown.current) return;
-      showSnackBar({ message: actionSuccessMessage(label, answer.data), background: SNACK_GREEN });
-      for (const p of invalidates) void container.invalidate(p);
-    } catch (error) {
-      if (shown.current) {
+    invalidates: readonly AccountQueryKey[],
+  ) =>
+    action.mutate(request, {
+      onSuccess: (answer) => {
+        showSnackBar({
+          message: actionSuccessMessage(label, answer.data),
+          background: SNACK_GREEN,
+        });
+        void refetch(...invalidates);
+      },
+      onError: (error) => {
         showSnackBar({ message: actionFailureMessage(label, error), background: SNACK_RED });
-      }
-    } finally {
-      if (shown.current) setProcessing(false);
-    }
-  };
+      },
+    });
 
   // One question at a time: a second tap before the first question is up asks nothing more.
   const asking = useRef(false);
   const _askThenExecute = async (name: ActionName, id: string, number: string) => {
     if (asking.current) return;
-    const action = WORKFLOW_ACTIONS[name];
+    const step = WORKFLOW_ACTIONS[name];
     asking.current = true;
     let confirmed: boolean;
     try {
       confirmed = await askFirst({
         cssClass: 'workflow-confirm',
-        message: action.question(number),
-        confirm: action.confirm,
+        message: step.question(number),
+        confirm: step.confirm,
       });
     } finally {
       asking.current = false;
@@ -139,15 +149,14 @@ export function useOrdersHub() {
     if (!confirmed || !shown.current) return;
     // The client in force when the user went ahead sends the request.
     const client = container.read(apiClientProvider);
-    await _executeAction(
-      action.label,
-      () => postWorkflowStep(client, action.step, id),
-      action.invalidates,
-    );
+    _executeAction(step.label, () => postWorkflowStep(client, step.step, id), step.invalidates);
   };
 
+  // Busy while a PDF is made or a workflow step is sent.
+  const shownState = { ...state, _isProcessing: state._isProcessing || action.isPending };
+
   const host: CardHost = {
-    processing: state._isProcessing,
+    processing: shownState._isProcessing,
     runAction: (name, id, number) => void _askThenExecute(name, id, number),
     downloadPdf: (document, kindLabel) => void _downloadDocumentPdf(document, kindLabel, screen),
     isExpanded: (document) => expanded.get(document) ?? false,
@@ -155,7 +164,7 @@ export function useOrdersHub() {
   };
 
   return {
-    state,
+    state: shownState,
     setDirectionFilter: (value: DirectionFilter) =>
       setState((s) => ({ ...s, _directionFilter: value })),
     setPaymentFilter: (value: PaymentFilter) => setState((s) => ({ ...s, _paymentFilter: value })),
@@ -168,6 +177,6 @@ export function useOrdersHub() {
     setScrollHost,
     host,
     /** Fetches a list again; the indicator or button that asked does not wait for it. */
-    refresh: (source: AsyncProvider<JsonValue[]>) => void container.invalidate(source),
+    refresh: (source: AccountQuery<JsonValue[]>) => void refetch(source),
   };
 }

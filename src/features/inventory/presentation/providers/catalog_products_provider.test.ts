@@ -18,7 +18,7 @@ import {
   readCatalogList,
   readCatalogListInSteps,
 } from '@/features/inventory/data/catalog_answer';
-import { CatalogProducts, catalogProductsProvider } from './catalog_products_provider';
+import { CatalogProducts, catalogDeps, catalogProductsProvider } from './catalog_products_provider';
 import { allLogs, openTestDatabase } from '@/test/local_database_kit';
 
 interface Call {
@@ -75,6 +75,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The catalogue query for `search` of the account signed in by `setUp`, read once. */
+function readCatalog(container: Container, search: string) {
+  const account = { server: '/api', companyId: 1, userId: 5 };
+  const query = catalogProductsProvider(catalogDeps(container), search);
+  return container.queryClient.query(query(account, container.read(apiClientProvider)));
+}
+
 /** The list as the catalogue reads it for company 1. */
 const listOf = (values: JsonValue[]) => readCatalogList(values, 1);
 
@@ -95,7 +102,7 @@ describe('catalogue fetch', () => {
     ['  bolt  ', { search: 'bolt' }],
   ])('search %j sends params %j', async (search, params) => {
     const { container, calls } = await setUp({ data: [] });
-    await container.readAsync(catalogProductsProvider(search));
+    await readCatalog(container, search);
     expect(calls).toEqual([{ path: '/v1/products', params }]);
   });
 
@@ -106,7 +113,7 @@ describe('catalogue fetch', () => {
   ])('gives an empty list and mirrors nothing for %s', async (_, answer) => {
     const sync = vi.spyOn(CatalogProducts.prototype, '_syncCatalogToLocalDb');
     const { container } = await setUp(answer);
-    expect(await container.readAsync(catalogProductsProvider(''))).toEqual([]);
+    expect(await readCatalog(container, '')).toEqual([]);
     expect(sync).not.toHaveBeenCalled();
   });
 
@@ -116,13 +123,13 @@ describe('catalogue fetch', () => {
     ['the body is a text', '<html>'],
   ])('fails with a type error when %s', async (_, answer) => {
     const { container } = await setUp(answer);
-    await expect(container.readAsync(catalogProductsProvider(''))).rejects.toThrow(JsonTypeError);
+    await expect(readCatalog(container, '')).rejects.toThrow(JsonTypeError);
   });
 
   it('decodes an answer given as its bytes, with the exact number model, on this thread', async () => {
     const bytes = new TextEncoder().encode('{"data":[{"id":"A","name":"N","quantity":7.0}]}');
     const { container, db } = await setUp(new AnswerBytes([bytes]) as unknown as JsonValue);
-    const [read] = await container.readAsync(catalogProductsProvider(''));
+    const [read] = await readCatalog(container, '');
     expect(read?.product.quantity).toBe(7);
     await vi.waitFor(async () => expect((await db.findById(1, 'A'))?.quantity).toBe(7));
   });
@@ -131,9 +138,7 @@ describe('catalogue fetch', () => {
     const { container } = await setUp(
       new AnswerBytes([new TextEncoder().encode('{"data":[')]) as unknown as JsonValue,
     );
-    await expect(container.readAsync(catalogProductsProvider(''))).rejects.toBeInstanceOf(
-      HttpFailure,
-    );
+    await expect(readCatalog(container, '')).rejects.toBeInstanceOf(HttpFailure);
   });
 
   it('gives the list without waiting for the mirror, which then stores it', async () => {
@@ -146,7 +151,7 @@ describe('catalogue fetch', () => {
       await held;
       return write(body);
     });
-    expect(await container.readAsync(catalogProductsProvider(''))).toEqual(listOf(list));
+    expect(await readCatalog(container, '')).toEqual(listOf(list));
     expect(await db.countProducts(1)).toBe(0);
     release();
     await vi.waitFor(async () => expect(await db.countProducts(1)).toBe(2));
@@ -156,7 +161,7 @@ describe('catalogue fetch', () => {
     const list = [item('A'), item('B', { name: 5 })];
     const { container, db } = await setUp({ data: list });
     const sync = vi.spyOn(CatalogProducts.prototype, '_syncCatalogToLocalDb');
-    const shown = await container.readAsync(catalogProductsProvider(''));
+    const shown = await readCatalog(container, '');
     expect(shown.map((p) => p?.product.id ?? null)).toEqual(['A', null]);
     await sync.mock.results[0]?.value;
     expect(await db.countProducts(1)).toBe(0);
@@ -168,7 +173,7 @@ describe('catalogue fetch', () => {
     });
     await mirrorCatalog(db, listOf([item('A'), item('B')]));
     const sync = vi.spyOn(CatalogProducts.prototype, '_syncCatalogToLocalDb');
-    expect(await container.readAsync(catalogProductsProvider(''))).toEqual([]);
+    expect(await readCatalog(container, '')).toEqual([]);
     expect(sync).not.toHaveBeenCalled();
     expect(await db.countProducts(2)).toBe(0);
     expect((await db.allProducts(1)).map((p) => p.name)).toEqual(['Product A', 'Product B']);
@@ -178,7 +183,7 @@ describe('catalogue fetch', () => {
     const { container, db, store } = await setUp({ data: [item('A')] });
     store.values.delete('company_id');
     const sync = vi.spyOn(CatalogProducts.prototype, '_syncCatalogToLocalDb');
-    expect(await container.readAsync(catalogProductsProvider(''))).toHaveLength(1);
+    expect(await readCatalog(container, '')).toHaveLength(1);
     expect(sync).not.toHaveBeenCalled();
     expect(await db.countProducts(0)).toBe(0);
   });
@@ -215,7 +220,9 @@ describe('catalogue mirror', () => {
     await expect(mirrorCatalog(db, listOf([item('A2'), bad, item('B2')]))).rejects.toThrow(
       JsonTypeError,
     );
-    await new CatalogProducts(container, '')._syncCatalogToLocalDb(listOf([item('A3'), bad]));
+    await new CatalogProducts(catalogDeps(container), '')._syncCatalogToLocalDb(
+      listOf([item('A3'), bad]),
+    );
     expect((await db.allProducts(1)).map((p) => p.id)).toEqual(['OLD']);
   });
 
@@ -244,7 +251,7 @@ describe('catalogue mirror', () => {
 
     raw[2_999] = item('P2999', { quantity: 1 });
     await mirrorCatalog(db, listOf([item('P4321', { quantity: 1 })]));
-    await new CatalogProducts(container, '').adjustStock('P4321', 'P4321', 4, '');
+    await new CatalogProducts(catalogDeps(container), '').adjustStock('P4321', 'P4321', 4, '');
     await mirrorCatalog(db, await readCatalogListInSteps(raw, 1));
     expect(await db.countProducts(1)).toBe(4_500);
     expect((await db.findById(1, 'P4321'))?.quantity).toBe(5);
@@ -256,7 +263,12 @@ describe('catalogue mirror', () => {
       Promise.reject(new HttpFailure('connectionFailure', undefined, 'down')),
     );
     await mirrorCatalog(db, listOf([item('A', { quantity: 10 })]));
-    const outcome = await new CatalogProducts(container, '').adjustStock('A', 'A', 4, '');
+    const outcome = await new CatalogProducts(catalogDeps(container), '').adjustStock(
+      'A',
+      'A',
+      4,
+      '',
+    );
     expect(outcome.kind).toBe('waiting');
     await mirrorCatalog(db, listOf([item('A', { quantity: 10 }), item('B', { quantity: 3 })]));
     expect((await db.findById(1, 'A'))?.quantity).toBe(14);
@@ -273,7 +285,7 @@ describe('adjustStock', () => {
     const env = await setUp({ data: [] }, options.post);
     if (options.stored) await mirrorCatalog(env.db, listOf([options.stored]));
     const invalidate = vi.fn(async () => {});
-    const catalog = new CatalogProducts(env.container, 'drill', invalidate);
+    const catalog = new CatalogProducts(catalogDeps(env.container), 'drill', invalidate);
     const outcome = await catalog.adjustStock('P1', 'Drill', quantity, reason);
     return { ...env, invalidate, outcome };
   }
@@ -393,7 +405,12 @@ describe('adjustStock', () => {
     );
     const invalidate = vi.fn(async () => {});
     await expect(
-      new CatalogProducts(env.container, '', invalidate).adjustStock('P1', 'Drill', 4, ''),
+      new CatalogProducts(catalogDeps(env.container), '', invalidate).adjustStock(
+        'P1',
+        'Drill',
+        4,
+        '',
+      ),
     ).rejects.toThrow('disk full');
     expect((await env.db.findById(1, 'P1'))?.quantity).toBe(10);
     expect(await allLogs(env.db)).toEqual([]);
@@ -404,7 +421,7 @@ describe('adjustStock', () => {
   it('refuses a change of more than a million units before storing or sending anything', async () => {
     const env = await setUp({ data: [] });
     await expect(
-      new CatalogProducts(env.container, '').adjustStock('P1', 'Drill', 1_000_001, ''),
+      new CatalogProducts(catalogDeps(env.container), '').adjustStock('P1', 'Drill', 1_000_001, ''),
     ).rejects.toThrow('Quantity too large');
     expect(env.calls).toEqual([]);
     expect(await env.db.outbox.all()).toEqual([]);

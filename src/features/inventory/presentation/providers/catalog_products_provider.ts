@@ -1,14 +1,30 @@
-import { apiClientProvider } from '@/core/network/api_client';
-import { asyncFamily, type Container, type Ref } from '@/core/state/container';
-import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
-import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { queryOptions, type QueryKey } from '@tanstack/react-query';
+import { accountKey } from '@/core/session/account';
+import type { AccountQuery } from '@/core/session/use_account';
+import type { Ref } from '@/core/state/container';
+import { queryRules } from '@/core/state/query_rules';
+import type { LocalDatabase } from '@/core/storage/local_database';
+import { inventoryDeps, type InventoryDeps } from '@/features/inventory/data/inventory_deps';
 import { getProductsAnswer } from '@/features/inventory/data/products_api';
 import {
   mirrorCatalog,
   readCatalogAnswer,
   type CatalogList,
 } from '@/features/inventory/data/catalog_answer';
-import { scanOutboxProvider, type SendOutcome } from '@/features/inventory/data/scan_outbox';
+import {
+  scanOutboxProvider,
+  type ScanOutbox,
+  type SendOutcome,
+} from '@/features/inventory/data/scan_outbox';
+
+/** What the catalogue uses: the inventory's readers and the outbox its corrections go through. */
+export interface CatalogDeps extends InventoryDeps {
+  outbox(): ScanOutbox;
+}
+
+export function catalogDeps(ref: Ref): CatalogDeps {
+  return { ...inventoryDeps(ref), outbox: () => ref.read(scanOutboxProvider) };
+}
 
 /**
  * The catalogue for one search text: the back office's products, read, shown and mirrored
@@ -16,22 +32,15 @@ import { scanOutboxProvider, type SendOutcome } from '@/features/inventory/data/
  */
 export class CatalogProducts {
   constructor(
-    private readonly ref: Ref,
+    private readonly deps: CatalogDeps,
     readonly search: string,
     private readonly invalidateSelf: () => Promise<void> = async () => {},
   ) {}
 
-  /** The member of `catalogProductsProvider` for `search`, bound to `container`. */
-  static of(container: Container, search: string): CatalogProducts {
-    return new CatalogProducts(container, search, () =>
-      container.invalidate(catalogProductsProvider(search)),
-    );
-  }
-
   /** The fetch. The mirror is started, not waited for: the list is shown as soon as read. */
   async build(signal?: AbortSignal): Promise<CatalogList> {
-    const client = this.ref.read(apiClientProvider);
-    const companyId = await this.ref.read(secureStorageProvider).getCompanyId();
+    const client = this.deps.client();
+    const companyId = await this.deps.storage.getCompanyId();
     const answer = await getProductsAnswer(client, this.search.trim(), signal);
     const body = answer.data ?? null;
     if (body === null) return [];
@@ -50,7 +59,7 @@ export class CatalogProducts {
     store: (db: LocalDatabase) => Promise<void> = (db) => mirrorCatalog(db, list),
   ): Promise<void> {
     try {
-      await store(await this.ref.readAsync(localDatabaseProvider));
+      await store(await this.deps.database());
     } catch {
       // Background work nobody waits for: the list is shown all the same.
     }
@@ -67,16 +76,25 @@ export class CatalogProducts {
     quantity: number,
     reason: string,
   ): Promise<SendOutcome> {
-    const outcome = await this.ref
-      .read(scanOutboxProvider)
+    const outcome = await this.deps
+      .outbox()
       .submit({ productId, productName, quantity, decimal: true, reason });
     if (outcome.kind === 'accepted') this.invalidateSelf().catch(() => {});
     return outcome;
   }
 }
 
-/** The catalogue member for a search text; equal texts share a member. */
-export const catalogProductsProvider = asyncFamily<string, CatalogList>(
-  'catalogProductsProvider',
-  (ref, search, signal) => new CatalogProducts(ref, search).build(signal),
-);
+/** The catalogue of an account for a search text; equal texts share a query. */
+export function catalogProductsProvider(
+  deps: CatalogDeps,
+  search: string,
+): AccountQuery<CatalogList> {
+  return (account) => {
+    const queryKey: QueryKey = [...accountKey(account), 'catalog', search];
+    return queryOptions({
+      queryKey,
+      queryFn: ({ signal }) => new CatalogProducts(deps, search).build(signal),
+      ...queryRules(queryKey),
+    });
+  };
+}

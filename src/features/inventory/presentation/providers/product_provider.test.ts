@@ -14,12 +14,9 @@ import {
 import { ProductEntity } from '@/features/inventory/data/models/product_entity';
 import { scanOutboxProvider } from '@/features/inventory/data/scan_outbox';
 import { Product } from '@/features/inventory/domain/models/product';
-import {
-  BackOfficeUnreachable,
-  DEMONSTRATION_PRODUCTS,
-  ProductNotifier,
-  productProvider,
-} from './product_provider';
+import { DEMONSTRATION_PRODUCTS } from '@/features/inventory/data/demo_seeding';
+import { BackOfficeUnreachable } from '@/features/inventory/data/product_lookup';
+import { ProductNotifier, productProvider } from './product_provider';
 import { allLogs, openTestDatabase } from '@/test/local_database_kit';
 
 /** What the test server answers: a status and a body text, or 'drop' for no answer at all. */

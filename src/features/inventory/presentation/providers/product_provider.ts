@@ -1,61 +1,15 @@
-import { isJsonObject, JsonTypeError } from '@/core/json/json';
-import { apiClientProvider } from '@/core/network/api_client';
-import { isHttpFailure } from '@/core/network/http_failure';
-import { provider, type Ref } from '@/core/state/container';
-import { localDatabaseProvider, type LocalDatabase } from '@/core/storage/local_database';
-import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { provider } from '@/core/state/container';
+import type { LocalDatabase } from '@/core/storage/local_database';
+import { seedDemoProducts } from '@/features/inventory/data/demo_seeding';
+import { inventoryDeps, type InventoryDeps } from '@/features/inventory/data/inventory_deps';
 import { ProductEntity } from '@/features/inventory/data/models/product_entity';
-import { getProductByCode } from '@/features/inventory/data/products_api';
-import { SCAN_REASON, scanOutboxProvider } from '@/features/inventory/data/scan_outbox';
+import { lookupProduct } from '@/features/inventory/data/product_lookup';
 import {
-  OtherCompanyProduct,
-  readCatalogProduct,
-  recordOfCatalogProduct,
-  type CatalogProduct,
-} from '@/features/inventory/domain/models/catalog_product';
-import { Product } from '@/features/inventory/domain/models/product';
-import { signedInCompanyId } from '@/features/inventory/data/signed_in_company';
-
-/** Stored on a device whose catalogue is still empty, so that the scanner has something to find. */
-export const DEMONSTRATION_PRODUCTS: readonly Product[] = [
-  new Product({
-    id: '550e8400-e29b-41d4-a716-446655440000',
-    companyId: 1,
-    reference: 'PROD-001',
-    name: 'Industrial Forklift Wheel',
-    unitPrice: 120.5,
-    quantity: 15,
-  }),
-  new Product({
-    id: 'a38fa741-2b10-449e-873b-e85d8869c9b1',
-    companyId: 1,
-    reference: 'PROD-002',
-    name: 'Hydraulic Seal Kit',
-    unitPrice: 45.0,
-    quantity: 80,
-  }),
-  new Product({
-    id: 'c9a64e10-3882-4bf1-a477-d64e19882202',
-    companyId: 1,
-    reference: 'PROD-003',
-    name: 'LED Warehouse Light 100W',
-    unitPrice: 79.99,
-    quantity: 24,
-  }),
-];
-
-/** The lookup could not ask the back office: no answer, a time-out or a failure of its own. */
-export class BackOfficeUnreachable extends Error {
-  override readonly name = 'BackOfficeUnreachable';
-  constructor(readonly failure: unknown) {
-    super('Could not reach the back office. Check the connection and try again.');
-  }
-}
-
-/** Failures that say nothing about the code: the back office did not answer for it. */
-function isUnreachable(status: number | undefined): boolean {
-  return status === undefined || status >= 500 || status === 408 || status === 429;
-}
+  SCAN_REASON,
+  scanOutboxProvider,
+  type ScanOutbox,
+} from '@/features/inventory/data/scan_outbox';
+import type { Product } from '@/features/inventory/domain/models/product';
 
 /**
  * The scanner's state and operations: finds a code's product (on the device first, then on the
@@ -69,15 +23,14 @@ export class ProductNotifier {
   /** The seeding under way, which a lookup lets finish so that it sees the seeded products. */
   private seeding: Promise<void> | undefined;
 
-  constructor(private readonly ref: Ref) {}
+  constructor(
+    private readonly deps: InventoryDeps,
+    private readonly outbox: () => ScanOutbox,
+  ) {}
 
   private async database(): Promise<LocalDatabase> {
-    this.db ??= await this.ref.readAsync(localDatabaseProvider);
+    this.db ??= await this.deps.database();
     return this.db;
-  }
-
-  private companyId(): Promise<number | undefined> {
-    return signedInCompanyId(this.ref);
   }
 
   /**
@@ -85,7 +38,11 @@ export class ProductNotifier {
    * and only when the back office said it is the demo one.
    */
   seedMockProducts(): Promise<void> {
-    const seeding = this.seed();
+    const seeding = seedDemoProducts(
+      () => this.deps.storage.isDemoBackend(),
+      () => this.deps.companyId(),
+      () => this.database(),
+    );
     this.seeding = seeding;
     const done = () => {
       if (this.seeding === seeding) this.seeding = undefined;
@@ -94,59 +51,12 @@ export class ProductNotifier {
     return seeding;
   }
 
-  private async seed(): Promise<void> {
-    const storage = this.ref.read(secureStorageProvider);
-    if (!(await storage.isDemoBackend())) return;
-    const companyId = await this.companyId();
-    if (companyId === undefined) return;
-    const db = await this.database();
-    if ((await db.countProducts(companyId)) > 0) return;
-    await db.writeTransaction((tx) =>
-      tx.putProducts(
-        DEMONSTRATION_PRODUCTS.map((p) => ({
-          ...ProductEntity.fromDomain(p.copyWith({ companyId })),
-          ...(p.reference === undefined ? {} : { backOfficeReference: p.reference }),
-        })),
-      ),
-    );
-  }
-
-  /**
-   * The signed-in company's product a code names on the device (by id, lot number, back-office
-   * reference or barcode), else the back office's answer for it (then stored on the device).
-   * Nothing when the back office knows no such product or answers with another company's;
-   * `BackOfficeUnreachable` when it could not be asked. A body of the wrong kind (an
-   * unreadable quantity included) or a database failure reaches the caller.
-   */
+  /** The signed-in company's product a code names (see `lookupProduct`). */
   async lookupProduct(code: string): Promise<Product | undefined> {
-    const client = this.ref.read(apiClientProvider);
+    const client = this.deps.client();
     if (this.seeding) await this.seeding.catch(() => {});
-    const [db, companyId] = await Promise.all([this.database(), this.companyId()]);
-    if (companyId !== undefined) {
-      const local = await db.findByCode(companyId, code);
-      if (local !== undefined) return ProductEntity.toDomain(local);
-    }
-
-    let answer;
-    try {
-      answer = await getProductByCode(client, code);
-    } catch (error) {
-      if (!isHttpFailure(error)) throw error;
-      if (isUnreachable(error.response?.status)) throw new BackOfficeUnreachable(error);
-      return undefined;
-    }
-    const body = answer.data;
-    if (answer.status !== 200 || body === null) return undefined;
-    if (!isJsonObject(body)) throw new JsonTypeError('an object', body, 'product');
-    let item: CatalogProduct;
-    try {
-      item = readCatalogProduct(body, companyId);
-    } catch (error) {
-      if (error instanceof OtherCompanyProduct) return undefined;
-      throw error;
-    }
-    if (companyId !== undefined) await db.putProduct(recordOfCatalogProduct(item));
-    return item.product;
+    const [db, companyId] = await Promise.all([this.database(), this.deps.companyId()]);
+    return lookupProduct(client, db, companyId, code);
   }
 
   /**
@@ -155,7 +65,7 @@ export class ProductNotifier {
    * the updated product, or nothing when it is not stored locally.
    */
   async scanAndUpdateQuantity(productId: string, unitsToAdd: number): Promise<Product | undefined> {
-    const outbox = this.ref.read(scanOutboxProvider);
+    const outbox = this.outbox();
     const recorded = await outbox.record(
       { productId, productName: '', quantity: unitsToAdd, reason: SCAN_REASON },
       { requireStored: true },
@@ -167,4 +77,7 @@ export class ProductNotifier {
 }
 
 /** The app's one `ProductNotifier`, created on first use and kept for the app's lifetime. */
-export const productProvider = provider('productProvider', (ref) => new ProductNotifier(ref));
+export const productProvider = provider(
+  'productProvider',
+  (ref) => new ProductNotifier(inventoryDeps(ref), () => ref.read(scanOutboxProvider)),
+);

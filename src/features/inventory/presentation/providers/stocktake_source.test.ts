@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiClient, apiClientProvider } from '@/core/network/api_client';
 import { Container, type Provider } from '@/core/state/container';
 import { localDatabaseProvider, type ProductRecord } from '@/core/storage/local_database';
-import { SecureStorage, secureKeyValueStoreProvider } from '@/core/storage/secure_storage';
+import { SecureStorage, secureStorageProvider } from '@/core/storage/secure_storage';
 import { openTestDatabase } from '@/test/local_database_kit';
 import { MemoryStore } from '@/test/memory_store';
 import { stocktakeSourceProvider } from './stocktake_source';
@@ -63,13 +63,12 @@ async function setUp() {
   store.values.set('auth_token', 'tok');
   store.values.set('company_id', '1');
   store.values.set('user_id', '5');
+  // One session store for the client and the readers, its root the test back office's.
+  const storage = new SecureStorage(store, () => `${origin}/api`);
   const container = new Container({
     overrides: [
-      [
-        apiClientProvider as Provider<unknown>,
-        apiClient(new SecureStorage(store, () => `${origin}/api`), { baseUrl: `${origin}/api` }),
-      ],
-      [secureKeyValueStoreProvider as Provider<unknown>, store],
+      [apiClientProvider as Provider<unknown>, apiClient(storage, { baseUrl: `${origin}/api` })],
+      [secureStorageProvider as Provider<unknown>, storage],
     ],
   });
   container.setData(localDatabaseProvider, db);

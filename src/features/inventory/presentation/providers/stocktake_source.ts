@@ -1,11 +1,10 @@
 import { isJsonObject } from '@/core/json/json';
-import { apiClientProvider } from '@/core/network/api_client';
 import { isHttpFailure } from '@/core/network/http_failure';
-import { provider, type Ref } from '@/core/state/container';
-import { localDatabaseProvider, type ProductRecord } from '@/core/storage/local_database';
+import { provider } from '@/core/state/container';
+import type { ProductRecord } from '@/core/storage/local_database';
 import type { StocktakeScope } from '@/core/storage/stocktake_database';
 import { getProductByCode } from '@/features/inventory/data/products_api';
-import { signedInCompanyId } from '@/features/inventory/data/signed_in_company';
+import { inventoryDeps, type InventoryDeps } from '@/features/inventory/data/inventory_deps';
 import {
   readCatalogProduct,
   recordOfCatalogProduct,
@@ -26,7 +25,7 @@ const LOOKUPS_AT_ONCE = 4;
  * catalogue, and the stock expected of each product when the review opens.
  */
 class StocktakeSource {
-  constructor(private readonly ref: Ref) {}
+  constructor(private readonly deps: InventoryDeps) {}
 
   async choices(): Promise<ScopeChoices> {
     const [db, companyId] = await this.companyDatabase();
@@ -55,7 +54,7 @@ class StocktakeSource {
    */
   async expected(productIds: readonly string[]): Promise<Map<string, Expected>> {
     const [db, companyId] = await this.companyDatabase();
-    const client = this.ref.read(apiClientProvider);
+    const client = this.deps.client();
     const fresh: ProductRecord[] = [];
     let reachable = true;
     const ask = async (id: string) => {
@@ -90,11 +89,11 @@ class StocktakeSource {
   }
 
   private async companyDatabase() {
-    return Promise.all([this.ref.readAsync(localDatabaseProvider), signedInCompanyId(this.ref)]);
+    return Promise.all([this.deps.database(), this.deps.companyId()]);
   }
 }
 
 export const stocktakeSourceProvider = provider(
   'stocktakeSourceProvider',
-  (ref) => new StocktakeSource(ref),
+  (ref) => new StocktakeSource(inventoryDeps(ref)),
 );

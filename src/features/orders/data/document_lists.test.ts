@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type JsonValue } from '@/core/json/json';
 import { decodeJson } from '@/core/json/json_decode';
-import { apiClientProvider } from '@/core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
 import { Container } from '@/core/state/container';
 import {
   deliveriesProvider,
@@ -9,12 +9,18 @@ import {
   ordersProvider,
   paymentsProvider,
   quotesProvider,
-} from './document_sources';
+  type DocumentListQuery,
+} from './documents_api';
+
+const ACCOUNT = { server: 'https://shop.example/api', companyId: 1, userId: 5 };
 
 function containerAnswering(body: JsonValue) {
   const get = vi.fn(async (_path: string, _config?: unknown) => ({ status: 200, data: body }));
-  const container = new Container({ overrides: [[apiClientProvider, { get }]] });
-  return { container, get };
+  const container = new Container();
+  const client = { get } as unknown as ApiClient;
+  const read = (list: (account: typeof ACCOUNT, client: ApiClient) => DocumentListQuery) =>
+    container.queryClient.query(list(ACCOUNT, client));
+  return { read, get };
 }
 
 describe('document lists', () => {
@@ -26,8 +32,8 @@ describe('document lists', () => {
     [paymentsProvider, '/v1/payments'],
   ])('%# asks %s without parameters and keeps the elements as sent', async (p, path) => {
     const body = decodeJson('{"meta": {"total": 3}, "data": [{"id": "b"}, 7, {"id": "a"}]}');
-    const { container, get } = containerAnswering(body);
-    const list = await container.readAsync(p);
+    const { read, get } = containerAnswering(body);
+    const list = await read(p);
     expect(get).toHaveBeenCalledTimes(1);
     expect(get.mock.calls[0]?.[0]).toBe(path);
     expect(get.mock.calls[0]?.[1]).not.toHaveProperty('params');
@@ -40,8 +46,8 @@ describe('document lists', () => {
     ['an empty object', {}],
     ['an empty body declared as JSON', null],
   ])('reads %s as an empty list', async (_name, body) => {
-    const { container } = containerAnswering(body);
-    await expect(container.readAsync(quotesProvider)).resolves.toStrictEqual([]);
+    const { read } = containerAnswering(body);
+    await expect(read(quotesProvider)).resolves.toStrictEqual([]);
   });
 
   it.each<[string, JsonValue]>([
@@ -50,8 +56,8 @@ describe('document lists', () => {
     ['a "data" that is an object', { data: { id: 'q1' } }],
     ['a "data" that is a text', { data: '[]' }],
   ])('fails at once, without retries, on %s', async (_name, body) => {
-    const { container, get } = containerAnswering(body);
-    await expect(container.readAsync(ordersProvider)).rejects.toThrow(TypeError);
+    const { read, get } = containerAnswering(body);
+    await expect(read(ordersProvider)).rejects.toThrow(TypeError);
     expect(get).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,80 @@
+import { currentCompanyIdProvider } from '@/core/session/account';
+import { apiClientProvider } from '@/core/network/api_client';
+import { sessionEndProvider, sessionStartProvider } from '@/core/session/session_end';
+import type { Container } from '@/core/state/container';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { postLogin } from '../data/auth_api';
+import { NETWORK_ERROR } from './login_rules';
+
+export const SIGN_IN_KEY = ['signIn'] as const;
+
+export interface SignInFields {
+  email: string;
+  password: string;
+}
+
+/** What the sign-in needs of the Server field: the address typed, put in force. */
+interface ServerInForce {
+  apply(): Promise<void>;
+}
+
+/**
+ * Signs in with `fields` on the server in force and stores the session; resolves with where
+ * to go next. A failure rejects with the text to show.
+ */
+export async function signInWith(
+  container: Container,
+  server: ServerInForce,
+  fields: SignInFields,
+): Promise<string> {
+  // Loaded while the request is under way; the first screen does not carry it.
+  const rules = import('./login_answer');
+  rules.catch(() => {});
+  const storage = container.read(secureStorageProvider);
+  try {
+    await server.apply();
+    const client = container.read(apiClientProvider);
+    // The session belongs to the root that issued it, whatever the address says later.
+    const root = client.root();
+    const answer = await postLogin(client, fields.email, fields.password, root);
+    const session = (await rules).readLoginAnswer(answer.status, answer.data);
+    // The session store holds the new values in memory from the start of their writes, so
+    // the figures can be asked for at once, while the writes end and the dashboard opens
+    // (their query comes with the dashboard's code, fetched while this screen was idle).
+    const stored = Promise.all([
+      storage.persistToken(session.token, root),
+      storage.persistCompanyId(session.companyId),
+      session.userId === undefined ? storage.deleteUserId() : storage.persistUserId(session.userId),
+      storage.persistDemoBackend(session.demo),
+    ]);
+    // Put in place from the store's copy, so that the dashboard draws the figures in its first
+    // pass rather than after reading the account again.
+    const companyId = (await storage.getCompanyId()) ?? null;
+    const account =
+      companyId === null ? null : { server: root, companyId, userId: session.userId ?? null };
+    container.setData(currentCompanyIdProvider(storage), account);
+    if (account) {
+      import('@/features/dashboard/data/dashboard_api').then(
+        ({ dashboardStatsProvider }) =>
+          container.prefetch(dashboardStatsProvider(account, container.read(apiClientProvider))),
+        () => undefined,
+      );
+    }
+    // Loaded with the answer's rules, which read the company's description.
+    const { issuerStoreProvider } = await import('@/core/config/issuer');
+    container.read(issuerStoreProvider).remember(session.companyId, session.issuer);
+    await stored;
+    container.read(sessionStartProvider).announce();
+    const sessionEnd = container.read(sessionEndProvider);
+    const returnTo = sessionEnd.currentNotice()?.returnTo ?? '/';
+    sessionEnd.clearNotice();
+    return returnTo;
+  } catch (error) {
+    // A write that failed took its value back out of the store's copy.
+    void container.refetch(currentCompanyIdProvider(storage).queryKey);
+    throw await rules.then(
+      ({ loginFailureMessage }) => loginFailureMessage(error),
+      () => NETWORK_ERROR,
+    );
+  }
+}
