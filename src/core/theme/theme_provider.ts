@@ -16,13 +16,9 @@ export const themeProvider = asyncProvider<ThemeMode>(
   { keepAlive: true },
 );
 
-/** Holds which look is in force and stores the user's choice. */
+/** Puts the look the user chose in force and stores the choice. */
 export class ThemeNotifier {
   constructor(private readonly container: Container) {}
-
-  build(): Promise<ThemeMode> {
-    return this.container.readAsync(themeProvider);
-  }
 
   /** The caller passes the wanted result; the new mode applies at once, then it is stored. */
   async toggleTheme(isDark: boolean): Promise<void> {
