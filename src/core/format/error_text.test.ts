@@ -12,4 +12,13 @@ describe('errorText', () => {
   ])('gives %s', (_case, error, text) => {
     expect(errorText(error)).toBe(text);
   });
+
+  it.each<[string, unknown, string]>([
+    ['an error by its name and message', new TypeError('bad input'), 'TypeError: bad input'],
+    ['an error without a message by its name alone', new RangeError(), 'RangeError'],
+    ['a thrown object by its message alone', { message: 'refused', name: 'Refusal' }, 'refused'],
+    ['a text as it is', 'offline', 'offline'],
+  ])('named, gives %s', (_case, error, text) => {
+    expect(errorText(error, { named: true })).toBe(text);
+  });
 });

@@ -18,10 +18,6 @@ export class JsonDouble {
   constructor(value: number) {
     this.value = value;
   }
-
-  toString(): string {
-    return doubleText(this.value);
-  }
 }
 
 export type JsonValue =

@@ -3,14 +3,12 @@ import { JsonDouble, type JsonObject, type JsonValue } from './json';
 
 /** Invalid JSON text; the message is meant to be readable by a user. */
 export class JsonFormatError extends Error {
-  readonly reason: string;
   /** Offset in the text (UTF-16 code units) where reading failed. */
   readonly offset: number;
 
   constructor(reason: string, offset: number) {
     super(`FormatException: ${reason} (at offset ${offset})`);
     this.name = 'JsonFormatError';
-    this.reason = reason;
     this.offset = offset;
   }
 

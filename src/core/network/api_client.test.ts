@@ -318,7 +318,9 @@ describe('failures', () => {
     handler = () => {};
     const controller = new AbortController();
     const pending = client().http.get('/x', { signal: controller.signal });
-    setTimeout(() => controller.abort(), 30);
+    // Cancelled once under way, so that it is not still arriving when the next test starts.
+    await expect.poll(() => seen.length, { timeout: 10_000 }).toBe(1);
+    controller.abort();
     expect((await failureOf(pending)).kind).toBe('cancelled');
   });
 

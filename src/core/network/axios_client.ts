@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { endSession } from '@/core/session/end_session';
+import { SIGN_IN_PATH, SIGN_OUT_PATH } from '@/core/session/session_api';
 import type { SessionEndReason } from '@/core/session/session_end';
 import type { Session } from '@/core/session/session_rules';
 import { encodeJson, type JsonValue } from '../json/json';
@@ -40,7 +41,12 @@ export interface ApiClientOptions {
  * A 401 on the sign-in means wrong credentials, not an ended session; one on the sign-out
  * means the session had ended already, and reporting it would start another sign-out.
  */
-const OUTSIDE_SESSION = new Set(['v1/auth/login', 'v1/auth/logout']);
+const OUTSIDE_SESSION = new Set([SIGN_IN_PATH, SIGN_OUT_PATH].map(relativePath));
+
+/** A request's path as the request hook leaves it: relative to the API root. */
+function relativePath(path: string): string {
+  return path.startsWith('/') ? path.slice(1) : path;
+}
 
 /**
  * The one configured HTTP client: JSON both ways, the session added to the requests for the
@@ -73,7 +79,7 @@ export function createAxiosClient(
     // `ApiClient` gives every request its root and the one in force when it was made.
     const root = config.baseURL ?? '';
     config.baseURL = baseUrlOf(root);
-    if (config.url?.startsWith('/')) config.url = config.url.slice(1);
+    if (config.url !== undefined) config.url = relativePath(config.url);
     // Only the session rule puts these on a request.
     config.headers.delete('Authorization');
     config.headers.delete('X-Company-Id');

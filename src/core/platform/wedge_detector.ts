@@ -92,9 +92,4 @@ export class WedgeDetector {
       ? { kind: 'typing', opens: true }
       : { kind: 'burst', length: this.chars.length };
   }
-
-  /** The characters of the burst under way (what a scan would give so far). */
-  get pending(): string {
-    return readBurst(this.chars);
-  }
 }

@@ -19,9 +19,10 @@ import {
   type ReactNode,
 } from 'react';
 import { Route, useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
+import { errorText } from '@/core/format/error_text';
 import { sessionEndProvider } from '@/core/session/session_end';
 import { watchServerAddress } from '@/core/session/server_watch';
-import { ErrorBoundary, describeError } from '@/core/ui/error_boundary';
+import { ErrorBoundary } from '@/core/ui/error_boundary';
 import { RoutePage } from '@/core/ui/page';
 import { HardwareBackButton } from '../platform/back_button';
 import { provider } from '../state/container';
@@ -234,7 +235,8 @@ function Gate({ children }: { children: ReactNode }) {
   }, [opened]);
   let content: ReactNode = null;
   if (opened === 'open') content = children;
-  else if (opened !== 'waiting') content = <ErrorPage description={describeError(opened.error)} />;
+  else if (opened !== 'waiting')
+    content = <ErrorPage description={errorText(opened.error, { named: true })} />;
   return (
     <RoutePage>
       <StackContext.Provider value={DETACHED_STACK}>

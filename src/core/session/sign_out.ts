@@ -1,5 +1,6 @@
 import { apiClientProvider } from '@/core/network/api_client';
 import { endSession } from '@/core/session/end_session';
+import { postSignOut } from '@/core/session/session_api';
 import { outOfPlace, type Session } from '@/core/session/session_rules';
 import type { Container } from '@/core/state/container';
 import { openedDatabase } from '@/core/storage/local_database';
@@ -31,10 +32,7 @@ export async function signOut(
     // Sent to its own root with its own session: the session is deleted below before it is
     // answered, and the address in force may name another back office by now. Nobody waits
     // for the answer, so a back office that is down does not hold the user.
-    void container
-      .read(apiClientProvider)
-      .post('/v1/auth/logout', undefined, { root: session.root, signingOut: session })
-      .catch(() => undefined);
+    void postSignOut(container.read(apiClientProvider), session).catch(() => undefined);
   }
   if (form === 'logout') await storage.clearAll();
   else await endSession(storage, session);

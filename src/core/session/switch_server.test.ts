@@ -17,6 +17,8 @@ import { switchServer } from './switch_server';
 
 const OLD = 'https://old.example.com/api';
 const NEW = 'https://new.example.com/api';
+// The sign-out leaves once the HTTP library has loaded, which is slow on a busy machine.
+const SENT_IN_TIME = { timeout: 10_000 };
 
 function setUp(session: boolean, options: { typed?: string; page?: string } = {}) {
   const store = new MemoryStore();
@@ -64,7 +66,7 @@ describe('switching the back office', () => {
     expect(setting.apiBase()).toBe(NEW);
     expect(store.values.get('auth_token')).toBeUndefined();
     expect(store.values.get('theme_mode')).toBe('dark');
-    await expect.poll(() => sent).toEqual([`${OLD}/v1/auth/logout`]);
+    await expect.poll(() => sent, SENT_IN_TIME).toEqual([`${OLD}/v1/auth/logout`]);
     expect(tokens).toEqual(['Bearer tok']);
   });
 
@@ -97,7 +99,7 @@ describe('switching the back office', () => {
     store.values.set('company_id', '4');
     await switchServer(container, NEW);
     expect(store.values.get('auth_token')).toBeUndefined();
-    await expect.poll(() => sent).toEqual([`${OLD}/v1/auth/logout`]);
+    await expect.poll(() => sent, SENT_IN_TIME).toEqual([`${OLD}/v1/auth/logout`]);
     expect(tokens).toEqual(['Bearer tok']);
   });
 });

@@ -366,10 +366,6 @@ export class LocalDatabase implements LocalWrites {
     return this.writeTransaction((tx) => tx.putProduct(record));
   }
 
-  findLog(id: number): Promise<LogRecord | undefined> {
-    return this.db.logs.get(id);
-  }
-
   putProducts(records: readonly ProductRecord[]): Promise<void> {
     return this.writeTransaction((tx) => tx.putProducts(records));
   }

@@ -22,7 +22,7 @@ export function themeProvider(storage: SecureStorage) {
   });
 }
 
-/** Holds which look is in force and stores the user's choice. */
+/** Puts the look the user chose in force and stores the choice. */
 export class ThemeNotifier {
   /** `show` puts a mode in force on screen at once. */
   constructor(

@@ -1,11 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-
-/** An error as the user reads it: its name and its message. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
-}
+import { errorText } from '@/core/format/error_text';
 
 interface State {
   error: unknown;
@@ -24,7 +19,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    console.debug(`Drawing error: ${describeError(error)}`);
+    console.debug(`Drawing error: ${errorText(error, { named: true })}`);
   }
 
   override render(): ReactNode {
@@ -33,7 +28,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
       <IonContent>
         <div className="error-page drawing-error" role="alert">
           <h2>Something went wrong</h2>
-          <p className="drawing-error-text">{describeError(this.state.error)}</p>
+          <p className="drawing-error-text">{errorText(this.state.error, { named: true })}</p>
           <IonButton
             className="raised-button drawing-error-button"
             onClick={() => location.reload()}

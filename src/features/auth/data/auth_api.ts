@@ -1,5 +1,6 @@
 import type { JsonValue } from '@/core/json/json';
 import type { ApiClient } from '@/core/network/api_client';
+import { SIGN_IN_PATH } from '@/core/session/session_api';
 
 /**
  * Asks the back office at `root` for a session. The answer is read by `readLoginAnswer`, which
@@ -11,5 +12,5 @@ export function postLogin(
   password: string,
   root: string,
 ): Promise<{ status: number; data: JsonValue }> {
-  return client.post('/v1/auth/login', { email, password }, { root });
+  return client.post(SIGN_IN_PATH, { email, password }, { root });
 }
