@@ -6,19 +6,20 @@ import { apiClient } from '@/core/network/api_client';
 import type { NetworkStatus } from '@/core/platform/network_status';
 import { sessionStartProvider } from '@/core/session/session_end';
 import { Container, type Provider } from '@/core/state/container';
-import { LocalDatabase, type ProductRecord } from '@/core/storage/local_database';
+import { LocalDatabase } from '@/core/storage/local_database';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import {
-  isRefusal,
   MAX_SEND_AGE_MS,
   SCAN_REASON,
   ScanOutbox,
   scanOutboxProvider,
   startScanOutbox,
-  wholeUnits,
   type StockChange,
 } from './scan_outbox';
 import { allLogs, openTestDatabase } from '@/test/local_database_kit';
+import { stored, wheel } from '@/test/scan_outbox_kit';
+
+// The sender as the outbox composes it, against a test back office on a local port.
 
 interface Received {
   path: string;
@@ -134,22 +135,6 @@ async function setUp(options: { backoffMs?: number; clock?: { now: number } } = 
   return { db, outbox, lines, accepted: () => accepted };
 }
 
-const wheel: StockChange = {
-  productId: 'P-1',
-  productName: 'Forklift Wheel',
-  quantity: 3,
-  reason: SCAN_REASON,
-};
-
-const stored = (extra: Partial<ProductRecord> = {}): ProductRecord => ({
-  id: 'P-1',
-  companyId: 1,
-  name: 'Forklift Wheel',
-  quantity: 15,
-  unitPrice: 120.5,
-  ...extra,
-});
-
 const empty = { waiting: 0, otherAccounts: 0, refusals: [] };
 
 async function queue(outbox: ScanOutbox, change: StockChange = wheel) {
@@ -243,28 +228,6 @@ describe('sending a queued change', () => {
     expect(received).toHaveLength(1);
   });
 
-  it('applies the change on the device, logs it and queues it in one go', async () => {
-    const { db, outbox } = await setUp();
-    await db.putProduct(stored());
-    const recorded = await outbox.record(wheel);
-    expect(recorded?.product?.quantity).toBe(18);
-    expect((await db.findById(1, 'P-1'))?.quantity).toBe(18);
-    expect(await allLogs(db)).toHaveLength(1);
-    expect(await db.outbox.all()).toEqual([
-      expect.objectContaining({ companyId: 1, userId: 5, localChange: 3, status: 'waiting' }),
-    ]);
-  });
-
-  it('refuses a change over a million units before anything is stored', async () => {
-    const { db, outbox } = await setUp();
-    await db.putProduct(stored());
-    await expect(outbox.record({ ...wheel, quantity: 1_000_001 })).rejects.toThrow(
-      'Quantity too large',
-    );
-    expect((await db.findById(1, 'P-1'))?.quantity).toBe(15);
-    expect(await db.outbox.all()).toEqual([]);
-  });
-
   it("takes the back office's product as the device copy, keeping the changes still queued", async () => {
     const { db, outbox } = await setUp();
     await db.putProduct(stored());
@@ -279,17 +242,6 @@ describe('sending a queued change', () => {
     await outbox.drain();
     expect(received).toHaveLength(1);
     expect((await db.findById(1, 'P-1'))?.quantity).toBe(42);
-  });
-
-  it.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [1.49, 1],
-    [-0.4, 0],
-    [0, 0],
-    [10, 10],
-  ])('applies %d on the device as %d whole units', (quantity, units) => {
-    expect(Object.is(wholeUnits(quantity), units)).toBe(true);
   });
 });
 
@@ -344,28 +296,9 @@ describe('the account of a change', () => {
     await outbox.drain();
     expect(received.map((r) => r.key)).toEqual(['from-an-earlier-version']);
   });
-
-  it('queues nothing while nobody is signed in', async () => {
-    const { db, outbox } = await setUp();
-    account = { companyId: undefined, userId: undefined };
-    await expect(outbox.record(wheel)).rejects.toThrow();
-    expect(await db.outbox.all()).toEqual([]);
-  });
 });
 
 describe('the list of pending changes', () => {
-  it('tells where each change stands', async () => {
-    const { outbox } = await setUp();
-    await queue(outbox);
-    account = { companyId: 2, userId: 9 };
-    await queue(outbox, { ...wheel, productId: 'P-2', productName: 'Seal Kit', quantity: -2 });
-    account = { companyId: 1, userId: 5 };
-    expect((await outbox.pending()).map((p) => [p.productName, p.quantity, p.state])).toEqual([
-      ['Forklift Wheel', 3, 'waiting'],
-      ['Seal Kit', -2, 'otherAccount'],
-    ]);
-  });
-
   it('shows a change as sending while its attempt is under way', async () => {
     const { outbox } = await setUp();
     await queue(outbox);
@@ -391,13 +324,6 @@ describe('the list of pending changes', () => {
     expect(received[1]!.key).toBe(received[0]!.key);
     expect(await db.outbox.all()).toEqual([]);
     expect((await db.findById(1, 'P-1'))?.quantity).toBe(18);
-  });
-
-  it('leaves a waiting change alone when asked to discard it', async () => {
-    const { db, outbox } = await setUp();
-    const entry = await queue(outbox);
-    await outbox.discard(entry.seq);
-    expect(await db.outbox.all()).toHaveLength(1);
   });
 });
 
@@ -475,16 +401,6 @@ describe('a refusal', () => {
       expect(await db.outbox.all()).toEqual([]);
     },
   );
-
-  it.each<[number, boolean]>([
-    [400, true],
-    [409, true],
-    [422, true],
-    [401, false],
-    [408, false],
-    [429, false],
-    [500, false],
-  ])('status %i is a refusal: %s', (status, refused) => expect(isRefusal(status)).toBe(refused));
 });
 
 describe('a change worked out against an expected stock', () => {
