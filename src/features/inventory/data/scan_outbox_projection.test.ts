@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '@/core/storage/outbox_database';
 import { closeTestQueues, openTestQueue, wheel } from '@/test/scan_outbox_kit';
-import { OutboxProjection, type OutboxSnapshot } from './scan_outbox_projection';
+import { liveReading, OutboxProjection, type OutboxSnapshot } from './scan_outbox_projection';
 
 afterEach(closeTestQueues);
 
@@ -42,5 +42,47 @@ describe('the list of pending changes', () => {
         { waiting: 1, otherAccounts: 0, refusals: [] },
         { waiting: 1, otherAccounts: 0, refusals: [] },
       ]);
+  });
+});
+
+describe('a live reading, as the screens watch it', () => {
+  /** A queue whose changes the test announces, and whose readings it answers. */
+  function source() {
+    const listeners = new Set<() => void>();
+    const answers: Array<number | Error> = [];
+    return {
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      changed: () => listeners.forEach((listener) => listener()),
+      read: async () => {
+        const next = answers.shift();
+        if (next instanceof Error) throw next;
+        return next ?? -1;
+      },
+      answers,
+    };
+  }
+
+  it('is the initial value until read, follows each change, and keeps the last on a failed read', async () => {
+    const queue = source();
+    const reading = liveReading(queue, queue.read, 0);
+    const onChange = vi.fn();
+    queue.answers.push(1);
+    const stop = reading.subscribe(onChange);
+    expect(reading.current()).toBe(0);
+    await vi.waitFor(() => expect(reading.current()).toBe(1));
+    queue.answers.push(new Error('queue closed'), 3);
+    queue.changed();
+    queue.changed();
+    await vi.waitFor(() => expect(reading.current()).toBe(3));
+    expect(onChange).toHaveBeenCalledTimes(2);
+    stop();
+    queue.answers.push(4);
+    queue.changed();
+    await Promise.resolve();
+    expect(reading.current()).toBe(3);
+    expect(onChange).toHaveBeenCalledTimes(2);
   });
 });

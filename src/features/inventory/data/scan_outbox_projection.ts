@@ -129,3 +129,42 @@ export class OutboxProjection {
     this.listeners.clear();
   }
 }
+
+/** A reading of the queue kept current, in the form React's `useSyncExternalStore` takes. */
+export interface LiveReading<T> {
+  subscribe(onChange: () => void): () => void;
+  current(): T;
+}
+
+/**
+ * `read` of the queue, read once watched and again after every change of the queue; `initial`
+ * until the first reading lands. A reading that fails keeps the last one.
+ */
+export function liveReading<T>(
+  source: { subscribe(listener: () => void): () => void },
+  read: () => Promise<T>,
+  initial: T,
+): LiveReading<T> {
+  let latest = initial;
+  return {
+    current: () => latest,
+    subscribe(onChange) {
+      let open = true;
+      const take = () =>
+        read().then(
+          (next) => {
+            if (!open) return;
+            latest = next;
+            onChange();
+          },
+          () => {},
+        );
+      const stop = source.subscribe(() => void take());
+      void take();
+      return () => {
+        open = false;
+        stop();
+      };
+    },
+  };
+}

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { useRead } from '@/core/state/hooks';
 import { scanOutboxProvider, type PendingChange } from '../data/scan_outbox';
+import { liveReading } from '../data/scan_outbox_projection';
 import { askFirst } from '@/core/ui/ask_first';
 import { DISCARD_QUESTION } from './sync_rules';
 
@@ -18,24 +19,11 @@ export interface PendingChanges {
 /** The queued stock changes, kept current while the screen is shown, and what can be done. */
 export function usePendingChanges(): PendingChanges {
   const outbox = useRead(scanOutboxProvider);
-  const [changes, setChanges] = useState<PendingChange[] | undefined>(undefined);
-  useEffect(() => {
-    let closed = false;
-    const read = () => {
-      outbox.pending().then(
-        (list) => {
-          if (!closed) setChanges(list);
-        },
-        () => {},
-      );
-    };
-    const stop = outbox.subscribe(read);
-    read();
-    return () => {
-      closed = true;
-      stop();
-    };
-  }, [outbox]);
+  const reading = useMemo(
+    () => liveReading<PendingChange[] | undefined>(outbox, () => outbox.pending(), undefined),
+    [outbox],
+  );
+  const changes = useSyncExternalStore(reading.subscribe, reading.current);
 
   const sendNow = useCallback(() => void outbox.drain({ force: true }), [outbox]);
   const retry = useCallback((seq: number) => void outbox.retry(seq).catch(() => {}), [outbox]);
