@@ -3,6 +3,7 @@ import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { hookRig, type HookRig, type Reply } from '@/test/hook_rig';
 import { QUANTITY_TOO_LARGE, SCAN_REASON } from '../data/scan_outbox';
+import { FAILED_SCAN_PAUSE_MS } from './scanner_rules';
 import { useScanner } from './use_scanner';
 
 vi.mock('@ionic/core/components', async (original) => ({
@@ -33,6 +34,16 @@ async function wheelShown(answers: Record<string, Reply> = {}) {
   const opened = await typedCode('PROD-001', answers);
   await waitFor(() => expect(opened.scanner.current.fields.scannedProduct?.id).toBe('W-1'));
   return opened;
+}
+
+/** A hardware scanner typing `code` and Enter as one burst, 8 ms between keys. */
+function scannedByHardware(code: string) {
+  const at = performance.now();
+  [...code, 'Enter'].forEach((key, i) => {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'timeStamp', { value: at + 8 * i });
+    act(() => void document.body.dispatchEvent(event));
+  });
 }
 
 const stockOnDevice = async (rig: HookRig) => (await rig.db.findById(1, 'W-1'))?.quantity;
@@ -101,6 +112,28 @@ describe('a code found and confirmed', () => {
     expect(scanner.current.fields.isConfirmed).toBe(true);
     expect(rig.sent(ADJUST)).toHaveLength(1);
     expect(await stockOnDevice(rig)).toBe(16);
+  });
+});
+
+describe("a hardware scanner's code", () => {
+  it("takes the camera's path: after a miss, codes read during the pause are ignored", async () => {
+    const rig = await hookRig({ products: [WHEEL] });
+    const scanner = rig.render(() => useScanner()).result;
+    scannedByHardware('NOPE-9');
+    await waitFor(() =>
+      expect(scanner.current.fields.errorMessage).toBe("Product with code 'NOPE-9' not found."),
+    );
+    expect(rig.snacks()).toEqual([
+      { message: "Scanned code 'NOPE-9' matches no product catalog.", color: 'rose' },
+    ]);
+    expect(scanner.current.fields.isProcessing).toBe(true);
+    scannedByHardware('PROD-001');
+    await waitFor(() => expect(scanner.current.fields.isProcessing).toBe(false), {
+      timeout: FAILED_SCAN_PAUSE_MS + 5000,
+    });
+    expect(scanner.current.fields.scannedProduct).toBeNull();
+    scannedByHardware('PROD-001');
+    await waitFor(() => expect(scanner.current.fields.scannedProduct?.id).toBe('W-1'));
   });
 });
 
