@@ -16,7 +16,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { toastController } from '@ionic/core/components';
 import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
-import { cleanup, renderHook, type RenderHookResult } from '@testing-library/react';
+import { cleanup, configure, renderHook, type RenderHookResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
 import { apiRootOf } from '@/core/config/server_address';
@@ -86,7 +86,7 @@ export interface HookRig {
   tap(button: string): void;
 }
 
-export const SIGNED_IN = { token: 'tok-5', companyId: 1, userId: 5 } as const;
+const SIGNED_IN = { token: 'tok-5', companyId: 1, userId: 5 } as const;
 
 /** A route's answer to be given when the test says so. */
 export function heldReply(reply: Reply): {
@@ -128,6 +128,10 @@ function decoded(text: string): unknown {
     return text;
   }
 }
+
+// The first request of a file loads the HTTP client and the first snack bar Ionic's overlays:
+// on a machine running many suites at once that takes seconds, which a wait must allow.
+configure({ asyncUtilTimeout: 10_000 });
 
 const open: Array<() => Promise<void>> = [];
 

@@ -3,7 +3,6 @@ import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { hookRig, type HookRig, type Reply } from '@/test/hook_rig';
 import { QUANTITY_TOO_LARGE, SCAN_REASON } from '../data/scan_outbox';
-import { FAILED_SCAN_PAUSE_MS } from './scanner_rules';
 import { useScanner } from './use_scanner';
 
 vi.mock('@ionic/core/components', async (original) => ({
@@ -128,9 +127,7 @@ describe("a hardware scanner's code", () => {
     ]);
     expect(scanner.current.fields.isProcessing).toBe(true);
     scannedByHardware('PROD-001');
-    await waitFor(() => expect(scanner.current.fields.isProcessing).toBe(false), {
-      timeout: FAILED_SCAN_PAUSE_MS + 5000,
-    });
+    await waitFor(() => expect(scanner.current.fields.isProcessing).toBe(false));
     expect(scanner.current.fields.scannedProduct).toBeNull();
     scannedByHardware('PROD-001');
     await waitFor(() => expect(scanner.current.fields.scannedProduct?.id).toBe('W-1'));
