@@ -64,8 +64,6 @@ interface RigOptions {
 export interface HookRig {
   /** Renders the hook inside the app's providers; unmounted after the test. */
   render<T>(hook: () => T): RenderHookResult<T, unknown>;
-  /** Changes how a route is answered from now on. */
-  answer(route: string, responder: Responder): void;
   /** Every request received, oldest first. */
   readonly requests: readonly SeenRequest[];
   /** The requests of one route ("POST /v1/auth/login"), the query left out of the match. */
@@ -129,8 +127,8 @@ function decoded(text: string): unknown {
   }
 }
 
-// The first request of a file loads the HTTP client and the first snack bar Ionic's overlays:
-// on a machine running many suites at once that takes seconds, which a wait must allow.
+// A file's first request loads the HTTP client, and its first snack bar Ionic's overlay code:
+// on a machine running many suites at once that can take seconds, which a wait must allow.
 configure({ asyncUtilTimeout: 10_000 });
 
 const open: Array<() => Promise<void>> = [];
@@ -149,7 +147,7 @@ export async function hookRig(options: RigOptions = {}): Promise<HookRig> {
   if (toastController !== fakeControllers.toastController) {
     throw new Error("Replace Ionic's overlay controllers in this file (see hook_rig's header)");
   }
-  const answers = new Map(Object.entries(options.answers ?? {}));
+  const answers = new Map<string, Responder>(Object.entries(options.answers ?? {}));
   const requests: SeenRequest[] = [];
 
   const server = createServer((req, res) => void handle(req, res));
@@ -231,7 +229,6 @@ export async function hookRig(options: RigOptions = {}): Promise<HookRig> {
 
   return {
     render: (hook) => renderHook(hook, { wrapper }),
-    answer: (route, responder) => void answers.set(route, responder),
     requests,
     sent: (route) => requests.filter((r) => routeOf(r.method, r.path) === route),
     db,
