@@ -53,7 +53,7 @@ describe('signing in', () => {
       { email: 'ana@korvia.test', password: ' secret ' },
     ]);
     expect(storedSession(rig)).toEqual(['tok-new', '3', '7']);
-    expect(login.current.loading).toBe(false);
+    await waitFor(() => expect(login.current.loading).toBe(false));
     expect(rig.snacks()).toEqual([]);
   });
 

@@ -131,7 +131,7 @@ describe('saving a correction', () => {
     const sheet = save(catalog, -2, 'damaged');
     expect(catalog.current._isAdjusting).toBe(true);
     await waitFor(() => expect(rig.snacks()).toEqual([outcome.snack]));
-    expect(catalog.current._isAdjusting).toBe(false);
+    await waitFor(() => expect(catalog.current._isAdjusting).toBe(false));
     expect(catalog.current.sheet).toEqual(outcome.closes ? null : sheet);
     expect(rig.sent(ADJUST)).toHaveLength(1);
     // A correction goes as a decimal number, with its reason.

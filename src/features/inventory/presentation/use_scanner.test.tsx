@@ -65,9 +65,11 @@ describe('a code found and confirmed', () => {
     act(() => scanner.current.confirm());
     await waitFor(() => expect(scanner.current.fields.isConfirmed).toBe(true));
     expect(scanner.current.fields.scannedProduct?.quantity).toBe(18);
-    expect(rig.snacks()).toEqual([
-      { message: 'Updated Forklift Wheel (+3 units)', color: 'emerald' },
-    ]);
+    await waitFor(() =>
+      expect(rig.snacks()).toEqual([
+        { message: 'Updated Forklift Wheel (+3 units)', color: 'emerald' },
+      ]),
+    );
     await waitFor(() => expect(rig.sent(ADJUST)).toHaveLength(1));
     expect(rig.sent(ADJUST)[0]?.body).toEqual({
       quantity: 3,
@@ -107,8 +109,11 @@ describe('a code found and confirmed', () => {
   it('keeps a change the back office does not answer, counted as waiting', async () => {
     const { rig, scanner } = await wheelShown({ [ADJUST]: 'drop' });
     act(() => scanner.current.confirm());
+    await waitFor(() => expect(scanner.current.fields.isConfirmed).toBe(true));
+    await waitFor(async () =>
+      expect(await rig.db.outbox.all()).toMatchObject([{ status: 'waiting', attempts: 1 }]),
+    );
     await waitFor(() => expect(scanner.current.outboxState.waiting).toBe(1));
-    expect(scanner.current.fields.isConfirmed).toBe(true);
     expect(rig.sent(ADJUST)).toHaveLength(1);
     expect(await stockOnDevice(rig)).toBe(16);
   });
@@ -122,11 +127,13 @@ describe("a hardware scanner's code", () => {
     await waitFor(() =>
       expect(scanner.current.fields.errorMessage).toBe("Product with code 'NOPE-9' not found."),
     );
-    expect(rig.snacks()).toEqual([
-      { message: "Scanned code 'NOPE-9' matches no product catalog.", color: 'rose' },
-    ]);
     expect(scanner.current.fields.isProcessing).toBe(true);
     scannedByHardware('PROD-001');
+    await waitFor(() =>
+      expect(rig.snacks()).toEqual([
+        { message: "Scanned code 'NOPE-9' matches no product catalog.", color: 'rose' },
+      ]),
+    );
     await waitFor(() => expect(scanner.current.fields.isProcessing).toBe(false));
     expect(scanner.current.fields.scannedProduct).toBeNull();
     scannedByHardware('PROD-001');
@@ -183,7 +190,7 @@ describe('a code that finds no product', () => {
     const { rig, scanner } = await typedCode(' NOPE-9 ', { 'GET /v1/products/lookup': reply });
     await waitFor(() => expect(scanner.current.fields.errorMessage).toBe(shown));
     expect(scanner.current.fields).toMatchObject({ isProcessing: false, scannedProduct: null });
-    expect(rig.snacks()).toEqual([{ message: snack, color: 'rose' }]);
+    await waitFor(() => expect(rig.snacks()).toEqual([{ message: snack, color: 'rose' }]));
     expect(rig.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /v1/products/lookup?code=NOPE-9',
     ]);

@@ -115,7 +115,7 @@ describe('a workflow action', () => {
     await waitFor(() => expect(rig.question()).toBeDefined());
     act(() => rig.tap('Convert'));
     await waitFor(() => expect(rig.snacks()).toEqual([{ message: snack, color: 'red' }]));
-    expect(hub.current.state._isProcessing).toBe(false);
+    await waitFor(() => expect(hub.current.state._isProcessing).toBe(false));
     // A list fetched again because of the refusal would have been asked for before this one.
     act(() => hub.current.refresh(invoicesProvider));
     await waitFor(() => expect(shown()).toMatchObject({ invoices: 2 }));
