@@ -221,7 +221,7 @@ export async function hookRig(options: RigOptions = {}): Promise<HookRig> {
 
   open.push(async () => {
     container.read(scanOutboxProvider).dispose();
-    await container.forgetSessionData();
+    await container.forget([]);
     db.close();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -115,7 +115,7 @@ describe('a sign-in that fails', () => {
     expect(rig.sent(LOGIN)).toHaveLength(1);
     expect(storedSession(rig)).toEqual([undefined, undefined, undefined]);
     expect(rig.navigations).toEqual([]);
-    expect(login.current.loading).toBe(false);
+    await waitFor(() => expect(login.current.loading).toBe(false));
   });
 });
 

@@ -129,7 +129,6 @@ describe('saving a correction', () => {
   ])('%s', async (_, reply, outcome) => {
     const { rig, catalog } = await sheetOpen(reply);
     const sheet = save(catalog, -2, 'damaged');
-    expect(catalog.current._isAdjusting).toBe(true);
     await waitFor(() => expect(rig.snacks()).toEqual([outcome.snack]));
     await waitFor(() => expect(catalog.current._isAdjusting).toBe(false));
     expect(catalog.current.sheet).toEqual(outcome.closes ? null : sheet);
@@ -145,14 +144,16 @@ describe('saving a correction', () => {
     expect(await rig.db.outbox.all()).toMatchObject(outcome.queue);
   });
 
-  it('sends a save tapped again while the first is under way once', async () => {
+  it('shows a save under way until its answer, and sends a second tap meanwhile once', async () => {
     const held = heldReply({ status: 200, body: {} });
     const { rig, catalog } = await sheetOpen(held.responder);
     save(catalog, 5, 'found');
     await waitFor(() => expect(rig.sent(ADJUST)).toHaveLength(1));
+    await waitFor(() => expect(catalog.current._isAdjusting).toBe(true));
     save(catalog, 5, 'found');
     held.release();
     await waitFor(() => expect(catalog.current.sheet).toBeNull());
+    await waitFor(() => expect(catalog.current._isAdjusting).toBe(false));
     expect(rig.sent(ADJUST)).toHaveLength(1);
     expect(await stockOnDevice(rig)).toBe(85);
   });

@@ -5,7 +5,7 @@ import type { JsonValue } from '@/core/json/json';
 import { heldReply, hookRig, type Answers, type HookRig, type Reply } from '@/test/hook_rig';
 import type { ActionName } from './document_rules';
 import type { TabName } from './orders_tabs';
-import { invoicesProvider } from './providers/document_sources';
+import { invoicesProvider } from '@/features/orders/data/documents_api';
 import { useOrdersHub } from './use_orders_hub';
 
 vi.mock('@ionic/core/components', async (original) => ({
