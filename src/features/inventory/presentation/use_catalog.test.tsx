@@ -57,6 +57,19 @@ function save(catalog: { current: Catalog }, quantity: number, reason: string) {
   return sheet;
 }
 
+/** What a save the back office did not take leaves: the change kept on the device. */
+const KEPT_FOR_LATER = {
+  snack: {
+    message: 'Saved on this device; it will be sent when the connection returns.',
+    color: 'amber',
+  },
+  closes: true,
+  stock: 78,
+  waiting: 1,
+  refetched: false,
+  queue: [{ status: 'waiting', quantity: -2, attempts: 1 }],
+};
+
 describe('saving a correction', () => {
   it.each<
     [
@@ -96,35 +109,11 @@ describe('saving a correction', () => {
         queue: [{ status: 'refused', refusal: 'Stock cannot go below zero', told: true }],
       },
     ],
-    [
-      'not answered: kept on the device to be sent later',
-      'drop',
-      {
-        snack: {
-          message: 'Saved on this device; it will be sent when the connection returns.',
-          color: 'amber',
-        },
-        closes: true,
-        stock: 78,
-        waiting: 1,
-        refetched: false,
-        queue: [{ status: 'waiting', quantity: -2, attempts: 1 }],
-      },
-    ],
+    ['not answered: kept on the device to be sent later', 'drop', KEPT_FOR_LATER],
     [
       'failed by the back office (503): kept on the device to be sent later',
       { status: 503, body: { message: 'Maintenance' } },
-      {
-        snack: {
-          message: 'Saved on this device; it will be sent when the connection returns.',
-          color: 'amber',
-        },
-        closes: true,
-        stock: 78,
-        waiting: 1,
-        refetched: false,
-        queue: [{ status: 'waiting', quantity: -2, attempts: 1 }],
-      },
+      KEPT_FOR_LATER,
     ],
   ])('%s', async (_, reply, outcome) => {
     const { rig, catalog } = await sheetOpen(reply);
