@@ -76,8 +76,10 @@ export function main(): void {
     );
   }, 1000);
   // While the sign-in screen waits for the person, the code a sign-in needs next is fetched:
-  // the HTTP client and the dashboard, so that the figures follow the sign-in answer at once.
+  // the sign-in itself, the HTTP client and the dashboard, so that the request leaves at the
+  // tap and the figures follow the sign-in answer at once.
   whenIdle(() => {
+    import('./features/auth/presentation/sign_in').catch(() => undefined);
     container.read(apiClientProvider).preload();
     dashboard.preload().catch(() => undefined);
   });

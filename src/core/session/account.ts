@@ -1,6 +1,5 @@
 import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { queryRules } from '@/core/state/query_rules';
-import { currentAccount } from '@/core/storage/outbox_database';
 import type { SecureStorage } from '@/core/storage/secure_storage';
 
 /** Who is signed in: the API root that issued the session, the company and the user. */
@@ -21,10 +20,16 @@ export function accountKey(account: SignedInAccount): QueryKey {
 /** The key of the signed-in account itself, which every session's server data depends on. */
 export const SESSION_KEY = ['session'] as const;
 
+// Read from the session store alone: the sign-in screen, which starts the app, carries this
+// module, and the local database's code is loaded later.
 async function readSignedIn(storage: SecureStorage): Promise<SignedInAccount | null> {
-  const { server, companyId, userId } = await currentAccount(storage);
-  if (server === undefined || companyId === undefined) return null;
-  return { server, companyId, userId: userId ?? null };
+  const session = await storage.getSession();
+  if (session?.companyId === undefined) return null;
+  return {
+    server: session.root,
+    companyId: session.companyId,
+    userId: (await storage.getUserId()) ?? null,
+  };
 }
 
 /** The signed-in account as last read, while a screen watches it; nothing otherwise. */

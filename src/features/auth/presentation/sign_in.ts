@@ -6,8 +6,6 @@ import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { postLogin } from '../data/auth_api';
 import { NETWORK_ERROR } from './login_rules';
 
-export const SIGN_IN_KEY = ['signIn'] as const;
-
 export interface SignInFields {
   email: string;
   password: string;

@@ -5,8 +5,10 @@ import { SESSION_END_MESSAGES, sessionEndProvider } from '@/core/session/session
 import { useContainer } from '@/core/state/hooks';
 import { SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
 import { validateEmail, validatePassword } from './login_rules';
-import { signInWith, SIGN_IN_KEY, type SignInFields } from './sign_in';
+import type { SignInFields } from './sign_in';
 import { useServerField } from './use_server_field';
+
+const SIGN_IN_KEY = ['signIn'] as const;
 
 /** The sign-in screen's fields, their errors and the sign-in itself (`_handleLogin`). */
 export function useLogin() {
@@ -32,7 +34,9 @@ export function useLogin() {
 
   const signIn = useMutation({
     mutationKey: SIGN_IN_KEY,
-    mutationFn: (fields: SignInFields) => signInWith(container, server, fields),
+    // The sign-in's code is fetched while the screen waits for the person (see `main`).
+    mutationFn: async (fields: SignInFields) =>
+      (await import('./sign_in')).signInWith(container, server, fields),
   });
 
   const _handleLogin = () => {
