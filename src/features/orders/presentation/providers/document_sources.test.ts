@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type JsonValue } from '@/core/json/json';
+import type { JsonValue } from '@/core/json/json';
 import { decodeJson } from '@/core/json/json_decode';
 import { apiClientProvider } from '@/core/network/api_client';
 import { Container } from '@/core/state/container';
