@@ -24,7 +24,7 @@ describe('document lists', () => {
     [invoicesProvider, '/v1/invoices'],
     [deliveriesProvider, '/v1/deliveries'],
     [paymentsProvider, '/v1/payments'],
-  ])('%# asks %s without parameters and keeps the elements as sent', async (p, path) => {
+  ])('asks $1 without parameters and keeps the elements as sent', async (p, path) => {
     const body = decodeJson('{"meta": {"total": 3}, "data": [{"id": "b"}, 7, {"id": "a"}]}');
     const { container, get } = containerAnswering(body);
     const list = await container.readAsync(p);
