@@ -7,8 +7,7 @@ import { ContainerScope } from '@/core/state/hooks';
 import { themeProvider, type ThemeMode } from '@/core/theme/theme_provider';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import DashboardScreen from '@/features/dashboard/presentation/dashboard_screen';
-
-export type ShellKind = 'login' | 'skeleton';
+import type { ShellKind } from '@/shell/first_screen';
 
 export function drawScreen(kind: ShellKind, mode: Exclude<ThemeMode, 'system'>): string {
   const container = new Container();
