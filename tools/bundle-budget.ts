@@ -29,9 +29,5 @@ function main(): number {
   return 1;
 }
 
-try {
-  process.exitCode = main();
-} catch (error) {
-  console.error('start-up budget check failed:', error);
-  process.exitCode = 1;
-}
+// A build that cannot be measured throws, which fails the check as well.
+process.exitCode = main();
