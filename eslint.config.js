@@ -1,4 +1,8 @@
 import js from '@eslint/js';
+import vitest from '@vitest/eslint-plugin';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -50,6 +54,9 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-unnecessary-condition': 'error',
       '@typescript-eslint/no-deprecated': 'error',
+      // With verbatimModuleSyntax `import { type A } from './a'` still loads './a' at run time,
+      // an edge the cycle check below takes for a type import.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
       '@typescript-eslint/switch-exhaustiveness-check': [
         'error',
         { considerDefaultExhaustiveForUnions: true },
@@ -68,6 +75,40 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     plugins: { boundaries },
     rules: { 'boundaries/layers': 'error' },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ...jsxA11y.flatConfigs.recommended,
+    // Ionic's controls render these native elements, so they are held to the same rules.
+    settings: { 'jsx-a11y': { components: { IonButton: 'button', IonInput: 'input' } } },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'server/test/**/*.ts'],
+    ...vitest.configs.recommended,
+    rules: {
+      ...vitest.configs.recommended.rules,
+      // Vitest's expect takes the message to print on failure as a second argument.
+      'vitest/valid-expect': ['error', { maxArgs: 2 }],
+    },
+  },
+  {
+    // A loop of imports leaves one module half-evaluated when the other first runs; dynamic
+    // imports count too, as a lazy chunk that reaches back is the same loop. Type-only imports
+    // are gone from the build, and packages never import back into the app: neither is followed.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Which files to read for their imports, and how (the resolver below finds "@/").
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // The bench helpers reach the root configuration.

@@ -2,9 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer, type Plugin } from 'vite';
-import { SIGNED_IN_HINT, THEME_HINT } from '../src/core/storage/start_hints.ts';
-import type { ShellKind as Kind } from './static-shell/screens.tsx';
+import { build, createServer, type Plugin } from 'vite';
+import type { ShellKind as Kind } from '../src/shell/first_screen.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SHELL_DIR = path.join(ROOT, 'tools', 'static-shell');
@@ -14,7 +13,6 @@ const CSP_HASHES_FILE = 'csp-hashes.json';
 type Mode = 'light' | 'dark';
 
 interface Shell {
-  script: string;
   style: string;
   /** The drawn screens, in the body before the app's root. */
   body: string;
@@ -23,24 +21,40 @@ interface Shell {
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /**
- * Picks the first screen before anything else runs: the sign-in's on "/" and "/login" unless
- * the device holds a session, else the dashboard's skeleton; and the look (the stored choice,
- * else the device's). A tap on a shell's submit button is kept for the app (which signs in when
- * it takes over), with the time of the last key typed; so is the last tap on another of its
- * buttons (the app makes it on its own button of that name); Enter moves to the next field,
- * as on the app's screen.
+ * The page's inline script, from `src/shell/page_script.ts` (which picks the first screen and
+ * keeps what is done on it, then starts the app's code after the first paint), bundled and
+ * minified the way the app is, with the address of the app's entry module written in.
  */
-function pickerScript(): string {
-  return `(function(){var d=document.documentElement,k="login",t;try{var s=localStorage;t=s.getItem(${JSON.stringify(THEME_HINT)});if(s.getItem(${JSON.stringify(SIGNED_IN_HINT)})==="1")k="skeleton"}catch(e){}var p=location.pathname;if(p!=="/"&&p!=="/login")k="skeleton";var dark=t==="dark"||t!=="light"&&matchMedia("(prefers-color-scheme: dark)").matches;d.classList.toggle("theme-dark",dark);d.style.colorScheme=dark?"dark":"light";d.setAttribute("data-shell",k);function inShell(n){return n&&n.closest&&n.closest("#static-shell")}document.addEventListener("submit",function(e){if(inShell(e.target)){e.preventDefault();e.target.setAttribute("data-pending","")}},true);document.addEventListener("click",function(e){var s=inShell(e.target),b=s&&e.target.closest("button[aria-label]");if(b&&b.type!=="submit")s.setAttribute("data-tapped",b.getAttribute("aria-label"))},true);document.addEventListener("input",function(e){var s=inShell(e.target);if(s)s.setAttribute("data-typed",String(performance.now()))},true);document.addEventListener("keydown",function(e){var f=e.target.form;if(e.key!=="Enter"||!inShell(f))return;var i=[].slice.call(f.querySelectorAll("input")),n=i[i.indexOf(e.target)+1];if(n){e.preventDefault();n.focus()}},true)})();`;
-}
-
-/**
- * Starts the app's code (fetched meanwhile through a module preload) once the first screen
- * has been painted, so that its evaluation, a long task, comes after the first paint and the
- * first keys instead of before them. A hidden page, which paints no frames, starts at once.
- */
-function starterScript(entry: string): string {
-  return `(function(){var go=0;function start(){if(go)return;go=1;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(entry)};document.head.appendChild(s)}if(document.visibilityState==="hidden")start();else requestAnimationFrame(function(){setTimeout(start)});document.addEventListener("visibilitychange",start,{once:true})})();`;
+async function inlineScript(entry: string): Promise<string> {
+  const built = await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'warn',
+    publicDir: false,
+    resolve: { alias: [{ find: /^@\//, replacement: `${path.join(ROOT, 'src')}/` }] },
+    define: { APP_ENTRY: JSON.stringify(entry) },
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      modulePreload: false,
+      rolldownOptions: {
+        input: path.join(ROOT, 'src', 'shell', 'page_script.ts'),
+        output: { format: 'iife' },
+      },
+    },
+  });
+  const chunks = (Array.isArray(built) ? built : [built]).flatMap((result) =>
+    'output' in result ? result.output : [],
+  );
+  const [chunk, ...more] = chunks;
+  if (chunk?.type !== 'chunk' || more.length > 0) {
+    throw new Error('the page script must build into one script and nothing else');
+  }
+  const code = chunk.code.trim();
+  // It is written into the page as it is: nothing in it may close or comment out its element.
+  if (/<\/script|<!--/i.test(code)) throw new Error('the page script cannot be inlined as it is');
+  return code;
 }
 
 function shellCss(): string {
@@ -103,7 +117,6 @@ async function drawShell(): Promise<Shell> {
       }
     }
     return {
-      script: pickerScript(),
       style: shellCss(),
       body: `<div id="static-shell">${screens.join('')}</div>`,
     };
@@ -115,13 +128,13 @@ async function drawShell(): Promise<Shell> {
 /**
  * Writes the first screen into `index.html` at build time: the sign-in screen and the
  * dashboard's skeleton, drawn from the app's own screens in both looks, with the small inline
- * script that shows the right one before the app's code arrives (`static_shell.ts` hands it
- * over to the app) and starts that code after the first paint. The inline script's hash goes
- * to `csp-hashes.json` beside index.html, for the server's Content-Security-Policy
- * ("script-src 'self' <hash>"). Styles take no hash: Ionic adds style elements at run time and
- * the drawn screens carry style attributes, so style-src keeps 'unsafe-inline', which a hash
- * in the same directive would switch off. Builds of other pages (the benches' floors) are
- * left as they are.
+ * script (built from `src/shell/`) that shows the right one before the app's code arrives
+ * (`static_shell.ts` hands it over to the app) and starts that code after the first paint.
+ * The inline script's hash goes to `csp-hashes.json` beside index.html, for the server's
+ * Content-Security-Policy ("script-src 'self' <hash>"). Styles take no hash: Ionic adds style
+ * elements at run time and the drawn screens carry style attributes, so style-src keeps
+ * 'unsafe-inline', which a hash in the same directive would switch off. Builds of other pages
+ * (the benches' floors) are left as they are.
  */
 export function staticShell(): Plugin {
   let shell: Shell | undefined;
@@ -134,11 +147,11 @@ export function staticShell(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      async handler(html) {
         if (!shell) return html;
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entry?.[1]) throw new Error('index.html has no entry module script to start');
-        const script = shell.script + starterScript(entry[1]);
+        const script = await inlineScript(entry[1]);
         hashes = { 'script-src': [sha256(script)] };
         return html
           .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)

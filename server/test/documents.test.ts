@@ -228,10 +228,8 @@ describe('document lists', () => {
     const invoicedOrders = new Set(
       (await list('invoices')).map((i) => i.order?.id).filter(Boolean),
     );
-    for (const payment of await list('payments')) {
-      const orderId = payment.order_id ?? payment.order?.id;
-      if (orderId != null) expect(invoicedOrders.has(orderId)).toBe(true);
-    }
+    const paidOrders = (await list('payments')).flatMap((p) => p.order_id ?? p.order?.id ?? []);
+    expect(paidOrders.filter((id) => !invoicedOrders.has(id))).toEqual([]);
   });
 });
 

@@ -174,7 +174,7 @@ describe('lookup', () => {
       422,
       { message: 'The given data was invalid.', errors: { code: ['The code field is required.'] } },
     ],
-  ])('answers %s with %i', async (_case, query, status, body) => {
+  ])('answers %s with $2', async (_case, query, status, body) => {
     const answer = await call(server, `/api/v1/products/lookup${query}`, { token });
     expect({ status: answer.status, body: answer.body }).toEqual({ status, body });
   });

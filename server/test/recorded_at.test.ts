@@ -133,29 +133,32 @@ describe('the age of a change', () => {
     await t.close();
   });
 
+  /** Adds one unit recorded at that time, under a key of its own. */
+  const addOneRecordedAt = (recordedAt: number) =>
+    adjust(t, token, { quantity: 1, recorded_at: recordedAt }, `age-${recordedAt}`);
+
   it.each([
-    ['recorded just inside the lifetime', START - 2 * DAY_MS + 1, 200],
-    ['recorded exactly one lifetime ago', START - 2 * DAY_MS, 409],
-    ['recorded long before', START - 40 * DAY_MS, 409],
-    ['recorded at 1970', 0, 409],
-    ['recorded now', START, 200],
-    ['recorded ahead of this clock within the skew', START + 5 * MINUTE, 200],
-  ])('a change %s answers %d', async (_case, recordedAt, status) => {
+    ['recorded just inside the lifetime', START - 2 * DAY_MS + 1],
+    ['recorded now', START],
+    ['recorded ahead of this clock within the skew', START + 5 * MINUTE],
+  ])('a change %s answers 200 and is applied', async (_case, recordedAt) => {
     const before = stored(t);
-    const answer = await adjust(
-      t,
-      token,
-      { quantity: 1, recorded_at: recordedAt },
-      `age-${recordedAt}`,
-    );
-    expect(answer.status).toBe(status);
-    if (status === 409) {
-      expect(answer.body).toEqual(TOO_OLD);
-      // Refused before anything is applied, and its key is not kept either.
-      expect(stored(t)).toEqual(before);
-    } else {
-      expect(stored(t).quantity).toBe(before.quantity + 1);
-    }
+    const answer = await addOneRecordedAt(recordedAt);
+    expect(answer.status).toBe(200);
+    expect(stored(t).quantity).toBe(before.quantity + 1);
+  });
+
+  it.each([
+    ['recorded exactly one lifetime ago', START - 2 * DAY_MS],
+    ['recorded long before', START - 40 * DAY_MS],
+    ['recorded at 1970', 0],
+  ])('a change %s answers 409', async (_case, recordedAt) => {
+    const before = stored(t);
+    const answer = await addOneRecordedAt(recordedAt);
+    expect(answer.status).toBe(409);
+    expect(answer.body).toEqual(TOO_OLD);
+    // Refused before anything is applied, and its key is not kept either.
+    expect(stored(t)).toEqual(before);
   });
 
   it.each([

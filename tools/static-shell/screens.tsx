@@ -9,6 +9,7 @@ import { secureKeyValueStoreProvider, secureStorageProvider } from '@/core/stora
 import { themeProvider, type ThemeMode } from '@/core/theme/theme_provider';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import DashboardScreen from '@/features/dashboard/presentation/dashboard_screen';
+import type { ShellKind } from '@/shell/first_screen';
 
 // Nothing is stored at build time: the screens are drawn from the look given alone.
 const NOTHING_STORED: SecureKeyValueStore = {
@@ -17,8 +18,6 @@ const NOTHING_STORED: SecureKeyValueStore = {
   delete: async () => {},
   deleteAll: async () => {},
 };
-
-export type ShellKind = 'login' | 'skeleton';
 
 export function drawScreen(kind: ShellKind, mode: Exclude<ThemeMode, 'system'>): string {
   const container = new Container({ overrides: [[secureKeyValueStoreProvider, NOTHING_STORED]] });

@@ -412,8 +412,15 @@ describe('random documents', () => {
       const full = decodeJsonFull(text);
       expect(decodeJson(text), text).toStrictEqual(full);
       expect(lower(full), text).toStrictEqual(lower(JSON.parse(text) as JsonValue));
-      if (!tricky) expect(full, text).toStrictEqual(JSON.parse(text));
       expect(decodeJson(encodeJson(full)), text).toStrictEqual(full);
+    }
+  });
+
+  it('plain documents read exactly as JSON.parse reads them', () => {
+    const maker = new DocumentMaker(1, false);
+    for (let round = 0; round < 400; round++) {
+      const text = maker.document();
+      expect(decodeJsonFull(text), text).toStrictEqual(JSON.parse(text));
     }
   });
 

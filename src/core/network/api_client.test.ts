@@ -162,19 +162,26 @@ describe('answers', () => {
 });
 
 describe('answers asked for as bytes', () => {
-  it.each<[string, number, string, string, unknown]>([
-    ['a successful JSON answer stays undecoded', 200, 'application/json', '{"a":1.0}', 'bytes'],
-    ['a body not declared as JSON is its text', 200, 'text/plain', '123', '123'],
-    ['an empty JSON body is null', 200, 'application/json', '', null],
-  ])('%s', async (_name, status, type, body, expected) => {
+  const answering = (type: string, body: string) => {
     handler = (_req, res) => {
-      res.writeHead(status, { 'content-type': type });
+      res.writeHead(200, { 'content-type': type });
       res.end(body);
     };
+  };
+
+  it('a successful JSON answer stays undecoded', async () => {
+    answering('application/json', '{"a":1.0}');
     const { data } = await client().http.getBytes('/x');
-    if (expected === 'bytes')
-      expect(new TextDecoder().decode((data as AnswerBytes).joined())).toBe(body);
-    else expect(data).toEqual(expected);
+    expect(new TextDecoder().decode((data as AnswerBytes).joined())).toBe('{"a":1.0}');
+  });
+
+  it.each<[string, string, string, unknown]>([
+    ['a body not declared as JSON is its text', 'text/plain', '123', '123'],
+    ['an empty JSON body is null', 'application/json', '', null],
+  ])('%s', async (_name, type, body, expected) => {
+    answering(type, body);
+    const { data } = await client().http.getBytes('/x');
+    expect(data).toEqual(expected);
   });
 
   it('decodes the body of a refusal as any answer', async () => {

@@ -6,7 +6,7 @@ import {
   type AxiosAdapter,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { type JsonValue } from '../json/json';
+import type { JsonValue } from '../json/json';
 import { decodeJson } from '../json/json_decode';
 import { HttpFailure } from './http_failure';
 

@@ -59,7 +59,12 @@ describe('capacitorFiles', () => {
     ]);
   });
 
-  it.each<[string, () => Promise<{ type: string }>, boolean | 'fails']>([
+  const STAT_DOWNLOADS = {
+    method: 'stat',
+    options: { path: 'file:///storage/emulated/0/Download' },
+  };
+
+  it.each<[string, () => Promise<{ type: string }>, boolean]>([
     ['a folder', async () => ({ type: 'directory' }), true],
     ['a file of that name', async () => ({ type: 'file' }), false],
     [
@@ -69,22 +74,18 @@ describe('capacitorFiles', () => {
       },
       false,
     ],
-    [
-      'a refusal',
-      async () => {
-        throw new Error('Permission denied');
-      },
-      'fails',
-    ],
   ])('takes %s at the download path as the answer', async (_what, outcome, expected) => {
     statOutcome = outcome;
-    const answer = capacitorFiles.publicDownloadsExists();
-    if (expected === 'fails') await expect(answer).rejects.toThrow('Permission denied');
-    else await expect(answer).resolves.toBe(expected);
-    expect(calls[0]).toEqual({
-      method: 'stat',
-      options: { path: 'file:///storage/emulated/0/Download' },
-    });
+    await expect(capacitorFiles.publicDownloadsExists()).resolves.toBe(expected);
+    expect(calls[0]).toEqual(STAT_DOWNLOADS);
+  });
+
+  it('passes on a refusal to look at the download path', async () => {
+    statOutcome = async () => {
+      throw new Error('Permission denied');
+    };
+    await expect(capacitorFiles.publicDownloadsExists()).rejects.toThrow('Permission denied');
+    expect(calls[0]).toEqual(STAT_DOWNLOADS);
   });
 
   it("finds the app's external files folder, or none", async () => {

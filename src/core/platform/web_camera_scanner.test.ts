@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CameraScannerState, DetectedCode, DetectionEvent } from './camera_scanner';
+import type { CameraScannerState, DetectedCode, DetectionEvent } from './camera_contract';
 import {
   cameraErrorFrom,
   createWebCameraScanner,

@@ -1,12 +1,12 @@
-import {
-  type CameraError,
-  type CameraErrorKind,
-  type CameraFacing,
-  type CameraScanner,
-  type CameraScannerState,
-  type DetectedCode,
-  type DetectionEvent,
-} from './camera_scanner';
+import type {
+  CameraError,
+  CameraErrorKind,
+  CameraFacing,
+  CameraScanner,
+  CameraScannerState,
+  DetectedCode,
+  DetectionEvent,
+} from './camera_contract';
 
 /** What the scanner needs from a decoder: the Barcode Detection API's `detect`. */
 export interface FrameDetector {

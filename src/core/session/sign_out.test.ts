@@ -111,7 +111,8 @@ describe('signing out', () => {
     const { container, store, events, goToLogin } = setUp(options);
     await signOut(container, 'logout', goToLogin);
     expect(store.values.size).toBe(0);
-    expect(events).toContain('login');
+    // The sign-in is still shown before the catalogue is emptied, whatever failed.
+    expect(events).toEqual(['post', 'login', 'clearCatalogue']);
     debug.mockRestore();
   });
 });

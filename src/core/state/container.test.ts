@@ -113,7 +113,7 @@ describe('automatic retry', () => {
     ],
     ['a cancelled request', unanswered('cancelled'), 1],
     ['a failure of the local database', new Error('QuotaExceededError'), 11],
-  ])('%s is tried %i time(s) in all', async (_what, error, attempts) => {
+  ])('%s is tried $2 time(s) in all', async (_what, error, attempts) => {
     const container = new Container();
     let calls = 0;
     const p = query('failing', async () => {

@@ -2,7 +2,7 @@
  * Non-secret hints kept in `localStorage` beside the encrypted store, so that the page can draw
  * its first screen before any script of the app has run: whether a session is stored (its
  * token never leaves the encrypted store) and the chosen look. The page's own inline script
- * reads the same keys.
+ * (`src/shell/first_screen.ts`) reads them.
  */
 export const SIGNED_IN_HINT = 'korvia.signed-in';
 export const THEME_HINT = 'korvia.theme';

@@ -74,7 +74,7 @@ describe('signing in', () => {
 });
 
 describe('a sign-in that fails', () => {
-  it.each<[string, Reply, string | RegExp]>([
+  it.each<[string, Reply, unknown]>([
     [
       'wrong credentials',
       { status: 401, body: { message: 'Invalid credentials' } },
@@ -85,7 +85,7 @@ describe('a sign-in that fails', () => {
       { status: 422, body: { errors: { email: ['The email is not registered.'] } } },
       '[The email is not registered.]',
     ],
-    ['a back office that does not answer', 'drop', /^Connection failed: /],
+    ['a back office that does not answer', 'drop', expect.stringMatching(/^Connection failed: /)],
     ['a back office failing with no body', { status: 500 }, 'The server answered with status 500'],
     ['an empty answer', { status: 200 }, 'Unexpected response format from server'],
     [
@@ -109,7 +109,7 @@ describe('a sign-in that fails', () => {
     await submitted(login);
     await waitFor(() => expect(rig.snacks()).toHaveLength(1));
     expect(rig.snacks()[0]).toEqual({
-      message: typeof message === 'string' ? message : expect.stringMatching(message),
+      message,
       color: 'red',
     });
     expect(rig.sent(LOGIN)).toHaveLength(1);
@@ -155,7 +155,7 @@ describe('the form checks', () => {
       expect(login.current.errors).toEqual(errors);
       expect(login.current.server.field.error).toBe(serverError);
       // A refused address opens the field to show its message.
-      if (serverError !== null) expect(login.current.server.field.open).toBe(true);
+      expect(login.current.server.field.open).toBe(serverError !== null);
       expect(login.current.loading).toBe(false);
       expect(rig.requests).toEqual([]);
     },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type JsonValue } from '@/core/json/json';
+import type { JsonValue } from '@/core/json/json';
 import { decodeJson } from '@/core/json/json_decode';
 import type { ApiClient } from '@/core/network/api_client';
 import { HttpFailure } from '@/core/network/http_failure';

@@ -56,7 +56,7 @@ describe('label translation', () => {
     ['time ago', _translateTimeAgo, 'il y a 1 an et 2 mois', '1 year et 2 months ago'],
     ['time ago', _translateTimeAgo, 'il y a 5ans', '5years ago'],
     ['time ago', _translateTimeAgo, 'Il y avait 3 jours', 'il y avait 3 days ago'],
-  ])('%s %j gives %j', (_kind, translate, label, expected) => {
+  ])('%s $2 gives $3', (_kind, translate, label, expected) => {
     expect(translate(label)).toBe(expected);
   });
 });

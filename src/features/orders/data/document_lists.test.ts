@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type JsonValue } from '@/core/json/json';
+import type { JsonValue } from '@/core/json/json';
 import { decodeJson } from '@/core/json/json_decode';
 import type { ApiClient } from '@/core/network/api_client';
 import { Container } from '@/core/state/container';
@@ -30,7 +30,7 @@ describe('document lists', () => {
     [invoicesProvider, '/v1/invoices'],
     [deliveriesProvider, '/v1/deliveries'],
     [paymentsProvider, '/v1/payments'],
-  ])('%# asks %s without parameters and keeps the elements as sent', async (p, path) => {
+  ])('asks $1 without parameters and keeps the elements as sent', async (p, path) => {
     const body = decodeJson('{"meta": {"total": 3}, "data": [{"id": "b"}, 7, {"id": "a"}]}');
     const { read, get } = containerAnswering(body);
     const list = await read(p);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type JsonObject, type JsonValue } from '@/core/json/json';
+import type { JsonObject, JsonValue } from '@/core/json/json';
 import { decodeJson } from '@/core/json/json_decode';
 import { HttpFailure } from '@/core/network/http_failure';
 import { dashboardStatsProvider } from '@/features/dashboard/data/dashboard_api';

@@ -119,19 +119,20 @@ describe('reading a back-office product', () => {
   });
 
   // Signed in as company 7.
-  it.each<[string, JsonValue, number | 'other']>([
-    ['the signed-in company', 7, 7],
-    ['the signed-in company as a text', '7', 7],
-    ['the signed-in company as a double', decodeJson('7.0'), 7],
-    ['another company', 2, 'other'],
-    ['another company as a text', '2', 'other'],
-    ['a company that is no number', 'acme', 'other'],
-  ])('with "company_id" naming %s', (_name, company_id, expected) => {
-    if (expected === 'other') {
-      expect(() => read({ company_id })).toThrow(OtherCompanyProduct);
-    } else {
-      expect(read({ company_id }).product.companyId).toBe(expected);
-    }
+  it.each<[string, JsonValue]>([
+    ['the signed-in company', 7],
+    ['the signed-in company as a text', '7'],
+    ['the signed-in company as a double', decodeJson('7.0')],
+  ])('reads a product whose "company_id" names %s', (_name, company_id) => {
+    expect(read({ company_id }).product.companyId).toBe(7);
+  });
+
+  it.each<[string, JsonValue]>([
+    ['another company', 2],
+    ['another company as a text', '2'],
+    ['a company that is no number', 'acme'],
+  ])('refuses a product whose "company_id" names %s', (_name, company_id) => {
+    expect(() => read({ company_id })).toThrow(OtherCompanyProduct);
   });
 
   it("tells another company's object apart before reading the rest of it", () => {

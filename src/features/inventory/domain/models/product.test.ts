@@ -146,23 +146,31 @@ describe('Product value semantics', () => {
     expect(p.copyWith({}).equals(p)).toBe(true);
   });
 
-  it.each<[string, Partial<ProductFields>, Partial<ProductFields>, boolean]>([
-    ['identical', {}, {}, true],
-    ['0.0 and -0.0 prices', { unitPrice: 0 }, { unitPrice: -0 }, true],
-    ['NaN prices', { unitPrice: NaN }, { unitPrice: NaN }, true],
-    ['quantities', { quantity: 1 }, { quantity: 2 }, false],
-    ['reference and none', {}, { reference: undefined }, false],
-    ['empty reference and none', { reference: '' }, { reference: undefined }, false],
-    ['names', {}, { name: 'drill' }, false],
-    ['companies', {}, { companyId: 5 }, false],
-    ['prices', {}, { unitPrice: 12.51 }, false],
-  ])('equality and hash: %s', (_, a, b, equal) => {
+  it.each<[string, Partial<ProductFields>, Partial<ProductFields>]>([
+    ['identical', {}, {}],
+    ['0.0 and -0.0 prices', { unitPrice: 0 }, { unitPrice: -0 }],
+    ['NaN prices', { unitPrice: NaN }, { unitPrice: NaN }],
+  ])('equal, with one hash: %s', (_, a, b) => {
     const left = new Product({ ...base, ...a });
     const right = new Product({ ...base, ...b });
-    expect(left.equals(right)).toBe(equal);
-    expect(right.equals(left)).toBe(equal);
-    if (equal) expect(left.hashCode).toBe(right.hashCode);
-    else expect(left.hashCode).not.toBe(right.hashCode);
+    expect(left.equals(right)).toBe(true);
+    expect(right.equals(left)).toBe(true);
+    expect(left.hashCode).toBe(right.hashCode);
+  });
+
+  it.each<[string, Partial<ProductFields>, Partial<ProductFields>]>([
+    ['quantities', { quantity: 1 }, { quantity: 2 }],
+    ['reference and none', {}, { reference: undefined }],
+    ['empty reference and none', { reference: '' }, { reference: undefined }],
+    ['names', {}, { name: 'drill' }],
+    ['companies', {}, { companyId: 5 }],
+    ['prices', {}, { unitPrice: 12.51 }],
+  ])('unequal, with different hashes: %s', (_, a, b) => {
+    const left = new Product({ ...base, ...a });
+    const right = new Product({ ...base, ...b });
+    expect(left.equals(right)).toBe(false);
+    expect(right.equals(left)).toBe(false);
+    expect(left.hashCode).not.toBe(right.hashCode);
   });
 
   it('is not equal to a plain object with the same fields', () => {

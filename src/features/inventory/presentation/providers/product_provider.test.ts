@@ -123,7 +123,9 @@ describe('lookupProduct', () => {
     const { notifier } = await setUp();
     const id = 'a38fa741-2b10-449e-873b-e85d8869c9b1';
     expect(await notifier.lookupProduct(id.toUpperCase())).toBeUndefined();
-    expect(lookups()).toHaveLength(1);
+    expect(lookups().map((r) => r.url)).toEqual([
+      '/api/v1/products/lookup?code=A38FA741-2B10-449E-873B-E85D8869C9B1',
+    ]);
   });
 
   it("never finds another company's products on the device", async () => {

@@ -233,25 +233,26 @@ describe('_downloadDocumentPdf', () => {
     expect(d.snacks.map((snack) => snack.background)).toEqual(['green']);
   });
 
-  it.each(['encode', 'share'] as const)(
-    'shows and touches nothing once the screen is left (left at %s)',
-    async (step) => {
-      const d = device({ failing: step === 'share' ? ['share'] : [] });
-      d.leaveAt = step;
-      await _downloadDocumentPdf(INVOICE, 'Invoice', d.screen, d.services);
-      expect(d.processing).toEqual([true]);
-      if (step === 'encode') {
-        // The files are still written, but nothing is said and nothing is shared.
-        expect(d.written).toHaveLength(2);
-        expect(d.snacks).toEqual([]);
-        expect(d.shared).toEqual([]);
-      } else {
-        expect(d.snacks).toEqual([
-          green('Invoice PDF downloaded successfully!\nSaved directly to Downloads folder!'),
-        ]);
-      }
-    },
-  );
+  it('shows and touches nothing once the screen is left (left at encode)', async () => {
+    const d = device();
+    d.leaveAt = 'encode';
+    await _downloadDocumentPdf(INVOICE, 'Invoice', d.screen, d.services);
+    expect(d.processing).toEqual([true]);
+    // The files are still written, but nothing is said and nothing is shared.
+    expect(d.written).toHaveLength(2);
+    expect(d.snacks).toEqual([]);
+    expect(d.shared).toEqual([]);
+  });
+
+  it('shows and touches nothing once the screen is left (left at share)', async () => {
+    const d = device({ failing: ['share'] });
+    d.leaveAt = 'share';
+    await _downloadDocumentPdf(INVOICE, 'Invoice', d.screen, d.services);
+    expect(d.processing).toEqual([true]);
+    expect(d.snacks).toEqual([
+      green('Invoice PDF downloaded successfully!\nSaved directly to Downloads folder!'),
+    ]);
+  });
 
   it('gives the same result when the same invoice is exported twice', async () => {
     const d = device();

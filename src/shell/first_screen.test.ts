@@ -1,0 +1,161 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SIGNED_IN_HINT, THEME_HINT } from '@/core/storage/start_hints';
+import { darkLook, keepShellInput, pickFirstScreen, shellKind } from './first_screen';
+
+describe('which first screen', () => {
+  it.each([
+    ['/', false, 'login'],
+    ['/login', false, 'login'],
+    ['/catalog', false, 'skeleton'],
+    ['/orders', false, 'skeleton'],
+    ['/', true, 'skeleton'],
+    ['/login', true, 'skeleton'],
+  ])('%s, a session stored: %s, shows the %s', (path, signedIn, kind) => {
+    expect(shellKind(path, signedIn)).toBe(kind);
+  });
+});
+
+describe('which look', () => {
+  it.each([
+    ['dark', false, true],
+    ['light', true, false],
+  ])('a stored %s wins over the device, which is not asked', (stored, device, dark) => {
+    const deviceDark = vi.fn(() => device);
+    expect(darkLook(stored, deviceDark)).toBe(dark);
+    expect(deviceDark).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [null, true],
+    [null, false],
+    ['Dark', true],
+    ['', false],
+  ])('%j follows the device (dark: %s)', (stored, device) => {
+    expect(darkLook(stored, () => device)).toBe(device);
+  });
+});
+
+describe('the page root, marked before the body is drawn', () => {
+  const root = document.documentElement;
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+    root.className = '';
+    root.removeAttribute('style');
+    root.removeAttribute('data-shell');
+    history.replaceState(null, '', '/');
+  });
+
+  const deviceDark = (dark: boolean) =>
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: dark && query === '(prefers-color-scheme: dark)',
+    }));
+
+  it('reads the hints the app keeps: a stored session and look', () => {
+    deviceDark(false);
+    localStorage.setItem(SIGNED_IN_HINT, '1');
+    localStorage.setItem(THEME_HINT, 'dark');
+    pickFirstScreen();
+    expect(root.dataset.shell).toBe('skeleton');
+    expect(root.classList.contains('theme-dark')).toBe(true);
+    expect(root.style.colorScheme).toBe('dark');
+  });
+
+  it('takes the path and the device when nothing is stored', () => {
+    deviceDark(true);
+    history.replaceState(null, '', '/catalog');
+    pickFirstScreen();
+    expect(root.dataset.shell).toBe('skeleton');
+    expect(root.classList.contains('theme-dark')).toBe(true);
+  });
+
+  it('shows the sign-in in the device’s look when the storage cannot be read', () => {
+    deviceDark(false);
+    root.classList.add('theme-dark');
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    pickFirstScreen();
+    expect(root.dataset.shell).toBe('login');
+    expect(root.classList.contains('theme-dark')).toBe(false);
+    expect(root.style.colorScheme).toBe('light');
+  });
+});
+
+describe('what is done on the shell, kept for the app', () => {
+  beforeAll(() => keepShellInput());
+
+  /** The shell's form beside a form of the app's own. */
+  function page() {
+    document.body.innerHTML = `
+      <div id="static-shell">
+        <form id="shell-form">
+          <input id="email" /><input id="password" type="password" />
+          <button type="button" aria-label="Dark mode"><span id="glyph">☾</span></button>
+          <button type="submit" aria-label="Login">Login</button>
+        </form>
+      </div>
+      <form id="app-form"><input id="app-email" /><input id="app-password" /></form>`;
+    const shell = document.getElementById('static-shell') as HTMLElement;
+    const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+    return { shell, byId };
+  }
+
+  const submit = (form: HTMLFormElement) => {
+    const event = new Event('submit', { bubbles: true, cancelable: true });
+    form.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  const enter = (field: HTMLElement, key = 'Enter') => {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    field.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it('holds a submit of the shell for the app, and leaves the app’s own alone', () => {
+    const { byId } = page();
+    expect(submit(byId('shell-form'))).toBe(true);
+    expect(byId('shell-form').hasAttribute('data-pending')).toBe(true);
+    expect(submit(byId('app-form'))).toBe(false);
+    expect(byId('app-form').hasAttribute('data-pending')).toBe(false);
+  });
+
+  it('keeps the name of the last button tapped, not the submit', () => {
+    const { shell, byId } = page();
+    byId('glyph').click();
+    expect(shell.dataset.tapped).toBe('Dark mode');
+    byId('shell-form').querySelector<HTMLElement>('[type="submit"]')?.click();
+    expect(shell.dataset.tapped).toBe('Dark mode');
+  });
+
+  it('notes when a key was last typed into the shell, only there', () => {
+    const { shell, byId } = page();
+    vi.spyOn(performance, 'now').mockReturnValue(1234.5);
+    byId('app-email').dispatchEvent(new Event('input', { bubbles: true }));
+    expect(shell.dataset.typed).toBeUndefined();
+    byId('email').dispatchEvent(new Event('input', { bubbles: true }));
+    expect(shell.dataset.typed).toBe('1234.5');
+    vi.restoreAllMocks();
+  });
+
+  it('moves on with Enter to the next field; Enter in the last one submits', () => {
+    const { byId } = page();
+    expect(enter(byId('email'), 'a')).toBe(false);
+    expect(enter(byId('email'))).toBe(true);
+    expect(document.activeElement).toBe(byId('password'));
+    expect(enter(byId('password'))).toBe(false);
+    expect(document.activeElement).toBe(byId('password'));
+  });
+
+  it('leaves Enter in the app’s own form alone', () => {
+    const { byId } = page();
+    byId('app-email').focus();
+    expect(enter(byId('app-email'))).toBe(false);
+    expect(document.activeElement).toBe(byId('app-email'));
+  });
+});
