@@ -13,5 +13,9 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
+    // A limit for a machine busy with other test runs: each back-office test file seeds a fresh
+    // database in its set-up (a scrypt hash per seeded user), 10 s and more at a load of 70 on
+    // 15 cores.
+    hookTimeout: 60_000,
   },
 });
