@@ -17,5 +17,8 @@ export default defineConfig({
     // database in its set-up (a scrypt hash per seeded user), 10 s and more at a load of 70 on
     // 15 cores.
     hookTimeout: 60_000,
+    // What a test waits for may first load its module (the HTTP client, the sign-out): on a
+    // busy machine that alone can outlast the 1 s default.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
