@@ -433,8 +433,16 @@ test.describe('loading and failures', () => {
     page,
   }) => {
     await page.clock.install();
-    const answers: Answer[] = [{ json: FULL }, { status: 500, json: {} }, { json: FULL }];
-    const counter = await stubStats(page, () => answers.shift() ?? { json: FULL });
+    // The progress shows only from the failed refresh to the retry's answer, 200 ms later on a
+    // quiet machine: the answer is held until the progress has been seen.
+    let answerRetry = () => {};
+    const retryAnswered = new Promise<void>((resolve) => (answerRetry = resolve));
+    const answers: Array<() => Answer | Promise<Answer>> = [
+      () => ({ json: FULL }),
+      () => ({ status: 500, json: {} }),
+      () => retryAnswered.then(() => ({ json: FULL })),
+    ];
+    const counter = await stubStats(page, () => answers.shift()?.() ?? { json: FULL });
     await openWithSession(page, '/', SESSION);
     const chart = chartOf(page);
     await chart.getByRole('button', { name: 'Oct' }).click();
@@ -442,6 +450,7 @@ test.describe('loading and failures', () => {
     await pullToRefresh(page);
     await expect(progress(page)).toBeVisible();
     await runRetriesUntil(page, counter, 3);
+    answerRetry();
     await expect(chart.getByText('Tip: Tap on a bar to view details')).toBeVisible();
   });
 

@@ -270,11 +270,23 @@ describe('failures', () => {
   });
 
   it('times out when no answer head arrives', async () => {
-    handler = () => {};
-    const failure = await failureOf(
-      client(undefined, undefined, { headMs: 100, bodyPauseMs: 100 }).http.get('/x'),
-    );
-    expect(failure.kind).toBe('receiveTimeout');
+    // A server of its own that never answers: on a busy machine the request can reach it only
+    // after the limit, and would then land among the next test's requests.
+    const silent = createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as AddressInfo).port;
+    try {
+      const failure = await failureOf(
+        client(undefined, `http://127.0.0.1:${port}/api`, {
+          headMs: 100,
+          bodyPauseMs: 100,
+        }).http.get('/x'),
+      );
+      expect(failure.kind).toBe('receiveTimeout');
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
   });
 
   it('times out on a pause in the body, but not on a body that keeps flowing', async () => {
@@ -322,12 +334,11 @@ describe('failures', () => {
   });
 
   it('reports cancellation by the caller', async () => {
-    handler = () => {};
     const controller = new AbortController();
+    // Cancelled once the server holds it: cancelled sooner, the request could still reach the
+    // server later, among the next test's requests.
+    handler = () => controller.abort();
     const pending = client().http.get('/x', { signal: controller.signal });
-    // Cancelled once under way, so that it is not still arriving when the next test starts.
-    await expect.poll(() => seen.length, { timeout: 10_000 }).toBe(1);
-    controller.abort();
     expect((await failureOf(pending)).kind).toBe('cancelled');
   });
 

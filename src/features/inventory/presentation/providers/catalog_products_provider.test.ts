@@ -131,7 +131,7 @@ describe('catalogue fetch', () => {
     const { container, db } = await setUp(new AnswerBytes([bytes]) as unknown as JsonValue);
     const [read] = await readCatalog(container, '');
     expect(read?.product.quantity).toBe(7);
-    await vi.waitFor(async () => expect((await db.findById(1, 'A'))?.quantity).toBe(7));
+    await expect.poll(async () => (await db.findById(1, 'A'))?.quantity).toBe(7);
   });
 
   it('fails as the HTTP layer does when the bytes are no JSON', async () => {
@@ -154,7 +154,7 @@ describe('catalogue fetch', () => {
     expect(await readCatalog(container, '')).toEqual(listOf(list));
     expect(await db.countProducts(1)).toBe(0);
     release();
-    await vi.waitFor(async () => expect(await db.countProducts(1)).toBe(2));
+    await expect.poll(() => db.countProducts(1)).toBe(2);
   });
 
   it('lists every product it can read even when the mirror refuses the list', async () => {

@@ -240,7 +240,7 @@ describe('scanAndUpdateQuantity', () => {
     expect(log?.userId).toBeUndefined();
     expect(typeof log?.id).toBe('number');
 
-    await vi.waitFor(async () => expect(await outbox.all()).toEqual([]));
+    await expect.poll(() => outbox.all()).toEqual([]);
     const posts = requests.filter((r) => r.method === 'POST');
     expect(posts).toEqual([
       {
@@ -288,7 +288,7 @@ describe('scanAndUpdateQuantity', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const id = DEMONSTRATION_PRODUCTS[0]!.id;
     expect((await notifier.scanAndUpdateQuantity(id, 3))?.quantity).toBe(18);
-    await vi.waitFor(() => expect(debug).toHaveBeenCalled());
+    await expect.poll(() => debug).toHaveBeenCalled();
     expect(String(debug.mock.calls[0]![0])).toMatch(/^Korvia Sync Error: /);
     expect((await db.findById(1, id))?.quantity).toBe(18);
     expect(await outbox.all()).toMatchObject([
