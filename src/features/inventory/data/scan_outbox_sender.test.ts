@@ -204,7 +204,7 @@ describe('sending a queued change', () => {
     mode = 503;
     await outbox.drain();
     mode = 'ok';
-    await expect.poll(() => received.length, { timeout: 2000 }).toBe(2);
+    await expect.poll(() => received.length).toBe(2);
     await expect.poll(async () => (await outbox.snapshot()).waiting).toBe(0);
     expect(received[1]!.key).toBe(received[0]!.key);
   });
