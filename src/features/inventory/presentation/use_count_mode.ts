@@ -1,9 +1,8 @@
-import { failureSnack } from './scanner_snacks';
-import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import { failureSnack, finishSnack } from './scanner_snacks';
 import { useEffect, useRef, useState } from 'react';
 import { guardLeaving } from '@/core/platform/back_button';
 import { useRead } from '@/core/state/hooks';
-import { SNACK_AMBER, SNACK_EMERALD, useSnackBar } from '@/core/ui/snack_bar';
+import { useSnackBar } from '@/core/ui/snack_bar';
 import { scanOutboxProvider } from '../data/scan_outbox';
 import { askFirst } from '@/core/ui/ask_first';
 import {
@@ -141,14 +140,7 @@ export function useCountMode(): CountMode {
       showSnackBar(failureSnack(failure));
       return;
     }
-    const allSent = outcomes.every((outcome) => outcome.kind === 'accepted');
-    showSnackBar({
-      message: finishReport(outcomes),
-      background: allSent ? SNACK_EMERALD : SNACK_AMBER,
-      durationMs: 3000,
-      floating: false,
-      ...(allSent ? { icon: checkCircleIcon, bold: true } : {}),
-    });
+    showSnackBar(finishSnack(outcomes));
   };
 
   const setMode = async (next: ScanMode) => {

@@ -1,9 +1,8 @@
-import { failureSnack } from './scanner_snacks';
-import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import { failureSnack, finishSnack } from './scanner_snacks';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRead } from '@/core/state/hooks';
 import type { StocktakeScope } from '@/core/storage/stocktake_database';
-import { SNACK_AMBER, SNACK_EMERALD, useSnackBar } from '@/core/ui/snack_bar';
+import { useSnackBar } from '@/core/ui/snack_bar';
 import { scanOutboxProvider, type SendOutcome } from '../data/scan_outbox';
 import { stocktakeStorageProvider, type SavedStocktake } from '../data/stocktake_store';
 import { finishReport, handOver, startRecount } from './count_session';
@@ -243,14 +242,7 @@ export function useStocktake({ counted, mayRestore }: StocktakeHost): Stocktake 
       save();
     }
     if (outcomes.length === 0) return;
-    const allSent = outcomes.every((outcome) => outcome.kind === 'accepted');
-    showSnackBar({
-      message: finishReport(outcomes),
-      background: allSent ? SNACK_EMERALD : SNACK_AMBER,
-      durationMs: 3000,
-      floating: false,
-      ...(allSent ? { icon: checkCircleIcon, bold: true } : {}),
-    });
+    showSnackBar(finishSnack(outcomes));
   };
 
   const review =
