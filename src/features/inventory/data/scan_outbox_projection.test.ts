@@ -67,7 +67,10 @@ describe('a live reading, as the screens watch it', () => {
 
   it('is the initial value until read, follows each change, and keeps the last on a failed read', async () => {
     const queue = source();
-    const reading = liveReading(queue, queue.read, 0);
+    // Watched as the pending list is: read again after each change.
+    const watch = (take: (value: number) => void) =>
+      queue.subscribe(() => void queue.read().then(take, () => {}));
+    const reading = liveReading(watch, queue.read, 0);
     const onChange = vi.fn();
     queue.answers.push(1);
     const stop = reading.subscribe(onChange);

@@ -137,11 +137,11 @@ export interface LiveReading<T> {
 }
 
 /**
- * `read` of the queue, read once watched and again after every change of the queue; `initial`
- * until the first reading lands. A reading that fails keeps the last one.
+ * A reading of the queue, `read` once watched and then each value `watch` hands over after a
+ * change of the queue; `initial` until the first lands. A reading that fails keeps the last one.
  */
 export function liveReading<T>(
-  source: { subscribe(listener: () => void): () => void },
+  watch: (onValue: (value: T) => void) => () => void,
   read: () => Promise<T>,
   initial: T,
 ): LiveReading<T> {
@@ -150,17 +150,13 @@ export function liveReading<T>(
     current: () => latest,
     subscribe(onChange) {
       let open = true;
-      const take = () =>
-        read().then(
-          (next) => {
-            if (!open) return;
-            latest = next;
-            onChange();
-          },
-          () => {},
-        );
-      const stop = source.subscribe(() => void take());
-      void take();
+      const take = (next: T) => {
+        if (!open) return;
+        latest = next;
+        onChange();
+      };
+      const stop = watch(take);
+      read().then(take, () => {});
       return () => {
         open = false;
         stop();

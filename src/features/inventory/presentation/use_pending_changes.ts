@@ -19,10 +19,14 @@ export interface PendingChanges {
 /** The queued stock changes, kept current while the screen is shown, and what can be done. */
 export function usePendingChanges(): PendingChanges {
   const outbox = useRead(scanOutboxProvider);
-  const reading = useMemo(
-    () => liveReading<PendingChange[] | undefined>(outbox, () => outbox.pending(), undefined),
-    [outbox],
-  );
+  const reading = useMemo(() => {
+    const read = () => outbox.pending();
+    return liveReading<PendingChange[] | undefined>(
+      (take) => outbox.subscribe(() => void read().then(take, () => {})),
+      read,
+      undefined,
+    );
+  }, [outbox]);
   const changes = useSyncExternalStore(reading.subscribe, reading.current);
 
   const sendNow = useCallback(() => void outbox.drain({ force: true }), [outbox]);
