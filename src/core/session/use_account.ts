@@ -29,19 +29,16 @@ export function useSignedIn(): AsyncValue<SignedInAccount | null> {
 
 /**
  * Watches a query of the signed-in account's server data; loading while the account is read
- * (nothing is asked without one) and while `enabled` is false.
+ * (nothing is asked without one).
  */
-export function useAccountData<T>(
-  query: AccountQuery<T>,
-  { enabled = true }: { enabled?: boolean } = {},
-): AsyncValue<T> {
+export function useAccountData<T>(query: AccountQuery<T>): AsyncValue<T> {
   const signedIn = useSignedIn();
   const client = useRead(apiClientProvider);
   const account = signedIn.state === 'data' ? signedIn.data : null;
   const options = account
     ? query(account, client)
     : { queryKey: [...SESSION_KEY, 'none'], queryFn: skipToken };
-  return useAsync(options as ReturnType<AccountQuery<T>>, { enabled: enabled && !!account });
+  return useAsync(options as ReturnType<AccountQuery<T>>, { enabled: account !== null });
 }
 
 /**
