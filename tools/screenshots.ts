@@ -15,7 +15,8 @@ const shots: Shot[] = [
     name: 'login',
     run: async (page) => {
       await page.goto(`${base}/login`);
-      await page.getByText('Inventory Management ERP').waitFor();
+      // The page's own first screen stands beside the app's until the app has taken over.
+      await page.waitForFunction(() => document.querySelectorAll('.login-subtitle').length === 1);
     },
   },
   {
