@@ -20,8 +20,11 @@ const reviewRow = (page: Page, name: string) =>
 const setStock = (page: Page) => review(page).getByRole('button', { name: 'Set stock' });
 const startPanel = (page: Page) => page.getByRole('region', { name: 'Stocktake' });
 
+const rowField = (page: Page, name: string) =>
+  countPanel(page).locator('.count-row', { hasText: name }).locator('input');
+
 async function setRow(page: Page, name: string, text: string): Promise<void> {
-  const field = countPanel(page).locator('.count-row', { hasText: name }).locator('input');
+  const field = rowField(page, name);
   await field.fill(text);
   await field.blur();
   await expect(field).toHaveValue(text);
@@ -109,7 +112,9 @@ test('a stocktake sets the stock counted, and a row whose stock moved since is s
 
   await startStocktake(page);
   for (const code of ['PROD-280', 'PROD-270', 'PROD-280']) await burst(page, code, 10);
-  await expect(countPanel(page).locator('.count-row')).toHaveCount(2);
+  // Every read counted before a row is typed over: a read counted later would replace the text.
+  await expect(rowField(page, box.name)).toHaveValue('2');
+  await expect(rowField(page, gland.name)).toHaveValue('1');
   await setRow(page, box.name, '175');
   await setRow(page, gland.name, '175');
   await countPanel(page).getByRole('button', { name: 'Review' }).click();
