@@ -16,9 +16,9 @@ export type SignOutForm = 'logout' | 'sessionEnded';
 
 /**
  * Ends `session` (by default this tab's) on this device: tells the back office that issued it,
- * deletes it, forgets the server data held in memory and the device's copy of the catalogue and
- * its log (the outbox keeps its entries for their account), going to the sign-in screen before
- * that last step. Nothing that fails on the way stops the user from being signed out.
+ * deletes it, forgets the server data held in memory and the device's copy of the catalogue, its
+ * log and the screens' last answers (the outbox keeps its entries for their account), going to
+ * the sign-in screen before that last step. Nothing that fails on the way stops the user from being signed out.
  */
 export async function signOut(
   container: Container,

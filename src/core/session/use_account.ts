@@ -1,8 +1,20 @@
-import { skipToken, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import {
+  hashKey,
+  skipToken,
+  useQuery,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
+import { connectivityProvider } from '@/core/state/connectivity';
+import type { Container } from '@/core/state/container';
 import { useAsync, useContainer, useRead, type AsyncValue } from '@/core/state/hooks';
+import { queryRules } from '@/core/state/query_rules';
+import { keepTrying } from '@/core/state/recovery';
+import type { KeptAnswer } from '@/core/state/shown_value';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { isKept, keepAnswers, keptAnswersKey, readKeptAnswers } from './kept_answers';
 import {
   currentCompanyIdProvider,
   SESSION_KEY,
@@ -27,18 +39,53 @@ export function useSignedIn(): AsyncValue<SignedInAccount | null> {
   return useAsync(currentCompanyIdProvider(useRead(secureStorageProvider)));
 }
 
+const started = new WeakSet<Container>();
+
+/** Once the first account data is watched: answers are kept, and failed ones tried again. */
+function startAccountData(container: Container): void {
+  if (started.has(container)) return;
+  started.add(container);
+  keepAnswers(container.queryClient);
+  keepTrying(container, container.read(connectivityProvider));
+}
+
+/** The answer kept on the device for a query of the account, once they are read. */
+function useKeptAnswer(
+  account: SignedInAccount | null,
+  queryKey: QueryKey,
+  kept: boolean,
+): KeptAnswer | 'reading' | undefined {
+  const container = useContainer();
+  const key = account ? keptAnswersKey(account) : [...SESSION_KEY, 'none', 'kept answers'];
+  const answers = useQuery({
+    queryKey: key,
+    queryFn: account && kept ? () => readKeptAnswers(container.queryClient, account) : skipToken,
+    ...queryRules(key, 'kept'),
+    retry: false,
+  });
+  if (!kept || account === null) return undefined;
+  if (answers.status === 'pending') return 'reading';
+  return answers.data?.get(hashKey(queryKey));
+}
+
 /**
  * Watches a query of the signed-in account's server data; loading while the account is read
- * (nothing is asked without one).
+ * (nothing is asked without one). A query whose answer is kept shows the kept one at once.
  */
 export function useAccountData<T>(query: AccountQuery<T>): AsyncValue<T> {
+  const container = useContainer();
   const signedIn = useSignedIn();
   const client = useRead(apiClientProvider);
   const account = signedIn.state === 'data' ? signedIn.data : null;
   const options = account
     ? query(account, client)
     : { queryKey: [...SESSION_KEY, 'none'], queryFn: skipToken };
-  return useAsync(options as ReturnType<AccountQuery<T>>, { enabled: account !== null });
+  useEffect(() => startAccountData(container), [container]);
+  const kept = useKeptAnswer(account, options.queryKey, 'meta' in options && isKept(options.meta));
+  return useAsync(options as ReturnType<AccountQuery<T>>, {
+    enabled: account !== null,
+    kept,
+  });
 }
 
 /**

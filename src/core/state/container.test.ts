@@ -31,8 +31,8 @@ describe('retry schedule', () => {
     [0, 200],
     [1, 400],
     [4, 3200],
-    [5, 6400],
-    [9, 6400],
+    [5, 4000],
+    [9, 4000],
   ])('retry %i waits %i ms', (n, ms) => expect(retryDelayFor(n)).toBe(ms));
 });
 
@@ -40,7 +40,7 @@ describe('automatic retry', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('retries ten times over about 38 s, then settles on the error', async () => {
+  it('retries ten times over about 26 s, then settles on the error', async () => {
     const container = new Container();
     const calls: number[] = [];
     const p = query('failing', async () => {
@@ -48,11 +48,11 @@ describe('automatic retry', () => {
       throw new Error('offline');
     });
     const { observer } = watch(container, p);
-    await vi.advanceTimersByTimeAsync(38_100);
+    await vi.advanceTimersByTimeAsync(26_100);
     expect(observer.getCurrentResult().status).toBe('pending');
     await vi.advanceTimersByTimeAsync(200);
     expect(calls).toHaveLength(11);
-    expect(calls.at(-1)! - calls[0]!).toBe(38_200);
+    expect(calls.at(-1)! - calls[0]!).toBe(26_200);
     expect(observer.getCurrentResult().status).toBe('error');
   });
 

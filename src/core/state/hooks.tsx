@@ -4,13 +4,12 @@ import {
   type QueryKey,
   type UseQueryOptions,
 } from '@tanstack/react-query';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { connectivityProvider } from './connectivity';
 import type { Container, Provider } from './container';
+import { shownValue, type AsyncValue, type KeptAnswer } from './shown_value';
 
-export type AsyncValue<T> =
-  | { readonly state: 'loading' }
-  | { readonly state: 'data'; readonly data: T }
-  | { readonly state: 'error'; readonly error: unknown };
+export type { AsyncValue } from './shown_value';
 
 const ContainerContext = createContext<Container | null>(null);
 
@@ -39,26 +38,37 @@ export function useRead<T>(p: Provider<T>): T {
   return useContainer().read(p);
 }
 
+/** Whether the device has a connection, as last told; drawn again when that changes. */
+function useOnline(): boolean {
+  const connectivity = useRead(connectivityProvider);
+  return useSyncExternalStore(connectivity.subscribe, connectivity.isOnline);
+}
+
 /**
- * Watches a query as the screens draw it. A pending automatic retry counts as loading; a fetch
- * started by an invalidation keeps the previous data or error on screen. While `enabled` is
- * false nothing is fetched and the value stays loading.
+ * Watches a query as the screens draw it (`shownValue`): an answer as soon as one is known,
+ * this session's or the one `kept` on the device, saying how old it is when it may be out of
+ * date; the error at the first failed try when there is none; the previous error while a
+ * fetch started by an invalidation runs. While `enabled` is false nothing is fetched.
  */
 export function useAsync<T, K extends QueryKey>(
   options: UseQueryOptions<T, unknown, T, K>,
-  { enabled = true }: { enabled?: boolean } = {},
+  { enabled = true, kept }: { enabled?: boolean; kept?: KeptAnswer | 'reading' } = {},
 ): AsyncValue<T> {
   const container = useContainer();
+  const online = useOnline();
   const result = useQuery({ ...options, enabled });
-  const fetching = result.fetchStatus === 'fetching';
-  if (fetching && result.failureCount > 0) return { state: 'loading' };
-  if (fetching) {
-    const previous = container.lastSettledOf(options.queryKey);
-    if (previous?.kind === 'data') return { state: 'data', data: previous.data as T };
-    if (previous?.kind === 'error') return { state: 'error', error: previous.error };
-    return { state: 'loading' };
-  }
-  if (result.status === 'error') return { state: 'error', error: result.error };
-  if (result.status === 'success') return { state: 'data', data: result.data };
-  return { state: 'loading' };
+  return shownValue({
+    query: {
+      status: result.status,
+      fetching: result.fetchStatus === 'fetching',
+      failureCount: result.failureCount,
+      failureReason: result.failureReason,
+      data: result.data,
+      dataUpdatedAt: result.dataUpdatedAt,
+      error: result.error,
+    },
+    previous: container.lastSettledOf(options.queryKey),
+    kept,
+    online,
+  });
 }

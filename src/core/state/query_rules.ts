@@ -13,9 +13,12 @@ const MAX_RETRIES = 10;
 /** Retries spent by each live query, by its hash; the container drops an entry with its query. */
 const spent = new Map<string, number>();
 
-/** Delay before retry number n (counted from 0): 200 ms doubled each time, at most 6.4 s. */
+/**
+ * Delay before retry number n (counted from 0): 200 ms doubled each time, at most 4 s, so that
+ * a screen whose back office comes back takes its answer within a few seconds.
+ */
 export function retryDelayFor(n: number): number {
-  return Math.min(200 * 2 ** n, 6400);
+  return Math.min(200 * 2 ** n, 4000);
 }
 
 /**
@@ -34,7 +37,7 @@ function isProgrammingError(error: unknown): boolean {
  * 408 or a 429. Any other answered status (a 401 above all) would come back the same. Other
  * failures (the local database, the session store) may pass, so they are retried.
  */
-function isRetryable(error: unknown): boolean {
+export function isRetryable(error: unknown): boolean {
   if (isProgrammingError(error)) return false;
   if (!isHttpFailure(error)) return true;
   const status = error.response?.status;

@@ -13,6 +13,7 @@ import {
   type LogRecord,
   type ProductRecord,
 } from './local_database';
+import { ANSWERS } from './answer_database';
 import { LEGACY_OUTBOX_DATABASE, OUTBOX, type OutboxRecord } from './outbox_database';
 import { accountKey, STOCKTAKES, type StocktakeRecord } from './stocktake_database';
 import { allLogs, openTestDatabase } from '@/test/local_database_kit';
@@ -124,7 +125,7 @@ describe('record key', () => {
 });
 
 describe('LocalDatabase', () => {
-  it('has the two collections with their indexes, the queue of stock changes and the stocktakes', async () => {
+  it('has the two collections with their indexes, the queue of stock changes, the stocktakes and the kept answers', async () => {
     const db = await freshDatabase();
     const schema = await new Promise<Record<string, { key: unknown; indexes: string[] }>>(
       (resolve) => {
@@ -163,6 +164,7 @@ describe('LocalDatabase', () => {
         ],
       },
       [STOCKTAKES]: { key: 'account', indexes: [] },
+      [ANSWERS]: { key: 'key', indexes: ['account'] },
     });
   });
 
@@ -358,15 +360,30 @@ describe('LocalDatabase', () => {
     expect(await db.countProducts(3)).toBe(0);
   });
 
-  it('forgets the catalogue copy and the log but keeps the queued changes', async () => {
+  it('forgets the catalogue copy, the log and the kept answers but keeps the queued changes', async () => {
     const db = await freshDatabase();
     await db.putProduct(product('P1'));
     await db.putLog({ action: 'stock_adjust' });
     await db.outbox.add(queued('k1'));
+    await db.answers.put({ key: 'q1', account: 'a1', savedAt: 1, data: { kpis: {} } });
     await db.clearCatalogue();
     expect(await db.countProducts(1)).toBe(0);
     expect(await allLogs(db)).toEqual([]);
+    expect(await db.answers.all('a1')).toEqual([]);
     expect((await db.outbox.all()).map((e) => e.key)).toEqual(['k1']);
+  });
+
+  it("keeps each account's answers apart, the newest of a query replacing the one before", async () => {
+    const db = await freshDatabase();
+    await db.answers.put({ key: 'stats', account: 'a1', savedAt: 1, data: 'old' });
+    await db.answers.put({ key: 'stats', account: 'a1', savedAt: 2, data: 'new' });
+    await db.answers.put({ key: 'quotes', account: 'a1', savedAt: 2, data: [] });
+    await db.answers.put({ key: 'other', account: 'a2', savedAt: 3, data: 'theirs' });
+    expect(await db.answers.all('a1')).toEqual([
+      { key: 'quotes', account: 'a1', savedAt: 2, data: [] },
+      { key: 'stats', account: 'a1', savedAt: 2, data: 'new' },
+    ]);
+    expect(await db.answers.all('a3')).toEqual([]);
   });
 
   it('finds among codes matching at one step the record with the smaller key', async () => {

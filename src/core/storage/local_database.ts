@@ -15,6 +15,12 @@ import {
   type StocktakeScope,
   type StocktakeStore,
 } from './stocktake_database';
+import {
+  ANSWERS,
+  keptAnswerStoreIn,
+  type KeptAnswerRecord,
+  type KeptAnswerStore,
+} from './answer_database';
 
 /** A stored catalogue product; its key is derived from `id` (`recordKeyOf`). */
 export interface ProductRecord {
@@ -109,6 +115,14 @@ const SCHEMA_VERSIONS: ReadonlyArray<Record<string, string>> = [
     [LOGS]: '++id, createdAt',
     [OUTBOX]: '++seq, &key',
     [STOCKTAKES]: 'account',
+  },
+  {
+    // The last answers of each account's screens, shown at once and without a connection.
+    [PRODUCTS]: ', &id, companyId, reference, *codes, [companyId+location], [companyId+category]',
+    [LOGS]: '++id, createdAt',
+    [OUTBOX]: '++seq, &key',
+    [STOCKTAKES]: 'account',
+    [ANSWERS]: 'key, account',
   },
 ];
 
@@ -233,6 +247,7 @@ class KorviaDexie extends Dexie {
   logs!: Table<LogRecord, number>;
   outbox!: Table<OutboxRecord, number>;
   stocktakes!: Table<StocktakeRecord, string>;
+  answers!: Table<KeptAnswerRecord, string>;
 
   constructor(name: string, options: LocalDatabaseOptions) {
     super(name, {
@@ -256,6 +271,7 @@ class KorviaDexie extends Dexie {
     this.logs = this.table(LOGS);
     this.outbox = this.table(OUTBOX);
     this.stocktakes = this.table(STOCKTAKES);
+    this.answers = this.table(ANSWERS);
   }
 }
 
@@ -292,6 +308,11 @@ export class LocalDatabase implements LocalWrites {
   /** The stocktakes in progress, one an account. */
   get stocktakes(): StocktakeStore {
     return stocktakeStoreIn(this.db.stocktakes);
+  }
+
+  /** The last answers of the accounts' screens. */
+  get answers(): KeptAnswerStore {
+    return keptAnswerStoreIn(this.db.answers);
   }
 
   get name(): string {
@@ -412,12 +433,13 @@ export class LocalDatabase implements LocalWrites {
     });
   }
 
-  /** Forgets the device's copy of the catalogue and the activity log (at sign-out). */
+  /** Forgets the device's copy of the catalogue, the activity log and the kept answers (at sign-out). */
   async clearCatalogue(): Promise<void> {
-    const { products, logs } = this.db;
-    await this.db.transaction('rw', products, logs, async () => {
+    const { products, logs, answers } = this.db;
+    await this.db.transaction('rw', products, logs, answers, async () => {
       await products.clear();
       await logs.clear();
+      await answers.clear();
     });
   }
 

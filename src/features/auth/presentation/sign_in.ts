@@ -52,9 +52,15 @@ export async function signInWith(
       companyId === null ? null : { server: root, companyId, userId: session.userId ?? null };
     container.setData(currentCompanyIdProvider(storage), account);
     if (account) {
-      import('@/features/dashboard/data/dashboard_api').then(
-        ({ dashboardStatsProvider }) =>
-          container.prefetch(dashboardStatsProvider(account, container.read(apiClientProvider))),
+      // Kept on the device like every later answer of the figures.
+      Promise.all([
+        import('@/features/dashboard/data/dashboard_api'),
+        import('@/core/session/kept_answers'),
+      ]).then(
+        ([{ dashboardStatsProvider }, { keepAnswers }]) => {
+          keepAnswers(container.queryClient);
+          container.prefetch(dashboardStatsProvider(account, container.read(apiClientProvider)));
+        },
         () => undefined,
       );
     }

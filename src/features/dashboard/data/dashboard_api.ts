@@ -2,6 +2,7 @@ import { isJsonObject, JsonTypeError, type JsonObject } from '@/core/json/json';
 import { queryOptions, type QueryKey } from '@tanstack/react-query';
 import type { ApiClient } from '@/core/network/api_client';
 import { accountKey, type SignedInAccount } from '@/core/session/account';
+import { KEPT } from '@/core/session/kept_answers';
 import { queryRules } from '@/core/state/query_rules';
 
 /**
@@ -25,6 +26,7 @@ export function dashboardStatsProvider(account: SignedInAccount, client: ApiClie
   return queryOptions({
     queryKey,
     queryFn: ({ signal }) => getDashboardStats(client, signal),
+    meta: KEPT,
     ...queryRules(queryKey),
   });
 }

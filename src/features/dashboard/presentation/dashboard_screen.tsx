@@ -5,6 +5,7 @@ import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
 import { useState, type ReactNode } from 'react';
 import { Icon } from '@/core/ui/icon';
 import { Screen } from '@/core/ui/screen';
+import { StaleLine } from '@/core/ui/stale_line';
 import { Centered, ConnectionError, DashboardContent } from './dashboard_content';
 import { DashboardSkeleton } from './dashboard_skeleton';
 import type { DashboardBody } from './dashboard_state';
@@ -45,7 +46,12 @@ function Body({
         </Centered>
       );
     case 'figures':
-      return <DashboardContent view={body.view} onOpen={onOpen} />;
+      return (
+        <>
+          <StaleLine stale={body.stale} what="figures" onRetry={onRetry} />
+          <DashboardContent view={body.view} onOpen={onOpen} />
+        </>
+      );
     case 'unreachable':
       return <ConnectionError onRetry={onRetry} />;
   }

@@ -1,12 +1,13 @@
 import type { JsonObject } from '@/core/json/json';
 import type { AsyncValue } from '@/core/state/hooks';
+import type { Staleness } from '@/core/state/shown_value';
 import { readDashboardStats, type DashboardView } from './stats_view';
 
 /** What the dashboard shows under its title bar. */
 export type DashboardBody =
   | { kind: 'loading' }
   | { kind: 'sessionError'; message: string }
-  | { kind: 'figures'; view: DashboardView }
+  | { kind: 'figures'; view: DashboardView; stale?: Staleness }
   | { kind: 'unreachable' };
 
 /** The answer read as a whole; a value of the wrong JSON kind makes it unusable. */
@@ -33,6 +34,11 @@ export function dashboardBody(
     return { kind: 'sessionError', message: `Session Load Error: ${String(company.error)}` };
   }
   if (stats.state === 'loading') return { kind: 'loading' };
-  if (view) return { kind: 'figures', view };
+  if (view)
+    return {
+      kind: 'figures',
+      view,
+      ...(stats.state === 'data' && stats.stale ? { stale: stats.stale } : {}),
+    };
   return { kind: 'unreachable' };
 }

@@ -6,6 +6,7 @@ import { errorText } from '@/core/format/error_text';
 import { GREY } from '@/core/theme/palette';
 import { Icon } from '@/core/ui/icon';
 import { Screen } from '@/core/ui/screen';
+import { StaleLine } from '@/core/ui/stale_line';
 import { WindowedList } from '@/core/ui/windowed_list';
 import type { CatalogProduct } from '../domain/models/catalog_product';
 import { AdjustmentForm } from './catalog_sheet';
@@ -89,13 +90,18 @@ function CatalogScreen() {
       title="Product Catalog"
       contentRef={catalog.contentRef}
       above={
-        <CatalogSearchBar
-          text={catalog._searchText}
-          onText={catalog.setSearchText}
-          onSearch={catalog._triggerSearch}
-          onClear={catalog._clearSearch}
-          waiting={catalog.waiting}
-        />
+        <>
+          <CatalogSearchBar
+            text={catalog._searchText}
+            onText={catalog.setSearchText}
+            onSearch={catalog._triggerSearch}
+            onClear={catalog._clearSearch}
+            waiting={catalog.waiting}
+          />
+          {products.state === 'data' && (
+            <StaleLine stale={products.stale} what="products" onRetry={catalog._refresh} />
+          )}
+        </>
       }
       overlay={
         <IonModal

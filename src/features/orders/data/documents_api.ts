@@ -4,6 +4,7 @@ import { isJsonList, isJsonObject, JsonTypeError, type JsonValue } from '@/core/
 import { field } from '@/core/json/read';
 import type { ApiClient } from '@/core/network/api_client';
 import { accountKey, type SignedInAccount } from '@/core/session/account';
+import { KEPT } from '@/core/session/kept_answers';
 import { queryRules } from '@/core/state/query_rules';
 
 // The back office's document operations: each one's path, its request and what it answers.
@@ -39,6 +40,7 @@ function documentList(list: DocumentListName) {
     return queryOptions({
       queryKey,
       queryFn: ({ signal }) => getDocumentList(client, list, signal),
+      meta: KEPT,
       ...queryRules(queryKey),
     });
   };

@@ -7,6 +7,7 @@ import type { AccountQuery } from '@/core/session/use_account';
 import type { AsyncValue } from '@/core/state/hooks';
 import { LIGHT_GREY, RED } from '@/core/theme/palette';
 import { Icon } from '@/core/ui/icon';
+import { StaleLine } from '@/core/ui/stale_line';
 import { WindowedList, type ItemSizes } from '@/core/ui/windowed_list';
 import { ChoiceChips } from './choice_chips';
 import type { CardBuilder } from './document_cards';
@@ -85,7 +86,7 @@ export function _buildListTab(
       ),
     };
   }
-  const above = isInvoicesTab ? (
+  const chips = isInvoicesTab ? (
     <ChoiceChips
       label="Payment status"
       className="orders-chips orders-payment-chips"
@@ -94,6 +95,15 @@ export function _buildListTab(
       onSelect={context.setPaymentFilter}
     />
   ) : null;
+  const above =
+    value.stale === undefined ? (
+      chips
+    ) : (
+      <>
+        <StaleLine stale={value.stale} what="documents" onRetry={() => context.refresh(source)} />
+        {chips}
+      </>
+    );
   const listed = filterDocuments(value.data, {
     direction: context.directionFilter,
     payment: context.paymentFilter,

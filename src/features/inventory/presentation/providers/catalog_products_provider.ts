@@ -1,5 +1,6 @@
 import { queryOptions, type QueryKey } from '@tanstack/react-query';
 import { accountKey } from '@/core/session/account';
+import { KEPT } from '@/core/session/kept_answers';
 import type { AccountQuery } from '@/core/session/use_account';
 import type { Ref } from '@/core/state/container';
 import { queryRules } from '@/core/state/query_rules';
@@ -94,6 +95,8 @@ export function catalogProductsProvider(
     return queryOptions({
       queryKey,
       queryFn: ({ signal }) => new CatalogProducts(deps, search).build(signal),
+      // The whole catalogue is kept to be shown at once; a search's answer is not.
+      ...(search === '' ? { meta: KEPT } : {}),
       ...queryRules(queryKey),
     });
   };

@@ -1,0 +1,86 @@
+import { hashKey, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import type { KeptAnswer } from '@/core/state/shown_value';
+import { accountKey, type SignedInAccount } from './account';
+
+/**
+ * The last answers of an account's screens (its statistics, its document lists), kept on the
+ * device beside the catalogue's copy: a screen shows its kept answer at once, also without a
+ * connection, while the back office is asked. They are forgotten with the catalogue's copy at
+ * sign-out, and keyed by account (back office, company, user), so no other account reads them.
+ */
+
+/** The `meta` of a query whose last answer is kept. */
+export const KEPT = { kept: true } as const;
+
+export function isKept(meta: Record<string, unknown> | undefined): boolean {
+  return meta?.kept === true;
+}
+
+/** An account's kept answers by their query's hash. */
+export type KeptAnswers = ReadonlyMap<string, KeptAnswer>;
+
+/** Every query of an account starts with its key; the kept answers belong to that account. */
+const ACCOUNT_KEY_LENGTH = 3;
+
+function accountOfKey(queryKey: QueryKey): string {
+  return hashKey(queryKey.slice(0, ACCOUNT_KEY_LENGTH));
+}
+
+const KEPT_ANSWERS = 'kept answers';
+
+export function keptAnswersKey(account: SignedInAccount): QueryKey {
+  return [...accountKey(account), KEPT_ANSWERS];
+}
+
+async function database(queryClient: QueryClient) {
+  const { openedDatabase } = await import('@/core/storage/local_database');
+  return openedDatabase(queryClient);
+}
+
+/** The account's kept answers, read from the device once while signed in. */
+export async function readKeptAnswers(
+  queryClient: QueryClient,
+  account: SignedInAccount,
+): Promise<KeptAnswers> {
+  const records = await (await database(queryClient)).answers.all(hashKey(accountKey(account)));
+  return new Map(records.map(({ key, data, savedAt }) => [key, { data, savedAt }]));
+}
+
+const keeping = new WeakSet<QueryClient>();
+
+/**
+ * From now on, every answer of a kept query is written to the device for its account, and to
+ * the account's kept answers in memory. Once per client; writes that fail leave the earlier
+ * answer in place.
+ */
+export function keepAnswers(queryClient: QueryClient): void {
+  if (keeping.has(queryClient)) return;
+  keeping.add(queryClient);
+  queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    if (!isKept(event.query.meta)) return;
+    void keep(queryClient, event.query);
+  });
+}
+
+async function keep(queryClient: QueryClient, query: Query): Promise<void> {
+  const { queryKey, queryHash: key } = query;
+  const { data, dataUpdatedAt: savedAt } = query.state;
+  if (data === undefined) return;
+  const memory = [...queryKey.slice(0, ACCOUNT_KEY_LENGTH), KEPT_ANSWERS];
+  queryClient.setQueryData<KeptAnswers>(memory, (answers) =>
+    answers === undefined ? undefined : new Map(answers).set(key, { data, savedAt }),
+  );
+  try {
+    await (
+      await database(queryClient)
+    ).answers.put({
+      key,
+      account: accountOfKey(queryKey),
+      savedAt,
+      data,
+    });
+  } catch (error) {
+    console.debug('An answer could not be kept on the device:', String(error));
+  }
+}

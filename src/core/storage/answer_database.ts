@@ -1,0 +1,33 @@
+import type { Table } from 'dexie';
+
+/**
+ * The last answer of one of an account's queries, kept on the device so that its screen can
+ * show it at once, and without a connection.
+ */
+export interface KeptAnswerRecord {
+  /** The query's key, hashed. */
+  key: string;
+  /** The account it belongs to, hashed: only its own screens read it. */
+  account: string;
+  /** When the back office gave it, in milliseconds since the Unix epoch. */
+  savedAt: number;
+  data: unknown;
+}
+
+/** The table of the kept answers in the local database. */
+export const ANSWERS = 'AnswerEntity';
+
+export interface KeptAnswerStore {
+  /** The account's kept answers. */
+  all(account: string): Promise<KeptAnswerRecord[]>;
+  put(record: KeptAnswerRecord): Promise<void>;
+}
+
+export function keptAnswerStoreIn(table: Table<KeptAnswerRecord, string>): KeptAnswerStore {
+  return {
+    all: (account) => table.where('account').equals(account).toArray(),
+    async put(record) {
+      await table.put(record);
+    },
+  };
+}
