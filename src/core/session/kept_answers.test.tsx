@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { hashKey, queryOptions, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, type QueryKey } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -70,16 +70,14 @@ async function keptOnce(answer = 'figures of Monday'): Promise<LocalDatabase> {
     figures(async () => answer),
   );
   await waitFor(() => expect(shown.current).toEqual({ state: 'data', data: answer }));
-  await waitFor(async () =>
-    expect(await db.answers.all(hashKey(accountKey(ACCOUNT)))).toHaveLength(1),
-  );
+  await waitFor(async () => expect(await db.answers.all()).toHaveLength(1));
   return db;
 }
 
 describe('answers kept on the device', () => {
   it('are shown by the next start at once, with their age once the back office fails', async () => {
     const db = await keptOnce();
-    const [record] = await db.answers.all(hashKey(accountKey(ACCOUNT)));
+    const [record] = await db.answers.all();
     let fail: (error: unknown) => void = () => {};
     const shown = start(
       db,
@@ -122,11 +120,7 @@ describe('answers kept on the device', () => {
     await waitFor(() =>
       expect(shown.current).toEqual({ state: 'data', data: 'figures of Tuesday' }),
     );
-    await waitFor(async () =>
-      expect((await db.answers.all(hashKey(accountKey(ACCOUNT))))[0]?.data).toBe(
-        'figures of Tuesday',
-      ),
-    );
+    await waitFor(async () => expect((await db.answers.all())[0]?.data).toBe('figures of Tuesday'));
   });
 
   it.each<[string, SignedInAccount]>([
@@ -171,6 +165,6 @@ describe('answers kept on the device', () => {
       figures(() => Promise.reject(unreachable()), false),
     );
     await waitFor(() => expect(again.current.state).toBe('error'));
-    expect(await db.answers.all(hashKey(accountKey(ACCOUNT)))).toEqual([]);
+    expect(await db.answers.all()).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import { hashKey, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { KeptAnswer } from '@/core/state/shown_value';
-import { accountKey, type SignedInAccount } from './account';
 
 /**
  * The last answers of an account's screens (its statistics, its document lists), kept on the
@@ -16,7 +15,10 @@ export function isKept(meta: Record<string, unknown> | undefined): boolean {
   return meta?.kept === true;
 }
 
-/** An account's kept answers by their query's hash. */
+/**
+ * The kept answers by their query's hash. Each query's key starts with its account's, so an
+ * account only ever finds its own.
+ */
 export type KeptAnswers = ReadonlyMap<string, KeptAnswer>;
 
 /** Every query of an account starts with its key; the kept answers belong to that account. */
@@ -26,23 +28,20 @@ function accountOfKey(queryKey: QueryKey): string {
   return hashKey(queryKey.slice(0, ACCOUNT_KEY_LENGTH));
 }
 
-const KEPT_ANSWERS = 'kept answers';
-
-export function keptAnswersKey(account: SignedInAccount): QueryKey {
-  return [...accountKey(account), KEPT_ANSWERS];
-}
+/** Where the kept answers are held in memory once read, for whichever account signs in. */
+export const KEPT_ANSWERS_KEY = ['kept answers'] as const;
 
 async function database(queryClient: QueryClient) {
   const { openedDatabase } = await import('@/core/storage/local_database');
   return openedDatabase(queryClient);
 }
 
-/** The account's kept answers, read from the device once while signed in. */
-export async function readKeptAnswers(
-  queryClient: QueryClient,
-  account: SignedInAccount,
-): Promise<KeptAnswers> {
-  const records = await (await database(queryClient)).answers.all(hashKey(accountKey(account)));
+/**
+ * The kept answers, read from the device once, while the signed-in account is read: they are
+ * there by the time its screen draws.
+ */
+export async function readKeptAnswers(queryClient: QueryClient): Promise<KeptAnswers> {
+  const records = await (await database(queryClient)).answers.all();
   return new Map(records.map(({ key, data, savedAt }) => [key, { data, savedAt }]));
 }
 
@@ -67,8 +66,7 @@ async function keep(queryClient: QueryClient, query: Query): Promise<void> {
   const { queryKey, queryHash: key } = query;
   const { data, dataUpdatedAt: savedAt } = query.state;
   if (data === undefined) return;
-  const memory = [...queryKey.slice(0, ACCOUNT_KEY_LENGTH), KEPT_ANSWERS];
-  queryClient.setQueryData<KeptAnswers>(memory, (answers) =>
+  queryClient.setQueryData<KeptAnswers>(KEPT_ANSWERS_KEY, (answers) =>
     answers === undefined ? undefined : new Map(answers).set(key, { data, savedAt }),
   );
   try {

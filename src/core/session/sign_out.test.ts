@@ -11,6 +11,7 @@ import {
 } from '@/core/storage/secure_storage';
 import { MemoryStore } from '@/test/memory_store';
 import { endSession } from './end_session';
+import { KEPT_ANSWERS_KEY } from './kept_answers';
 import { signOut } from './sign_out';
 
 // Server data of the signed-in account (root "/api", company 4, user 9), kept while unwatched
@@ -63,6 +64,10 @@ describe('signing out', () => {
   it('at logout tells the back office, clears the whole store and forgets the session', async () => {
     const { container, store, posts, events, goToLogin, database } = setUp();
     await container.queryClient.query(statsProvider);
+    container.queryClient.setQueryData(
+      KEPT_ANSWERS_KEY,
+      new Map([['stats', { data: 1, savedAt: 1 }]]),
+    );
     await signOut(container, 'logout', goToLogin);
     // Sent to the root that issued the session, carrying it ("/api": no page in this test).
     expect(posts).toEqual([
@@ -74,6 +79,8 @@ describe('signing out', () => {
     ]);
     expect([...store.values.keys()]).toEqual([]);
     expect(container.queryClient.getQueryData(STATS_KEY)).toBeUndefined();
+    // The answers read from the device before it is emptied go as well.
+    expect(container.queryClient.getQueryData(KEPT_ANSWERS_KEY)).toBeUndefined();
     // The open database, which also holds the unsent changes, stays open and reachable.
     expect(await container.queryClient.query(localDatabaseProvider)).toBe(database);
     expect(events).toEqual(['post', 'login', 'clearCatalogue']);

@@ -5,6 +5,7 @@ import { outOfPlace, type Session } from '@/core/session/session_rules';
 import type { Container } from '@/core/state/container';
 import { openedDatabase } from '@/core/storage/local_database';
 import { accountKey, SESSION_KEY, signedInAccountOf } from '@/core/session/account';
+import { KEPT_ANSWERS_KEY } from '@/core/session/kept_answers';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 
 /**
@@ -44,7 +45,9 @@ export async function signOut(
       : [[session.root, session.companyId].filter((k) => k !== undefined)]),
     ...(shown ? [accountKey(shown)] : []),
   ];
-  await Promise.all([SESSION_KEY, ...accounts].map((prefix) => container.forget(prefix)));
+  await Promise.all(
+    [SESSION_KEY, KEPT_ANSWERS_KEY, ...accounts].map((prefix) => container.forget(prefix)),
+  );
   // The sign-in is shown at once; the device's copy is emptied right behind it (opening the
   // database on a fresh start can take a moment, and nothing on the sign-in screen reads it).
   goToLogin();

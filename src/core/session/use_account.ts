@@ -5,7 +5,7 @@ import {
   type QueryKey,
   type UseQueryOptions,
 } from '@tanstack/react-query';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
 import { connectivityProvider } from '@/core/state/connectivity';
 import type { Container } from '@/core/state/container';
@@ -14,7 +14,7 @@ import { queryRules } from '@/core/state/query_rules';
 import { keepTrying } from '@/core/state/recovery';
 import type { KeptAnswer } from '@/core/state/shown_value';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
-import { isKept, keepAnswers, keptAnswersKey, readKeptAnswers } from './kept_answers';
+import { isKept, keepAnswers, KEPT_ANSWERS_KEY, readKeptAnswers } from './kept_answers';
 import {
   currentCompanyIdProvider,
   SESSION_KEY,
@@ -49,21 +49,22 @@ function startAccountData(container: Container): void {
   keepTrying(container, container.read(connectivityProvider));
 }
 
-/** The answer kept on the device for a query of the account, once they are read. */
-function useKeptAnswer(
-  account: SignedInAccount | null,
-  queryKey: QueryKey,
-  kept: boolean,
-): KeptAnswer | 'reading' | undefined {
+/** Whether the device has a connection, as last told; drawn again when that changes. */
+function useOnline(): boolean {
+  const connectivity = useRead(connectivityProvider);
+  return useSyncExternalStore(connectivity.subscribe, connectivity.isOnline, connectivity.isOnline);
+}
+
+/** The answer kept on the device for a query, once the kept answers are read. */
+function useKeptAnswer(queryKey: QueryKey, kept: boolean): KeptAnswer | 'reading' | undefined {
   const container = useContainer();
-  const key = account ? keptAnswersKey(account) : [...SESSION_KEY, 'none', 'kept answers'];
   const answers = useQuery({
-    queryKey: key,
-    queryFn: account && kept ? () => readKeptAnswers(container.queryClient, account) : skipToken,
-    ...queryRules(key, 'kept'),
+    queryKey: KEPT_ANSWERS_KEY,
+    queryFn: kept ? () => readKeptAnswers(container.queryClient) : skipToken,
+    ...queryRules(KEPT_ANSWERS_KEY, 'kept'),
     retry: false,
   });
-  if (!kept || account === null) return undefined;
+  if (!kept) return undefined;
   if (answers.status === 'pending') return 'reading';
   return answers.data?.get(hashKey(queryKey));
 }
@@ -81,10 +82,12 @@ export function useAccountData<T>(query: AccountQuery<T>): AsyncValue<T> {
     ? query(account, client)
     : { queryKey: [...SESSION_KEY, 'none'], queryFn: skipToken };
   useEffect(() => startAccountData(container), [container]);
-  const kept = useKeptAnswer(account, options.queryKey, 'meta' in options && isKept(options.meta));
+  // Read at once, while the account is: a screen that shows a kept answer rarely waits for it.
+  const kept = useKeptAnswer(options.queryKey, 'meta' in options ? isKept(options.meta) : true);
   return useAsync(options as ReturnType<AccountQuery<T>>, {
     enabled: account !== null,
     kept,
+    online: useOnline(),
   });
 }
 

@@ -2,20 +2,20 @@ import { networkStatus, type NetworkStatus } from '@/core/platform/network_statu
 import { provider } from './container';
 
 /**
- * The device's connection as last told, readable at once by the screens that draw it; the
- * browser's own flag until the platform has answered.
+ * The device's connection as last told, readable at once by the screens that draw it: the
+ * browser's own flag until the platform has answered. The platform is listened to from the
+ * first subscriber on (a page drawn ahead of time has none).
  */
 export class Connectivity {
   private online: boolean;
   private readonly listeners = new Set<() => void>();
+  private listening = false;
 
-  constructor(status: NetworkStatus, initial: boolean) {
+  constructor(
+    private readonly status: NetworkStatus,
+    initial: boolean,
+  ) {
     this.online = initial;
-    status.onChange((online) => this.set(online));
-    void status.isOnline().then(
-      (online) => this.set(online),
-      () => undefined,
-    );
   }
 
   isOnline = (): boolean => this.online;
@@ -23,6 +23,14 @@ export class Connectivity {
   /** Calls `listener` on every change; returns the function that stops it. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
+    if (!this.listening) {
+      this.listening = true;
+      this.status.onChange((online) => this.set(online));
+      void this.status.isOnline().then(
+        (online) => this.set(online),
+        () => undefined,
+      );
+    }
     return () => this.listeners.delete(listener);
   };
 
@@ -35,5 +43,5 @@ export class Connectivity {
 
 export const connectivityProvider = provider(
   'connectivity',
-  () => new Connectivity(networkStatus(), typeof navigator === 'undefined' || navigator.onLine),
+  () => new Connectivity(networkStatus(), navigator.onLine),
 );

@@ -4,8 +4,7 @@ import {
   type QueryKey,
   type UseQueryOptions,
 } from '@tanstack/react-query';
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { connectivityProvider } from './connectivity';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { Container, Provider } from './container';
 import { shownValue, type AsyncValue, type KeptAnswer } from './shown_value';
 
@@ -38,24 +37,22 @@ export function useRead<T>(p: Provider<T>): T {
   return useContainer().read(p);
 }
 
-/** Whether the device has a connection, as last told; drawn again when that changes. */
-function useOnline(): boolean {
-  const connectivity = useRead(connectivityProvider);
-  return useSyncExternalStore(connectivity.subscribe, connectivity.isOnline);
-}
-
 /**
  * Watches a query as the screens draw it (`shownValue`): an answer as soon as one is known,
  * this session's or the one `kept` on the device, saying how old it is when it may be out of
- * date; the error at the first failed try when there is none; the previous error while a
- * fetch started by an invalidation runs. While `enabled` is false nothing is fetched.
+ * date (`online` tells why); the error at the first failed try when there is none; the
+ * previous error while a fetch started by an invalidation runs. While `enabled` is false
+ * nothing is fetched.
  */
 export function useAsync<T, K extends QueryKey>(
   options: UseQueryOptions<T, unknown, T, K>,
-  { enabled = true, kept }: { enabled?: boolean; kept?: KeptAnswer | 'reading' } = {},
+  {
+    enabled = true,
+    kept,
+    online = true,
+  }: { enabled?: boolean; kept?: KeptAnswer | 'reading'; online?: boolean } = {},
 ): AsyncValue<T> {
   const container = useContainer();
-  const online = useOnline();
   const result = useQuery({ ...options, enabled });
   return shownValue({
     query: {

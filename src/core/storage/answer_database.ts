@@ -7,7 +7,7 @@ import type { Table } from 'dexie';
 export interface KeptAnswerRecord {
   /** The query's key, hashed. */
   key: string;
-  /** The account it belongs to, hashed: only its own screens read it. */
+  /** The account it belongs to, hashed (its key starts with the account's too). */
   account: string;
   /** When the back office gave it, in milliseconds since the Unix epoch. */
   savedAt: number;
@@ -18,14 +18,13 @@ export interface KeptAnswerRecord {
 export const ANSWERS = 'AnswerEntity';
 
 export interface KeptAnswerStore {
-  /** The account's kept answers. */
-  all(account: string): Promise<KeptAnswerRecord[]>;
+  all(): Promise<KeptAnswerRecord[]>;
   put(record: KeptAnswerRecord): Promise<void>;
 }
 
 export function keptAnswerStoreIn(table: Table<KeptAnswerRecord, string>): KeptAnswerStore {
   return {
-    all: (account) => table.where('account').equals(account).toArray(),
+    all: () => table.toArray(),
     async put(record) {
       await table.put(record);
     },

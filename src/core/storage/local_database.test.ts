@@ -369,21 +369,19 @@ describe('LocalDatabase', () => {
     await db.clearCatalogue();
     expect(await db.countProducts(1)).toBe(0);
     expect(await allLogs(db)).toEqual([]);
-    expect(await db.answers.all('a1')).toEqual([]);
+    expect(await db.answers.all()).toEqual([]);
     expect((await db.outbox.all()).map((e) => e.key)).toEqual(['k1']);
   });
 
-  it("keeps each account's answers apart, the newest of a query replacing the one before", async () => {
+  it('keeps the newest answer of each query', async () => {
     const db = await freshDatabase();
     await db.answers.put({ key: 'stats', account: 'a1', savedAt: 1, data: 'old' });
     await db.answers.put({ key: 'stats', account: 'a1', savedAt: 2, data: 'new' });
     await db.answers.put({ key: 'quotes', account: 'a1', savedAt: 2, data: [] });
-    await db.answers.put({ key: 'other', account: 'a2', savedAt: 3, data: 'theirs' });
-    expect(await db.answers.all('a1')).toEqual([
+    expect(await db.answers.all()).toEqual([
       { key: 'quotes', account: 'a1', savedAt: 2, data: [] },
       { key: 'stats', account: 'a1', savedAt: 2, data: 'new' },
     ]);
-    expect(await db.answers.all('a3')).toEqual([]);
   });
 
   it('finds among codes matching at one step the record with the smaller key', async () => {
