@@ -56,7 +56,12 @@ export function confirmedSnack(
         bold: true,
       };
     case 'waiting':
-      return { message: SAVED_ON_DEVICE, background: SNACK_AMBER, durationMs: 3000, floating: false };
+      return {
+        message: SAVED_ON_DEVICE,
+        background: SNACK_AMBER,
+        durationMs: 3000,
+        floating: false,
+      };
     case 'refused':
       return undefined;
   }
