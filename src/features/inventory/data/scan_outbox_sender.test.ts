@@ -248,11 +248,11 @@ describe('sending a queued change', () => {
 describe('Send now', () => {
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, Mode, boolean, object[]]>([
-    ['no answer: the change keeps the wait it had', 'drop', false, [{ attempts: 1 }]],
-    ['an answer that fails: counted as any attempt', 503, true, [{ attempts: 2 }]],
-    ['accepted', 'ok', true, []],
-  ])('%s', async (_, failure, reached, left) => {
+  it.each<[string, Mode, boolean, object[], boolean]>([
+    ['no answer: the change keeps the wait it had', 'drop', false, [{ attempts: 1 }], true],
+    ['an answer that fails: counted as any attempt', 503, true, [{ attempts: 2 }], false],
+    ['accepted', 'ok', true, [], false],
+  ])('%s', async (_, failure, reached, left, keepsWait) => {
     const { db, outbox } = await setUp();
     await queue(outbox);
     mode = 'drop';
@@ -263,7 +263,7 @@ describe('Send now', () => {
     expect(received).toHaveLength(2);
     const after = await db.outbox.all();
     expect(after).toMatchObject(left);
-    if (failure === 'drop') expect(after[0]!.nextAttemptAt).toBe(before!.nextAttemptAt);
+    expect(after[0]?.nextAttemptAt === before!.nextAttemptAt).toBe(keepsWait);
   });
 
   it('tapped without a connection does not hold back the next automatic attempt', async () => {
