@@ -182,3 +182,31 @@ test('the waiting line opens the pending changes, and Send now sends them', asyn
   await expect(visiblePage(page).getByText('No changes waiting')).toBeVisible();
   expect(answered).toHaveLength(1);
 });
+
+test('Send now without a network says so, and the change leaves once the network is back', async ({
+  page,
+  context,
+}) => {
+  const sent: string[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.url().endsWith('/stock-adjust')) sent.push(request.url());
+  });
+  await openSignedIn(page, '/scanner');
+  await expect(panel(page)).toContainText('Awaiting scan');
+  await page.getByText('Inventory Scanner').click();
+  await burst(page, 'PROD-003', 10);
+  await expect(panel(page)).toContainText('LED Warehouse Light');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByText('1 change waiting to sync').click();
+  await expectPath(page, '/sync');
+  await visiblePage(page).getByRole('button', { name: 'Send now' }).click();
+  await expect(visiblePage(page).getByRole('status')).toHaveText(
+    'No connection: the changes will be sent when it returns.',
+  );
+  expect(sent).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(visiblePage(page).getByText('No changes waiting')).toBeVisible();
+  expect(sent).toHaveLength(1);
+});

@@ -40,8 +40,11 @@ test('after one online visit the app opens and scans offline; the change reaches
   await expect(page.locator('.scanner-panel')).toContainText('Hydraulic Seal Kit');
   await page.getByRole('button', { name: 'Increase quantity' }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
+  // Not "Updated": the change only waits on the device.
   await expect(
-    page.locator('ion-toast').getByText('Updated Hydraulic Seal Kit (+2 units)'),
+    page
+      .locator('ion-toast.snack-amber')
+      .getByText('Saved on this device; it will be sent when the connection returns.'),
   ).toBeVisible();
   await expect(page.getByText('1 change waiting to sync')).toBeVisible();
   expect(await serverQuantity(request, token)).toBe(before);

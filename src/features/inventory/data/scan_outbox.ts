@@ -118,6 +118,23 @@ export class ScanOutbox {
   }
 
   /**
+   * Sends a change just recorded at once, resolving with what that attempt gave (waiting when
+   * none was made). A refusal stays listed as refused, for the screen that tells it.
+   */
+  firstAttempt(seq: number): Promise<SendOutcome> {
+    return this.sender.firstAttempt(seq, false);
+  }
+
+  /**
+   * The user's "Send now": every waiting change at once. One that gets no answer keeps the wait
+   * it had, so that a tap without a connection does not hold back the automatic send once the
+   * connection returns. Resolves with whether the back office could be reached.
+   */
+  sendNow(): Promise<{ reached: boolean }> {
+    return this.sender.sendNow();
+  }
+
+  /**
    * Sends the signed-in account's waiting changes whose wait is over (all of them when `force`),
    * one at a time and in queue order. One drain runs at a time: a drain asked for meanwhile runs
    * once more after it. Never rejects.

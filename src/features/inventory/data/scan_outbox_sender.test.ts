@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '@/test/memory_store';
 import { apiClient } from '@/core/network/api_client';
 import type { NetworkStatus } from '@/core/platform/network_status';
@@ -242,6 +242,53 @@ describe('sending a queued change', () => {
     await outbox.drain();
     expect(received).toHaveLength(1);
     expect((await db.findById(1, 'P-1'))?.quantity).toBe(42);
+  });
+});
+
+describe('Send now', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, Mode, boolean, object[], boolean]>([
+    ['no answer: the change keeps the wait it had', 'drop', false, [{ attempts: 1 }], true],
+    ['an answer that fails: counted as any attempt', 503, true, [{ attempts: 2 }], false],
+    ['accepted', 'ok', true, [], false],
+  ])('%s', async (_, failure, reached, left, keepsWait) => {
+    const { db, outbox } = await setUp();
+    await queue(outbox);
+    mode = 'drop';
+    await outbox.drain();
+    const [before] = await db.outbox.all();
+    mode = failure;
+    expect(await outbox.sendNow()).toEqual({ reached });
+    expect(received).toHaveLength(2);
+    const after = await db.outbox.all();
+    expect(after).toMatchObject(left);
+    expect(after[0]?.nextAttemptAt === before!.nextAttemptAt).toBe(keepsWait);
+  });
+
+  it('tapped without a connection does not hold back the next automatic attempt', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { db, outbox } = await setUp({ backoffMs: 2000 });
+    await queue(outbox);
+    await queue(outbox, { ...wheel, productId: 'P-2' });
+    mode = 'drop';
+    await outbox.drain();
+    expect(received).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await outbox.sendNow()).toEqual({ reached: false });
+    expect(received).toHaveLength(2);
+    mode = 'ok';
+    // The timer set by the automatic attempt, 2 s after it, sends both.
+    await vi.advanceTimersByTimeAsync(499);
+    expect(received).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect.poll(async () => (await db.outbox.all()).length).toBe(0);
+    expect(received.map((r) => r.path)).toEqual([
+      '/api/v1/products/P-1/stock-adjust',
+      '/api/v1/products/P-1/stock-adjust',
+      '/api/v1/products/P-1/stock-adjust',
+      '/api/v1/products/P-2/stock-adjust',
+    ]);
   });
 });
 

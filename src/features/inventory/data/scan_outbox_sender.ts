@@ -53,6 +53,9 @@ export class OutboxSender {
   private running: Promise<void> | undefined;
   private again = false;
   private againForced = false;
+  private againManual = false;
+  /** Set when an attempt of `sendNow` got no answer. */
+  private manualUnanswered = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
@@ -78,19 +81,32 @@ export class OutboxSender {
   }
 
   /**
+   * Every waiting change at once, as the user asked. An attempt that gets no answer leaves the
+   * change's attempts and wait as they were: the automatic attempts keep their pace, and the
+   * return of the connection sends at once. Resolves with whether the back office answered.
+   */
+  async sendNow(): Promise<{ reached: boolean }> {
+    this.manualUnanswered = false;
+    await this.drain({ force: true, manual: true });
+    return { reached: !this.manualUnanswered };
+  }
+
+  /**
    * Sends the signed-in account's waiting changes whose wait is over (all of them when `force`),
    * one at a time and in queue order. One drain runs at a time: a drain asked for meanwhile runs
    * once more after it. Never rejects.
    */
-  drain(options: { force?: boolean } = {}): Promise<void> {
+  drain(options: { force?: boolean; manual?: boolean } = {}): Promise<void> {
     if (this.disposed) return Promise.resolve();
     if (this.running) {
       this.again = true;
       this.againForced ||= options.force ?? false;
+      this.againManual ||= options.manual ?? false;
       return this.running;
     }
     this.running = (async () => {
       let force = options.force ?? false;
+      let manual = options.manual ?? false;
       // A change tried once in this drain waits for its next turn, even when another drain is
       // asked for meanwhile: trying it again at once would only meet the same failure.
       const tried = new Set<number>();
@@ -98,9 +114,11 @@ export class OutboxSender {
         for (;;) {
           this.again = false;
           this.againForced = false;
-          await this.pass(force, tried);
+          this.againManual = false;
+          await this.pass(force, manual, tried);
           if (!this.askedAgain()) break;
           force = this.againForced;
+          manual = this.againManual;
         }
       } catch (error) {
         this.options.log(`Korvia Sync Error: ${errorText(error)}`);
@@ -118,7 +136,7 @@ export class OutboxSender {
     clearTimeout(this.timer);
   }
 
-  private async pass(force: boolean, tried: Set<number>): Promise<void> {
+  private async pass(force: boolean, manual: boolean, tried: Set<number>): Promise<void> {
     const entries = await this.queue.waitingOf(await this.options.account());
     for (const [index, entry] of entries.entries()) {
       if (this.disposed) return;
@@ -132,10 +150,11 @@ export class OutboxSender {
         await this.park(entry, TOO_OLD_TO_SEND, true);
         continue;
       }
-      const next = await this.attempt(entry);
+      const next = await this.attempt(entry, manual);
       if (next === undefined) continue;
       // No answer at all: the back office cannot be reached now and the others would fail
-      // alike, so they wait as long as this one.
+      // alike, so they wait as long as this one (or as they were, after the user's try).
+      if (manual) return;
       for (const later of entries.slice(index + 1)) {
         if (later.nextAttemptAt < next)
           await this.queue.postpone(later.seq, { nextAttemptAt: next });
@@ -145,16 +164,16 @@ export class OutboxSender {
   }
 
   /** One attempt; when no answer came back, the time of the next attempt. */
-  private async attempt(entry: QueuedRecord): Promise<number | undefined> {
+  private async attempt(entry: QueuedRecord, manual: boolean): Promise<number | undefined> {
     this.screens.showSending(entry.seq);
     try {
-      return await this.send(entry);
+      return await this.send(entry, manual);
     } finally {
       this.screens.showSending(undefined);
     }
   }
 
-  private async send(entry: QueuedRecord): Promise<number | undefined> {
+  private async send(entry: QueuedRecord, manual: boolean): Promise<number | undefined> {
     let answer;
     try {
       answer = await postStockAdjust(
@@ -170,6 +189,11 @@ export class OutboxSender {
         const { message, tooOld, stockNow } = failure;
         await this.park(entry, tooOld ? TOO_OLD_TO_SEND : message, tooOld, stockNow);
         return undefined;
+      }
+      if (manual && !failure.answered) {
+        this.manualUnanswered = true;
+        this.told(entry.seq, { kind: 'waiting' });
+        return entry.nextAttemptAt;
       }
       const attempts = entry.attempts + 1;
       const nextAttemptAt = this.options.now() + this.options.backoffMs(attempts);

@@ -10,11 +10,10 @@ import type { CatalogProduct } from '../domain/models/catalog_product';
 import type { Product } from '../domain/models/product';
 import { errorText } from '@/core/format/error_text';
 import { SNACK_AMBER, SNACK_GREEN, SNACK_RED, type SnackBar } from '@/core/ui/snack_bar';
+import { SAVED_ON_DEVICE } from './sync_rules';
 export { GREEN, RED } from '@/core/theme/palette';
 
 const LOW_STOCK_LIMIT = 10;
-/** Told when a correction could not reach the back office and waits in the outbox. */
-const SAVED_ON_DEVICE = 'Saved on this device; it will be sent when the connection returns.';
 
 export interface ProductCardView {
   name: string;

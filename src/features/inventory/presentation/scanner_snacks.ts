@@ -4,7 +4,8 @@ import { SNACK_AMBER, SNACK_EMERALD, SNACK_ROSE } from '@/core/ui/snack_bar';
 import { BackOfficeUnreachable } from '@/features/inventory/data/product_lookup';
 import type { SendOutcome } from '@/features/inventory/data/scan_outbox';
 import { finishReport } from './count_session';
-import { errorSnackText } from './scanner_rules';
+import { errorSnackText, updatedText } from './scanner_rules';
+import { SAVED_ON_DEVICE } from './sync_rules';
 
 /**
  * The scanner's fixed rose snack bar for a failure: an unreachable back office in its own
@@ -32,4 +33,36 @@ export function finishSnack(outcomes: readonly SendOutcome[]): SnackBar {
     floating: false,
     ...(allSent ? { icon: checkCircleIcon, bold: true } : {}),
   };
+}
+
+/**
+ * What a confirmed scan tells once its first attempt is over: emerald with a tick when the back
+ * office took it, amber when it waits on the device. A refusal is told by the screen's own
+ * refusal snack bar, so nothing here.
+ */
+export function confirmedSnack(
+  name: string,
+  quantity: number,
+  outcome: SendOutcome,
+): SnackBar | undefined {
+  switch (outcome.kind) {
+    case 'accepted':
+      return {
+        message: updatedText(name, quantity),
+        background: SNACK_EMERALD,
+        durationMs: 2000,
+        floating: false,
+        icon: checkCircleIcon,
+        bold: true,
+      };
+    case 'waiting':
+      return {
+        message: SAVED_ON_DEVICE,
+        background: SNACK_AMBER,
+        durationMs: 3000,
+        floating: false,
+      };
+    case 'refused':
+      return undefined;
+  }
 }

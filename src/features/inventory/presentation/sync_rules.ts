@@ -30,3 +30,9 @@ export function madeAtText(createdAt: number): string {
 }
 
 export const DISCARD_QUESTION = 'Discard this change? It will not reach the back office.';
+
+/** Told when a change could not reach the back office and waits in the outbox. */
+export const SAVED_ON_DEVICE = 'Saved on this device; it will be sent when the connection returns.';
+
+/** "Send now" tapped without a connection: the changes go by themselves once it is back. */
+export const NO_CONNECTION_TO_SEND = 'No connection: the changes will be sent when it returns.';

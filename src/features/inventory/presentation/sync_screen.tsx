@@ -42,7 +42,8 @@ function PendingRow({
 
 /** The stock changes made on this device that the back office has not accepted yet. */
 function SyncScreen() {
-  const { changes, sendNow, retry, discard } = usePendingChanges();
+  const { changes, status, sendNow, retry, discard } = usePendingChanges();
+  const waiting = changes?.some((change) => change.state === 'waiting') ?? false;
   let body;
   if (changes === undefined) {
     body = (
@@ -69,14 +70,15 @@ function SyncScreen() {
   return (
     <Screen title="Pending changes">
       <div className="sync-body">
-        <IonButton
-          className="raised-button sync-send"
-          disabled={!changes?.some((change) => change.state === 'waiting')}
-          onClick={sendNow}
-        >
+        <IonButton className="raised-button sync-send" disabled={!waiting} onClick={sendNow}>
           <Icon svg={syncIcon} size={20} />
           <span className="sync-send-text">Send now</span>
         </IonButton>
+        {status !== null && waiting && (
+          <p role="status" className="sync-status text-medium">
+            {status}
+          </p>
+        )}
         {body}
       </div>
     </Screen>

@@ -1,9 +1,10 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { networkStatus } from '@/core/platform/network_status';
 import { useRead } from '@/core/state/hooks';
 import { scanOutboxProvider, type PendingChange } from '../data/scan_outbox';
 import { liveReading } from '../data/scan_outbox_projection';
 import { askFirst } from '@/core/ui/ask_first';
-import { DISCARD_QUESTION } from './sync_rules';
+import { DISCARD_QUESTION, NO_CONNECTION_TO_SEND } from './sync_rules';
 
 const confirmDiscard = () =>
   askFirst({ cssClass: 'discard-confirm', message: DISCARD_QUESTION, confirm: 'Discard' });
@@ -11,6 +12,8 @@ const confirmDiscard = () =>
 export interface PendingChanges {
   /** Undefined until first read. */
   changes: PendingChange[] | undefined;
+  /** What the last "Send now" could not do, until the next tap. */
+  status: string | null;
   sendNow(): void;
   retry(seq: number): void;
   discard(seq: number): Promise<void>;
@@ -29,7 +32,16 @@ export function usePendingChanges(): PendingChanges {
   }, [outbox]);
   const changes = useSyncExternalStore(reading.subscribe, reading.current);
 
-  const sendNow = useCallback(() => void outbox.drain({ force: true }), [outbox]);
+  const [status, setStatus] = useState<string | null>(null);
+  // Without a connection nothing is tried: the changes go once it is back, on their own.
+  const sendNow = useCallback(() => {
+    setStatus(null);
+    void (async () => {
+      const online = await networkStatus().isOnline();
+      const reached = online && (await outbox.sendNow()).reached;
+      if (!reached) setStatus(NO_CONNECTION_TO_SEND);
+    })().catch(() => {});
+  }, [outbox]);
   const retry = useCallback((seq: number) => void outbox.retry(seq).catch(() => {}), [outbox]);
   const discard = useCallback(
     async (seq: number) => {
@@ -37,5 +49,5 @@ export function usePendingChanges(): PendingChanges {
     },
     [outbox],
   );
-  return { changes, sendNow, retry, discard };
+  return { changes, status, sendNow, retry, discard };
 }

@@ -106,7 +106,7 @@ describe('a code found and confirmed', () => {
     expect(rig.requests).toEqual([]);
   });
 
-  it('keeps a change the back office does not answer, counted as waiting', async () => {
+  it('keeps a change the back office does not answer, counted as waiting, and says so', async () => {
     const { rig, scanner } = await wheelShown({ [ADJUST]: 'drop' });
     act(() => scanner.current.confirm());
     await waitFor(() => expect(scanner.current.fields.isConfirmed).toBe(true));
@@ -116,6 +116,15 @@ describe('a code found and confirmed', () => {
     await waitFor(() => expect(scanner.current.outboxState.waiting).toBe(1));
     expect(rig.sent(ADJUST)).toHaveLength(1);
     expect(await stockOnDevice(rig)).toBe(16);
+    // Not "Updated": the back office has not taken it.
+    await waitFor(() =>
+      expect(rig.snacks()).toEqual([
+        {
+          message: 'Saved on this device; it will be sent when the connection returns.',
+          color: 'amber',
+        },
+      ]),
+    );
   });
 });
 

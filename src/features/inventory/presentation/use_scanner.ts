@@ -1,5 +1,4 @@
-import { failureSnack } from './scanner_snacks';
-import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import { confirmedSnack, failureSnack } from './scanner_snacks';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
@@ -13,7 +12,7 @@ import {
 } from '@/core/platform/camera_scanner';
 import { useSignedIn } from '@/core/session/use_account';
 import { useRead } from '@/core/state/hooks';
-import { SNACK_EMERALD, SNACK_ROSE, useSnackBar } from '@/core/ui/snack_bar';
+import { SNACK_ROSE, useSnackBar } from '@/core/ui/snack_bar';
 import { isWithinLimit, QUANTITY_TOO_LARGE, scanOutboxProvider } from '../data/scan_outbox';
 import { BackOfficeUnreachable } from '@/features/inventory/data/product_lookup';
 import { productProvider } from './providers/product_provider';
@@ -29,7 +28,6 @@ import {
   scannedMissText,
   typedCode,
   UPDATE_FAILED,
-  updatedText,
 } from './scanner_rules';
 import { INITIAL_FIELDS, scanReducer, type ScanAction, type ScanFields } from './scanner_state';
 import { useCountMode, type ScanMode } from './use_count_mode';
@@ -163,21 +161,15 @@ export function useScanner() {
     confirming.current = true;
     act({ type: 'confirmStarted' });
     try {
-      const updated = await notifier.scanAndUpdateQuantity(product.id, quantity);
+      // The stock on the device is final at once; the snack bar waits for the back office's
+      // answer, so that "Updated" is said only of a change it took.
+      const updated = await notifier.scanAndUpdateQuantity(product.id, quantity, (outcome) => {
+        const snack = confirmedSnack(product.name, quantity, outcome);
+        if (open.current && snack) showSnackBar(snack);
+      });
       if (!open.current) return;
-      if (updated === undefined) {
-        act({ type: 'failed', message: UPDATE_FAILED });
-      } else {
-        act({ type: 'confirmed', product: updated });
-        showSnackBar({
-          message: updatedText(updated.name, quantity),
-          background: SNACK_EMERALD,
-          durationMs: 2000,
-          floating: false,
-          icon: checkCircleIcon,
-          bold: true,
-        });
-      }
+      if (updated === undefined) act({ type: 'failed', message: UPDATE_FAILED });
+      else act({ type: 'confirmed', product: updated });
     } catch (error) {
       if (!open.current) return;
       act({ type: 'failed', message: adjustmentErrorMessage(error) });

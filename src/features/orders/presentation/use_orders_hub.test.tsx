@@ -102,13 +102,15 @@ describe('a workflow action', () => {
     },
   );
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, Reply, unknown]>([
     [
       'its reason',
       { status: 422, body: { message: 'The quote was already converted' } },
       'The quote was already converted',
     ],
     ['no reason', { status: 500 }, 'The server answered with status 500'],
+    // Online, but no answer: the failure is the client's own, as before.
+    ['no answer', 'drop', expect.stringMatching(/^Connection failed: /)],
   ])('refused with %s: tells so and fetches nothing again', async (_, reply, snack) => {
     const { rig, hub, shown } = await hubOpen({ 'POST /v1/quotes/q-1/convert-to-order': reply });
     act(() => hub.current.host.runAction('convertQuote', 'q-1', 'DV-1'));
@@ -121,6 +123,27 @@ describe('a workflow action', () => {
     await waitFor(() => expect(shown()).toMatchObject({ invoices: 2 }));
     expect(fetchesSeen(rig)).toEqual({ ...ALL_ONCE, invoices: 2 });
   });
+
+  it.each<ActionName>(['convertQuote', 'invoiceOrder', 'deliverOrder'])(
+    '%s tapped without a connection says so, asks nothing and sends nothing',
+    async (name) => {
+      const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      try {
+        const { rig, hub } = await hubOpen();
+        act(() => hub.current.host.runAction(name, 'o-1', 'CMD-1'));
+        await waitFor(() =>
+          expect(rig.snacks()).toEqual([
+            { message: 'No connection: try again when online.', color: 'red' },
+          ]),
+        );
+        expect(rig.question()).toBeUndefined();
+        expect(posts(rig)).toEqual([]);
+        expect(hub.current.state._isProcessing).toBe(false);
+      } finally {
+        offline.mockRestore();
+      }
+    },
+  );
 
   it('is under way until its answer, the cards held meanwhile', async () => {
     const held = heldReply({ status: 200, body: {} });

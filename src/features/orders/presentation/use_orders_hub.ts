@@ -3,6 +3,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject, JsonValue } from '@/core/json/json';
 import { apiClientProvider } from '@/core/network/api_client';
+import { networkStatus } from '@/core/platform/network_status';
 import {
   useAccountData,
   useRefetch,
@@ -31,6 +32,9 @@ import {
 import type { TabName } from './orders_tabs';
 import { _downloadDocumentPdf, type PdfExportScreen } from './pdf/download_pdf';
 import { sessionIssuer } from './pdf/session_issuer';
+
+/** A workflow step tapped without a connection: nothing is sent. */
+const NO_CONNECTION = 'No connection: try again when online.';
 
 /** The state of one opening of the screen; every open starts afresh. */
 export interface _OrdersScreenState {
@@ -138,6 +142,11 @@ export function useOrdersHub() {
     asking.current = true;
     let confirmed: boolean;
     try {
+      // Nothing to ask without a connection: the step could not be sent.
+      if (!(await networkStatus().isOnline())) {
+        if (shown.current) showSnackBar({ message: NO_CONNECTION, background: SNACK_RED });
+        return;
+      }
       confirmed = await askFirst({
         cssClass: 'workflow-confirm',
         message: step.question(number),

@@ -8,6 +8,7 @@ import {
   SCAN_REASON,
   scanOutboxProvider,
   type ScanOutbox,
+  type SendOutcome,
 } from '@/features/inventory/data/scan_outbox';
 import type { Product } from '@/features/inventory/domain/models/product';
 
@@ -62,16 +63,21 @@ export class ProductNotifier {
   /**
    * Adds `unitsToAdd` to the product's local stock with a log entry and queues the change for
    * the back office, in one transaction, then starts sending it without waiting; resolves with
-   * the updated product, or nothing when it is not stored locally.
+   * the updated product, or nothing when it is not stored locally. `sent` is told later what
+   * that first attempt gave.
    */
-  async scanAndUpdateQuantity(productId: string, unitsToAdd: number): Promise<Product | undefined> {
+  async scanAndUpdateQuantity(
+    productId: string,
+    unitsToAdd: number,
+    sent?: (outcome: SendOutcome) => void,
+  ): Promise<Product | undefined> {
     const outbox = this.outbox();
     const recorded = await outbox.record(
       { productId, productName: '', quantity: unitsToAdd, reason: SCAN_REASON },
       { requireStored: true },
     );
     if (recorded?.product === undefined) return undefined;
-    void outbox.drain();
+    void outbox.firstAttempt(recorded.entry.seq).then(sent);
     return ProductEntity.toDomain(recorded.product);
   }
 }
