@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import {
   backOfficeProducts,
   expectPath,
@@ -130,6 +130,57 @@ test.describe('catalogue against the back office', () => {
     await expect
       .poll(() => after.map((r) => new URL(r.url()).pathname).sort())
       .toEqual(expect.arrayContaining(['/api/v1/dashboard/stats', '/api/v1/products']));
+  });
+
+  test('offline, a correction shows on its card as waiting until the back office has it', async ({
+    page,
+  }) => {
+    // A product no other journey changes.
+    const CODE = 'PROD-263';
+    const token = await openSignedInAt(page, '/catalog');
+    const [before] = await serverProducts(page, token, CODE);
+    expect(before?.reference).toBe(CODE);
+    const stock = before?.quantity ?? 0;
+    await search(page).fill(CODE);
+    await search(page).press('Enter');
+    const card = cards(page).filter({ hasText: CODE });
+    await expect(card).toHaveCount(1);
+    await expect(card.locator('.catalog-chip')).toHaveText(`${stock} Units`);
+
+    // The back office cannot be reached, as offline; the app's own files still load (in the
+    // field the service worker keeps them, which this browser context leaves out).
+    const offline = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/api/**', offline);
+    await card.click();
+    await page.locator('#adjust-quantity input').fill('+4');
+    await page.getByRole('button', { name: 'Save Adjustment' }).click();
+    await expect(sheet(page).getByText('Stock Adjustment')).toHaveCount(0);
+    const mark = card.getByRole('button', { name: /^\+4 waiting/ });
+    await expect(mark).toHaveText('+4 waiting');
+    await expect(card.locator('.catalog-chip')).toHaveText(`${stock + 4} Units`);
+    const target = await mark.boundingBox();
+    expect(target?.width).toBeGreaterThanOrEqual(44);
+    expect(target?.height).toBeGreaterThanOrEqual(44);
+
+    await mark.click();
+    await expectPath(page, '/sync');
+    await expect(visiblePage(page).locator('.sync-row')).toContainText(['+4 units']);
+    await expect(sheet(page).getByText('Stock Adjustment')).toHaveCount(0);
+    await visiblePage(page).locator('ion-back-button').click();
+    await expectPath(page, '/catalog');
+
+    // Sent by the outbox's next attempt once the back office answers again; accepted, the list
+    // is fetched again: the back office's stock, with no mark.
+    const fetched = page.waitForResponse(
+      (answer) => new URL(answer.url()).searchParams.get('search') === CODE,
+      { timeout: 30_000 },
+    );
+    await page.unroute('**/api/**', offline);
+    await fetched;
+    await expect(card.getByRole('button', { name: /waiting/ })).toHaveCount(0);
+    await expect(card.locator('.catalog-chip')).toHaveText(`${stock + 4} Units`);
+    const [after] = await serverProducts(page, token, CODE);
+    expect(after?.quantity).toBe(stock + 4);
   });
 });
 

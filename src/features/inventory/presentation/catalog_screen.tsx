@@ -3,6 +3,7 @@ import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import inventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import { useCallback, type ReactNode } from 'react';
 import { errorText } from '@/core/format/error_text';
+import { useNavigation } from '@/core/router/router';
 import { GREY } from '@/core/theme/palette';
 import { Icon } from '@/core/ui/icon';
 import { Screen } from '@/core/ui/screen';
@@ -35,13 +36,20 @@ function Centered({ children, busy }: { children: ReactNode; busy?: boolean }) {
 
 function CatalogScreen() {
   const catalog = useCatalog();
-  const { products, sheet, _showAdjustmentBottomSheet } = catalog;
+  const navigation = useNavigation();
+  const { products, sheet, waitingOf, _showAdjustmentBottomSheet } = catalog;
+  const openPending = useCallback(() => navigation.push('/sync'), [navigation]);
 
   const renderRow = useCallback(
     (item: CatalogProduct | null | undefined) => (
-      <ProductCard product={item} onTap={_showAdjustmentBottomSheet} />
+      <ProductCard
+        product={item}
+        waiting={item ? waitingOf.get(item.product.id) : undefined}
+        onTap={_showAdjustmentBottomSheet}
+        onOpenWaiting={openPending}
+      />
     ),
-    [_showAdjustmentBottomSheet],
+    [waitingOf, _showAdjustmentBottomSheet, openPending],
   );
 
   let body: ReactNode;

@@ -9,10 +9,13 @@ import {
   quantityOf,
   readProductCard,
   sheetProductOf,
+  someAccepted,
   validateQuantity,
+  waitingByProduct,
+  waitingSeqs,
 } from './catalog_view';
 import { readCatalogProduct } from '../domain/models/catalog_product';
-import type { SendOutcome } from '../data/scan_outbox';
+import type { PendingChange, PendingState, SendOutcome } from '../data/scan_outbox';
 import type { SnackColor } from '@/core/ui/snack_bar';
 
 /** A card as the screen draws it: the back office's object read the app's one way. */
@@ -81,6 +84,102 @@ describe('product card', () => {
     ['abc', '0.00 DH'],
   ])('price %j shows %j', (unit_price, price) => {
     expect(cardOf({ unit_price }).price).toBe(price);
+  });
+});
+
+/** A queued change of the outbox's list, as the pending-changes screen reads it. */
+const queued = (
+  seq: number,
+  productId: string,
+  quantity: number,
+  state: PendingState = 'waiting',
+): PendingChange => ({
+  seq,
+  productId,
+  productName: productId,
+  quantity,
+  createdAt: 0,
+  state,
+  ...(state === 'refused' || state === 'tooOld' ? { message: 'Stock cannot go below zero' } : {}),
+});
+
+describe('card of a product with changes waiting', () => {
+  // The back office lists P1 with 12 in stock; the device's stock adds what has not reached it.
+  it.each<[string, PendingChange[], string, boolean, string | undefined]>([
+    ['nothing queued', [], '12 Units', false, undefined],
+    [
+      'several changes of the product, one being sent',
+      [queued(1, 'P1', 3), queued(2, 'P1', 1, 'sending')],
+      '16 Units',
+      false,
+      '+4 waiting',
+    ],
+    [
+      "only other products' changes",
+      [queued(1, 'P2', 5), queued(2, 'P10', 1)],
+      '12 Units',
+      false,
+      undefined,
+    ],
+    [
+      'refused and too old changes, taken back on the device, do not count',
+      [queued(1, 'P1', 5, 'refused'), queued(2, 'P1', -1, 'tooOld'), queued(3, 'P1', 2)],
+      '14 Units',
+      false,
+      '+2 waiting',
+    ],
+    [
+      "another account's changes are not this account's stock",
+      [queued(1, 'P1', 7, 'otherAccount')],
+      '12 Units',
+      false,
+      undefined,
+    ],
+    [
+      'a negative sum (a stocktake counting fewer) can bring the stock low',
+      [queued(1, 'P1', -2), queued(2, 'P1', -3)],
+      '7 Units',
+      true,
+      '-5 waiting',
+    ],
+    [
+      'changes that cancel out still wait',
+      [queued(1, 'P1', 2), queued(2, 'P1', -2)],
+      '12 Units',
+      false,
+      '±0 waiting',
+    ],
+    [
+      'decimal corrections add up without float noise',
+      [queued(1, 'P1', 2.5), queued(2, 'P1', 0.1), queued(3, 'P1', 0.2)],
+      '15 Units',
+      false,
+      '+2.8 waiting',
+    ],
+  ])('%s', (_, changes, stockText, lowStock, mark) => {
+    const waiting = waitingByProduct(changes).get('P1');
+    const card = readProductCard(
+      readCatalogProduct({ id: 'P1', name: 'Drill', quantity: 12 }, 1),
+      waiting,
+    );
+    expect([card.stockText, card.lowStock, card.waiting]).toEqual([stockText, lowStock, mark]);
+  });
+
+  // The list is fetched again once a change it was shown with has left the queue.
+  it.each<[string, PendingChange[], PendingChange[], boolean]>([
+    ['nothing waited', [], [queued(1, 'P1', 3)], false],
+    ['the change still waits', [queued(1, 'P1', 3)], [queued(1, 'P1', 3, 'sending')], false],
+    ['the change was refused', [queued(1, 'P1', 3)], [queued(1, 'P1', 3, 'refused')], false],
+    [
+      'the change was accepted',
+      [queued(1, 'P1', 3), queued(2, 'P2', 1)],
+      [queued(2, 'P2', 1)],
+      true,
+    ],
+    ['a refused change was discarded', [queued(1, 'P1', 3, 'refused')], [], false],
+    ["another account's change went", [queued(1, 'P1', 3, 'otherAccount')], [], false],
+  ])('%s: accepted %s', (_, before, after, accepted) => {
+    expect(someAccepted(waitingSeqs(before), after)).toBe(accepted);
   });
 });
 

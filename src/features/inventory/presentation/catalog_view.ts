@@ -1,11 +1,17 @@
 // What the catalogue screen shows, computed from the back office's product objects, and the
 // rules of its adjustment sheet. Free of React so that it can be checked on its own.
 
-import { formatMoney, formatQuantity } from '@/core/format/money';
+import { formatItemQuantity, formatMoney, formatQuantity } from '@/core/format/money';
 import { textForm } from '@/core/json/json';
 import { field, parseDecimal } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
-import { isWithinLimit, QUANTITY_TOO_LARGE, type SendOutcome } from '../data/scan_outbox';
+import {
+  isWithinLimit,
+  QUANTITY_TOO_LARGE,
+  type PendingChange,
+  type PendingState,
+  type SendOutcome,
+} from '../data/scan_outbox';
 import type { CatalogProduct } from '../domain/models/catalog_product';
 import type { Product } from '../domain/models/product';
 import { errorText } from '@/core/format/error_text';
@@ -26,6 +32,61 @@ export interface ProductCardView {
   lowStock: boolean;
   category: string;
   location: string;
+  /** "+4 waiting": this device's changes of the product the back office has not accepted yet. */
+  waiting?: string;
+}
+
+/** The changes of one product still on their way to the back office. */
+export interface WaitingChanges {
+  /** Their changes added up, each as queued (a stocktake's "set" as its signed change). */
+  sum: number;
+  count: number;
+}
+
+/**
+ * The signed-in account's changes of each product not yet accepted by the back office: those
+ * waiting and the one being sent. Refused ones were taken back, and another account's are not
+ * this account's stock.
+ */
+export function waitingByProduct(
+  changes: readonly Pick<PendingChange, 'productId' | 'quantity' | 'state'>[],
+): ReadonlyMap<string, WaitingChanges> {
+  const byProduct = new Map<string, WaitingChanges>();
+  for (const { productId, quantity, state } of changes) {
+    if (!isWaiting(state)) continue;
+    const seen = byProduct.get(productId) ?? { sum: 0, count: 0 };
+    byProduct.set(productId, { sum: seen.sum + quantity, count: seen.count + 1 });
+  }
+  return byProduct;
+}
+
+const isWaiting = (state: PendingState) => state === 'waiting' || state === 'sending';
+
+/** The queue places of the changes that count as waiting. */
+export function waitingSeqs(
+  changes: readonly Pick<PendingChange, 'seq' | 'state'>[],
+): ReadonlySet<number> {
+  return new Set(changes.filter((change) => isWaiting(change.state)).map((change) => change.seq));
+}
+
+/**
+ * Whether a change that was waiting has left the queue since: the back office accepted it (a
+ * refused change stays listed until discarded, unless the screen that made it dropped it).
+ */
+export function someAccepted(
+  waitingBefore: ReadonlySet<number>,
+  changes: readonly Pick<PendingChange, 'seq'>[],
+): boolean {
+  const queued = new Set(changes.map((change) => change.seq));
+  for (const seq of waitingBefore) if (!queued.has(seq)) return true;
+  return false;
+}
+
+/** "+4 waiting", "-2.5 waiting"; changes that cancel out give "±0 waiting". */
+function waitingMarkText(sum: number): string {
+  const size = formatItemQuantity(Math.abs(sum));
+  if (size === '0') return '±0 waiting';
+  return `${sum > 0 ? '+' : '-'}${size} waiting`;
 }
 
 /** Two decimals, halves away from zero, a point and no grouping, then " DH". */
@@ -42,18 +103,23 @@ function isLowStock(stock: number): boolean {
   return stock <= LOW_STOCK_LIMIT;
 }
 
-/** The card of one catalogue product. */
-export function readProductCard(item: CatalogProduct): ProductCardView {
+/**
+ * The card of one catalogue product. With changes still waiting it shows the device's stock,
+ * the back office's plus those changes, and their mark.
+ */
+export function readProductCard(item: CatalogProduct, waiting?: WaitingChanges): ProductCardView {
   const { product } = item;
+  const stock = waiting ? product.quantity + waiting.sum : product.quantity;
   return {
     name: product.name,
     reference: item.backOfficeReference ?? '',
     price: formatPrice(product.unitPrice),
-    stock: product.quantity,
-    stockText: `${wholeText(product.quantity)} Units`,
-    lowStock: isLowStock(product.quantity),
+    stock,
+    stockText: `${wholeText(stock)} Units`,
+    lowStock: isLowStock(stock),
     category: item.category,
     location: item.location,
+    ...(waiting ? { waiting: waitingMarkText(waiting.sum) } : {}),
   };
 }
 

@@ -2,15 +2,22 @@ import { IonRippleEffect } from '@ionic/react';
 import categoryIcon from '@material-symbols/svg-400/rounded/category.svg?raw';
 import locationIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import tagIcon from '@material-symbols/svg-400/rounded/sell.svg?raw';
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { Icon } from '@/core/ui/icon';
 import type { CatalogProduct } from '../domain/models/catalog_product';
-import { GREEN, readProductCard, RED, type ProductCardView } from './catalog_view';
+import {
+  GREEN,
+  readProductCard,
+  RED,
+  type ProductCardView,
+  type WaitingChanges,
+} from './catalog_view';
 
 const cards = new WeakMap<CatalogProduct, ProductCardView>();
 
-/** The card of a product, made once per product. */
-function cardOf(product: CatalogProduct): ProductCardView {
+/** The card of a product, made once per product while none of its changes wait. */
+function cardOf(product: CatalogProduct, waiting: WaitingChanges | undefined): ProductCardView {
+  if (waiting) return readProductCard(product, waiting);
   let card = cards.get(product);
   if (card === undefined) {
     card = readProductCard(product);
@@ -19,25 +26,36 @@ function cardOf(product: CatalogProduct): ProductCardView {
   return card;
 }
 
-/** One product of the catalogue; a tap opens its adjustment sheet. */
+/**
+ * One product of the catalogue; a tap opens its adjustment sheet. While changes of it wait in
+ * the outbox it shows the device's stock and a mark that opens the list of pending changes.
+ */
 export const ProductCard = memo(function ProductCard({
   product,
+  waiting,
   onTap,
+  onOpenWaiting,
 }: {
   product: CatalogProduct | null | undefined;
+  waiting: WaitingChanges | undefined;
   onTap: (product: CatalogProduct) => void;
+  onOpenWaiting: () => void;
 }) {
+  const stockId = useId();
   // A product object the back office sent that could not be read leaves its row empty.
   if (!product) return <div className="catalog-card catalog-card-failed" aria-hidden />;
-  const card = cardOf(product);
+  const card = cardOf(product, waiting);
   const color = card.lowStock ? RED : GREEN;
+  // The card's button stretches over the whole card, the stock column too; the mark, a control
+  // of its own, lies above it rather than inside it.
   return (
-    <button
-      type="button"
-      className="card-face catalog-card ion-activatable"
-      onClick={() => onTap(product)}
-    >
-      <span className="catalog-card-main">
+    <div className="card-face catalog-card ion-activatable">
+      <button
+        type="button"
+        className="catalog-card-open"
+        aria-describedby={stockId}
+        onClick={() => onTap(product)}
+      >
         <span className="catalog-card-top">
           <span className="catalog-name" title={card.name}>
             {card.name}
@@ -54,19 +72,31 @@ export const ProductCard = memo(function ProductCard({
           <Icon svg={locationIcon} size={16} className="catalog-pin" />
           <span className="catalog-ellipsis">{card.location}</span>
         </span>
-      </span>
+      </button>
       <span className="catalog-stock">
-        <span
-          className="catalog-chip"
-          style={{ color, borderColor: `${color}33`, background: `${color}1A` }}
-        >
-          {card.stockText}
+        <span id={stockId} className="catalog-stock-figures">
+          <span
+            className="catalog-chip"
+            style={{ color, borderColor: `${color}33`, background: `${color}1A` }}
+          >
+            {card.stockText}
+          </span>
+          <span className="catalog-stock-label" style={{ color }}>
+            {card.lowStock ? 'LOW STOCK' : 'IN STOCK'}
+          </span>
         </span>
-        <span className="catalog-stock-label" style={{ color }}>
-          {card.lowStock ? 'LOW STOCK' : 'IN STOCK'}
-        </span>
+        {card.waiting !== undefined && (
+          <button
+            type="button"
+            className="catalog-waiting-mark ion-activatable"
+            aria-label={`${card.waiting} for ${card.name}: open pending changes`}
+            onClick={onOpenWaiting}
+          >
+            <span className="catalog-waiting-pill">{card.waiting}</span>
+          </button>
+        )}
       </span>
       <IonRippleEffect />
-    </button>
+    </div>
   );
 });

@@ -2,6 +2,7 @@
 import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { heldReply, hookRig, type HookRig, type Reply, type Responder } from '@/test/hook_rig';
+import { scanOutboxProvider } from '../data/scan_outbox';
 import { useCatalog } from './use_catalog';
 
 vi.mock('@ionic/core/components', async (original) => ({
@@ -169,6 +170,40 @@ describe('saving a correction', () => {
     await waitFor(() =>
       expect(rig.snacks()).toEqual([{ message: 'Stock adjusted successfully', color: 'green' }]),
     );
+  });
+});
+
+describe('changes waiting, per product', () => {
+  it("counts the account's own changes until accepted, then shows the list fetched again", async () => {
+    let attempts = 0;
+    const { rig, catalog } = await sheetOpen(() =>
+      attempts++ === 0 ? 'drop' : { status: 200, body: {} },
+    );
+    // Another account's change of the same product, left on this device.
+    await rig.db.outbox.add({
+      key: 'other-account',
+      companyId: 2,
+      userId: 9,
+      productId: 'S-1',
+      productName: 'Hydraulic Seal Kit',
+      quantity: 50,
+      reason: 'recount',
+      createdAt: Date.now(),
+      attempts: 0,
+      nextAttemptAt: Date.now() + 60_000,
+      status: 'waiting',
+    });
+    save(catalog, -2, 'damaged');
+    await waitFor(() =>
+      expect(catalog.current.waitingOf.get('S-1')).toEqual({ sum: -2, count: 1 }),
+    );
+    expect(rig.sent(LIST)).toHaveLength(1);
+
+    await rig.read(scanOutboxProvider).drain({ force: true });
+    await waitFor(() => expect(catalog.current.waitingOf.size).toBe(0));
+    // Accepted by a later attempt: the list is fetched again, once, with the new stock.
+    await waitFor(() => expect(listed(catalog.current).product.quantity).toBe(78));
+    expect(rig.sent(LIST)).toHaveLength(2);
   });
 });
 

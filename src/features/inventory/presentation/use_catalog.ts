@@ -1,6 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { apiClientProvider } from '@/core/network/api_client';
 import { listenForWedgeScans } from '@/core/platform/wedge_scanner';
+import { signedInAccountOf } from '@/core/session/account';
 import { useAccountData, useRefetch } from '@/core/session/use_account';
 import { useContainer, useRead } from '@/core/state/hooks';
 import { useContentScroll } from '@/core/ui/screen';
@@ -10,6 +12,9 @@ import {
   adjustFailureMessage,
   adjustmentOutcome,
   sheetProductOf,
+  someAccepted,
+  waitingByProduct,
+  waitingSeqs,
   type SheetProduct,
 } from './catalog_view';
 import {
@@ -19,6 +24,7 @@ import {
 } from './providers/catalog_products_provider';
 import { productProvider } from './providers/product_provider';
 import { useOutboxSnapshot } from './use_outbox_snapshot';
+import { usePendingChanges } from './use_pending_changes';
 
 const ADJUST_KEY = ['adjustStock'] as const;
 
@@ -37,7 +43,7 @@ export interface OpenSheet {
 /**
  * The catalogue screen's state: the search field and the search applied, the list for it, the
  * adjustment sheet and its save, a hardware scanner's codes, and the changes still waiting in
- * the outbox.
+ * the outbox, of each product too.
  */
 export function useCatalog() {
   const container = useContainer();
@@ -51,12 +57,17 @@ export function useCatalog() {
   const refetch = useRefetch();
   const adjust = useMutation({
     mutationKey: ADJUST_KEY,
+    // Offline too: the outbox keeps the change on the device and sends it once online.
+    networkMode: 'always',
     mutationFn: ({ product, quantity, reason }: Adjustment) =>
       new CatalogProducts(deps, _searchQuery, () =>
         refetch(catalogProductsProvider(deps, _searchQuery)),
       ).adjustStock(product.id, product.name, quantity, reason),
   });
   const { waiting } = useOutboxSnapshot();
+  const { changes } = usePendingChanges();
+  const waitingOf = useMemo(() => waitingByProduct(changes ?? []), [changes]);
+  const waitedFor = useRef<ReadonlySet<number>>(new Set());
   const { contentRef, scrollElement } = useContentScroll();
   const shown = useRef(true);
   const shownSheet = useRef<number | null>(null);
@@ -69,6 +80,29 @@ export function useCatalog() {
       shown.current = false;
     };
   }, []);
+
+  // Once a change the list was shown with has been accepted, the list is fetched again to show
+  // the back office's stock with it; a save accepted at once fetches it itself, so nothing is
+  // fetched while a save is under way, and looked at again once it is over.
+  const listBehind = useRef(false);
+  const catchUp = useCallback(() => {
+    if (!listBehind.current || container.queryClient.isMutating({ mutationKey: ADJUST_KEY }) > 0) {
+      return;
+    }
+    listBehind.current = false;
+    const account = signedInAccountOf(container.queryClient);
+    const list = catalogProductsProvider(deps, _searchQuery);
+    if (!account) return;
+    const { queryKey } = list(account, container.read(apiClientProvider));
+    if (container.queryClient.isFetching({ queryKey, exact: true }) === 0) void refetch(list);
+  }, [container, deps, _searchQuery, refetch]);
+
+  useEffect(() => {
+    if (changes === undefined) return;
+    if (someAccepted(waitedFor.current, changes)) listBehind.current = true;
+    waitedFor.current = waitingSeqs(changes);
+    catchUp();
+  }, [changes, catchUp]);
 
   const openSheet = useCallback((product: SheetProduct) => {
     openings.current += 1;
@@ -143,7 +177,8 @@ export function useCatalog() {
         if (shown.current && stillShown()) {
           showSnackBar({ message: adjustFailureMessage(error), background: SNACK_RED });
         }
-      });
+      })
+      .finally(catchUp);
   };
 
   return {
@@ -154,6 +189,7 @@ export function useCatalog() {
     _refresh,
     products,
     waiting,
+    waitingOf,
     contentRef,
     scrollElement,
     sheet,
