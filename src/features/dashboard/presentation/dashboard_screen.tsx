@@ -65,7 +65,7 @@ function DashboardScreen() {
           <Logo dark={dark} />
         </div>
       }
-      belowBar={account && <SignedInLine account={account} />}
+      belowBar={<SignedInLine account={account} />}
       actions={
         <div slot="end" className="app-bar-actions">
           {themeKnown && (

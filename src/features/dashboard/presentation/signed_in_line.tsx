@@ -15,17 +15,32 @@ export function signedInText(names: SignedInAs | null, companyId: number): strin
     : `Signed in as ${names.person} · ${company}`;
 }
 
-/** Under the dashboard's title bar: one line, cut to the width, the whole of it as its title. */
-export function SignedInLine({ account }: { account: SignedInAccount }) {
-  const names = useAsync(signedInAsProvider(account, useRead(secureStorageProvider)));
-  // The device's copy takes a moment to read at a cold start: the line keeps its place meanwhile.
-  const text =
-    names.state === 'loading'
-      ? undefined
-      : signedInText(names.state === 'data' ? names.data : null, account.companyId);
+function Line({ text }: { text?: string | undefined }) {
   return (
     <p className="dash-signed-in" title={text}>
       {text}
     </p>
   );
+}
+
+function AccountLine({ account }: { account: SignedInAccount }) {
+  const names = useAsync(signedInAsProvider(account, useRead(secureStorageProvider)));
+  return (
+    <Line
+      text={
+        names.state === 'loading'
+          ? undefined
+          : signedInText(names.state === 'data' ? names.data : null, account.companyId)
+      }
+    />
+  );
+}
+
+/**
+ * Under the dashboard's title bar: one line, cut to the width, the whole of it as its title.
+ * Until the account and its names are read (a moment at a cold start) the line stands empty,
+ * so that the header keeps its height, as the page's first screen draws it.
+ */
+export function SignedInLine({ account }: { account: SignedInAccount | null }) {
+  return account ? <AccountLine account={account} /> : <Line />;
 }
