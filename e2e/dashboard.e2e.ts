@@ -624,6 +624,10 @@ test('signed in with the demo account, the dashboard shows the figures in Englis
   const view = visiblePage(page);
   await expect(heading(page, 'REVENUE PERFORMANCE')).toBeVisible();
   await expect(view.locator('.dash-kpi-value').first()).toHaveText(/DH$/);
+  // Who is signed in, for which company, as the sign-in answer named them.
+  await expect(view.locator('ion-header .dash-signed-in')).toHaveText(
+    'Signed in as Samir El Idrissi · Korvia Demo SARL',
+  );
 
   const months = await view.locator('.bar-label').allTextContents();
   expect(months.length).toBeGreaterThan(0);

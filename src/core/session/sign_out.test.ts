@@ -31,6 +31,7 @@ function setUp(options: { post?: () => Promise<unknown>; clearFails?: boolean } 
     company_id: '4',
     user_id: '9',
     demo_backend: 'true',
+    signed_in_as: '{"server":"/api","company_id":4,"user_id":9,"person":"Amina","company":null}',
     theme_mode: 'dark',
   })) {
     store.values.set(key, value);

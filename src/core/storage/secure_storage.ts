@@ -13,7 +13,9 @@ const COMPANY = 'company_id';
 const THEME = 'theme_mode';
 const USER = 'user_id';
 const DEMO = 'demo_backend';
-const SESSION_KEYS = [TOKEN, ROOT, COMPANY, USER, DEMO];
+/** Who signed in, for which company, as the dashboard names them (`core/session/signed_in_as`). */
+const SIGNED_IN_AS = 'signed_in_as';
+const SESSION_KEYS = [TOKEN, ROOT, COMPANY, USER, DEMO, SIGNED_IN_AS];
 
 /**
  * A root kept with its token, so that a token written without it (by an earlier version, in a
@@ -171,6 +173,15 @@ export class SecureStorage {
 
   async isDemoBackend(): Promise<boolean> {
     return (await this.read(DEMO)) === 'true';
+  }
+
+  /** Keeps the names of who signed in (not secret); undefined deletes them. */
+  persistSignedInAs(text: string | undefined): Promise<void> {
+    return this.write(SIGNED_IN_AS, text);
+  }
+
+  getSignedInAs(): Promise<string | undefined> {
+    return this.read(SIGNED_IN_AS);
   }
 
   async getThemeMode(): Promise<string | undefined> {

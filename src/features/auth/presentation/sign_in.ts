@@ -1,6 +1,7 @@
 import { currentCompanyIdProvider } from '@/core/session/account';
 import { apiClientProvider } from '@/core/network/api_client';
 import { sessionEndProvider, sessionStartProvider } from '@/core/session/session_end';
+import { keptSignedInAs, readSignedInAs, signedInAsProvider } from '@/core/session/signed_in_as';
 import type { Container } from '@/core/state/container';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { postLogin } from '../data/auth_api';
@@ -51,7 +52,14 @@ export async function signInWith(
     const account =
       companyId === null ? null : { server: root, companyId, userId: session.userId ?? null };
     container.setData(currentCompanyIdProvider(storage), account);
+    // Who signed in, for the dashboard to name from its first pass; kept with the account.
+    const names = readSignedInAs(answer.data, fields.email);
+    const namesStored = storage.persistSignedInAs(
+      account ? keptSignedInAs(account, names) : undefined,
+    );
+    namesStored.catch(() => {});
     if (account) {
+      container.setData(signedInAsProvider(account, storage), names);
       // Kept on the device like every later answer of the figures.
       Promise.all([
         import('@/features/dashboard/data/dashboard_api'),
@@ -67,7 +75,7 @@ export async function signInWith(
     // Loaded with the answer's rules, which read the company's description.
     const { issuerStoreProvider } = await import('@/core/config/issuer');
     container.read(issuerStoreProvider).remember(session.companyId, session.issuer);
-    await stored;
+    await Promise.all([stored, namesStored]);
     container.read(sessionStartProvider).announce();
     const sessionEnd = container.read(sessionEndProvider);
     const returnTo = sessionEnd.currentNotice()?.returnTo ?? '/';

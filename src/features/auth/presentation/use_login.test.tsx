@@ -57,6 +57,37 @@ describe('signing in', () => {
     expect(rig.snacks()).toEqual([]);
   });
 
+  it.each<[string, Reply, object]>([
+    [
+      'the names the back office gave',
+      {
+        status: 200,
+        body: {
+          access_token: 'tok-new',
+          user: { id: 7, company_id: 3, name: 'Amina Haddad', email: 'amina@atlas.test' },
+          company: { id: 3, name: 'Atlas Distribution' },
+        },
+      },
+      { person: 'Amina Haddad', company: 'Atlas Distribution' },
+    ],
+    [
+      'the e-mail typed, when it names nobody',
+      ACCEPTED,
+      { person: 'ana@korvia.test', company: null },
+    ],
+  ])('keeps who signed in with the account: %s', async (_what, reply, names) => {
+    const { rig, login } = await signInScreen(reply);
+    fill(login, ' ana@korvia.test ', 'secret');
+    await submitted(login);
+    await waitFor(() => expect(rig.navigations).toEqual(['/']));
+    expect(JSON.parse(rig.store.values.get('signed_in_as') ?? 'null')).toEqual({
+      server: expect.any(String),
+      company_id: 3,
+      user_id: 7,
+      ...names,
+    });
+  });
+
   it('after the session ended: tells why, and goes back to the screen the user was on', async () => {
     const rig = await hookRig({ signedIn: false, answers: { [LOGIN]: ACCEPTED } });
     rig.read(sessionEndProvider).leaveNotice({ returnTo: '/orders?tab=invoices', reason: 'ended' });

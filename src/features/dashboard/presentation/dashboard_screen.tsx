@@ -9,6 +9,7 @@ import { StaleLine } from '@/core/ui/stale_line';
 import { Centered, ConnectionError, DashboardContent } from './dashboard_content';
 import { DashboardSkeleton } from './dashboard_skeleton';
 import type { DashboardBody } from './dashboard_state';
+import { SignedInLine } from './signed_in_line';
 import { useDashboard } from './use_dashboard';
 import './dashboard_screen.css';
 
@@ -58,7 +59,8 @@ function Body({
 }
 
 function DashboardScreen() {
-  const { body, dark, themeKnown, toggleTheme, _handleLogout, refresh, open } = useDashboard();
+  const { body, account, dark, themeKnown, toggleTheme, _handleLogout, refresh, open } =
+    useDashboard();
   const refreshable = body.kind === 'figures' || body.kind === 'unreachable';
 
   return (
@@ -69,6 +71,7 @@ function DashboardScreen() {
           <Logo dark={dark} />
         </div>
       }
+      belowBar={<SignedInLine account={account} />}
       actions={
         <div slot="end" className="app-bar-actions">
           {themeKnown && (

@@ -35,6 +35,8 @@ export function useDashboard() {
 
   return {
     body: dashboardBody(company, stats, view),
+    /** Who is signed in, once read from the session store. */
+    account: company.state === 'data' ? company.data : null,
     dark,
     /** The switch is drawn once the look in force is known. */
     themeKnown: mode !== undefined,
