@@ -41,7 +41,8 @@ export class Connectivity {
   }
 }
 
+// A page drawn ahead of time, outside a browser, has no navigator: it is drawn online.
 export const connectivityProvider = provider(
   'connectivity',
-  () => new Connectivity(networkStatus(), navigator.onLine),
+  () => new Connectivity(networkStatus(), typeof navigator === 'undefined' || navigator.onLine),
 );
