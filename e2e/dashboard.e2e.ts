@@ -381,15 +381,12 @@ test.describe('revenue chart', () => {
 });
 
 test.describe('loading and failures', () => {
-  test('an unreachable back office ends on the error view after ten retries', async ({ page }) => {
+  test('an unreachable back office shows the error view at its first failure, and is tried again behind it', async ({
+    page,
+  }) => {
     await page.clock.install();
     const counter = await stubStats(page, () => ({ status: 503, json: { message: 'down' } }));
     await openWithSession(page, '/', SESSION);
-    await expect.poll(() => counter.requests).toBeGreaterThanOrEqual(1);
-    await expect(progress(page)).toBeVisible();
-    await runRetriesUntil(page, counter, 6);
-    await expect(progress(page)).toBeVisible();
-    await runRetriesUntil(page, counter, 11);
     const view = visiblePage(page);
     await expect(view.getByText('Connection Error')).toBeVisible();
     await expect(
@@ -398,43 +395,49 @@ test.describe('loading and failures', () => {
       ),
     ).toBeVisible();
     await expect(view.getByText('down')).toHaveCount(0);
-    await page.clock.fastForward(20_000);
-    expect(counter.requests).toBe(11);
-
-    // Retries are spent: "Try Again" is a single attempt.
-    await view.getByRole('button', { name: 'Try Again' }).click();
-    await expect.poll(() => counter.requests).toBe(12);
-    await page.clock.fastForward(20_000);
+    await runRetriesUntil(page, counter, 11);
     await expect(view.getByText('Connection Error')).toBeVisible();
-    expect(counter.requests).toBe(12);
+    await expect(progress(page)).toHaveCount(0);
+    // Its retries spent, the screen's figures are still asked for every few seconds.
+    await runRetriesUntil(page, counter, 12);
+    await expect(view.getByText('Connection Error')).toBeVisible();
+    await view.getByRole('button', { name: 'Try Again' }).click();
+    await expect.poll(() => counter.requests).toBe(13);
   });
 
-  test('a refresh that fails after data was shown shows progress, then the error', async ({
+  test('a refresh that fails after data was shown keeps the figures with their age, until an answer comes', async ({
     page,
   }) => {
     await page.clock.install();
     let fail = false;
+    let revenue = '12.00 DH';
     const counter = await stubStats(page, () =>
-      fail ? { status: 500, json: {} } : { json: { kpis: { revenue: '12.00 DH' } } },
+      fail ? { status: 500, json: {} } : { json: { kpis: { revenue } } },
     );
     await openWithSession(page, '/', SESSION);
     const view = visiblePage(page);
     await expect(view.locator('.dash-kpi-value').first()).toHaveText('12.00 DH');
     fail = true;
     await pullToRefresh(page);
-    await expect(progress(page)).toBeVisible();
-    await expect(view.getByText('12.00 DH')).toHaveCount(0);
+    await expect(view.locator('.stale-line')).toHaveText(
+      /^Could not reach the back office — figures of \d\d:\d\dRetry$/,
+    );
+    await expect(view.locator('.dash-kpi-value').first()).toHaveText('12.00 DH');
+    await expect(progress(page)).toHaveCount(0);
     await runRetriesUntil(page, counter, 12);
-    await expect(view.getByText('Connection Error')).toBeVisible();
     await expect(view.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    [fail, revenue] = [false, '15.00 DH'];
+    await runRetriesUntil(page, counter, 13);
+    await expect(view.locator('.dash-kpi-value').first()).toHaveText('15.00 DH');
+    await expect(view.locator('.stale-line')).toHaveCount(0);
   });
 
-  test('a retry that succeeds shows the figures again, without the old selection', async ({
+  test('a failed refresh whose retry succeeds keeps the chart and its selection on screen throughout', async ({
     page,
   }) => {
     await page.clock.install();
-    // The progress shows only from the failed refresh to the retry's answer, 200 ms later on a
-    // quiet machine: the answer is held until the progress has been seen.
+    // The line over the figures shows only from the failed refresh to the retry's answer, 200 ms
+    // later on a quiet machine: the answer is held until the line has been seen.
     let answerRetry = () => {};
     const retryAnswered = new Promise<void>((resolve) => (answerRetry = resolve));
     const answers: Array<() => Answer | Promise<Answer>> = [
@@ -448,10 +451,12 @@ test.describe('loading and failures', () => {
     await chart.getByRole('button', { name: 'Oct' }).click();
     await expect(chart.locator('.bar-caption-panel')).toBeVisible();
     await pullToRefresh(page);
-    await expect(progress(page)).toBeVisible();
+    await expect(visiblePage(page).locator('.stale-line')).toBeVisible();
+    await expect(chart.locator('.bar-caption-panel')).toHaveText(/^Revenue in Oct/);
     await runRetriesUntil(page, counter, 3);
     answerRetry();
-    await expect(chart.getByText('Tip: Tap on a bar to view details')).toBeVisible();
+    await expect(visiblePage(page).locator('.stale-line')).toHaveCount(0);
+    await expect(chart.locator('.bar-caption-panel')).toHaveText(/^Revenue in Oct/);
   });
 
   for (const status of [403, 404, 422]) {
