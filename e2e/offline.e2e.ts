@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { backOfficeProducts, expectPath, readStore, visiblePage } from './helpers';
 
@@ -52,4 +53,35 @@ test('after one online visit the app opens and scans offline; the change reaches
   await context.setOffline(false);
   await expect(page.getByText(/waiting to sync/)).toHaveCount(0, { timeout: 30_000 });
   expect(await serverQuantity(request, token)).toBe(before + 2);
+});
+
+test('after one online visit the documents open offline from the device, and a quote exports as a PDF', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/login');
+  const view = visiblePage(page);
+  await view.locator('#login-email input').fill('demo@korvia.test');
+  await view.locator('#login-password input').fill('korvia-demo');
+  await view.getByRole('button', { name: 'Login' }).click();
+  await expectPath(page, '/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await view.getByText('Sales Orders').click();
+  const hub = visiblePage(page);
+  await expect(hub.locator('.orders-item').first()).toBeVisible();
+
+  await context.setOffline(true);
+  await page.goto('/orders');
+  await expect(visiblePage(page).locator('.stale-line')).toHaveText(
+    /^Offline — documents of \d\d:\d\dRetry$/,
+  );
+  // The PDF writer, its fonts and the logo come from the installed app's cache.
+  await visiblePage(page).locator('.orders-item').first().getByRole('button').first().click();
+  const download = page.waitForEvent('download');
+  await visiblePage(page).getByRole('button', { name: 'Download PDF' }).click();
+  const bytes = await readFile(await (await download).path());
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  await expect(page.locator('ion-toast.snack-green')).toContainText('PDF downloaded');
 });
