@@ -1,4 +1,10 @@
-import { QueryObserver, queryOptions, type QueryKey } from '@tanstack/react-query';
+import {
+  MutationObserver,
+  onlineManager,
+  QueryObserver,
+  queryOptions,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, type HttpFailureKind } from '@/core/network/http_failure';
 import { Container } from './container';
@@ -141,6 +147,21 @@ describe('automatic retry', () => {
     watch(container, p);
     await vi.advanceTimersByTimeAsync(200);
     expect(calls).toBe(2);
+  });
+});
+
+describe('a device that says it is offline', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('still tries a write and a read at once, each to fail on its own terms', async () => {
+    onlineManager.setOnline(false);
+    const container = new Container();
+    const write = new MutationObserver(container.queryClient, {
+      mutationFn: () => Promise.reject(new Error('no connection')),
+    });
+    await expect(write.mutate()).rejects.toThrow('no connection');
+    const read = query('kept-offline', async () => 'answer');
+    await expect(container.queryClient.query(read)).resolves.toBe('answer');
   });
 });
 

@@ -47,6 +47,9 @@ export class Container {
         structuralSharing: false,
         networkMode: 'always',
       },
+      // A write is tried even when the device says it is offline: each one tells what that
+      // means (the sign-in's message, the outbox keeping the change), none waits unseen.
+      mutations: { networkMode: 'always' },
     },
   });
   private readonly instances = new Map<Provider<unknown>, unknown>();

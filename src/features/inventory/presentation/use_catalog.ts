@@ -57,8 +57,6 @@ export function useCatalog() {
   const refetch = useRefetch();
   const adjust = useMutation({
     mutationKey: ADJUST_KEY,
-    // Offline too: the outbox keeps the change on the device and sends it once online.
-    networkMode: 'always',
     mutationFn: ({ product, quantity, reason }: Adjustment) =>
       new CatalogProducts(deps, _searchQuery, () =>
         refetch(catalogProductsProvider(deps, _searchQuery)),
