@@ -6,6 +6,7 @@ import {
   expectPath,
   OTHER_ACCOUNT,
   visiblePage,
+  signInThroughScreen,
 } from './helpers';
 
 // A demonstration product whose stock no other test changes on the back office.
@@ -16,15 +17,6 @@ interface StockPost {
   key: string | undefined;
   /** The back office's answer; none while the device is offline. */
   status?: number;
-}
-
-async function signInThroughScreen(page: Page, account: { email: string; password: string }) {
-  await expectPath(page, '/login');
-  const view = visiblePage(page);
-  await view.locator('#login-email input').fill(account.email);
-  await view.locator('#login-password input').fill(account.password);
-  await view.getByRole('button', { name: 'Login' }).click();
-  await expectPath(page, '/');
 }
 
 async function serverQuantity(page: Page): Promise<number> {

@@ -340,3 +340,31 @@ export function queuedChanges(page: Page): Promise<number> {
       }),
   );
 }
+
+/** Signs in through the sign-in screen on show and waits for the dashboard. */
+export async function signInThroughScreen(page: Page, account: Account): Promise<void> {
+  await expectPath(page, '/login');
+  const view = visiblePage(page);
+  await view.locator('#login-email input').fill(account.email);
+  await view.locator('#login-password input').fill(account.password);
+  await view.getByRole('button', { name: 'Login' }).click();
+  await expectPath(page, '/');
+}
+
+/** How many records a table of the app's local database holds now. */
+export function storedCount(page: Page, table: string): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('korvia-local');
+        open.onsuccess = () => {
+          const count = open.result.transaction(name).objectStore(name).count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+        };
+      }),
+    table,
+  );
+}

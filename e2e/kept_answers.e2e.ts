@@ -1,6 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_ACCOUNT, expectPath, openSignedIn, OTHER_ACCOUNT, visiblePage } from './helpers';
+import {
+  DEMO_ACCOUNT,
+  expectPath,
+  openSignedIn,
+  OTHER_ACCOUNT,
+  visiblePage,
+  signInThroughScreen,
+  storedCount,
+} from './helpers';
 
 const TABS = ['Quotes', 'Orders', 'Invoices', 'Deliveries'] as const;
 
@@ -15,26 +23,7 @@ async function stopBackOffice(page: Page, except?: RegExp): Promise<() => Promis
 
 /** Resolves once the device keeps at least `count` answers. */
 async function answersKept(page: Page, count: number): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('korvia-local');
-            open.onsuccess = () => {
-              const request = open.result
-                .transaction('AnswerEntity')
-                .objectStore('AnswerEntity')
-                .count();
-              request.onsuccess = () => {
-                open.result.close();
-                resolve(request.result);
-              };
-            };
-          }),
-      ),
-    )
-    .toBeGreaterThanOrEqual(count);
+  await expect.poll(() => storedCount(page, 'AnswerEntity')).toBeGreaterThanOrEqual(count);
 }
 
 /**
@@ -68,14 +57,9 @@ async function watchLoadingFrames(page: Page): Promise<() => Promise<number>> {
     });
 }
 
-/** Signs in through the sign-in screen and waits for the dashboard. */
 async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
   await page.goto('/login');
-  const view = visiblePage(page);
-  await view.locator('#login-email input').fill(account.email);
-  await view.locator('#login-password input').fill(account.password);
-  await view.getByRole('button', { name: 'Login' }).click();
-  await expectPath(page, '/');
+  await signInThroughScreen(page, account);
 }
 
 const staleLine = (page: Page) => visiblePage(page).locator('.stale-line');

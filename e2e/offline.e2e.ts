@@ -1,6 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { backOfficeProducts, expectPath, readStore, visiblePage } from './helpers';
+import {
+  backOfficeProducts,
+  readStore,
+  visiblePage,
+  signInThroughScreen,
+  DEMO_ACCOUNT,
+} from './helpers';
 
 // The installed app must open and scan with no network: its service worker keeps the shell.
 test.use({ serviceWorkers: 'allow' });
@@ -18,11 +24,7 @@ test('after one online visit the app opens and scans offline; the change reaches
   request,
 }) => {
   await page.goto('/login');
-  const view = visiblePage(page);
-  await view.locator('#login-email input').fill('demo@korvia.test');
-  await view.locator('#login-password input').fill('korvia-demo');
-  await view.getByRole('button', { name: 'Login' }).click();
-  await expectPath(page, '/');
+  await signInThroughScreen(page, DEMO_ACCOUNT);
   // The service worker has cached the shell once it is active.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -60,11 +62,8 @@ test('after one online visit the documents open offline from the device, and a q
   context,
 }) => {
   await page.goto('/login');
+  await signInThroughScreen(page, DEMO_ACCOUNT);
   const view = visiblePage(page);
-  await view.locator('#login-email input').fill('demo@korvia.test');
-  await view.locator('#login-password input').fill('korvia-demo');
-  await view.getByRole('button', { name: 'Login' }).click();
-  await expectPath(page, '/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });

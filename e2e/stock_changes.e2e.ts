@@ -6,6 +6,7 @@ import {
   openSignedIn,
   visiblePage,
   type SignedIn,
+  storedCount,
 } from './helpers';
 
 const serverProducts = (page: Page, session: SignedIn) =>
@@ -45,26 +46,7 @@ test('a product stored once is found on the device by its barcode and its refere
   const { barcode, reference, name } = product!;
   await expect(visiblePage(page).locator('.catalog-card').first()).toBeVisible();
   // The catalogue is copied to the device in the background.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('korvia-local');
-            open.onsuccess = () => {
-              const count = open.result
-                .transaction('ProductEntity')
-                .objectStore('ProductEntity')
-                .count();
-              count.onsuccess = () => {
-                open.result.close();
-                resolve(count.result);
-              };
-            };
-          }),
-      ),
-    )
-    .toBeGreaterThan(200);
+  await expect.poll(() => storedCount(page, 'ProductEntity')).toBeGreaterThan(200);
 
   // The back office can no longer be asked: what is found comes from the device.
   await page.route('**/api/v1/products/lookup**', (route) => route.abort('internetdisconnected'));

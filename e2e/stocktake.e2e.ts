@@ -9,6 +9,7 @@ import {
   visiblePage,
   type SignedIn,
   RECORDED_AT,
+  storedCount,
 } from './helpers';
 
 const modeButton = (page: Page, name: string) =>
@@ -74,26 +75,7 @@ async function catalogueStored(page: Page, count: number): Promise<void> {
   // The app has opened its database by then: opening it here cannot create an empty one.
   await expect(visiblePage(page).locator('.catalog-card').first()).toBeVisible();
   await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const open = indexedDB.open('korvia-local');
-              open.onsuccess = () => {
-                const request = open.result
-                  .transaction('ProductEntity')
-                  .objectStore('ProductEntity')
-                  .count();
-                request.onsuccess = () => {
-                  open.result.close();
-                  resolve(request.result);
-                };
-              };
-            }),
-        ),
-      { timeout: 20_000 },
-    )
+    .poll(() => storedCount(page, 'ProductEntity'), { timeout: 20_000 })
     .toBeGreaterThan(count);
 }
 
