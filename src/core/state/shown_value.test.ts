@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  OFFLINE,
   shownValue,
   type AsyncValue,
   type QueryState,
@@ -55,6 +56,11 @@ describe('what a screen draws of a query', () => {
       ['the first try failed, a retry pending', { query: retrying }, error],
       ['every try failed', { query: gaveUp }, error],
       ['offline, the first try failed', { query: retrying, online: false }, error],
+      [
+        'offline, the first try under way',
+        { query: asking, online: false },
+        { state: 'error', error: OFFLINE },
+      ],
       [
         'fetched again from an error',
         { query: asking, previous: { kind: 'error', error: failure } },

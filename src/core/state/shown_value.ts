@@ -1,3 +1,5 @@
+import { HttpFailure } from '@/core/network/http_failure';
+
 /**
  * What a screen draws of an asynchronous value, from the state of its query, the answer kept
  * on the device for it and the connection. An answer is drawn as soon as one is known, the
@@ -44,6 +46,13 @@ export interface ShownInputs<T> {
   readonly online: boolean;
 }
 
+/** What a screen with nothing to show says while the device has no connection. */
+export const OFFLINE = new HttpFailure(
+  'connectionFailure',
+  undefined,
+  'Connection failed: this device is offline',
+);
+
 export function shownValue<T>({ query, previous, kept, online }: ShownInputs<T>): AsyncValue<T> {
   const failing = query.failureCount > 0 || (query.status === 'error' && !query.fetching);
   const aged = (savedAt: number) =>
@@ -57,7 +66,10 @@ export function shownValue<T>({ query, previous, kept, online }: ShownInputs<T>)
   if (kept !== undefined) return { state: 'data', data: kept.data as T, ...aged(kept.savedAt) };
   if (failing) return { state: 'error', error: query.error ?? query.failureReason };
   // Fetched again from an error: the error stays on screen until the new answer.
-  if (query.fetching && previous?.kind === 'error')
+  if (query.fetching && previous?.kind === 'error') {
     return { state: 'error', error: previous.error };
+  }
+  // Without a connection the first try can bring nothing: no waiting for it to say so.
+  if (query.fetching && !online) return { state: 'error', error: OFFLINE };
   return { state: 'loading' };
 }
