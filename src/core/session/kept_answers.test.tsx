@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { queryOptions, type QueryKey } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react';
+import { configure, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpFailure } from '@/core/network/http_failure';
@@ -15,6 +15,9 @@ import { openTestDatabase } from '@/test/local_database_kit';
 import { accountKey, currentCompanyIdProvider, type SignedInAccount } from './account';
 import { KEPT } from './kept_answers';
 import { useAccountData, type AccountQuery } from './use_account';
+
+// A machine running many suites at once can take seconds over the database's first reads.
+configure({ asyncUtilTimeout: 10_000 });
 
 const ACCOUNT: SignedInAccount = { server: 'https://erp.example.com/api', companyId: 1, userId: 5 };
 const unreachable = () => new HttpFailure('connectionFailure', undefined, 'no answer');

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { queryOptions } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, configure, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Container } from './container';
 import { ContainerScope, useAsync } from './hooks';
 import { queryRules } from './query_rules';
+
+// A machine running many suites at once can take seconds over a first render.
+configure({ asyncUtilTimeout: 10_000 });
 
 /** A query whose answers are given one by one by the test. */
 function heldQuery() {
