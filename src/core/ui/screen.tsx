@@ -50,7 +50,11 @@ export function Screen({
       <IonHeader className={headerClassName ? `app-bar ${headerClassName}` : 'app-bar'}>
         <IonToolbar className={toolbarClassName}>
           {start}
-          {title !== undefined && <IonTitle>{title}</IonTitle>}
+          {title !== undefined && (
+            <IonTitle>
+              <span className="app-bar-title-text">{title}</span>
+            </IonTitle>
+          )}
           {actions}
         </IonToolbar>
         {belowBar}

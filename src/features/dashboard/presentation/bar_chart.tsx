@@ -1,7 +1,10 @@
 import { useCallback, useState } from 'react';
 import { _translateMonth } from './translate';
 
-/** The strip of bars scrolls sideways in a band of this height, month labels included. */
+/**
+ * The strip of bars scrolls sideways in a band of this height, month labels included; labels
+ * of large text make it taller.
+ */
 const STRIP_HEIGHT = 160;
 const LABEL_HEIGHT = 16;
 const LABEL_GAP = 8;
@@ -74,7 +77,7 @@ export const _BarChart = function BarChart({
       ) : (
         <p className="bar-caption bar-tip">Tip: Tap on a bar to view details</p>
       )}
-      <div className="bar-strip" style={{ height: STRIP_HEIGHT }}>
+      <div className="bar-strip" style={{ minHeight: STRIP_HEIGHT }}>
         {items.map((item, i) =>
           item === undefined ? null : (
             <button
@@ -90,14 +93,7 @@ export const _BarChart = function BarChart({
                   <span className="bar-fill bar-fill-selected" />
                 </span>
               </span>
-              <span
-                className="bar-label"
-                style={{
-                  height: LABEL_HEIGHT,
-                  lineHeight: `${LABEL_HEIGHT}px`,
-                  marginTop: LABEL_GAP,
-                }}
-              >
+              <span className="bar-label" style={{ minHeight: LABEL_HEIGHT, marginTop: LABEL_GAP }}>
                 {_translateMonth(item.month)}
               </span>
             </button>

@@ -1,14 +1,14 @@
 import { IonButton, IonModal, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import inventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { errorText } from '@/core/format/error_text';
 import { useNavigation } from '@/core/router/router';
 import { GREY } from '@/core/theme/palette';
 import { Icon } from '@/core/ui/icon';
 import { Screen } from '@/core/ui/screen';
 import { StaleLine } from '@/core/ui/stale_line';
-import { WindowedList } from '@/core/ui/windowed_list';
+import { WindowedList, type ItemSizes } from '@/core/ui/windowed_list';
 import type { CatalogProduct } from '../domain/models/catalog_product';
 import { AdjustmentForm } from './catalog_sheet';
 import { CatalogSearchBar } from './catalog_search_bar';
@@ -17,10 +17,18 @@ import { ProductCard } from './product_card';
 import { useCatalog } from './use_catalog';
 import './catalog_screen.css';
 
-/** Every row has this height (card and gap), so that only the visible rows need drawing. */
-const ROW_SIZES = { rowHeight: 124 };
+/** A row's height (card and gap) at the usual text size, until the row has been measured. */
+const ESTIMATED_ROW_HEIGHT = 124;
 /** Drawn beyond each edge of the visible part (six rows), so that a fast fling shows no gap. */
-const MARGIN_PX = 6 * ROW_SIZES.rowHeight;
+const MARGIN_PX = 6 * ESTIMATED_ROW_HEIGHT;
+
+/** A row of the list: its product (none when it could not be read) and its key. */
+interface CatalogRow {
+  item: CatalogProduct | null | undefined;
+  key: string;
+}
+
+const keyOfRow = (row: CatalogRow) => row.key;
 
 function Centered({ children, busy }: { children: ReactNode; busy?: boolean }) {
   return (
@@ -40,8 +48,23 @@ function CatalogScreen() {
   const { products, sheet, waitingOf, _showAdjustmentBottomSheet } = catalog;
   const openPending = useCallback(() => navigation.push('/sync'), [navigation]);
 
+  // Rows are as tall as their cards, which grow with the reader's text size; the heights are
+  // kept by product, across searches.
+  const [heights] = useState(() => new Map<string, number>());
+  const rows = useMemo(
+    () =>
+      products.state === 'data'
+        ? products.data.map((item, i) => ({ item, key: item ? item.product.id : `#${i}` }))
+        : [],
+    [products],
+  );
+  const sizes: ItemSizes<CatalogRow> = useMemo(
+    () => ({ keyOf: keyOfRow, heights, estimatedHeight: ESTIMATED_ROW_HEIGHT }),
+    [heights],
+  );
+
   const renderRow = useCallback(
-    (item: CatalogProduct | null | undefined) => (
+    ({ item }: CatalogRow) => (
       <ProductCard
         product={item}
         waiting={item ? waitingOf.get(item.product.id) : undefined}
@@ -83,8 +106,8 @@ function CatalogScreen() {
         className="catalog-list"
         itemClassName="catalog-row"
         announceCount
-        items={products.data}
-        sizes={ROW_SIZES}
+        items={rows}
+        sizes={sizes}
         marginPx={MARGIN_PX}
         scrollElement={catalog.scrollElement}
         renderItem={renderRow}
