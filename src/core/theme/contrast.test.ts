@@ -100,7 +100,7 @@ const PAIRS: [string, string, number][] = [
 ];
 
 /** Every accent of the table, by the variable of its on-screen shade. */
-const ACCENTS = Object.entries(palette)
+const ACCENTS = Object.entries(palette as Record<string, unknown>)
   .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
   .map(([name, hex]) => {
     const variable = /var\((--[\w-]+),/.exec(onScreen(hex))?.[1];

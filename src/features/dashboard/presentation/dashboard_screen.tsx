@@ -101,7 +101,8 @@ function DashboardScreen() {
               fill="clear"
               title="High contrast"
               aria-label="High contrast"
-              aria-pressed={highContrast}
+              // As text: React hands a custom element's boolean attributes over as present or absent.
+              aria-pressed={highContrast ? 'true' : 'false'}
               onClick={toggleContrast}
             >
               <Icon svg={contrastIcon} />
