@@ -19,6 +19,9 @@ export default defineConfig({
     baseURL: external ?? `http://127.0.0.1:${port}`,
     viewport: { width: 400, height: 860 },
     deviceScaleFactor: 1,
+    // The journeys wait on what the screens show, not on page transitions and fades, which a
+    // device asking for less motion leaves out; a test of the motion itself asks for it.
+    reducedMotion: 'reduce',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     trace: 'off',
     // The offline journey allows the service worker in its own context; elsewhere it would

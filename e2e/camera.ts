@@ -129,11 +129,14 @@ export const test = base.extend<CameraTestOptions, CameraWorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  // The page's context comes from the camera browser; baseURL is kept, so the app itself can
-  // be tested with a camera too.
-  context: async ({ cameraBrowser, cameraVideo, cameraPermission, viewport, baseURL }, use) => {
+  // The page's context comes from the camera browser; baseURL and the motion asked for are
+  // kept, so the app itself can be tested with a camera too.
+  context: async (
+    { cameraBrowser, cameraVideo, cameraPermission, viewport, baseURL, reducedMotion },
+    use,
+  ) => {
     const browser = await cameraBrowser(cameraVideo, cameraPermission);
-    const context = await browser.newContext({ viewport, baseURL });
+    const context = await browser.newContext({ viewport, baseURL, reducedMotion });
     await use(context);
     await context.close();
   },

@@ -1,7 +1,10 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export type StoreValues = Partial<
-  Record<'auth_token' | 'company_id' | 'user_id' | 'demo_backend' | 'theme_mode', string>
+  Record<
+    'auth_token' | 'company_id' | 'user_id' | 'demo_backend' | 'theme_mode' | 'contrast_mode',
+    string
+  >
 >;
 
 export const DEMO_ACCOUNT = { email: 'demo@korvia.test', password: 'korvia-demo' } as const;

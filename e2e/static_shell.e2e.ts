@@ -220,6 +220,7 @@ async function screenshotPair(
       viewport: { width: 400, height: 860 },
       deviceScaleFactor: 1,
       colorScheme: mode,
+      reducedMotion: 'reduce',
       serviceWorkers: 'block',
     });
     contexts.push(context);

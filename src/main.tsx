@@ -15,8 +15,10 @@ import { AppRoutes, type RouteDef } from './core/router/router';
 import { Container } from './core/state/container';
 import { ContainerScope } from './core/state/hooks';
 import { applyTheme } from './core/theme/apply_theme';
+import { CONTRAST_CLASS } from './core/theme/contrast';
+import { motionReduced } from './core/theme/motion';
 import './core/theme/theme.css';
-import { useIsDark } from './core/theme/use_theme';
+import { useHighContrast, useIsDark } from './core/theme/use_theme';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 
 const dashboard = lazyScreen(() => import('./features/dashboard/presentation/dashboard_screen'));
@@ -39,10 +41,11 @@ const routes: RouteDef[] = [
 /** The root component: binds the look in force and hands all navigation to the router. */
 export function KorviaApp() {
   const dark = useIsDark();
+  const { highContrast } = useHighContrast();
   useEffect(() => {
-    applyTheme(dark, true);
+    applyTheme({ dark, highContrast }, true);
     void applySystemBars(dark);
-  }, [dark]);
+  }, [dark, highContrast]);
   return (
     <IonApp>
       <AppRoutes routes={routes} />
@@ -63,10 +66,17 @@ export function main(): void {
   void readyAppDirectories();
   setupIonicReact({
     mode: 'md',
-    // Page transitions are left out under automation, where they only make runs flaky.
-    animated: !navigator.webdriver,
+    // A device asking for less motion gets no page transitions (read once, at start).
+    animated: !motionReduced(),
   });
-  applyTheme(window.matchMedia('(prefers-color-scheme: dark)').matches, false);
+  applyTheme(
+    {
+      dark: window.matchMedia('(prefers-color-scheme: dark)').matches,
+      // As the page's first screen found it; the root component puts the stored choice in force.
+      highContrast: document.documentElement.classList.contains(CONTRAST_CLASS),
+    },
+    false,
+  );
   const container = new Container();
   // Scanned stock changes left unsent are delivered once the app is up, and again whenever
   // the device is back online; loaded after the first screen so start-up does not carry it.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SIGNED_IN_HINT, THEME_HINT } from '@/core/storage/start_hints';
+import { CONTRAST_HINT, SIGNED_IN_HINT, THEME_HINT } from '@/core/storage/start_hints';
 import { darkLook, keepShellInput, pickFirstScreen, shellKind } from './first_screen';
 
 describe('which first screen', () => {
@@ -62,6 +62,23 @@ describe('the page root, marked before the body is drawn', () => {
     expect(root.classList.contains('theme-dark')).toBe(true);
     expect(root.style.colorScheme).toBe('dark');
   });
+
+  it.each([
+    ['more', false, true],
+    ['standard', true, false],
+    [null, true, true],
+    [null, false, false],
+  ])(
+    'with the contrast %j stored, a device asking for more: %s, is high contrast: %s',
+    (stored, more, high) => {
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        matches: more && query === '(prefers-contrast: more)',
+      }));
+      if (stored) localStorage.setItem(CONTRAST_HINT, stored);
+      pickFirstScreen();
+      expect(root.classList.contains('theme-contrast')).toBe(high);
+    },
+  );
 
   it('takes the path and the device when nothing is stored', () => {
     deviceDark(true);

@@ -4,7 +4,8 @@
  * on the shell for the app's hand-over (`core/platform/static_shell.ts`). Runs inline in the
  * page's head (see `page_script.ts`), so it stays small and reads nothing but the page.
  */
-import { SIGNED_IN_HINT, THEME_HINT } from '@/core/storage/start_hints';
+import { CONTRAST_HINT, SIGNED_IN_HINT, THEME_HINT } from '@/core/storage/start_hints';
+import { CONTRAST_CLASS, highContrastLook, MORE_CONTRAST_QUERY } from '@/core/theme/contrast';
 
 export type ShellKind = 'login' | 'skeleton';
 
@@ -18,19 +19,25 @@ export function darkLook(stored: string | null, deviceDark: () => boolean): bool
   return stored === 'dark' || (stored !== 'light' && deviceDark());
 }
 
-/** Marks the page root with the screen to show and its look, before the body is drawn. */
+/** Marks the page root with the screen to show and its look and contrast, before the body is drawn. */
 export function pickFirstScreen(): void {
   const root = document.documentElement;
   let stored: string | null = null;
+  let contrast: string | null = null;
   let signedIn = false;
   try {
     stored = localStorage.getItem(THEME_HINT);
+    contrast = localStorage.getItem(CONTRAST_HINT);
     signedIn = localStorage.getItem(SIGNED_IN_HINT) === '1';
   } catch {
     // No storage (private mode, blocked): the sign-in's screen in the device's look.
   }
   const dark = darkLook(stored, () => matchMedia('(prefers-color-scheme: dark)').matches);
   root.classList.toggle('theme-dark', dark);
+  root.classList.toggle(
+    CONTRAST_CLASS,
+    highContrastLook(contrast, () => matchMedia(MORE_CONTRAST_QUERY).matches),
+  );
   root.style.colorScheme = dark ? 'dark' : 'light';
   root.setAttribute('data-shell', shellKind(location.pathname, signedIn));
 }

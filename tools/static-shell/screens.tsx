@@ -6,7 +6,7 @@ import { Container } from '@/core/state/container';
 import { ContainerScope } from '@/core/state/hooks';
 import type { SecureKeyValueStore } from '@/core/storage/secure_key_value_store';
 import { secureKeyValueStoreProvider, secureStorageProvider } from '@/core/storage/secure_storage';
-import { themeProvider, type ThemeMode } from '@/core/theme/theme_provider';
+import { contrastProvider, themeProvider, type ThemeMode } from '@/core/theme/theme_provider';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import DashboardScreen from '@/features/dashboard/presentation/dashboard_screen';
 import type { ShellKind } from '@/shell/first_screen';
@@ -21,7 +21,10 @@ const NOTHING_STORED: SecureKeyValueStore = {
 
 export function drawScreen(kind: ShellKind, mode: Exclude<ThemeMode, 'system'>): string {
   const container = new Container({ overrides: [[secureKeyValueStoreProvider, NOTHING_STORED]] });
-  container.setData(themeProvider(container.read(secureStorageProvider)), mode);
+  const storage = container.read(secureStorageProvider);
+  container.setData(themeProvider(storage), mode);
+  // The contrast follows the page root's class (theme.css); the choice's button is drawn too.
+  container.setData(contrastProvider(storage), null);
   const Screen = kind === 'login' ? LoginScreen : DashboardScreen;
   // The device's own look is not known at build time; the stored choice above decides.
   const device = {

@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '@/test/memory_store';
 import { SecureStorage, parseCompanyId } from './secure_storage';
-import { SIGNED_IN_HINT, THEME_HINT } from './start_hints';
+import { CONTRAST_HINT, SIGNED_IN_HINT, THEME_HINT } from './start_hints';
 import { WebSecureKeyValueStore } from './web_secure_key_value_store';
 
 const ROOT = 'https://erp.example.com/api';
@@ -257,6 +257,19 @@ describe('SecureStorage in memory', () => {
     await storage.clearAll();
     expect(localStorage.getItem(SIGNED_IN_HINT)).toBeNull();
     expect(localStorage.getItem(THEME_HINT)).toBeNull();
+  });
+
+  it('keeps the contrast choice and its hint past the session’s end, not past clearAll', async () => {
+    const store = new MemoryStore();
+    const storage = new SecureStorage(store, inForce);
+    await storage.persistToken('t', ROOT);
+    await storage.persistContrast('more');
+    await storage.deleteSession();
+    expect(await new SecureStorage(store, inForce).getContrast()).toBe('more');
+    expect(localStorage.getItem(CONTRAST_HINT)).toBe('more');
+    await storage.clearAll();
+    expect(await new SecureStorage(store, inForce).getContrast()).toBeUndefined();
+    expect(localStorage.getItem(CONTRAST_HINT)).toBeNull();
   });
 
   it('brings the hints in line with what a start reads', async () => {

@@ -3,7 +3,7 @@ import type { Session } from '@/core/session/session_rules';
 import { provider } from '../state/container';
 import { isNativePlatform } from '../platform/platform';
 import type { SecureKeyValueStore } from './secure_key_value_store';
-import { hintSignedIn, hintThemeMode } from './start_hints';
+import { hintContrast, hintSignedIn, hintThemeMode } from './start_hints';
 import { WebSecureKeyValueStore } from './web_secure_key_value_store';
 
 const TOKEN = 'auth_token';
@@ -11,6 +11,8 @@ const TOKEN = 'auth_token';
 const ROOT = 'api_root';
 const COMPANY = 'company_id';
 const THEME = 'theme_mode';
+/** The high-contrast choice, a look setting kept beside the theme's. */
+const CONTRAST = 'contrast_mode';
 const USER = 'user_id';
 const DEMO = 'demo_backend';
 /** Who signed in, for which company, as the dashboard names them (`core/session/signed_in_as`). */
@@ -41,7 +43,7 @@ export function parseCompanyId(text: string): number | undefined {
 
 /**
  * The session store: the sign-in token with the API root that issued it, the user's company and
- * the theme choice. Each value is read from the encrypted store once, then kept in memory; every
+ * the look's choices (theme and contrast). Each value is read from the encrypted store once, then kept in memory; every
  * write and delete goes through to the store and updates the copy, so both always agree for
  * this process. The copy is this tab's view: other tabs of the browser write the same store,
  * and a session this tab has ended stays ended for it whatever the store holds since.
@@ -130,7 +132,7 @@ export class SecureStorage {
     return new SecureStorage(this.store, this.rootInForce);
   }
 
-  /** Deletes the session from the store, the theme choice kept. */
+  /** Deletes the session from the store, the look's choices kept. */
   async deleteSession(): Promise<void> {
     hintSignedIn(false);
     await Promise.all(SESSION_KEYS.map((key) => this.write(key, undefined)));
@@ -195,9 +197,21 @@ export class SecureStorage {
     await this.write(THEME, mode);
   }
 
+  async getContrast(): Promise<string | undefined> {
+    const choice = await this.read(CONTRAST);
+    hintContrast(choice);
+    return choice;
+  }
+
+  async persistContrast(choice: string): Promise<void> {
+    hintContrast(choice);
+    await this.write(CONTRAST, choice);
+  }
+
   async clearAll(): Promise<void> {
     hintSignedIn(false);
     hintThemeMode(undefined);
+    hintContrast(undefined);
     this.forgotten = false;
     this.changes += 1;
     this.cache.clear();

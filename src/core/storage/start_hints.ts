@@ -1,11 +1,12 @@
 /**
  * Non-secret hints kept in `localStorage` beside the encrypted store, so that the page can draw
  * its first screen before any script of the app has run: whether a session is stored (its
- * token never leaves the encrypted store) and the chosen look. The page's own inline script
+ * token never leaves the encrypted store), the chosen look and the contrast chosen. The page's own inline script
  * (`src/shell/first_screen.ts`) reads them.
  */
 export const SIGNED_IN_HINT = 'korvia.signed-in';
 export const THEME_HINT = 'korvia.theme';
+export const CONTRAST_HINT = 'korvia.contrast';
 
 function write(key: string, value: string | undefined): void {
   try {
@@ -35,4 +36,13 @@ export function hintThemeMode(mode: string | undefined): void {
 /** The look last chosen, as the first screen used it. */
 export function themeModeHint(): string | undefined {
   return read(THEME_HINT);
+}
+
+export function hintContrast(choice: string | undefined): void {
+  write(CONTRAST_HINT, choice === 'more' || choice === 'standard' ? choice : undefined);
+}
+
+/** The contrast last chosen, as the first screen used it. */
+export function contrastHint(): string | undefined {
+  return read(CONTRAST_HINT);
 }

@@ -1,23 +1,36 @@
+import { CONTRAST_CLASS } from './contrast';
+import { motionReduced } from './motion';
 import { APP_BAR_BACKGROUND, themeColor } from './theme';
 
 const THEME_CHANGE_MS = 200;
 
 let animationTimer: ReturnType<typeof setTimeout> | undefined;
+/** The look last put on the page by this function; none before the first. */
+let applied: string | undefined;
 
-/** Puts the light or dark look on the page; a change of look fades over 200 ms, linearly. */
-export function applyTheme(dark: boolean, animate: boolean): void {
+export interface Look {
+  dark: boolean;
+  /** The high-contrast shades of the look. */
+  highContrast: boolean;
+}
+
+/**
+ * Puts the light or dark look, in its standard or high-contrast shades, on the page; a change
+ * fades over 200 ms, linearly, unless the device asks for less motion.
+ */
+export function applyTheme({ dark, highContrast }: Look, animate: boolean): void {
+  const look = `${dark} ${highContrast}`;
+  if (look === applied) return;
   const root = document.documentElement;
-  const wasDark = root.classList.contains('theme-dark');
-  const changed = wasDark !== dark || !root.classList.contains('theme-ready');
-  if (!changed) return;
-  if (animate && root.classList.contains('theme-ready')) {
+  if (animate && applied !== undefined && !motionReduced()) {
     root.classList.add('theme-changing');
     clearTimeout(animationTimer);
     animationTimer = setTimeout(() => root.classList.remove('theme-changing'), THEME_CHANGE_MS);
   }
   root.classList.toggle('theme-dark', dark);
   root.classList.toggle('ion-palette-dark', dark);
-  root.classList.add('theme-ready');
+  root.classList.toggle(CONTRAST_CLASS, highContrast);
+  applied = look;
   root.style.colorScheme = dark ? 'dark' : 'light';
   document
     .querySelector('meta[name="theme-color"]')

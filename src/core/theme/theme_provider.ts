@@ -42,3 +42,17 @@ export class ThemeNotifier {
 export function isDarkMode(mode: ThemeMode | undefined, deviceIsDark: boolean): boolean {
   return mode === 'dark' || ((mode === undefined || mode === 'system') && deviceIsDark);
 }
+
+const CONTRAST_KEY = ['contrast'];
+
+/**
+ * The contrast choice as stored on the device (any text: `highContrastLook` reads it), read once
+ * and kept for the app's lifetime.
+ */
+export function contrastProvider(storage: SecureStorage) {
+  return queryOptions({
+    queryKey: CONTRAST_KEY,
+    queryFn: async (): Promise<string | null> => (await storage.getContrast()) ?? null,
+    ...queryRules(CONTRAST_KEY, 'kept'),
+  });
+}

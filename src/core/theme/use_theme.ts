@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useAsync, useContainer, useRead } from '../state/hooks';
 import { secureStorageProvider } from '../storage/secure_storage';
-import { themeModeHint } from '../storage/start_hints';
+import { contrastHint, themeModeHint } from '../storage/start_hints';
+import { highContrastLook, MORE_CONTRAST_QUERY } from './contrast';
 import {
+  contrastProvider,
   isDarkMode,
   ThemeNotifier,
   themeModeFromStored,
@@ -12,16 +14,21 @@ import {
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-/** The device's own brightness setting, followed live. */
-export function useDeviceIsDark(): boolean {
-  const [dark, setDark] = useState(() => window.matchMedia(DARK_QUERY).matches);
+/** Whether a media query of the device's settings matches, followed live. */
+function useMediaQuery(query: string): boolean {
+  const [matches, setMatches] = useState(() => window.matchMedia(query).matches);
   useEffect(() => {
-    const media = window.matchMedia(DARK_QUERY);
-    const onChange = () => setDark(media.matches);
+    const media = window.matchMedia(query);
+    const onChange = () => setMatches(media.matches);
     media.addEventListener('change', onChange);
     return () => media.removeEventListener('change', onChange);
-  }, []);
-  return dark;
+  }, [query]);
+  return matches;
+}
+
+/** The device's own brightness setting, followed live. */
+export function useDeviceIsDark(): boolean {
+  return useMediaQuery(DARK_QUERY);
 }
 
 /**
@@ -44,4 +51,20 @@ export function useThemeNotifier(): ThemeNotifier {
   const container = useContainer();
   const storage = useRead(secureStorageProvider);
   return new ThemeNotifier(storage, (mode) => container.setData(themeProvider(storage), mode));
+}
+
+/**
+ * Whether the high-contrast palette is in force, and whether the stored choice is known yet
+ * (while it is read, the choice the first screen was drawn with stands in; after a failed read,
+ * the device's request alone).
+ */
+export function useHighContrast(): { highContrast: boolean; known: boolean } {
+  const value = useAsync(contrastProvider(useRead(secureStorageProvider)));
+  const deviceAsksMore = useMediaQuery(MORE_CONTRAST_QUERY);
+  const stored =
+    value.state === 'data' ? value.data : value.state === 'loading' ? contrastHint() : null;
+  return {
+    highContrast: highContrastLook(stored, () => deviceAsksMore),
+    known: value.state === 'data',
+  };
 }

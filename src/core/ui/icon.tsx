@@ -1,6 +1,10 @@
 import type { CSSProperties } from 'react';
+import { onScreen } from '@/core/theme/on_screen';
 
-/** A Material Symbols picture (rounded), given as its SVG text, drawn in the current colour. */
+/**
+ * A Material Symbols picture (rounded), given as its SVG text, drawn in `color` (an accent in its
+ * on-screen shade) or else the current colour.
+ */
 export function Icon({
   svg,
   size = 24,
@@ -21,7 +25,7 @@ export function Icon({
   return (
     <span
       className={className ? `micon ${className}` : 'micon'}
-      style={{ width: size, height: size, color, ...style }}
+      style={{ width: size, height: size, color: color && onScreen(color), ...style }}
       slot={slot}
       role={label ? 'img' : undefined}
       aria-label={label}

@@ -1,6 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { RED, withOpacity } from '@/core/theme/palette';
+import { onScreen } from '@/core/theme/on_screen';
 import { Icon } from '@/core/ui/icon';
 
 /** A figure card; in the alert style its border, title, icon and value turn red. */
@@ -25,12 +26,12 @@ export function _KpiCard({
       aria-label={title}
     >
       <div className="dash-kpi-top">
-        <span className="dash-kpi-title" style={isAlert ? { color: RED } : undefined}>
+        <span className="dash-kpi-title" style={isAlert ? { color: onScreen(RED) } : undefined}>
           {title.toUpperCase()}
         </span>
         <Icon svg={icon} size={22} color={accent} />
       </div>
-      <div className="dash-kpi-value" style={isAlert ? { color: RED } : undefined}>
+      <div className="dash-kpi-value" style={isAlert ? { color: onScreen(RED) } : undefined}>
         <span>{value}</span>
       </div>
     </div>

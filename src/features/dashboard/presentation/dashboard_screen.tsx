@@ -1,4 +1,5 @@
 import { IonButton, IonRefresher, IonRefresherContent } from '@ionic/react';
+import contrastIcon from '@material-symbols/svg-400/rounded/contrast.svg?raw';
 import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
 import lightModeIcon from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
@@ -59,8 +60,19 @@ function Body({
 }
 
 function DashboardScreen() {
-  const { body, account, dark, themeKnown, toggleTheme, _handleLogout, refresh, open } =
-    useDashboard();
+  const {
+    body,
+    account,
+    dark,
+    themeKnown,
+    toggleTheme,
+    highContrast,
+    contrastKnown,
+    toggleContrast,
+    _handleLogout,
+    refresh,
+    open,
+  } = useDashboard();
   const refreshable = body.kind === 'figures' || body.kind === 'unreachable';
 
   return (
@@ -82,6 +94,18 @@ function DashboardScreen() {
               onClick={toggleTheme}
             >
               <Icon svg={dark ? lightModeIcon : darkModeIcon} />
+            </IonButton>
+          )}
+          {contrastKnown && (
+            <IonButton
+              fill="clear"
+              title="High contrast"
+              aria-label="High contrast"
+              // As text: React hands a custom element's boolean attributes over as present or absent.
+              aria-pressed={highContrast ? 'true' : 'false'}
+              onClick={toggleContrast}
+            >
+              <Icon svg={contrastIcon} />
             </IonButton>
           )}
           <IonButton

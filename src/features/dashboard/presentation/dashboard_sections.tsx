@@ -8,6 +8,7 @@ import { Icon } from '@/core/ui/icon';
 import type { AlertRow, PartnerRow, ProductRow, StatusRow, TeamRow } from './stats_view';
 import { _translateStatus, _translateTimeAgo } from './translate';
 import { BLUE, INDIGO, ORANGE, RED, TEAL, withOpacity } from '@/core/theme/palette';
+import { onScreen } from '@/core/theme/on_screen';
 
 /** A section's heading: its icon in the primary colour (or `color`), then the text. */
 export function SectionHeading({
@@ -77,7 +78,7 @@ export function InvoiceRecovery({ statuses }: { statuses: readonly StatusRow[] }
         <div key={i} className="dash-status">
           <div className="dash-status-row">
             <span>{_translateStatus(status.label)}</span>
-            <span className="dash-status-value" style={{ color: status.color }}>
+            <span className="dash-status-value" style={{ color: onScreen(status.color) }}>
               {status.value}
             </span>
           </div>
@@ -160,7 +161,7 @@ function PartnerRows({
           leading={
             <span
               className="dash-disc dash-initials"
-              style={{ background: withOpacity(color, 10), color }}
+              style={{ background: withOpacity(color, 10), color: onScreen(color) }}
             >
               {partner.initials}
             </span>
@@ -195,7 +196,7 @@ export function Rankings({
               trailing={
                 <span
                   className="dash-badge"
-                  style={{ color: TEAL, background: withOpacity(TEAL, 10) }}
+                  style={{ color: onScreen(TEAL), background: withOpacity(TEAL, 10) }}
                 >
                   {`${product.sales} sold`}
                 </span>
@@ -217,7 +218,7 @@ export function Rankings({
               key={i}
               title={member.name}
               trailing={
-                <span className="dash-team-score" style={{ color: BLUE }}>
+                <span className="dash-team-score" style={{ color: onScreen(BLUE) }}>
                   {member.score}
                 </span>
               }

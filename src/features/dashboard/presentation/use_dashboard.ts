@@ -4,8 +4,14 @@ import { sessionEndProvider } from '@/core/session/session_end';
 import { useAccountData, useRefetch, useSignedIn } from '@/core/session/use_account';
 import { useContainer } from '@/core/state/hooks';
 import { dashboardStatsProvider } from '@/features/dashboard/data/dashboard_api';
+import { useContrastNotifier } from '@/core/theme/contrast_choice';
 import { isDarkMode } from '@/core/theme/theme_provider';
-import { useDeviceIsDark, useThemeMode, useThemeNotifier } from '@/core/theme/use_theme';
+import {
+  useDeviceIsDark,
+  useHighContrast,
+  useThemeMode,
+  useThemeNotifier,
+} from '@/core/theme/use_theme';
 import { dashboardBody, readStats } from './dashboard_state';
 import { useLogout } from './use_logout';
 
@@ -16,6 +22,8 @@ export function useDashboard() {
   const mode = useThemeMode();
   const deviceDark = useDeviceIsDark();
   const notifier = useThemeNotifier();
+  const contrast = useHighContrast();
+  const contrastNotifier = useContrastNotifier();
   const company = useSignedIn();
   // Asked only for a known company: a session that has just ended asks nothing more.
   const stats = useAccountData(dashboardStatsProvider);
@@ -41,6 +49,10 @@ export function useDashboard() {
     /** The switch is drawn once the look in force is known. */
     themeKnown: mode !== undefined,
     toggleTheme: () => void notifier.toggleTheme(!dark),
+    highContrast: contrast.highContrast,
+    /** The contrast choice is drawn once the stored one is known. */
+    contrastKnown: contrast.known,
+    toggleContrast: () => void contrastNotifier.setHighContrast(!contrast.highContrast),
     _handleLogout,
     refresh: () => refetch(dashboardStatsProvider),
     open: (path: string) => navigation.push(path),

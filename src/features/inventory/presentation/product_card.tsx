@@ -4,6 +4,7 @@ import locationIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw'
 import tagIcon from '@material-symbols/svg-400/rounded/sell.svg?raw';
 import { memo, useId } from 'react';
 import { Icon } from '@/core/ui/icon';
+import { onScreen } from '@/core/theme/on_screen';
 import type { CatalogProduct } from '../domain/models/catalog_product';
 import {
   GREEN,
@@ -77,11 +78,11 @@ export const ProductCard = memo(function ProductCard({
         <span id={stockId} className="catalog-stock-figures">
           <span
             className="catalog-chip"
-            style={{ color, borderColor: `${color}33`, background: `${color}1A` }}
+            style={{ color: onScreen(color), borderColor: `${color}33`, background: `${color}1A` }}
           >
             {card.stockText}
           </span>
-          <span className="catalog-stock-label" style={{ color }}>
+          <span className="catalog-stock-label" style={{ color: onScreen(color) }}>
             {card.lowStock ? 'LOW STOCK' : 'IN STOCK'}
           </span>
         </span>

@@ -22,6 +22,7 @@ import {
 } from './scanner_rules';
 import type { ScanFields } from './scanner_state';
 import { GREY } from '@/core/theme/palette';
+import { onScreen } from '@/core/theme/on_screen';
 
 /** An icon on a disc of its own colour at 10 %. */
 function IconDisc({ svg, color }: { svg: string; color: string }) {
@@ -143,7 +144,7 @@ export function ScannerPanel({
         <div className="scanner-row">
           <IconDisc svg={warningIcon} color={ROSE} />
           <div className="scanner-texts">
-            <p className="scanner-failure-title" style={{ color: ROSE }}>
+            <p className="scanner-failure-title" style={{ color: onScreen(ROSE) }}>
               Scan Unsuccessful
             </p>
             <p className="scanner-failure-text text-medium">{f.errorMessage}</p>

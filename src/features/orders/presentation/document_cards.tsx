@@ -35,6 +35,7 @@ import {
 } from './document_rules';
 import { paymentsProvider } from '@/features/orders/data/documents_api';
 import { GREEN, withOpacity } from '@/core/theme/palette';
+import { onScreen } from '@/core/theme/on_screen';
 
 /** What a card needs from the screen that lists it. */
 export interface CardHost {
@@ -234,7 +235,7 @@ function OrderCard({ document, host }: { document: JsonObject; host: CardHost })
       chip={
         <span
           className="doc-direction-chip"
-          style={{ color: chip.color, background: withOpacity(chip.color, 10) }}
+          style={{ color: onScreen(chip.color), background: withOpacity(chip.color, 10) }}
         >
           {chip.label}
         </span>

@@ -1,0 +1,4 @@
+/** The device's request for less motion: page transitions and the theme's fade are left out. */
+export function motionReduced(): boolean {
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
