@@ -136,7 +136,7 @@ export function LoginScreen() {
             aria-label="Login"
           >
             {loading ? (
-              <IonSpinner name="circular" className="login-spinner" />
+              <IonSpinner name="circular" aria-label="Loading" className="login-spinner" />
             ) : (
               <>
                 Login

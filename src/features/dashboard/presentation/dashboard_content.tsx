@@ -111,7 +111,8 @@ function DashboardSections({
 
       <section>
         <SectionHeading icon={queryStatsIcon} text="REVENUE PERFORMANCE" />
-        <div className="dash-periods">
+        {/* Scrolls sideways: reachable from the keyboard, named for what it holds. */}
+        <div className="dash-periods" role="region" aria-label="Revenue periods" tabIndex={0}>
           {_buildPeriodCard(
             'Last 3 Months',
             periods.last3.total,

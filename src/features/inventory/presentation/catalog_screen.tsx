@@ -56,7 +56,7 @@ function CatalogScreen() {
   if (products.state === 'loading') {
     body = (
       <Centered busy>
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label="Loading" />
       </Centered>
     );
   } else if (products.state === 'error') {
@@ -114,6 +114,7 @@ function CatalogScreen() {
       overlay={
         <IonModal
           className="catalog-sheet"
+          aria-label="Stock Adjustment"
           isOpen={sheet !== null}
           onDidDismiss={() => catalog.sheetDismissed(sheet?.opening)}
         >

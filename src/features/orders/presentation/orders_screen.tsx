@@ -78,7 +78,7 @@ function OrdersHub() {
         state._isProcessing && (
           <div className="orders-overlay" role="dialog" aria-modal aria-label="Processing">
             <div className="card-face orders-overlay-card">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-label="Loading" />
               <span>Processing document...</span>
             </div>
           </div>
