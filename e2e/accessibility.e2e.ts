@@ -34,6 +34,12 @@ async function seriousFindings(page: Page, allowed: readonly string[]): Promise<
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** The screen shown is named `title` in the document's title, and its heading has focus. */
+async function expectScreen(page: Page, heading: string, title: string): Promise<void> {
+  await expect(page).toHaveTitle(`${title} — Korvia`);
+  await expect(page.locator('h1:focus')).toHaveText(heading);
+}
+
 /** Signs the page's stock changes off as sent nowhere: they wait on the device. */
 const unreachable = (route: Route) => route.abort('internetdisconnected');
 
@@ -56,6 +62,9 @@ for (const palette of PALETTES) {
         await page.goto('/login');
         const login = visiblePage(page);
         await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+        // The app's first screen: named, and its focus left where the page put it.
+        await expect(page).toHaveTitle('Sign in — Korvia');
+        await expect(login.getByRole('heading', { level: 1, name: 'Sign in' })).toHaveCount(1);
         await check('sign-in, empty');
         await login.getByRole('button', { name: 'Login' }).click();
         await expect(login.locator('.field-error').first()).toBeVisible();
@@ -63,12 +72,14 @@ for (const palette of PALETTES) {
 
         await signInThroughScreen(page, DEMO_ACCOUNT);
         await expect(visiblePage(page).getByText('ECOSYSTEM OPERATIONS')).toBeVisible();
+        await expectScreen(page, 'Dashboard', 'Dashboard');
         await check('dashboard');
 
         await visiblePage(page).getByText('Product Catalog').click();
         await expectPath(page, '/catalog');
         const firstCard = visiblePage(page).locator('.catalog-card').first();
         await expect(firstCard).toBeVisible();
+        await expectScreen(page, 'Product Catalog', 'Catalogue');
         await check('catalogue');
         await firstCard.click();
         const sheet = page.locator('ion-modal.catalog-sheet');
@@ -78,12 +89,14 @@ for (const palette of PALETTES) {
         await expect(sheet.getByText('Stock Adjustment')).toHaveCount(0);
         await page.goBack();
         await expectPath(page, '/');
+        await expectScreen(page, 'Dashboard', 'Dashboard');
 
         await page.route('**/api/v1/products/*/stock-adjust', unreachable);
         await visiblePage(page).getByText('Scan Code').click();
         await expectPath(page, '/scanner');
         const scanner = page.locator('.scanner-panel');
         await expect(scanner).toBeVisible();
+        await expectScreen(page, 'Inventory Scanner', 'Scanner');
         await check('scanner, idle');
         await page.locator('#scanner-code input').fill('NOT-A-PRODUCT-77');
         await page.locator('#scanner-code input').press('Enter');
@@ -98,11 +111,13 @@ for (const palette of PALETTES) {
         await expect(page.getByText('1 change waiting to sync')).toBeVisible();
         await page.goto('/sync');
         await expect(visiblePage(page).locator('.sync-row')).toHaveCount(1);
+        await expect(page).toHaveTitle('Pending changes — Korvia');
         await check('pending changes, waiting');
 
         await page.goto('/orders');
         const hub = page.locator('.orders-page');
         await expect(hub.locator('.doc-card').first()).toBeVisible();
+        await expect(page).toHaveTitle('Documents — Korvia');
         await check('documents, quotes');
         await hub.getByRole('tab', { name: 'Orders' }).click();
         await expect(hub.locator('.doc-card[data-kind="order"]').first()).toBeVisible();
@@ -121,6 +136,7 @@ for (const palette of PALETTES) {
 
         await page.goto('/nowhere');
         await expect(page.getByText('Error routing page:')).toBeVisible();
+        await expect(page).toHaveTitle('Error — Korvia');
         await check('routing error');
 
         expect(findings).toEqual([]);
