@@ -1,5 +1,6 @@
 import { IonRefresher, IonRefresherContent, IonSpinner, IonToolbar } from '@ionic/react';
 import { Fragment } from 'react';
+import { ModalOverlay } from '@/core/ui/modal_overlay';
 import { rovingKeyDown } from '@/core/ui/roving_keys';
 import { Screen } from '@/core/ui/screen';
 import { ChoiceChips } from './choice_chips';
@@ -82,12 +83,12 @@ function OrdersHub() {
       }
       overlay={
         state._isProcessing && (
-          <div className="orders-overlay" role="dialog" aria-modal aria-label="Processing">
+          <ModalOverlay className="orders-overlay" label="Processing">
             <div className="card-face orders-overlay-card">
               <IonSpinner name="circular" aria-label="Loading" />
               <span>Processing document...</span>
             </div>
-          </div>
+          </ModalOverlay>
         )
       }
     >
