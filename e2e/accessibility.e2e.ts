@@ -119,7 +119,43 @@ for (const palette of PALETTES) {
         await expect(hub.locator('.doc-card').first()).toBeVisible();
         await expect(page).toHaveTitle('Documents — Korvia');
         await check('documents, quotes');
-        await hub.getByRole('tab', { name: 'Orders' }).click();
+        const pending = hub
+          .locator('.doc-card')
+          .filter({ has: page.locator('.doc-badge', { hasText: /^PENDING$/ }) })
+          .first();
+        await pending.locator('.doc-tile-header').click();
+        await pending.getByRole('button', { name: 'Convert to Order' }).click();
+        const step = page.getByRole('alertdialog', { name: 'Convert Quote' });
+        await expect(step).toBeVisible();
+        await check('documents, a step asked first');
+        // Held until the overlay has been looked at, then refused: nothing changes.
+        let release = () => undefined as void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route('**/api/v1/quotes/*/convert-to-order', async (route) => {
+          await held;
+          await route.fulfill({ status: 503, json: { message: 'Not now' } });
+        });
+        await step.getByRole('button', { name: 'Convert', exact: true }).click();
+        const overlay = page.getByRole('dialog', { name: 'Processing' });
+        await expect(overlay).toBeFocused();
+        await page.keyboard.press('Tab');
+        await expect(overlay).toBeFocused();
+        await check('documents, processing');
+        release();
+        await expect(overlay).toHaveCount(0);
+
+        // The tabs and the chips answer the arrow keys, focus moving with the choice.
+        await hub.getByRole('tab', { name: 'Quotes' }).focus();
+        await page.keyboard.press('ArrowRight');
+        const orders = hub.getByRole('tab', { name: 'Orders' });
+        await expect(orders).toBeFocused();
+        await expect(orders).toHaveAttribute('aria-selected', 'true');
+        const direction = hub.getByRole('radiogroup', { name: 'Direction' });
+        await direction.getByRole('radio', { name: 'All' }).focus();
+        await page.keyboard.press('End');
+        await expect(direction.getByRole('radio', { name: 'Purchases' })).toBeFocused();
+        await page.keyboard.press('Home');
+        await expect(direction.getByRole('radio', { name: 'All' })).toBeChecked();
         await expect(hub.locator('.doc-card[data-kind="order"]').first()).toBeVisible();
         await hub.locator('.doc-card .doc-tile-header').first().click();
         await expect(hub.locator('.doc-tile-body')).toBeVisible();
@@ -128,8 +164,11 @@ for (const palette of PALETTES) {
         await page.goto('/');
         const logout = visiblePage(page).getByRole('button', { name: 'Logout' });
         await logout.click();
-        const question = page.locator('ion-alert.logout-confirm');
-        await expect(question).toBeVisible();
+        const question = page.getByRole('alertdialog', { name: 'Sign out?' });
+        await expect(question).toContainText('1 change not yet sent to the back office.');
+        await expect(question.getByRole('button', { name: 'Sign Out' })).toHaveClass(
+          /alert-button-destructive/,
+        );
         await check('logout question');
         await question.getByRole('button', { name: 'Cancel' }).click();
         await expect(question).toHaveCount(0);
