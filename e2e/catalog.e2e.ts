@@ -71,7 +71,12 @@ test.describe('catalogue against the back office', () => {
     await expect.poll(() => fetches).toEqual([null, 'anchor bolt', null]);
     await expect
       .poll(async () =>
-        Number(await visiblePage(page).locator('.catalog-list').getAttribute('aria-rowcount')),
+        Number(
+          await visiblePage(page)
+            .locator('.catalog-list [role="listitem"]')
+            .first()
+            .getAttribute('aria-setsize'),
+        ),
       )
       .toBeGreaterThan(names.length);
   });

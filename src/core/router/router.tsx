@@ -2,6 +2,7 @@ import {
   IonRouterOutlet,
   StackContext,
   useIonRouter,
+  useIonViewDidEnter,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -17,6 +18,7 @@ import {
   useState,
   type ComponentType,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Route, useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
 import { errorText } from '@/core/format/error_text';
@@ -209,10 +211,24 @@ function PageRenewal({ children }: { children: ReactNode }) {
 }
 
 /**
+ * Each time the route's page has been entered, the document takes the screen's title and focus
+ * goes to the screen's heading. Loaded then, so that the start does not carry it.
+ */
+function ScreenEntry({ page, path }: { page: RefObject<HTMLElement | null>; path: string }) {
+  useIonViewDidEnter(() => {
+    void import('./screen_entry').then(({ enterScreen }) => {
+      if (page.current) enterScreen(page.current, path);
+    });
+  });
+  return null;
+}
+
+/**
  * The page of one route. Its screen is drawn once its own location has been let through; a
  * failed redirect shows the error page instead.
  */
-function Gate({ children }: { children: ReactNode }) {
+function Gate({ path, children }: { path: string; children: ReactNode }) {
+  const page = useRef<HTMLElement>(null);
   const verdict = useContext(VerdictContext);
   const location = useLocation();
   const [opened, setOpened] = useState<'waiting' | 'open' | { error: unknown }>('waiting');
@@ -238,7 +254,8 @@ function Gate({ children }: { children: ReactNode }) {
   else if (opened !== 'waiting')
     content = <ErrorPage description={errorText(opened.error, { named: true })} />;
   return (
-    <RoutePage>
+    <RoutePage ref={page}>
+      <ScreenEntry page={page} path={path} />
       <StackContext.Provider value={DETACHED_STACK}>
         <PageRenewal>{content}</PageRenewal>
       </StackContext.Provider>
@@ -263,7 +280,7 @@ export function AppRoutes({ routes }: { routes: RouteDef[] }) {
               key={path}
               path={path}
               element={
-                <Gate>
+                <Gate path={path}>
                   <Screen />
                 </Gate>
               }
@@ -272,7 +289,7 @@ export function AppRoutes({ routes }: { routes: RouteDef[] }) {
           <Route
             path="*"
             element={
-              <Gate>
+              <Gate path="*">
                 <NoRoute />
               </Gate>
             }

@@ -1,11 +1,15 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { BackArrow } from '@/core/platform/back_button';
+import './heading.css';
 
 interface ScreenProps {
   /** The page's own class, for its styles. */
   className?: string;
+  /** Shown in the bar, and the screen's heading. */
   title?: ReactNode;
+  /** The heading of a screen without a title in its bar (a logo stands there): read out only. */
+  heading?: string;
   /** The bar's start; by default the back arrow of a pushed screen. */
   start?: ReactNode;
   /** The bar's end, slotted by the caller (`slot="end"`). */
@@ -29,6 +33,7 @@ interface ScreenProps {
 export function Screen({
   className,
   title,
+  heading,
   start = (
     <IonButtons slot="start">
       <BackArrow />
@@ -52,8 +57,11 @@ export function Screen({
           {start}
           {title !== undefined && (
             <IonTitle>
-              <span className="app-bar-title-text">{title}</span>
+              <h1 className="screen-heading app-bar-title-text">{title}</h1>
             </IonTitle>
+          )}
+          {title === undefined && heading !== undefined && (
+            <h1 className="visually-hidden">{heading}</h1>
           )}
           {actions}
         </IonToolbar>

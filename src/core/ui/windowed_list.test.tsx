@@ -133,6 +133,16 @@ function drawn(): string[] {
   return screen.queryAllByText(/^Item /).map((row) => row.textContent);
 }
 
+/** Each drawn list item's place and the list's length, as it tells them. */
+function places(): [number, number][] {
+  return screen
+    .getAllByRole('listitem')
+    .map((row) => [
+      Number(row.getAttribute('aria-posinset')),
+      Number(row.getAttribute('aria-setsize')),
+    ]);
+}
+
 function spacers(list: HTMLElement): [number, number] {
   const first = list.firstElementChild as HTMLElement;
   const last = list.lastElementChild as HTMLElement;
@@ -159,10 +169,10 @@ function show(items: readonly string[], sizes: ItemSizes<string>) {
 describe('WindowedList', () => {
   it('draws the rows in view and the margin, and follows the scroll', () => {
     const { list } = show(ITEMS, { rowHeight: 100 });
-    expect(list.getAttribute('aria-rowcount')).toBe('1000');
     // [-200, 700): rows 0 to 6.
     expect(drawn()).toEqual(ITEMS.slice(0, 7));
     expect(spacers(list)).toEqual([0, 993 * 100]);
+    expect(places()).toEqual([...Array(7).keys()].map((i) => [i + 1, 1000]));
 
     act(() => {
       scrolling.scrollTop = 5000;
@@ -171,6 +181,8 @@ describe('WindowedList', () => {
     // [4800, 5700): rows 48 to 56.
     expect(drawn()).toEqual(ITEMS.slice(48, 57));
     expect(spacers(list)).toEqual([4800, 943 * 100]);
+    // The drawn rows tell assistive technology where they stand in the whole list.
+    expect(places()).toEqual([...Array(9).keys()].map((i) => [i + 49, 1000]));
   });
 
   it('draws a shorter list at once, without rows past its end', () => {

@@ -177,20 +177,26 @@ export function WindowedList<T>({
 
   const watch = useHeightWatch('heights' in sizes ? sizes.heights : null, measure);
 
+  // Only some items are in the page: each tells its place and the list's length itself.
+  const itemRole = (index: number): ItemRole =>
+    announceCount
+      ? { role: 'listitem', 'aria-posinset': index + 1, 'aria-setsize': items.length }
+      : {};
+
   const end = Math.min(range.end, items.length);
   const shown: ReactNode[] = [];
   for (let i = Math.min(range.start, end); i < end; i++) {
     const item = items[i] as T;
     if ('rowHeight' in sizes) {
       shown.push(
-        <div key={i} className={itemClassName} style={{ height: sizes.rowHeight }}>
+        <div key={i} className={itemClassName} style={{ height: sizes.rowHeight }} {...itemRole(i)}>
           {renderItem(item, i)}
         </div>,
       );
     } else {
       const key = sizes.keyOf(item);
       shown.push(
-        <Measured key={key} id={key} watch={watch} className={itemClassName}>
+        <Measured key={key} id={key} watch={watch} className={itemClassName} {...itemRole(i)}>
           {renderItem(item, i)}
         </Measured>,
       );
@@ -198,17 +204,15 @@ export function WindowedList<T>({
   }
 
   return (
-    <div
-      className={className}
-      role={announceCount ? 'list' : undefined}
-      aria-rowcount={announceCount ? items.length : undefined}
-    >
+    <div className={className} role={announceCount ? 'list' : undefined}>
       <div ref={origin} style={{ height: range.before }} aria-hidden />
       {shown}
       <div style={{ height: range.after }} aria-hidden />
     </div>
   );
 }
+
+type ItemRole = { role?: 'listitem'; 'aria-posinset'?: number; 'aria-setsize'?: number };
 
 type Watch = (element: Element, key: string) => () => void;
 
@@ -264,16 +268,17 @@ function Measured({
   watch,
   className,
   children,
+  ...role
 }: {
   id: string;
   watch: Watch;
   className: string | undefined;
   children: ReactNode;
-}) {
+} & ItemRole) {
   const element = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => (element.current ? watch(element.current, id) : undefined), [id, watch]);
   return (
-    <div ref={element} className={className}>
+    <div ref={element} className={className} {...role}>
       {children}
     </div>
   );

@@ -61,7 +61,7 @@ export function LoginScreen() {
   } = useLogin();
 
   return (
-    <BarePage className="login-page">
+    <BarePage className="login-page" heading="Sign in">
       <div className="login-circle login-circle-top" aria-hidden />
       <div className="login-circle login-circle-bottom" aria-hidden />
       <form className="login-body" noValidate onSubmit={onSubmit}>
@@ -136,7 +136,7 @@ export function LoginScreen() {
             aria-label="Login"
           >
             {loading ? (
-              <IonSpinner name="circular" className="login-spinner" />
+              <IonSpinner name="circular" aria-label="Loading" className="login-spinner" />
             ) : (
               <>
                 Login

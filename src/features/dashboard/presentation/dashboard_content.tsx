@@ -111,7 +111,9 @@ function DashboardSections({
 
       <section>
         <SectionHeading icon={queryStatsIcon} text="REVENUE PERFORMANCE" />
-        <div className="dash-periods">
+        {/* Scrolls sideways: a keyboard must reach it to scroll it; named for what it holds. */}
+        {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
+        <div className="dash-periods" role="region" aria-label="Revenue periods" tabIndex={0}>
           {_buildPeriodCard(
             'Last 3 Months',
             periods.last3.total,

@@ -78,6 +78,7 @@ function DashboardScreen() {
   return (
     <Screen
       className="dashboard-page"
+      heading="Dashboard"
       start={
         <div slot="start" className="dash-brand">
           <Logo dark={dark} />

@@ -79,7 +79,7 @@ function CatalogScreen() {
   if (products.state === 'loading') {
     body = (
       <Centered busy>
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label="Loading" />
       </Centered>
     );
   } else if (products.state === 'error') {
@@ -137,6 +137,7 @@ function CatalogScreen() {
       overlay={
         <IonModal
           className="catalog-sheet"
+          aria-label="Stock Adjustment"
           isOpen={sheet !== null}
           onDidDismiss={() => catalog.sheetDismissed(sheet?.opening)}
         >

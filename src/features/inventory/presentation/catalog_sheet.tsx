@@ -129,7 +129,7 @@ export function AdjustmentForm({
         aria-label="Save Adjustment"
       >
         {isAdjusting ? (
-          <IonSpinner name="circular" className="catalog-save-spinner" />
+          <IonSpinner name="circular" aria-label="Loading" className="catalog-save-spinner" />
         ) : (
           'Save Adjustment'
         )}

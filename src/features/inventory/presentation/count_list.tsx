@@ -107,7 +107,7 @@ export function CountList({ count, code }: { count: CountMode; code: CodeFormPro
           disabled={!count.canFinish || count.finishing}
           onClick={count.finish}
         >
-          {count.finishing && <IonSpinner name="circular" slot="start" />}
+          {count.finishing && <IonSpinner name="circular" aria-label="Loading" slot="start" />}
           {addUnitsText(total)}
         </IonButton>
       ) : (

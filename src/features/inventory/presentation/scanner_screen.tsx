@@ -116,7 +116,7 @@ function ScannerScreen() {
           <ScannerModes mode={count.mode} onMode={scanner.setMode} />
           {f.isProcessing && (
             <div className="scanner-pill" role="status">
-              <IonSpinner name="circular" className="scanner-pill-spinner" />
+              <IonSpinner name="circular" aria-label="Loading" className="scanner-pill-spinner" />
               Processing Scan...
             </div>
           )}

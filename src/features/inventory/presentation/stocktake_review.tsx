@@ -92,7 +92,7 @@ export function StocktakeReview({ stocktake }: { stocktake: Stocktake }) {
       <p className="count-title">Review</p>
       {review === undefined ? (
         <div className="count-empty" role="status">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label="Loading" />
           <p className="text-medium">Reading the stock…</p>
         </div>
       ) : (
@@ -126,7 +126,7 @@ export function StocktakeReview({ stocktake }: { stocktake: Stocktake }) {
           disabled={review === undefined || hold !== undefined || setting}
           onClick={stocktake.setStock}
         >
-          {setting && <IonSpinner name="circular" slot="start" />}
+          {setting && <IonSpinner name="circular" aria-label="Loading" slot="start" />}
           Set stock
         </IonButton>
       </div>

@@ -48,7 +48,7 @@ function SyncScreen() {
   if (changes === undefined) {
     body = (
       <div className="sync-centered">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label="Loading" />
       </div>
     );
   } else if (changes.length === 0) {

@@ -24,9 +24,11 @@ export type ScanMode = 'scan' | 'receive' | 'stocktake';
 const confirmDrop = (rows: number, mode: ScanMode) =>
   askFirst({
     cssClass: 'count-leave-confirm',
+    header: mode === 'stocktake' ? 'Drop the stocktake?' : 'Drop the count?',
     message: dropRowsQuestion(rows, mode === 'stocktake' ? 'stocktake' : 'count'),
     cancel: 'Keep counting',
     confirm: 'Drop',
+    destructive: true,
   });
 
 export interface CountMode {

@@ -7,7 +7,13 @@ import { askFirst } from '@/core/ui/ask_first';
 import { DISCARD_QUESTION, NO_CONNECTION_TO_SEND } from './sync_rules';
 
 const confirmDiscard = () =>
-  askFirst({ cssClass: 'discard-confirm', message: DISCARD_QUESTION, confirm: 'Discard' });
+  askFirst({
+    cssClass: 'discard-confirm',
+    header: 'Discard the change?',
+    message: DISCARD_QUESTION,
+    confirm: 'Discard',
+    destructive: true,
+  });
 
 export interface PendingChanges {
   /** Undefined until first read. */

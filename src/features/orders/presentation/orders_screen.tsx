@@ -1,11 +1,13 @@
 import { IonRefresher, IonRefresherContent, IonSpinner, IonToolbar } from '@ionic/react';
 import { Fragment } from 'react';
+import { ModalOverlay } from '@/core/ui/modal_overlay';
+import { rovingKeyDown } from '@/core/ui/roving_keys';
 import { Screen } from '@/core/ui/screen';
 import { ChoiceChips } from './choice_chips';
 import { DIRECTION_CHIPS } from './document_rules';
 import { DocumentSearchField } from './document_search_field';
 import { _buildListTab } from './list_tab';
-import { TAB_NAMES, TAB_PAGES } from './orders_tabs';
+import { TAB_NAMES, TAB_PAGES, tabId } from './orders_tabs';
 import { useOrdersHub } from './use_orders_hub';
 import './orders_screen.css';
 
@@ -30,6 +32,8 @@ function OrdersHub() {
     heights,
   } = useOrdersHub();
   const shownTab = TAB_PAGES[tab];
+  // The tabs are one stop in the tab order; the arrow keys move between them.
+  const onTabKey = rovingKeyDown(TAB_NAMES, tab, selectTab);
   const page = _buildListTab(
     {
       directionFilter: state._directionFilter,
@@ -62,11 +66,14 @@ function OrdersHub() {
             {TAB_NAMES.map((name) => (
               <button
                 key={name}
+                id={tabId(name)}
                 type="button"
                 role="tab"
                 aria-selected={name === tab}
+                tabIndex={name === tab ? 0 : -1}
                 className={name === tab ? 'orders-tab selected' : 'orders-tab'}
                 onClick={() => selectTab(name)}
+                onKeyDown={onTabKey}
               >
                 {TAB_PAGES[name].label}
               </button>
@@ -76,12 +83,12 @@ function OrdersHub() {
       }
       overlay={
         state._isProcessing && (
-          <div className="orders-overlay" role="dialog" aria-modal aria-label="Processing">
+          <ModalOverlay className="orders-overlay" label="Processing">
             <div className="card-face orders-overlay-card">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-label="Loading" />
               <span>Processing document...</span>
             </div>
-          </div>
+          </ModalOverlay>
         )
       }
     >
@@ -96,7 +103,7 @@ function OrdersHub() {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div className="orders-column" role="tabpanel">
+      <div className="orders-column" role="tabpanel" aria-labelledby={tabId(tab)}>
         <ChoiceChips
           label="Direction"
           className="orders-chips orders-direction-chips"

@@ -28,6 +28,9 @@ export interface TabPage {
   flags: { isQuotesTab?: boolean; isInvoicesTab?: boolean };
 }
 
+/** The element id of a tab's button, which names the panel it shows. */
+export const tabId = (name: TabName): string => `orders-tab-${name}`;
+
 /** The hub's tabs, in order. */
 export const TAB_NAMES: readonly TabName[] = ['quotes', 'orders', 'deliveries', 'invoices'];
 

@@ -149,6 +149,7 @@ export function useOrdersHub() {
       }
       confirmed = await askFirst({
         cssClass: 'workflow-confirm',
+        header: step.label,
         message: step.question(number),
         confirm: step.confirm,
       });

@@ -1,0 +1,185 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { DEMO_ACCOUNT, expectPath, signInThroughScreen, visiblePage } from './helpers';
+
+// One walk through the app's screens and states for each size and look, asking axe-core at
+// every stop. The app's default palette keeps colours that are part of its identity, some
+// below the contrast ratio axe asks for; a palette meant to be read in any light is held to
+// every rule.
+
+interface Palette {
+  name: string;
+  /** Rules whose findings this palette is allowed. */
+  allowed: readonly string[];
+  /** Puts the palette in force on a page that has not opened the app yet. */
+  apply(page: Page): Promise<void>;
+}
+
+const PALETTES: readonly Palette[] = [
+  { name: 'default palette', allowed: ['color-contrast'], apply: async () => undefined },
+];
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+] as const;
+
+const LOOKS = ['light', 'dark'] as const;
+
+/** The critical and serious findings on the page as shown now, the allowed rules left out. */
+async function seriousFindings(page: Page, allowed: readonly string[]): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !allowed.includes(v.id))
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The screen shown is named `title` in the document's title, and its heading has focus. */
+async function expectScreen(page: Page, heading: string, title: string): Promise<void> {
+  await expect(page).toHaveTitle(`${title} — Korvia`);
+  await expect(page.locator('h1:focus')).toHaveText(heading);
+}
+
+/** Signs the page's stock changes off as sent nowhere: they wait on the device. */
+const unreachable = (route: Route) => route.abort('internetdisconnected');
+
+for (const palette of PALETTES) {
+  for (const size of SIZES) {
+    for (const look of LOOKS) {
+      test(`every screen at ${size.width}×${size.height}, ${look}, ${palette.name}`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await page.emulateMedia({ colorScheme: look });
+        await palette.apply(page);
+        const findings: string[] = [];
+        const check = async (state: string) => {
+          for (const finding of await seriousFindings(page, palette.allowed)) {
+            findings.push(`${state} — ${finding}`);
+          }
+        };
+
+        await page.goto('/login');
+        const login = visiblePage(page);
+        await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+        // The app's first screen: named, and its focus left where the page put it.
+        await expect(page).toHaveTitle('Sign in — Korvia');
+        await expect(login.getByRole('heading', { level: 1, name: 'Sign in' })).toHaveCount(1);
+        await check('sign-in, empty');
+        await login.getByRole('button', { name: 'Login' }).click();
+        await expect(login.locator('.field-error').first()).toBeVisible();
+        await check('sign-in, field errors');
+
+        await signInThroughScreen(page, DEMO_ACCOUNT);
+        await expect(visiblePage(page).getByText('ECOSYSTEM OPERATIONS')).toBeVisible();
+        await expectScreen(page, 'Dashboard', 'Dashboard');
+        await check('dashboard');
+
+        await visiblePage(page).getByText('Product Catalog').click();
+        await expectPath(page, '/catalog');
+        const firstCard = visiblePage(page).locator('.catalog-card').first();
+        await expect(firstCard).toBeVisible();
+        await expectScreen(page, 'Product Catalog', 'Catalogue');
+        await check('catalogue');
+        await firstCard.click();
+        const sheet = page.locator('ion-modal.catalog-sheet');
+        await expect(sheet.getByText('Stock Adjustment')).toBeVisible();
+        await check('catalogue, adjustment sheet');
+        await sheet.getByRole('button', { name: 'Close' }).click();
+        await expect(sheet.getByText('Stock Adjustment')).toHaveCount(0);
+        await page.goBack();
+        await expectPath(page, '/');
+        await expectScreen(page, 'Dashboard', 'Dashboard');
+
+        await page.route('**/api/v1/products/*/stock-adjust', unreachable);
+        await visiblePage(page).getByText('Scan Code').click();
+        await expectPath(page, '/scanner');
+        const scanner = page.locator('.scanner-panel');
+        await expect(scanner).toBeVisible();
+        await expectScreen(page, 'Inventory Scanner', 'Scanner');
+        await check('scanner, idle');
+        await page.locator('#scanner-code input').fill('NOT-A-PRODUCT-77');
+        await page.locator('#scanner-code input').press('Enter');
+        await expect(scanner).toContainText("Product with code 'NOT-A-PRODUCT-77' not found.");
+        await check('scanner, not found');
+        // A shown toast lets taps through, but Playwright's hit check counts it as covering.
+        await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
+        await page.getByRole('button', { name: 'Scan or Enter Another Code' }).click();
+        await page.locator('#scanner-code input').fill('PROD-287');
+        await page.locator('#scanner-code input').press('Enter');
+        await page.getByRole('button', { name: 'Confirm' }).click();
+        await expect(page.getByText('1 change waiting to sync')).toBeVisible();
+        await page.goto('/sync');
+        await expect(visiblePage(page).locator('.sync-row')).toHaveCount(1);
+        await expect(page).toHaveTitle('Pending changes — Korvia');
+        await check('pending changes, waiting');
+
+        await page.goto('/orders');
+        const hub = page.locator('.orders-page');
+        await expect(hub.locator('.doc-card').first()).toBeVisible();
+        await expect(page).toHaveTitle('Documents — Korvia');
+        await check('documents, quotes');
+        const pending = hub
+          .locator('.doc-card')
+          .filter({ has: page.locator('.doc-badge', { hasText: /^PENDING$/ }) })
+          .first();
+        await pending.locator('.doc-tile-header').click();
+        await pending.getByRole('button', { name: 'Convert to Order' }).click();
+        const step = page.getByRole('alertdialog', { name: 'Convert Quote' });
+        await expect(step).toBeVisible();
+        await check('documents, a step asked first');
+        // Held until the overlay has been looked at, then refused: nothing changes.
+        let release = () => undefined as void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route('**/api/v1/quotes/*/convert-to-order', async (route) => {
+          await held;
+          await route.fulfill({ status: 503, json: { message: 'Not now' } });
+        });
+        await step.getByRole('button', { name: 'Convert', exact: true }).click();
+        const overlay = page.getByRole('dialog', { name: 'Processing' });
+        await expect(overlay).toBeFocused();
+        await page.keyboard.press('Tab');
+        await expect(overlay).toBeFocused();
+        await check('documents, processing');
+        release();
+        await expect(overlay).toHaveCount(0);
+
+        // The tabs and the chips answer the arrow keys, focus moving with the choice.
+        await hub.getByRole('tab', { name: 'Quotes' }).focus();
+        await page.keyboard.press('ArrowRight');
+        const orders = hub.getByRole('tab', { name: 'Orders' });
+        await expect(orders).toBeFocused();
+        await expect(orders).toHaveAttribute('aria-selected', 'true');
+        const direction = hub.getByRole('radiogroup', { name: 'Direction' });
+        await direction.getByRole('radio', { name: 'All' }).focus();
+        await page.keyboard.press('End');
+        await expect(direction.getByRole('radio', { name: 'Purchases' })).toBeFocused();
+        await page.keyboard.press('Home');
+        await expect(direction.getByRole('radio', { name: 'All' })).toBeChecked();
+        await expect(hub.locator('.doc-card[data-kind="order"]').first()).toBeVisible();
+        await hub.locator('.doc-card .doc-tile-header').first().click();
+        await expect(hub.locator('.doc-tile-body')).toBeVisible();
+        await check('documents, an opened order');
+
+        await page.goto('/');
+        const logout = visiblePage(page).getByRole('button', { name: 'Logout' });
+        await logout.click();
+        const question = page.getByRole('alertdialog', { name: 'Sign out?' });
+        await expect(question).toContainText('1 change not yet sent to the back office.');
+        await expect(question.getByRole('button', { name: 'Sign Out' })).toHaveClass(
+          /alert-button-destructive/,
+        );
+        await check('logout question');
+        await question.getByRole('button', { name: 'Cancel' }).click();
+        await expect(question).toHaveCount(0);
+
+        await page.goto('/nowhere');
+        await expect(page.getByText('Error routing page:')).toBeVisible();
+        await expect(page).toHaveTitle('Error — Korvia');
+        await check('routing error');
+
+        expect(findings).toEqual([]);
+      });
+    }
+  }
+}
