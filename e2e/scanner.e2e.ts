@@ -445,7 +445,7 @@ function crampedControls(page: Page) {
       ),
     ]
       .map((element) => ({
-        name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+        name: element.getAttribute('aria-label') ?? (element.textContent.trim() || element.tagName),
         box: element.getBoundingClientRect(),
       }))
       .filter(({ box }) => box.width > 0 && box.height > 0);

@@ -79,6 +79,16 @@ export function CountList({ count, code }: { count: CountMode; code: CodeFormPro
         </div>
         <span className="scanner-chip">{unitsText(total)}</span>
       </div>
+      {/* Under the head, where it is seen without scrolling the rows. */}
+      {count.removed !== null && (
+        <div className="count-undo" role="status">
+          <p className="count-undo-text">{count.removed.row.name} removed</p>
+          <IonButton fill="outline" className="count-undo-button" onClick={count.undoRemove}>
+            <Icon svg={undoIcon} size={20} slot="start" />
+            Undo
+          </IonButton>
+        </div>
+      )}
       {count.rows.length === 0 && count.report !== null && <ResultBandView band={count.report} />}
       {count.rows.length === 0 && count.report === null && (
         <div className="count-empty">
@@ -92,15 +102,6 @@ export function CountList({ count, code }: { count: CountMode; code: CodeFormPro
             <CountRowItem key={row.productId} row={row} count={count} />
           ))}
         </ul>
-      )}
-      {count.removed !== null && (
-        <div className="count-undo" role="status">
-          <p className="count-undo-text">{count.removed.row.name} removed</p>
-          <IonButton fill="outline" className="count-undo-button" onClick={count.undoRemove}>
-            <Icon svg={undoIcon} size={20} slot="start" />
-            Undo
-          </IonButton>
-        </div>
       )}
       {count.error !== null && (
         <p className="scanner-pending-error" role="alert">

@@ -1,5 +1,6 @@
 import collapseIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
+import type { ReactNode } from 'react';
 import { Icon } from '@/core/ui/icon';
 import type { ScanMode } from './use_count_mode';
 
@@ -11,18 +12,24 @@ const MODES: ReadonlyArray<[ScanMode, string]> = [
 
 /**
  * The scanner's modes over the picture (one scan at a time, receiving goods, a stocktake), and
- * the switch that folds the panel away to show the whole picture.
+ * the switch that folds the panel away to show the whole picture: one row that wraps, so that
+ * the picture keeps its height on a narrow phone.
  */
 export function ScannerModes({
   mode,
   onMode,
   folded,
   onFold,
+  before,
+  after,
 }: {
   mode: ScanMode;
   onMode: (mode: ScanMode) => void;
   folded: boolean;
   onFold: () => void;
+  /** Controls over the picture beside the fold switch (the torch), and lines after it. */
+  before?: ReactNode;
+  after?: ReactNode;
 }) {
   return (
     <div className="scanner-mode-row">
@@ -39,6 +46,7 @@ export function ScannerModes({
           </button>
         ))}
       </div>
+      {before}
       <button
         type="button"
         className="scanner-fold"
@@ -49,6 +57,7 @@ export function ScannerModes({
       >
         <Icon svg={folded ? expandIcon : collapseIcon} />
       </button>
+      {after}
     </div>
   );
 }

@@ -84,14 +84,6 @@ function ScannerScreen() {
       actions={
         <IonButtons slot="end">
           <IonButton
-            className="scanner-torch"
-            aria-label={torchOn ? 'Turn torch off' : 'Turn torch on'}
-            title="Torch"
-            onClick={scanner.toggleTorch}
-          >
-            <Icon svg={torchOn ? flashOnIcon : flashOffIcon} color={torchOn ? AMBER : undefined} />
-          </IonButton>
-          <IonButton
             className="scanner-more"
             aria-label="Scanner options"
             aria-haspopup="dialog"
@@ -110,43 +102,63 @@ function ScannerScreen() {
         <video ref={videoRef} className="scanner-video" muted playsInline />
         <ScannerOverlay cutOutSize={cutOutSize} area="scanner-view" />
         <div className="scanner-top">
-          <div className="scanner-instruction">{instructionText(count.mode, phase)}</div>
+          {/* While a product is shown codes are not read: the line gives its room to the panel. */}
+          {f.scannedProduct === null && (
+            <div className="scanner-instruction">{instructionText(count.mode, phase)}</div>
+          )}
           <ScannerModes
             mode={count.mode}
             onMode={scanner.setMode}
             folded={scanner.folded}
             onFold={scanner.toggleFolded}
+            before={
+              // Over the picture, by the thumb, rather than in the title bar: the title keeps
+              // its room on a narrow phone.
+              <button
+                type="button"
+                className="scanner-fold scanner-torch"
+                aria-label={torchOn ? 'Turn torch off' : 'Turn torch on'}
+                aria-pressed={torchOn}
+                title="Torch"
+                onClick={scanner.toggleTorch}
+              >
+                <Icon
+                  svg={torchOn ? flashOnIcon : flashOffIcon}
+                  color={torchOn ? AMBER : undefined}
+                />
+              </button>
+            }
+            after={
+              <>
+                {f.lookingUp && (
+                  <div className="scanner-pill" role="status">
+                    <IonSpinner
+                      name="circular"
+                      className="scanner-pill-spinner"
+                      aria-label="Looking the code up"
+                    />
+                    Processing Scan...
+                  </div>
+                )}
+                {outboxState.waiting > 0 && (
+                  <button type="button" className="scanner-waiting" onClick={openPending}>
+                    <Icon svg={syncIcon} size={16} />
+                    <span role="status">{waitingText(outboxState.waiting)}</span>
+                  </button>
+                )}
+                {outboxState.otherAccounts > 0 && (
+                  <button
+                    type="button"
+                    className="scanner-waiting scanner-waiting-other"
+                    onClick={openPending}
+                  >
+                    <Icon svg={syncIcon} size={16} />
+                    <span role="status">{otherAccountsText(outboxState.otherAccounts)}</span>
+                  </button>
+                )}
+              </>
+            }
           />
-          {(f.lookingUp || outboxState.waiting > 0 || outboxState.otherAccounts > 0) && (
-            <div className="scanner-status-row">
-              {f.lookingUp && (
-                <div className="scanner-pill" role="status">
-                  <IonSpinner
-                    name="circular"
-                    className="scanner-pill-spinner"
-                    aria-label="Looking the code up"
-                  />
-                  Processing Scan...
-                </div>
-              )}
-              {outboxState.waiting > 0 && (
-                <button type="button" className="scanner-waiting" onClick={openPending}>
-                  <Icon svg={syncIcon} size={16} />
-                  <span role="status">{waitingText(outboxState.waiting)}</span>
-                </button>
-              )}
-              {outboxState.otherAccounts > 0 && (
-                <button
-                  type="button"
-                  className="scanner-waiting scanner-waiting-other"
-                  onClick={openPending}
-                >
-                  <Icon svg={syncIcon} size={16} />
-                  <span role="status">{otherAccountsText(outboxState.otherAccounts)}</span>
-                </button>
-              )}
-            </div>
-          )}
         </div>
         <div id="scanner-view" className="scanner-view">
           {cameraMessage && (
