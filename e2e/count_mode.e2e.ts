@@ -73,8 +73,9 @@ test.describe('receiving with a hardware scanner', () => {
     expect(sent).toEqual([]);
 
     await finish(page).click();
-    await expect(toast(page).getByText('Sent 2 changes')).toBeVisible();
     await expect(countPanel(page).getByRole('status')).toHaveText('Sent 2 changes');
+    // Told in the panel once, not again in a snack bar.
+    await expect(toast(page)).toHaveCount(0);
     await expect(countPanel(page).locator('.count-row')).toHaveCount(0);
     // Three reads of a product add exactly 3.
     expect((await products.lookup('PROD-291')).quantity).toBe(wheel.quantity + 3);
@@ -99,7 +100,17 @@ test.describe('receiving with a hardware scanner', () => {
 
     await setRow(page, 'Industrial Forklift Wheel', '0');
     await expect(row(page, 'Industrial Forklift Wheel')).toHaveCount(0);
-    await countPanel(page).getByRole('button', { name: 'Remove Hydraulic Seal Kit' }).click();
+    const remove = countPanel(page).getByRole('button', { name: 'Remove Hydraulic Seal Kit' });
+    await remove.click();
+    await expect(countPanel(page).locator('.count-name')).toHaveText(['LED Warehouse Light 100W']);
+    // Brought back where it stood, with its count, then removed for good.
+    await countPanel(page).getByRole('button', { name: 'Undo' }).click();
+    await expect(countPanel(page).locator('.count-name')).toHaveText([
+      'LED Warehouse Light 100W',
+      'Hydraulic Seal Kit',
+    ]);
+    await expect(rowCount(page, 'Hydraulic Seal Kit')).toHaveValue('1');
+    await remove.click();
     await expect(countPanel(page).locator('.count-name')).toHaveText(['LED Warehouse Light 100W']);
     await countPanel(page).getByRole('button', { name: 'Remove LED Warehouse Light 100W' }).click();
     await expect(finish(page)).toBeDisabled();

@@ -43,10 +43,10 @@ test('after one online visit the app opens and scans offline; the change reaches
   await expect(page.locator('.scanner-panel')).toContainText('Hydraulic Seal Kit');
   await page.getByRole('button', { name: 'Increase quantity' }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
-  // Not "Updated": the change only waits on the device.
+  // Not "Updated": the change only waits on the device, as the panel's amber band says.
   await expect(
     page
-      .locator('ion-toast.snack-amber')
+      .locator('.scanner-band-saved')
       .getByText('Saved on this device; it will be sent when the connection returns.'),
   ).toBeVisible();
   await expect(page.getByText('1 change waiting to sync')).toBeVisible();

@@ -45,6 +45,8 @@ const panel = (page: Page) => page.locator('.scanner-panel');
 const codeField = (page: Page) => page.locator('#scanner-code input');
 const toast = (page: Page) => page.locator('ion-toast');
 const processing = (page: Page) => page.getByText('Processing Scan...');
+const band = (page: Page, tone: 'found' | 'missed' | 'saved') =>
+  panel(page).locator(`.scanner-band-${tone}`);
 
 async function typeCode(page: Page, code: string): Promise<void> {
   await codeField(page).fill(code);
@@ -70,7 +72,10 @@ test.describe('a QR code of a demonstration product', () => {
     await expect(panel(page)).toContainText('Industrial Forklift Wheel');
     await expect(panel(page)).toContainText('Ref: PROD-001');
     await expect(panel(page)).toContainText('15 units');
-    await expect(processing(page)).toBeVisible();
+    // The pill tells of a lookup running; the product shown, it has gone.
+    await expect(processing(page)).toBeHidden();
+    await expect(band(page, 'found')).toHaveText('Product found');
+    await expect(band(page, 'found')).toBeFocused();
 
     const minus = page.getByRole('button', { name: 'Decrease quantity' });
     await expect(minus).toBeDisabled();
@@ -80,10 +85,11 @@ test.describe('a QR code of a demonstration product', () => {
     await expect(minus).toBeEnabled();
     await page.getByRole('button', { name: 'Confirm' }).click();
 
-    await expect(
-      toast(page).getByText('Updated Industrial Forklift Wheel (+3 units)'),
-    ).toBeVisible();
-    await expect(page.locator('ion-toast.snack-emerald.snack-fixed')).toHaveCount(1);
+    // Told once, in the panel's green band, not again in a snack bar over its buttons.
+    await expect(band(page, 'found')).toHaveText('Updated Industrial Forklift Wheel (+3 units)');
+    await expect(band(page, 'found')).toBeFocused();
+    await expect(toast(page)).toHaveCount(0);
+    await expect(processing(page)).toBeHidden();
     await expect(panel(page)).toContainText('Current Stock Quantity');
     await expect(panel(page).locator('.scanner-chip')).toHaveText('18 units');
     await expect(panel(page)).toContainText('120.50 DH');
@@ -100,7 +106,6 @@ test.describe('a QR code of a demonstration product', () => {
     await expect(page.getByText(/waiting to sync/)).toHaveCount(0);
 
     // The same code still in view is not reported again after a reset.
-    await dismissToast(page);
     await page.getByRole('button', { name: 'Scan or Enter Another Code' }).click();
     await expect(panel(page)).toContainText('Awaiting scan');
     await cameraFramesShown(page, 15);
@@ -161,13 +166,13 @@ test.describe('an unknown code followed by others', () => {
     const asked = lookups(page);
     await openScanner(page);
     await expect(panel(page)).toContainText('Scan Unsuccessful');
-    await expect(panel(page)).toContainText("Product with code 'UNKNOWN-CODE-404' not found.");
-    await expect(
-      toast(page).getByText("Scanned code 'UNKNOWN-CODE-404' matches no product catalog."),
-    ).toBeVisible();
-    await expect(page.locator('ion-toast.snack-rose.snack-fixed')).toHaveCount(1);
-    await expect(processing(page)).toBeVisible();
-    await expect(processing(page)).toBeHidden({ timeout: 3000 });
+    await expect(band(page, 'missed')).toContainText(
+      "Product with code 'UNKNOWN-CODE-404' not found.",
+    );
+    await expect(band(page, 'missed')).toBeFocused();
+    await expect(toast(page)).toHaveCount(0);
+    // The lookup is over: the pill has gone, though codes are ignored for the pause.
+    await expect(processing(page)).toBeHidden();
     await expect(panel(page)).toContainText('Scan Unsuccessful');
 
     await expect(panel(page)).toContainText('Hydraulic Seal Kit', { timeout: 15_000 });
@@ -184,14 +189,13 @@ test.describe('typed codes', () => {
     await typeCode(page, '   ');
     await expect(panel(page)).toContainText('Awaiting scan');
     await typeCode(page, '  NOT-A-PRODUCT-77 ');
-    await expect(panel(page)).toContainText("Product with code 'NOT-A-PRODUCT-77' not found.");
-    await expect(
-      toast(page).getByText("Entered code 'NOT-A-PRODUCT-77' matches no product catalog."),
-    ).toBeVisible();
+    await expect(band(page, 'missed')).toContainText(
+      "Product with code 'NOT-A-PRODUCT-77' not found.",
+    );
+    await expect(toast(page)).toHaveCount(0);
     expect(asked).toEqual(['NOT-A-PRODUCT-77']);
     await expect(processing(page)).toBeHidden();
 
-    await dismissToast(page);
     await page.getByRole('button', { name: 'Scan or Enter Another Code' }).click();
     await typeCode(page, ' PROD-003  ');
     await expect(panel(page)).toContainText('LED Warehouse Light 100W');
@@ -211,7 +215,7 @@ test.describe('typed codes', () => {
     await expect(panel(page)).toContainText('80 units');
     await page.locator('#scanner-quantity input').fill('-4');
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await expect(toast(page).getByText('Updated Hydraulic Seal Kit (+1 units)')).toBeVisible();
+    await expect(band(page, 'found')).toHaveText('Updated Hydraulic Seal Kit (+1 units)');
     await expect(panel(page).locator('.scanner-chip')).toHaveText('81 units');
     await expect.poll(() => sent.length).toBe(1);
   });
@@ -247,8 +251,12 @@ test.describe('with the camera permission refused', () => {
       };
     });
     await openScanner(page);
-    await expect(page.getByText('Camera Error: permissionDenied')).toBeVisible();
-    await expect(page.locator('.scanner-camera-error-detail')).not.toBeEmpty();
+    const refused = page.getByText(
+      'Camera access is off. Allow it in the settings, or use a hardware scanner.',
+    );
+    await expect(refused).toBeVisible();
+    // A browser has no settings page of the app to open.
+    await expect(page.getByRole('button', { name: 'Open settings' })).toHaveCount(0);
 
     await typeCode(page, 'PROD-001');
     await expect(panel(page)).toContainText('Industrial Forklift Wheel');
@@ -264,7 +272,7 @@ test.describe('with the camera permission refused', () => {
     });
     await framesDrawn(page);
     expect(await asks()).toBe(before);
-    await expect(page.getByText('Camera Error: permissionDenied')).toBeVisible();
+    await expect(refused).toBeVisible();
   });
 });
 
@@ -375,5 +383,115 @@ test.describe('a change the back office refuses', () => {
     await expect(told).toHaveCount(0);
     expect((await toastsShown()).filter((message) => message.includes('+2 units'))).toEqual([]);
     expect(attempts).toBe(2);
+  });
+});
+
+/**
+ * The window's four corners as painted: the box of the canvas's pixels in the corner marks'
+ * colour (the theme's primary), read from the picture rather than from the layout's rules.
+ */
+function frameCorners(page: Page) {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.scanner-overlay')!;
+    const box = canvas.getBoundingClientRect();
+    const ratio = canvas.width / box.width;
+    const { data, width, height } = canvas
+      .getContext('2d')!
+      .getImageData(0, 0, canvas.width, canvas.height);
+    const primary = getComputedStyle(document.documentElement)
+      .getPropertyValue('--korvia-primary')
+      .trim();
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(primary.slice(i, i + 2), 16));
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const at = (y * width + x) * 4;
+        const near =
+          Math.abs(data[at]! - r!) + Math.abs(data[at + 1]! - g!) + Math.abs(data[at + 2]! - b!);
+        if (data[at + 3]! > 200 && near < 12) {
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+        }
+      }
+    }
+    if (right < left) return { side: 0, covering: ['no corner marks drawn'] };
+    // Three pixels inside each corner of the marks' box: on the marks themselves.
+    const points = [
+      [left, top],
+      [right, top],
+      [left, bottom],
+      [right, bottom],
+    ].map(([x, y]) => [
+      box.left + x! / ratio + (x === left ? 3 : -3),
+      box.top + y! / ratio + (y === top ? 3 : -3),
+    ]);
+    const covering = points
+      .map(([x, y]) => document.elementFromPoint(x!, y!))
+      .filter((element) => element?.closest('.scanner-dock, .scanner-top, ion-header') ?? false)
+      .map((element) => element!.className);
+    return { side: (right - left) / ratio, covering };
+  });
+}
+
+/** The controls on the scanner smaller than 48×48, or nearer than 8 px to another. */
+function crampedControls(page: Page) {
+  return page.evaluate(() => {
+    const scanner = document.querySelector('.scanner-page')!;
+    const controls = [
+      ...scanner.querySelectorAll(
+        'button, ion-button, ion-back-button, ion-input, select, summary, a[href]',
+      ),
+    ]
+      .map((element) => ({
+        name: element.getAttribute('aria-label') ?? (element.textContent.trim() || element.tagName),
+        box: element.getBoundingClientRect(),
+      }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+    const problems: string[] = [];
+    for (const { name, box } of controls) {
+      if (box.width < 47.5 || box.height < 47.5) {
+        problems.push(`${name}: ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    controls.forEach((a, i) => {
+      for (const b of controls.slice(i + 1)) {
+        const dx = Math.max(b.box.left - a.box.right, a.box.left - b.box.right);
+        const dy = Math.max(b.box.top - a.box.bottom, a.box.top - b.box.bottom);
+        if (Math.max(dx, dy) < 7.5) problems.push(`${a.name} and ${b.name}: ${Math.max(dx, dy)}`);
+      }
+    });
+    return problems;
+  });
+}
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the frame stays in view and every control is a 48 px target, in each state', async ({
+    page,
+  }) => {
+    await openScanner(page);
+    const check = async (state: string) => {
+      await expect
+        .poll(() => frameCorners(page), { message: state })
+        .toEqual({ side: expect.closeTo(320 * 0.7 + 6, -0.5), covering: [] });
+      expect(await crampedControls(page), state).toEqual([]);
+    };
+    await check('idle');
+    await typeCode(page, 'PROD-002');
+    await expect(band(page, 'found')).toBeVisible();
+    await check('found');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await typeCode(page, 'NOT-A-PRODUCT-320');
+    await expect(band(page, 'missed')).toBeVisible();
+    await check('not found');
+    await page.getByRole('button', { name: 'Scan or Enter Another Code' }).click();
+
+    await page.getByRole('button', { name: 'Receive' }).click();
+    for (const code of ['PROD-001', 'PROD-002', 'PROD-003']) await typeCode(page, code);
+    await expect(panel(page).locator('.count-row')).toHaveCount(3);
+    await check('receiving with 3 rows');
   });
 });

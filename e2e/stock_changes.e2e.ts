@@ -68,7 +68,8 @@ test('an unreachable back office is told as such, not as an unknown code', async
   await typeCode(page, 'NOT-A-PRODUCT-404');
   const message = 'Could not reach the back office. Check the connection and try again.';
   await expect(panel(page)).toContainText(message);
-  await expect(toast(page).getByText(message)).toBeVisible();
+  // Said once, in the panel: no snack bar repeats it.
+  await expect(toast(page)).toHaveCount(0);
   await expect(page.getByText(/matches no product catalog/)).toHaveCount(0);
 });
 

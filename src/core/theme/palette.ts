@@ -4,7 +4,6 @@
  */
 export const RED = '#F44336';
 export const RED_ACCENT = '#FF5252';
-export const ROSE = '#F43F5E';
 export const ORANGE = '#FF9800';
 export const AMBER = '#FFC107';
 export const GREEN = '#4CAF50';

@@ -21,6 +21,8 @@ export interface SnackBar {
   /** A white icon before the text (SVG markup). */
   icon?: string;
   bold?: boolean;
+  /** Where it stands; at the bottom unless told (the scanner keeps its panel's buttons clear). */
+  position?: 'top' | 'bottom';
 }
 
 /** The last snack bar asked for, once it is on screen (or has failed to be). */
@@ -50,7 +52,7 @@ async function present(snack: SnackBar): Promise<void> {
   const toast = await toastController.create({
     message: snack.message,
     duration: snack.durationMs ?? 4000,
-    position: 'bottom',
+    position: snack.position ?? 'bottom',
     // ion-icon reads the markup after ";utf8," as it stands (it is not URL-decoded).
     icon: snack.icon ? `data:image/svg+xml;utf8,${snack.icon}` : undefined,
     cssClass: [

@@ -1,10 +1,11 @@
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import qrCodeIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?raw';
+import undoIcon from '@material-symbols/svg-400/rounded/undo.svg?raw';
 import { GREY } from '@/core/theme/palette';
 import { Icon } from '@/core/ui/icon';
 import { totalCounted, type CountRow } from './count_session';
-import { CodeForm, type CodeFormProps } from './scanner_panel';
+import { CodeForm, ResultBandView, type CodeFormProps } from './scanner_panel';
 import { addUnitsText, referenceText, unitsText } from './scanner_rules';
 import { scopeText } from './stocktake_rules';
 import type { CountMode } from './use_count_mode';
@@ -37,6 +38,7 @@ function CountRowItem({ row, count }: { row: CountRow; count: CountMode }) {
           }
         }}
       />
+      {/* Apart from the count field, so that a thumb aimed at one does not hit the other. */}
       <IonButton
         fill="clear"
         className="count-remove"
@@ -77,18 +79,24 @@ export function CountList({ count, code }: { count: CountMode; code: CodeFormPro
         </div>
         <span className="scanner-chip">{unitsText(total)}</span>
       </div>
-      {count.rows.length === 0 ? (
+      {/* Under the head, where it is seen without scrolling the rows. */}
+      {count.removed !== null && (
+        <div className="count-undo" role="status">
+          <p className="count-undo-text">{count.removed.row.name} removed</p>
+          <IonButton fill="outline" className="count-undo-button" onClick={count.undoRemove}>
+            <Icon svg={undoIcon} size={20} slot="start" />
+            Undo
+          </IonButton>
+        </div>
+      )}
+      {count.rows.length === 0 && count.report !== null && <ResultBandView band={count.report} />}
+      {count.rows.length === 0 && count.report === null && (
         <div className="count-empty">
           <Icon svg={qrCodeIcon} size={32} color={GREY} />
-          {count.report === null ? (
-            <p className="text-medium">{empty}</p>
-          ) : (
-            <p className="count-report" role="status">
-              {count.report}
-            </p>
-          )}
+          <p className="text-medium">{empty}</p>
         </div>
-      ) : (
+      )}
+      {count.rows.length > 0 && (
         <ul className="count-list">
           {count.rows.map((row) => (
             <CountRowItem key={row.productId} row={row} count={count} />

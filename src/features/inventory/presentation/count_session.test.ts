@@ -12,10 +12,13 @@ import {
   NO_REPEAT,
   NOT_A_COUNT,
   removeRow,
+  removeWithUndo,
   startRecount,
   takeSent,
   totalCounted,
   type CountEdit,
+  undoRemove,
+  UNDO_WINDOW_MS,
   type CountRows,
 } from './count_session';
 
@@ -101,6 +104,56 @@ describe('a counting session', () => {
 
   it('removes one row and keeps the others', () => {
     expect(counts(removeRow(counted(wheel, seal), 'P1'))).toEqual([['P2', 1]]);
+  });
+});
+
+describe('undoing a removal', () => {
+  // Newest first: Light, Seal, Wheel×2.
+  const rows = counted(wheel, wheel, seal, light);
+  const { rows: left, removed } = removeWithUndo(rows, 'P2', 1000);
+
+  it('keeps the row removed, and where it stood, for the window', () => {
+    expect(counts(left)).toEqual([
+      ['P3', 1],
+      ['P1', 2],
+    ]);
+    expect(removed).toEqual({ row: rows[1], index: 1, until: 1000 + UNDO_WINDOW_MS });
+    expect(removeWithUndo(rows, 'P9', 1000)).toEqual({ rows, removed: undefined });
+  });
+
+  it.each<[string, CountRows, number, Array<[string, number]>]>([
+    [
+      'within the window: back where it stood',
+      left,
+      5999,
+      [
+        ['P3', 1],
+        ['P2', 1],
+        ['P1', 2],
+      ],
+    ],
+    [
+      'once the window is over: nothing',
+      left,
+      6000,
+      [
+        ['P3', 1],
+        ['P1', 2],
+      ],
+    ],
+    [
+      'read again since: the units removed are added to its new row',
+      countOne(countOne(left, seal), seal),
+      3000,
+      [
+        ['P2', 3],
+        ['P3', 1],
+        ['P1', 2],
+      ],
+    ],
+    ['with fewer rows left than before it: at the end', [], 3000, [['P2', 1]]],
+  ])('%s', (_case, now, at, expected) => {
+    expect(counts(undoRemove(now, removed!, at))).toEqual(expected);
   });
 });
 

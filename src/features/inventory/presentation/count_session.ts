@@ -80,6 +80,49 @@ export function removeRow(rows: CountRows, productId: string): CountRows {
   return rows.filter((row) => row.productId !== productId);
 }
 
+/** A removed row can be brought back this long. */
+export const UNDO_WINDOW_MS = 5000;
+
+/** A row just removed, with where it stood, until it can no longer be brought back. */
+export interface RemovedRow {
+  row: CountRow;
+  index: number;
+  /** The time (ms, the clock `now` is read from) after which "Undo" does nothing. */
+  until: number;
+}
+
+/** Removes a row and keeps it for "Undo"; nothing to keep when the row was not there. */
+export function removeWithUndo(
+  rows: CountRows,
+  productId: string,
+  now: number,
+): { rows: CountRows; removed: RemovedRow | undefined } {
+  const index = rows.findIndex((row) => row.productId === productId);
+  if (index < 0) return { rows, removed: undefined };
+  return {
+    rows: removeRow(rows, productId),
+    removed: { row: rows[index]!, index, until: now + UNDO_WINDOW_MS },
+  };
+}
+
+/**
+ * Brings a removed row back where it stood, within its window. A product read again since keeps
+ * its new row, with the removed units added to it: neither count is lost.
+ */
+export function undoRemove(rows: CountRows, removed: RemovedRow, now: number): CountRows {
+  if (now >= removed.until) return rows;
+  const { row } = removed;
+  if (rows.some((candidate) => candidate.productId === row.productId)) {
+    return rows.map((candidate) =>
+      candidate.productId === row.productId
+        ? { ...candidate, count: candidate.count + row.count }
+        : candidate,
+    );
+  }
+  const index = Math.min(removed.index, rows.length);
+  return [...rows.slice(0, index), row, ...rows.slice(index)];
+}
+
 /** Units in the session, all rows together. */
 export function totalCounted(rows: CountRows): number {
   return rows.reduce((sum, row) => sum + row.count, 0);

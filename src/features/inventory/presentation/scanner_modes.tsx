@@ -1,3 +1,7 @@
+import collapseIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
+import type { ReactNode } from 'react';
+import { Icon } from '@/core/ui/icon';
 import type { ScanMode } from './use_count_mode';
 
 const MODES: ReadonlyArray<[ScanMode, string]> = [
@@ -6,27 +10,54 @@ const MODES: ReadonlyArray<[ScanMode, string]> = [
   ['stocktake', 'Stocktake'],
 ];
 
-/** The scanner's modes over the picture: one scan at a time, receiving goods, a stocktake. */
+/**
+ * The scanner's modes over the picture (one scan at a time, receiving goods, a stocktake), and
+ * the switch that folds the panel away to show the whole picture: one row that wraps, so that
+ * the picture keeps its height on a narrow phone.
+ */
 export function ScannerModes({
   mode,
   onMode,
+  folded,
+  onFold,
+  before,
+  after,
 }: {
   mode: ScanMode;
   onMode: (mode: ScanMode) => void;
+  folded: boolean;
+  onFold: () => void;
+  /** Controls over the picture beside the fold switch (the torch), and lines after it. */
+  before?: ReactNode;
+  after?: ReactNode;
 }) {
   return (
-    <div className="scanner-modes" role="group" aria-label="Scanner mode">
-      {MODES.map(([value, label]) => (
-        <button
-          key={value}
-          type="button"
-          className="scanner-mode"
-          aria-pressed={value === mode}
-          onClick={() => onMode(value)}
-        >
-          {label}
-        </button>
-      ))}
+    <div className="scanner-mode-row">
+      <div className="scanner-modes" role="group" aria-label="Scanner mode">
+        {MODES.map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            className="scanner-mode"
+            aria-pressed={value === mode}
+            onClick={() => onMode(value)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {before}
+      <button
+        type="button"
+        className="scanner-fold"
+        aria-label={folded ? 'Show the panel' : 'Fold the panel away'}
+        aria-expanded={!folded}
+        aria-controls="scanner-dock"
+        onClick={onFold}
+      >
+        <Icon svg={folded ? expandIcon : collapseIcon} />
+      </button>
+      {after}
     </div>
   );
 }

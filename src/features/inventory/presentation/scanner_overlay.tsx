@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useIsDark } from '@/core/theme/use_theme';
 import { QrScannerOverlayShape } from './qr_scanner_overlay_shape';
 
@@ -12,14 +12,14 @@ function primaryColour(): string {
 }
 
 /**
- * The viewfinder drawn over the camera picture, filling its positioned parent. It takes no
- * touches, so the controls beneath stay usable.
+ * The viewfinder drawn over the camera picture, filling its positioned parent. The window is
+ * centred on the element `area` names (the picture's part left free by the controls above and
+ * the panel below), and the veil covers the rest. It takes no touches, so the controls beneath
+ * stay usable.
  */
-export function ScannerOverlay() {
+export function ScannerOverlay({ cutOutSize, area }: { cutOutSize: number; area: string }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const isDark = useIsDark();
-  // The window's side follows the screen's width when the screen is built, not later resizes.
-  const [cutOutSize] = useState(() => window.innerWidth * 0.7);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -37,6 +37,13 @@ export function ScannerOverlay() {
       if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, box.width, box.height);
+      const free = document.getElementById(area)?.getBoundingClientRect();
+      const top = free ? free.top - box.top : 0;
+      const height = free ? free.height : box.height;
+      // The veil above and below the free part; the shape veils the free part itself.
+      ctx.fillStyle = OVERLAY_COLOR;
+      ctx.fillRect(0, 0, box.width, Math.max(0, top));
+      ctx.fillRect(0, top + height, box.width, Math.max(0, box.height - top - height));
       const shape = new QrScannerOverlayShape({
         borderColor: primaryColour(),
         borderWidth: 6,
@@ -45,7 +52,7 @@ export function ScannerOverlay() {
         borderLength: 30,
         cutOutSize,
       });
-      shape.paint(ctx, { left: 0, top: 0, width: box.width, height: box.height });
+      shape.paint(ctx, { left: 0, top, width: box.width, height });
     };
     // Painting waits for the next frame: the theme's colours are put on the page by an effect
     // of the app's root, which runs after this one.
@@ -55,11 +62,13 @@ export function ScannerOverlay() {
     request();
     const observer = new ResizeObserver(request);
     observer.observe(canvas);
+    const free = document.getElementById(area);
+    if (free) observer.observe(free);
     return () => {
       observer.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [cutOutSize, isDark]);
+  }, [cutOutSize, isDark, area]);
 
   return (
     <canvas

@@ -56,6 +56,8 @@ describe('the scanner panel', () => {
     expect(panel.className).toContain('scanner-panel-failure');
     expect(screen.getByText('Scan Unsuccessful')).toBeTruthy();
     expect(screen.getByText("Product with code 'X' not found.")).toBeTruthy();
+    // The result takes the focus, so that it is read out.
+    expect(document.activeElement?.textContent).toContain('Scan Unsuccessful');
     expect(screen.queryByLabelText('Code or reference')).toBeNull();
     fireEvent.click(again()!);
     expect(handlers.onCancel).toHaveBeenCalledOnce();

@@ -1,13 +1,15 @@
 import { IonButton, IonInput } from '@ionic/react';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
+import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import editNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import inventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import qrCodeIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import removeIcon from '@material-symbols/svg-400/rounded/remove.svg?raw';
+import saveIcon from '@material-symbols/svg-400/rounded/save.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
-import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
-import type { CSSProperties, RefObject } from 'react';
+import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { Icon } from '@/core/ui/icon';
 import { QUANTITY_TOO_LARGE } from '../data/scan_outbox';
 import type { Product } from '../domain/models/product';
@@ -16,13 +18,38 @@ import {
   EMERALD,
   panelState,
   referenceText,
-  ROSE,
   unitPriceText,
   unitsText,
 } from './scanner_rules';
+import { resultBand, type BandTone, type ResultBand } from './scanner_snacks';
 import type { ScanFields } from './scanner_state';
 import { GREY } from '@/core/theme/palette';
-import { onScreen } from '@/core/theme/on_screen';
+
+const BAND_ICONS: Record<BandTone, string> = {
+  found: checkIcon,
+  missed: errorIcon,
+  saved: saveIcon,
+};
+
+/**
+ * A result told across the panel in large type, in its colour. It takes the focus when it
+ * shows or changes, so that a screen reader reads it and the eyes find it.
+ */
+export function ResultBandView({ band }: { band: ResultBand }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    ref.current?.focus();
+  }, [band.tone, band.title, band.detail]);
+  return (
+    <div ref={ref} className={`scanner-band scanner-band-${band.tone}`} role="status" tabIndex={-1}>
+      <Icon svg={BAND_ICONS[band.tone]} size={32} />
+      <div className="scanner-band-texts">
+        <p className="scanner-band-title">{band.title}</p>
+        {band.detail !== undefined && <p className="scanner-band-detail">{band.detail}</p>}
+      </div>
+    </div>
+  );
+}
 
 /** An icon on a disc of its own colour at 10 %. */
 function IconDisc({ svg, color }: { svg: string; color: string }) {
@@ -39,18 +66,20 @@ function ProductHeading({
   product,
   icon,
   color,
+  headingRef,
 }: {
   product: Product;
   icon: string;
   color: string;
+  headingRef?: RefObject<HTMLHeadingElement | null>;
 }) {
   return (
     <div className="scanner-row">
       <IconDisc svg={icon} color={color} />
       <div className="scanner-texts">
-        <p className="scanner-name" title={product.name}>
+        <h2 ref={headingRef} className="scanner-name" title={product.name} tabIndex={-1}>
           {product.name}
-        </p>
+        </h2>
         <p className="scanner-ref text-medium">{referenceText(product.reference)}</p>
       </div>
     </div>
@@ -124,8 +153,16 @@ export function ScannerPanel({
 }: ScannerPanelProps) {
   const state = panelState(f.scannedProduct !== null, f.errorMessage, f.isConfirmed);
   const product = f.scannedProduct;
+  const band = resultBand(f);
+  const heading = useRef<HTMLHeadingElement>(null);
+  // Until the back office has answered, the confirmed product itself is the result to read.
+  const bandless = band === null;
+  useEffect(() => {
+    if (state === 'confirmed' && bandless) heading.current?.focus();
+  }, [state, bandless]);
   return (
-    <section className={`scanner-panel scanner-panel-${state}`} aria-live="polite">
+    <section className={`scanner-panel scanner-panel-${state}`} aria-label="Scan">
+      {band !== null && <ResultBandView band={band} />}
       {state === 'idle' && (
         <div className="scanner-idle">
           <Icon svg={qrCodeIcon} size={40} color={GREY} />
@@ -138,17 +175,6 @@ export function ScannerPanel({
             onCode={onManualCode}
             onSubmit={onSubmitCode}
           />
-        </div>
-      )}
-      {state === 'failure' && (
-        <div className="scanner-row">
-          <IconDisc svg={warningIcon} color={ROSE} />
-          <div className="scanner-texts">
-            <p className="scanner-failure-title" style={{ color: onScreen(ROSE) }}>
-              Scan Unsuccessful
-            </p>
-            <p className="scanner-failure-text text-medium">{f.errorMessage}</p>
-          </div>
         </div>
       )}
       {state === 'pending' && product && (
@@ -206,7 +232,12 @@ export function ScannerPanel({
       )}
       {state === 'confirmed' && product && (
         <>
-          <ProductHeading product={product} icon={inventoryIcon} color={EMERALD} />
+          <ProductHeading
+            product={product}
+            icon={inventoryIcon}
+            color={EMERALD}
+            headingRef={heading}
+          />
           <hr className="divider" />
           <div className="scanner-stock-row">
             <div>

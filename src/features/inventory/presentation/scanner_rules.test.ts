@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { CameraScannerState } from '@/core/platform/camera_scanner';
+import type { CameraErrorKind, CameraScannerState } from '@/core/platform/camera_contract';
 import {
   canDecrease,
-  cameraErrorDetail,
-  cameraErrorTitle,
+  cameraErrorText,
   firstCode,
   followsLifecycle,
   panelState,
@@ -79,14 +78,25 @@ describe('texts', () => {
     [0, '0.00 DH'],
   ])('price %d is %s', (price, text) => expect(unitPriceText(price)).toBe(text));
 
-  it('names the camera error and falls back to the permission hint', () => {
+  it("tells a refused camera in plain words, keeping the browser's text for the details", () => {
     const refused = { kind: 'permissionDenied' as const, name: 'permissionDenied' };
-    expect(cameraErrorTitle(refused)).toBe('Camera Error: permissionDenied');
-    expect(cameraErrorDetail(refused)).toBe('Please check camera permissions in settings.');
-    expect(cameraErrorDetail({ ...refused, detail: 'Permission dismissed' })).toBe(
-      'Permission dismissed',
-    );
+    expect(cameraErrorText(refused)).toEqual({
+      message: 'Camera access is off. Allow it in the settings, or use a hardware scanner.',
+    });
+    expect(cameraErrorText({ ...refused, detail: 'Permission dismissed' })).toEqual({
+      message: 'Camera access is off. Allow it in the settings, or use a hardware scanner.',
+      detail: 'Permission dismissed',
+    });
   });
+
+  it.each<CameraErrorKind>(['notFound', 'inUse', 'unsupported', 'genericError'])(
+    'tells a %s camera failure with a way out, never by its kind',
+    (kind) => {
+      const { message } = cameraErrorText({ kind, name: kind });
+      expect(message).toMatch(/hardware scanner/);
+      expect(message).not.toContain(kind);
+    },
+  );
 
   it('counts waiting changes and names a refused one', () => {
     expect(waitingText(1)).toBe('1 change waiting to sync');

@@ -11,7 +11,7 @@ import { changeText } from './sync_rules';
 import type { StocktakePhase } from './use_stocktake';
 import { formatPrice } from './catalog_view';
 import { errorText } from '@/core/format/error_text';
-export { AMBER, EMERALD, RED as CAMERA_ERROR_RED, ROSE } from '@/core/theme/palette';
+export { AMBER, EMERALD, RED as CAMERA_ERROR_RED } from '@/core/theme/palette';
 
 /** After a camera code that found nothing, further codes are ignored this long. */
 export const FAILED_SCAN_PAUSE_MS = 1500;
@@ -52,8 +52,6 @@ export const canDecrease = (quantity: number): boolean => quantity >= 2;
 export const notFoundMessage = (code: string) => `Product with code '${code}' not found.`;
 export const scannedMissText = (code: string) =>
   `Scanned code '${code}' matches no product catalog.`;
-export const enteredMissText = (code: string) =>
-  `Entered code '${code}' matches no product catalog.`;
 export const lookupErrorMessage = (error: unknown) => `Lookup error: ${errorText(error)}`;
 export const adjustmentErrorMessage = (error: unknown) => `Adjustment error: ${errorText(error)}`;
 export const errorSnackText = (error: unknown) => `Error: ${errorText(error)}`;
@@ -78,9 +76,25 @@ export function instructionText(mode: ScanMode, phase: StocktakePhase): string {
   return 'Each code read counts 1 unit of its product.';
 }
 
-export const cameraErrorTitle = (error: CameraError) => `Camera Error: ${error.name}`;
-export const cameraErrorDetail = (error: CameraError) =>
-  error.detail || 'Please check camera permissions in settings.';
+const CAMERA_REFUSED = 'Camera access is off. Allow it in the settings, or use a hardware scanner.';
+
+const CAMERA_MESSAGES: Record<CameraError['kind'], string> = {
+  permissionDenied: CAMERA_REFUSED,
+  notFound: 'No camera was found on this device. Use a hardware scanner, or type the code.',
+  inUse: 'Another app is using the camera. Close it and come back, or use a hardware scanner.',
+  unsupported: 'The camera cannot be used here. Use a hardware scanner, or type the code.',
+  genericError:
+    'The camera could not be started. Open the scanner again, or use a hardware scanner.',
+};
+
+/**
+ * What the camera view says of a camera failure, in the app's words; the browser's own text,
+ * when it gave one, is kept for "Details".
+ */
+export function cameraErrorText(error: CameraError): { message: string; detail?: string } {
+  const message = CAMERA_MESSAGES[error.kind];
+  return error.detail ? { message, detail: error.detail } : { message };
+}
 
 /**
  * Whether the app's coming and going should start and stop the camera: only once it has been

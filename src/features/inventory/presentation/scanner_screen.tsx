@@ -3,21 +3,21 @@ import syncIcon from '@material-symbols/svg-400/rounded/cloud_sync.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import flashOffIcon from '@material-symbols/svg-400/rounded/flash_off.svg?raw';
 import flashOnIcon from '@material-symbols/svg-400/rounded/flash_on.svg?raw';
-import frontCameraIcon from '@material-symbols/svg-400/rounded/mobile_camera_front.svg?raw';
-import rearCameraIcon from '@material-symbols/svg-400/rounded/mobile_camera_rear.svg?raw';
-import soundOffIcon from '@material-symbols/svg-400/rounded/volume_off.svg?raw';
-import soundOnIcon from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
+import moreIcon from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
+import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
+import { useState, type CSSProperties } from 'react';
+import { appSettings } from '@/core/platform/app_settings';
 import { useNavigation } from '@/core/router/router';
 import { Icon } from '@/core/ui/icon';
 import { Screen } from '@/core/ui/screen';
 import { CountList } from './count_list';
+import { askCameraOption } from './scanner_more';
 import { ScannerOverlay } from './scanner_overlay';
 import { ScannerModes } from './scanner_modes';
 import { ScannerPanel } from './scanner_panel';
 import {
   AMBER,
-  cameraErrorDetail,
-  cameraErrorTitle,
+  cameraErrorText,
   CAMERA_ERROR_RED,
   instructionText,
   otherAccountsText,
@@ -38,6 +38,16 @@ function ScannerScreen() {
   const torchOn = camera?.torchOn ?? false;
   const front = camera?.facing === 'front';
   const phase = count.stocktake.phase;
+  // The window's side follows the screen's width when the screen is built, not later resizes;
+  // the picture's free part above the panel never gets smaller than it.
+  const [cutOutSize] = useState(() => window.innerWidth * 0.7);
+  const settings = appSettings();
+  const cameraMessage = cameraError ? cameraErrorText(cameraError) : undefined;
+  const moreOptions = async () => {
+    const option = await askCameraOption({ soundOn: scanner.soundOn, front });
+    if (option === 'sound') scanner.toggleSound();
+    if (option === 'camera') scanner.switchCamera();
+  };
   const code = {
     code: f.manualCode,
     onCode: scanner.setManualCode,
@@ -74,70 +84,109 @@ function ScannerScreen() {
       actions={
         <IonButtons slot="end">
           <IonButton
-            className="scanner-sound"
-            aria-label={scanner.soundOn ? 'Turn sound off' : 'Turn sound on'}
-            title="Sound"
-            onClick={scanner.toggleSound}
+            className="scanner-more"
+            aria-label="Scanner options"
+            aria-haspopup="dialog"
+            title="Scanner options"
+            onClick={() => void moreOptions()}
           >
-            <Icon svg={scanner.soundOn ? soundOnIcon : soundOffIcon} />
-          </IonButton>
-          <IonButton
-            className="scanner-torch"
-            aria-label={torchOn ? 'Turn torch off' : 'Turn torch on'}
-            title="Torch"
-            onClick={scanner.toggleTorch}
-          >
-            <Icon svg={torchOn ? flashOnIcon : flashOffIcon} color={torchOn ? AMBER : undefined} />
-          </IonButton>
-          <IonButton
-            className="scanner-switch"
-            aria-label={front ? 'Use the back camera' : 'Use the front camera'}
-            title="Switch camera"
-            onClick={scanner.switchCamera}
-          >
-            <Icon svg={front ? frontCameraIcon : rearCameraIcon} />
+            <Icon svg={moreIcon} />
           </IonButton>
         </IonButtons>
       }
     >
-      <div className="scanner-body">
+      <div
+        className="scanner-body"
+        style={{ '--scanner-frame': `${cutOutSize}px` } as CSSProperties}
+      >
         <video ref={videoRef} className="scanner-video" muted playsInline />
-        {cameraError && (
-          <div className="scanner-camera-error" role="alert">
-            <Icon svg={errorIcon} size={56} color={CAMERA_ERROR_RED} />
-            <p className="scanner-camera-error-title">{cameraErrorTitle(cameraError)}</p>
-            <p className="scanner-camera-error-detail">{cameraErrorDetail(cameraError)}</p>
-            <p className="scanner-camera-error-wedge">Ready for a hardware scanner</p>
-          </div>
-        )}
-        <ScannerOverlay />
+        <ScannerOverlay cutOutSize={cutOutSize} area="scanner-view" />
         <div className="scanner-top">
-          <div className="scanner-instruction">{instructionText(count.mode, phase)}</div>
-          <ScannerModes mode={count.mode} onMode={scanner.setMode} />
-          {f.isProcessing && (
-            <div className="scanner-pill" role="status">
-              <IonSpinner name="circular" aria-label="Loading" className="scanner-pill-spinner" />
-              Processing Scan...
+          {/* While a product is shown codes are not read: the line gives its room to the panel. */}
+          {f.scannedProduct === null && (
+            <div className="scanner-instruction">{instructionText(count.mode, phase)}</div>
+          )}
+          <ScannerModes
+            mode={count.mode}
+            onMode={scanner.setMode}
+            folded={scanner.folded}
+            onFold={scanner.toggleFolded}
+            before={
+              // Over the picture, by the thumb, rather than in the title bar: the title keeps
+              // its room on a narrow phone.
+              <button
+                type="button"
+                className="scanner-fold scanner-torch"
+                aria-label={torchOn ? 'Turn torch off' : 'Turn torch on'}
+                aria-pressed={torchOn}
+                title="Torch"
+                onClick={scanner.toggleTorch}
+              >
+                <Icon
+                  svg={torchOn ? flashOnIcon : flashOffIcon}
+                  color={torchOn ? AMBER : undefined}
+                />
+              </button>
+            }
+            after={
+              <>
+                {f.lookingUp && (
+                  <div className="scanner-pill" role="status">
+                    <IonSpinner
+                      name="circular"
+                      className="scanner-pill-spinner"
+                      aria-label="Looking the code up"
+                    />
+                    Processing Scan...
+                  </div>
+                )}
+                {outboxState.waiting > 0 && (
+                  <button type="button" className="scanner-waiting" onClick={openPending}>
+                    <Icon svg={syncIcon} size={16} />
+                    <span role="status">{waitingText(outboxState.waiting)}</span>
+                  </button>
+                )}
+                {outboxState.otherAccounts > 0 && (
+                  <button
+                    type="button"
+                    className="scanner-waiting scanner-waiting-other"
+                    onClick={openPending}
+                  >
+                    <Icon svg={syncIcon} size={16} />
+                    <span role="status">{otherAccountsText(outboxState.otherAccounts)}</span>
+                  </button>
+                )}
+              </>
+            }
+          />
+        </div>
+        <div id="scanner-view" className="scanner-view">
+          {cameraMessage && (
+            <div className="scanner-camera-error" role="alert">
+              <Icon svg={errorIcon} size={48} color={CAMERA_ERROR_RED} />
+              <p className="scanner-camera-error-title">{cameraMessage.message}</p>
+              {settings.canOpen && cameraError?.kind === 'permissionDenied' && (
+                <IonButton
+                  className="raised-button scanner-camera-settings"
+                  onClick={() => void settings.open().catch(() => {})}
+                >
+                  <Icon svg={settingsIcon} size={20} slot="start" />
+                  Open settings
+                </IonButton>
+              )}
+              {cameraMessage.detail !== undefined && (
+                <details className="scanner-camera-error-detail">
+                  <summary>Details</summary>
+                  {cameraMessage.detail}
+                </details>
+              )}
+              <p className="scanner-camera-error-wedge">Ready for a hardware scanner</p>
             </div>
           )}
-          {outboxState.waiting > 0 && (
-            <button type="button" className="scanner-waiting" onClick={openPending}>
-              <Icon svg={syncIcon} size={16} />
-              <span role="status">{waitingText(outboxState.waiting)}</span>
-            </button>
-          )}
-          {outboxState.otherAccounts > 0 && (
-            <button
-              type="button"
-              className="scanner-waiting scanner-waiting-other"
-              onClick={openPending}
-            >
-              <Icon svg={syncIcon} size={16} />
-              <span role="status">{otherAccountsText(outboxState.otherAccounts)}</span>
-            </button>
-          )}
         </div>
-        {panel}
+        <div id="scanner-dock" className="scanner-dock" hidden={scanner.folded}>
+          {scanner.folded ? null : panel}
+        </div>
       </div>
     </Screen>
   );

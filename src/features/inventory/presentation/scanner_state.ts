@@ -1,4 +1,4 @@
-import { QUANTITY_TOO_LARGE } from '../data/scan_outbox';
+import { QUANTITY_TOO_LARGE, type SendOutcome } from '../data/scan_outbox';
 import type { Product } from '../domain/models/product';
 import { quantityFromText } from './scanner_rules';
 
@@ -11,6 +11,12 @@ export interface ScanFields {
   isConfirmed: boolean;
   quantityText: string;
   manualCode: string;
+  /** A lookup is running (the processing pill's time; not the pause, nor a product shown). */
+  lookingUp: boolean;
+  /** How the first attempt to send the confirmed change ended, once it has. */
+  sent: SendOutcome['kind'] | null;
+  /** Counts the scans: an answer about an earlier one is not told on a later one. */
+  round: number;
 }
 
 export const INITIAL_FIELDS: ScanFields = {
@@ -21,6 +27,9 @@ export const INITIAL_FIELDS: ScanFields = {
   isConfirmed: false,
   quantityText: '1',
   manualCode: '',
+  lookingUp: false,
+  sent: null,
+  round: 0,
 };
 
 export type ScanAction =
@@ -35,6 +44,8 @@ export type ScanAction =
   | { type: 'quantityTyped'; text: string }
   | { type: 'confirmStarted' }
   | { type: 'confirmed'; product: Product }
+  /** The first attempt to send the change of the confirmation numbered `round` is over. */
+  | { type: 'sent'; outcome: SendOutcome['kind']; round: number }
   | { type: 'failed'; message: string }
   /** Back to the idle panel. */
   | { type: 'cancelled' };
@@ -52,16 +63,27 @@ function withQuantity(fields: ScanFields, quantityToAdd: number, quantityText: s
 export function scanReducer(fields: ScanFields, action: ScanAction): ScanFields {
   switch (action.type) {
     case 'lookupStarted':
-      return { ...fields, isProcessing: true, errorMessage: null };
+      return {
+        ...fields,
+        isProcessing: true,
+        errorMessage: null,
+        lookingUp: true,
+        sent: null,
+        round: fields.round + 1,
+      };
     case 'lookupMissed':
       return {
         ...fields,
         errorMessage: action.message,
         isProcessing: action.typed ? false : fields.isProcessing,
+        lookingUp: false,
       };
     case 'found':
       return {
         ...fields,
+        lookingUp: false,
+        sent: null,
+        round: fields.round + 1,
         scannedProduct: action.product,
         quantityToAdd: 1,
         quantityText: '1',
@@ -76,12 +98,24 @@ export function scanReducer(fields: ScanFields, action: ScanAction): ScanFields 
     case 'quantityTyped':
       return withQuantity(fields, quantityFromText(action.text), action.text);
     case 'confirmStarted':
-      return { ...fields, errorMessage: null };
+      return { ...fields, errorMessage: null, sent: null, round: fields.round + 1 };
     case 'confirmed':
       return { ...fields, scannedProduct: action.product, isConfirmed: true };
+    case 'sent':
+      return action.round === fields.round && fields.scannedProduct !== null
+        ? { ...fields, sent: action.outcome }
+        : fields;
     case 'failed':
       return { ...fields, errorMessage: action.message };
     case 'cancelled':
-      return { ...fields, scannedProduct: null, errorMessage: null, isProcessing: false };
+      return {
+        ...fields,
+        scannedProduct: null,
+        errorMessage: null,
+        isProcessing: false,
+        lookingUp: false,
+        sent: null,
+        round: fields.round + 1,
+      };
   }
 }

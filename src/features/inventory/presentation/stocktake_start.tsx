@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { ResultBandView } from './scanner_panel';
 import { scopeOfOption, scopeOption } from './stocktake_rules';
 import type { Stocktake } from './use_stocktake';
 
@@ -9,11 +10,7 @@ export function StocktakeStart({ stocktake }: { stocktake: Stocktake }) {
   return (
     <section className="scanner-panel stocktake-panel" aria-label="Stocktake">
       <p className="count-title">Stocktake</p>
-      {report !== null && (
-        <p className="count-report" role="status">
-          {report}
-        </p>
-      )}
+      {report !== null && <ResultBandView band={report} />}
       <p className="text-medium stocktake-about">
         Count what is on the shelves, review the differences, then set the stock.
       </p>

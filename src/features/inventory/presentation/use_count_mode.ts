@@ -1,4 +1,4 @@
-import { failureSnack, finishSnack } from './scanner_snacks';
+import { failureSnack, finishBand, type ResultBand } from './scanner_snacks';
 import { useEffect, useRef, useState } from 'react';
 import { guardLeaving } from '@/core/platform/back_button';
 import { useRead } from '@/core/state/hooks';
@@ -8,10 +8,10 @@ import { askFirst } from '@/core/ui/ask_first';
 import {
   dropRowsQuestion,
   finishChanges,
-  finishReport,
   handOver,
   takeSent,
   type CountRows,
+  type RemovedRow,
 } from './count_session';
 import { useCountRows } from './use_count_rows';
 import { useStocktake, type Stocktake } from './use_stocktake';
@@ -40,7 +40,9 @@ export interface CountMode {
   error: string | null;
   finishing: boolean;
   /** What the last "Add" sent and what waits, until the next count. */
-  report: string | null;
+  report: ResultBand | null;
+  /** The row last removed, while "Undo" can bring it back. */
+  removed: RemovedRow | null;
   /** Whether "Add" has anything to send. */
   canFinish: boolean;
   stocktake: Stocktake;
@@ -53,6 +55,7 @@ export interface CountMode {
   /** A row's typed number; false when it was refused (the row keeps its count). */
   setRowText(productId: string, text: string): boolean;
   removeRow(productId: string): void;
+  undoRemove(): void;
   /** Receiving: hands each row to the outbox as one stock change. */
   finish(): void;
 }
@@ -68,7 +71,7 @@ export function useCountMode(): CountMode {
   const showSnackBar = useSnackBar();
   const [mode, setModeState] = useState<ScanMode>('scan');
   const [finishing, setFinishing] = useState(false);
-  const [report, setReport] = useState<string | null>(null);
+  const [report, setReport] = useState<ResultBand | null>(null);
   const modeNow = useRef<ScanMode>('scan');
   const finishingNow = useRef(false);
   const open = useRef(true);
@@ -137,12 +140,9 @@ export function useCountMode(): CountMode {
     finishingNow.current = false;
     if (!open.current) return;
     setFinishing(false);
-    if (outcomes.length > 0) setReport(finishReport(outcomes));
-    if (failure !== undefined) {
-      showSnackBar(failureSnack(failure));
-      return;
-    }
-    showSnackBar(finishSnack(outcomes));
+    // The panel tells what went out; only a failure, which it does not show, is a snack bar.
+    if (outcomes.length > 0) setReport(finishBand(outcomes));
+    if (failure !== undefined) showSnackBar(failureSnack(failure));
   };
 
   const setMode = async (next: ScanMode) => {
@@ -172,6 +172,8 @@ export function useCountMode(): CountMode {
     cameraFrame: counted.cameraFrame,
     setRowText: counted.setRowText,
     removeRow: counted.removeRow,
+    removed: counted.removed,
+    undoRemove: counted.undoRemove,
     finish: () => void finish(),
   };
 }

@@ -10,8 +10,11 @@ import {
   countOne,
   editRow,
   NO_REPEAT,
-  removeRow,
+  removeWithUndo,
+  undoRemove,
+  UNDO_WINDOW_MS,
   type CountRows,
+  type RemovedRow,
 } from './count_session';
 import { productProvider } from './providers/product_provider';
 import { scannedMissText } from './scanner_rules';
@@ -21,6 +24,10 @@ export interface CountRowsState {
   rows: CountRows;
   /** A row's typed number could not be taken: why. */
   error: string | null;
+  /** The row last removed, while "Undo" can bring it back. */
+  removed: RemovedRow | null;
+  /** Brings the row last removed back, within its window. */
+  undoRemove(): void;
   /** The rows as they are now, across awaits. */
   current(): CountRows;
   setRows(rows: CountRows): void;
@@ -48,6 +55,9 @@ export function useCountRows(onChange: (rows: CountRows) => void): CountRowsStat
   const showSnackBar = useSnackBar();
   const [rows, setRowsState] = useState<CountRows>([]);
   const [error, setError] = useState<string | null>(null);
+  const [removed, setRemovedState] = useState<RemovedRow | null>(null);
+  const removedNow = useRef<RemovedRow | null>(null);
+  const undoTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Read across awaits: the rows and the mode as they are now, not as last drawn.
   const latest = useRef<CountRows>([]);
   const counting = useRef(false);
@@ -63,15 +73,25 @@ export function useCountRows(onChange: (rows: CountRows) => void): CountRowsStat
     open.current = true;
     return () => {
       open.current = false;
+      clearTimeout(undoTimer.current);
     };
   }, []);
 
   // The same operations for the screen's whole life: they read and write the rows as they are now.
-  const operations = useMemo((): Omit<CountRowsState, 'rows' | 'error'> => {
+  const operations = useMemo((): Omit<CountRowsState, 'rows' | 'error' | 'removed'> => {
     const setRows = (next: CountRows) => {
       latest.current = next;
       setRowsState(next);
       changed.current(next);
+    };
+
+    const setRemoved = (next: RemovedRow | null) => {
+      clearTimeout(undoTimer.current);
+      removedNow.current = next;
+      setRemovedState(next);
+      if (next !== null) {
+        undoTimer.current = setTimeout(() => setRemoved(null), UNDO_WINDOW_MS);
+      }
     };
 
     const lookUpAndCount = async (code: string): Promise<void> => {
@@ -85,6 +105,7 @@ export function useCountRows(onChange: (rows: CountRows) => void): CountRowsStat
             background: SNACK_ROSE,
             durationMs: 3000,
             floating: false,
+            position: 'top',
             icon: errorIcon,
           });
           return;
@@ -110,6 +131,8 @@ export function useCountRows(onChange: (rows: CountRows) => void): CountRowsStat
         if (counting.current === on) return;
         counting.current = on;
         repeat.current = NO_REPEAT;
+        // A row removed in another mode or step is not brought back into this one.
+        setRemoved(null);
       },
       countCode,
       cameraFrame: (codes) => {
@@ -127,11 +150,21 @@ export function useCountRows(onChange: (rows: CountRows) => void): CountRowsStat
         setRows(editRow(latest.current, productId, edit));
         return edit.kind !== 'refused';
       },
-      removeRow: (productId) => setRows(removeRow(latest.current, productId)),
+      removeRow: (productId) => {
+        const step = removeWithUndo(latest.current, productId, Date.now());
+        setRows(step.rows);
+        if (step.removed) setRemoved(step.removed);
+      },
+      undoRemove: () => {
+        const last = removedNow.current;
+        if (last === null) return;
+        setRows(undoRemove(latest.current, last, Date.now()));
+        setRemoved(null);
+      },
       settled: () => queue.current,
       setError,
     };
   }, [notifier, showSnackBar]);
 
-  return { ...operations, rows, error };
+  return { ...operations, rows, error, removed };
 }

@@ -3,6 +3,7 @@ import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { hookRig, type HookRig, type Reply } from '@/test/hook_rig';
 import { QUANTITY_TOO_LARGE, SCAN_REASON } from '../data/scan_outbox';
+import { resultBand } from './scanner_snacks';
 import { useScanner } from './use_scanner';
 
 vi.mock('@ionic/core/components', async (original) => ({
@@ -66,10 +67,13 @@ describe('a code found and confirmed', () => {
     await waitFor(() => expect(scanner.current.fields.isConfirmed).toBe(true));
     expect(scanner.current.fields.scannedProduct?.quantity).toBe(18);
     await waitFor(() =>
-      expect(rig.snacks()).toEqual([
-        { message: 'Updated Forklift Wheel (+3 units)', color: 'emerald' },
-      ]),
+      expect(resultBand(scanner.current.fields)).toEqual({
+        tone: 'found',
+        title: 'Updated Forklift Wheel (+3 units)',
+      }),
     );
+    // Told in the panel, not again in a snack bar.
+    expect(rig.snacks()).toEqual([]);
     await waitFor(() => expect(rig.sent(ADJUST)).toHaveLength(1));
     expect(rig.sent(ADJUST)[0]?.body).toEqual({
       quantity: 3,
@@ -118,13 +122,12 @@ describe('a code found and confirmed', () => {
     expect(await stockOnDevice(rig)).toBe(16);
     // Not "Updated": the back office has not taken it.
     await waitFor(() =>
-      expect(rig.snacks()).toEqual([
-        {
-          message: 'Saved on this device; it will be sent when the connection returns.',
-          color: 'amber',
-        },
-      ]),
+      expect(resultBand(scanner.current.fields)).toEqual({
+        tone: 'saved',
+        title: 'Saved on this device; it will be sent when the connection returns.',
+      }),
     );
+    expect(rig.snacks()).toEqual([]);
   });
 });
 
@@ -137,13 +140,12 @@ describe("a hardware scanner's code", () => {
       expect(scanner.current.fields.errorMessage).toBe("Product with code 'NOPE-9' not found."),
     );
     expect(scanner.current.fields.isProcessing).toBe(true);
+    // The pause is on, but the lookup is over: the processing pill has gone.
+    expect(scanner.current.fields.lookingUp).toBe(false);
     scannedByHardware('PROD-001');
-    await waitFor(() =>
-      expect(rig.snacks()).toEqual([
-        { message: "Scanned code 'NOPE-9' matches no product catalog.", color: 'rose' },
-      ]),
-    );
+    expect(resultBand(scanner.current.fields)?.tone).toBe('missed');
     await waitFor(() => expect(scanner.current.fields.isProcessing).toBe(false));
+    expect(rig.snacks()).toEqual([]);
     expect(scanner.current.fields.scannedProduct).toBeNull();
     scannedByHardware('PROD-001');
     await waitFor(() => expect(scanner.current.fields.scannedProduct?.id).toBe('W-1'));
@@ -176,30 +178,37 @@ describe('a change the back office refuses', () => {
 });
 
 describe('a code that finds no product', () => {
-  it.each<[string, Reply, string, string]>([
+  it.each<[string, Reply, string]>([
     [
       'the back office knows no such code',
       { status: 404, body: { message: 'Product not found' } },
       "Product with code 'NOPE-9' not found.",
-      "Entered code 'NOPE-9' matches no product catalog.",
     ],
     [
       'the back office does not answer',
       'drop',
-      'Could not reach the back office. Check the connection and try again.',
       'Could not reach the back office. Check the connection and try again.',
     ],
     [
       'the back office answers with no product object',
       { status: 200, body: [] },
       'Lookup error: Expected an object for "product" but found a list',
-      'Error: Expected an object for "product" but found a list',
     ],
-  ])('%s: says so, and the next code can be typed at once', async (_, reply, shown, snack) => {
+  ])('%s: says so, and the next code can be typed at once', async (_, reply, shown) => {
     const { rig, scanner } = await typedCode(' NOPE-9 ', { 'GET /v1/products/lookup': reply });
     await waitFor(() => expect(scanner.current.fields.errorMessage).toBe(shown));
-    expect(scanner.current.fields).toMatchObject({ isProcessing: false, scannedProduct: null });
-    await waitFor(() => expect(rig.snacks()).toEqual([{ message: snack, color: 'rose' }]));
+    expect(scanner.current.fields).toMatchObject({
+      isProcessing: false,
+      lookingUp: false,
+      scannedProduct: null,
+    });
+    // Said once, in the panel's red band: no snack bar repeats it.
+    expect(resultBand(scanner.current.fields)).toEqual({
+      tone: 'missed',
+      title: 'Scan Unsuccessful',
+      detail: shown,
+    });
+    expect(rig.snacks()).toEqual([]);
     expect(rig.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /v1/products/lookup?code=NOPE-9',
     ]);

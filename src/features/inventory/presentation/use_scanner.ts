@@ -1,4 +1,3 @@
-import { confirmedSnack, failureSnack } from './scanner_snacks';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
@@ -18,14 +17,12 @@ import { BackOfficeUnreachable } from '@/features/inventory/data/product_lookup'
 import { productProvider } from './providers/product_provider';
 import {
   adjustmentErrorMessage,
-  enteredMissText,
   FAILED_SCAN_PAUSE_MS,
   firstCode,
   followsLifecycle,
   lookupErrorMessage,
   notFoundMessage,
   refusalText,
-  scannedMissText,
   typedCode,
   UPDATE_FAILED,
 } from './scanner_rules';
@@ -61,15 +58,19 @@ export function useScanner() {
   const reportedRefusal = useRef<number | null>(null);
   const [soundOn, setSoundOn] = useState(() => scanSound.isOn());
   const count = useCountMode();
+  // The panel folded away to see the whole picture; a scan's result brings it back.
+  const [folded, setFolded] = useState(false);
 
   const act = useCallback((action: ScanAction) => {
     latest.current = scanReducer(latest.current, action);
     setFields(latest.current);
+    if (action.type === 'found' || action.type === 'lookupMissed') setFolded(false);
   }, []);
 
   /**
-   * Looks a code up and shows the outcome. A typed code gets no pause after a miss, so it
-   * clears the processing flag at once; a camera code keeps it for the pause that follows.
+   * Looks a code up and shows the outcome in the panel's band. A typed code gets no pause after
+   * a miss, so it clears the processing flag at once; a camera code keeps it for the pause that
+   * follows.
    */
   const lookUpAndShow = async (code: string, typed: boolean): Promise<void> => {
     act({ type: 'lookupStarted' });
@@ -85,7 +86,6 @@ export function useScanner() {
         message: unreachable ? error.message : lookupErrorMessage(error),
         typed,
       });
-      showSnackBar(failureSnack(error));
       return;
     }
     if (!open.current) return;
@@ -96,13 +96,6 @@ export function useScanner() {
     }
     platformScanFeedback().missed();
     act({ type: 'lookupMissed', message: notFoundMessage(code), typed });
-    showSnackBar({
-      message: typed ? enteredMissText(code) : scannedMissText(code),
-      background: SNACK_ROSE,
-      durationMs: 3000,
-      floating: false,
-      icon: errorIcon,
-    });
   };
 
   const _handleBarcodeDetected = async (event: DetectionEvent) => {
@@ -160,12 +153,12 @@ export function useScanner() {
     }
     confirming.current = true;
     act({ type: 'confirmStarted' });
+    const round = latest.current.round;
     try {
-      // The stock on the device is final at once; the snack bar waits for the back office's
+      // The stock on the device is final at once; the band waits for the back office's
       // answer, so that "Updated" is said only of a change it took.
       const updated = await notifier.scanAndUpdateQuantity(product.id, quantity, (outcome) => {
-        const snack = confirmedSnack(product.name, quantity, outcome);
-        if (open.current && snack) showSnackBar(snack);
+        if (open.current) act({ type: 'sent', outcome: outcome.kind, round });
       });
       if (!open.current) return;
       if (updated === undefined) act({ type: 'failed', message: UPDATE_FAILED });
@@ -173,7 +166,6 @@ export function useScanner() {
     } catch (error) {
       if (!open.current) return;
       act({ type: 'failed', message: adjustmentErrorMessage(error) });
-      showSnackBar(failureSnack(error));
     } finally {
       confirming.current = false;
     }
@@ -245,6 +237,7 @@ export function useScanner() {
       background: SNACK_ROSE,
       durationMs: 6000,
       floating: false,
+      position: 'top',
       icon: errorIcon,
     });
     void outbox.acknowledgeRefusal(refusal.seq).catch(() => {});
@@ -269,6 +262,8 @@ export function useScanner() {
       count.setMode(mode);
     },
     cancel: _cancelAdjustment,
+    folded,
+    toggleFolded: () => setFolded((was) => !was),
     soundOn,
     toggleSound: () => {
       scanSound.set(!soundOn);

@@ -1,11 +1,11 @@
-import { failureSnack, finishSnack } from './scanner_snacks';
+import { failureSnack, finishBand, finishSnack, type ResultBand } from './scanner_snacks';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRead } from '@/core/state/hooks';
 import type { StocktakeScope } from '@/core/storage/stocktake_database';
 import { useSnackBar } from '@/core/ui/snack_bar';
 import { scanOutboxProvider, type SendOutcome } from '../data/scan_outbox';
 import { stocktakeStorageProvider, type SavedStocktake } from '../data/stocktake_store';
-import { finishReport, handOver, startRecount } from './count_session';
+import { handOver, startRecount } from './count_session';
 import { stocktakeSourceProvider, type ScopeChoices } from './providers/stocktake_source';
 import {
   afterSetStock,
@@ -38,7 +38,7 @@ export interface Stocktake {
   hold: string | undefined;
   setting: boolean;
   /** What the last "Set stock" of a finished stocktake did, until the next one starts. */
-  report: string | null;
+  report: ResultBand | null;
   chooseScope(scope: StocktakeScope | undefined): void;
   /** Starts counting in the scope chosen. */
   start(): void;
@@ -88,7 +88,7 @@ export function useStocktake({ counted, mayRestore }: StocktakeHost): Stocktake 
   const [scopeProducts, setScopeProducts] = useState<readonly ScopeProduct[]>([]);
   const [expected, setExpectedState] = useState<ReadonlyMap<string, Expected> | undefined>();
   const [setting, setSetting] = useState(false);
-  const [report, setReport] = useState<string | null>(null);
+  const [report, setReport] = useState<ResultBand | null>(null);
   // Read across awaits.
   const now = useRef({ phase, session, scopeProducts, expected });
   const open = useRef(true);
@@ -200,7 +200,9 @@ export function useStocktake({ counted, mayRestore }: StocktakeHost): Stocktake 
     setPhase('start');
     counted.setRows([]);
     storage.clear().catch(() => {});
-    setReport(outcomes.length === 0 ? 'No stock to change' : finishReport(outcomes));
+    setReport(
+      outcomes.length === 0 ? { tone: 'found', title: 'No stock to change' } : finishBand(outcomes),
+    );
     // The next stocktake is chosen from the copy as it is now.
     readChoices();
   };
@@ -237,10 +239,11 @@ export function useStocktake({ counted, mayRestore }: StocktakeHost): Stocktake 
       return;
     }
     if ((rowsNow() ?? []).length === 0) {
+      // The start panel tells what was done.
       finished(outcomes);
-    } else {
-      save();
+      return;
     }
+    save();
     if (outcomes.length === 0) return;
     showSnackBar(finishSnack(outcomes));
   };
