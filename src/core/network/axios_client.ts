@@ -1,4 +1,9 @@
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { endSession } from '@/core/session/end_session';
 import { SIGN_IN_PATH, SIGN_OUT_PATH } from '@/core/session/session_api';
 import type { SessionEndReason } from '@/core/session/session_end';
@@ -117,13 +122,24 @@ export function createAxiosClient(
   return client;
 }
 
+function headersOf(headers: unknown): Record<string, string> {
+  const all = AxiosHeaders.from(headers as Record<string, string>).toJSON();
+  return Object.fromEntries(
+    Object.entries(all).map(([name, value]) => [name.toLowerCase(), String(value)]),
+  );
+}
+
 function toHttpFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
   if (error instanceof AxiosError) {
     if (error.response) {
       return new HttpFailure(
         'badStatus',
-        { status: error.response.status, data: error.response.data as JsonValue },
+        {
+          status: error.response.status,
+          data: error.response.data as JsonValue,
+          headers: headersOf(error.response.headers),
+        },
         `The server answered with status ${error.response.status}`,
       );
     }
