@@ -33,6 +33,9 @@ test.describe('redirect before every navigation', () => {
     await page.getByText('Details', { exact: true }).click();
     await expect(page.getByText(/^Error routing page: .+/)).toBeVisible();
     await expectPath(page, '/nowhere');
+    await page.route('**/api/**', (route) => route.fulfill({ status: 503, json: {} }));
+    await page.getByRole('button', { name: 'Go to the dashboard' }).click();
+    await expectPath(page, '/');
   });
 
   test('an unknown path sends a signed-out user to the login screen', async ({ page }) => {

@@ -1,10 +1,10 @@
-import { IonButton } from '@ionic/react';
-import { useNavigation } from '@/core/router/router';
+import { IonButton, useIonRouter } from '@ionic/react';
 import { BarePage } from '@/core/ui/page';
 
 /** The page shown when a route cannot be opened: what happened, a way out, and the cause. */
 export default function ErrorPage({ description }: { description: string }) {
-  const navigation = useNavigation();
+  // Ionic's router itself: the app's navigation helpers live in the module that loads this page.
+  const router = useIonRouter();
   return (
     <BarePage>
       <div className="error-page drawing-error">
@@ -12,7 +12,7 @@ export default function ErrorPage({ description }: { description: string }) {
         <p>Go to the dashboard to carry on.</p>
         <IonButton
           className="raised-button drawing-error-button"
-          onClick={() => navigation.go('/')}
+          onClick={() => router.navigateRoot('/')}
         >
           Go to the dashboard
         </IonButton>
