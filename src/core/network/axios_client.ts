@@ -122,11 +122,9 @@ export function createAxiosClient(
   return client;
 }
 
-function headersOf(headers: unknown): Record<string, string> {
-  const all = AxiosHeaders.from(headers as Record<string, string>).toJSON();
-  return Object.fromEntries(
-    Object.entries(all).map(([name, value]) => [name.toLowerCase(), String(value)]),
-  );
+function retryAfterOf(headers: unknown): string | undefined {
+  const value = AxiosHeaders.from(headers as Record<string, string>).get('retry-after');
+  return typeof value === 'string' ? value : undefined;
 }
 
 function toHttpFailure(error: unknown): HttpFailure {
@@ -138,7 +136,7 @@ function toHttpFailure(error: unknown): HttpFailure {
         {
           status: error.response.status,
           data: error.response.data as JsonValue,
-          headers: headersOf(error.response.headers),
+          retryAfter: retryAfterOf(error.response.headers),
         },
         `The server answered with status ${error.response.status}`,
       );

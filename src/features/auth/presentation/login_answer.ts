@@ -117,7 +117,7 @@ export interface SignInFailure {
 export function signInFailure(error: unknown, now: number): SignInFailure {
   const message = loginFailureMessage(error);
   if (!isHttpFailure(error) || error.response?.status !== 429) return { message };
-  const wait = retryAfterMs(error.response.headers?.['retry-after'], now);
+  const wait = retryAfterMs(error.response.retryAfter, now);
   // The wording comes with these rules, so that the first screen does not carry it.
   return wait === undefined || wait <= 0
     ? { message }

@@ -172,29 +172,21 @@ describe('message of a failed sign-in', () => {
 
 describe('a sign-in refused for too many attempts', () => {
   const NOW = Date.parse('2026-03-02T10:00:00Z');
-  const throttled = (headers?: Record<string, string>, status = 429) =>
+  const throttled = (retryAfter?: string, status = 429) =>
     new HttpFailure(
       'badStatus',
-      { status, data: { message: 'Too many attempts. Try again in 5 minutes.' }, headers },
+      { status, data: { message: 'Too many attempts. Try again in 5 minutes.' }, retryAfter },
       `The server answered with status ${status}`,
     );
 
   it.each<[string, HttpFailure, number | undefined]>([
-    ['a wait in seconds', throttled({ 'retry-after': '300' }), NOW + 300_000],
-    [
-      'a wait as a date',
-      throttled({ 'retry-after': 'Mon, 02 Mar 2026 10:02:00 GMT' }),
-      NOW + 120_000,
-    ],
-    [
-      'a date already past',
-      throttled({ 'retry-after': 'Mon, 02 Mar 2026 09:00:00 GMT' }),
-      undefined,
-    ],
-    ['no wait at all', throttled({ 'retry-after': '0' }), undefined],
-    ['a wait that says nothing', throttled({ 'retry-after': 'soon' }), undefined],
+    ['a wait in seconds', throttled('300'), NOW + 300_000],
+    ['a wait as a date', throttled('Mon, 02 Mar 2026 10:02:00 GMT'), NOW + 120_000],
+    ['a date already past', throttled('Mon, 02 Mar 2026 09:00:00 GMT'), undefined],
+    ['no wait at all', throttled('0'), undefined],
+    ['a wait that says nothing', throttled('soon'), undefined],
     ['no Retry-After', throttled(), undefined],
-    ['a wait on another refusal', throttled({ 'retry-after': '300' }, 503), undefined],
+    ['a wait on another refusal', throttled('300', 503), undefined],
   ])(
     'with %s, locks the form until the back office takes sign-ins again',
     (_what, error, until) => {
