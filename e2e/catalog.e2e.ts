@@ -267,7 +267,7 @@ test.describe('catalogue against stubbed answers', () => {
     ).toHaveCount(0);
   });
 
-  test("shows an answer that is no JSON in the error view, by the decoder's words", async ({
+  test('shows an answer that is no JSON in the error view as one that cannot be read', async ({
     page,
   }) => {
     await page.route(PRODUCTS_URL, (route) =>
@@ -276,7 +276,7 @@ test.describe('catalogue against stubbed answers', () => {
     await openWithSession(page, '/catalog', STUB_SESSION);
     await expect(visiblePage(page).getByText('Failed to load products')).toBeVisible();
     await expect(visiblePage(page).locator('.catalog-message-text')).toHaveText(
-      'FormatException: Unterminated string (at offset 30)',
+      "The back office's answer could not be read. Try again later, or ask the administrator to check the server.",
     );
   });
 

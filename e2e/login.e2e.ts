@@ -86,12 +86,73 @@ test.describe('sign-in against stubbed answers', () => {
     });
   }
 
-  test('shows the client text when there is no network', async ({ page }) => {
+  test('says the back office could not be reached when there is no network', async ({ page }) => {
     await page.route('**/api/v1/auth/login', (route) => route.abort('internetdisconnected'));
     await page.goto('/login');
     await fill(page, 'ana@korvia.ma', 'secret');
     await submit(page);
-    await expect(toast(page)).toContainText('Connection failed');
+    await expect(toast(page)).toHaveText(
+      'Could not reach the back office. Check the connection and try again.',
+    );
+  });
+
+  test('ties each field message to its field', async ({ page }) => {
+    await page.goto('/login');
+    await submit(page);
+    for (const [field, message] of [
+      ['#login-email', 'Please enter your email address'],
+      ['#login-password', 'Please enter your password'],
+    ] as const) {
+      const input = visiblePage(page).locator(`${field} input`);
+      await expect(input).toHaveAttribute('aria-invalid', 'true');
+      await expect(input).toHaveAccessibleDescription(message);
+    }
+    await fill(page, 'ana@korvia.ma', 'secret');
+    await page.route('**/api/v1/auth/login', (route) =>
+      route.fulfill({ status: 401, json: { message: 'Invalid credentials' } }),
+    );
+    await submit(page);
+    await expect(toast(page)).toHaveText('Invalid credentials');
+    await expect(visiblePage(page).locator('#login-email input')).not.toHaveAttribute(
+      'aria-invalid',
+    );
+  });
+
+  test('a throttled sign-in locks the form, counting down, until the wait is over', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-03-02T10:00:00Z') });
+    let requests = 0;
+    await page.route('**/api/v1/auth/login', (route) => {
+      requests += 1;
+      return requests === 1
+        ? route.fulfill({
+            status: 429,
+            headers: { 'retry-after': '120' },
+            json: { message: 'Too many attempts. Try again in 2 minutes.' },
+          })
+        : route.fulfill({ status: 401, json: { message: 'Invalid credentials' } });
+    });
+    await page.goto('/login');
+    await fill(page, 'ana@korvia.ma', 'secret');
+    await submit(page);
+    const notice = visiblePage(page).getByRole('alert').filter({ hasText: 'Too many attempts' });
+    await expect(notice).toHaveText('Too many attempts. Try again in 2 minutes.');
+    const button = visiblePage(page).locator('ion-button.login-button');
+    await expect(button).toHaveAttribute('disabled', '');
+    // Told under the form, and in no snack bar over it.
+    await expect(toast(page)).toHaveCount(0);
+
+    await page.clock.runFor(75_000);
+    await expect(notice).toHaveText('Too many attempts. Try again in 50 seconds.');
+    await visiblePage(page).locator('#login-password input').press('Enter');
+    await page.clock.runFor(45_000);
+    await expect(notice).toHaveCount(0);
+    await expect(button).not.toHaveAttribute('disabled', '');
+    expect(requests).toBe(1);
+    await submit(page);
+    await expect(toast(page)).toHaveText('Invalid credentials');
+    expect(requests).toBe(2);
   });
 
   test('disables the button while the sign-in runs', async ({ page }) => {

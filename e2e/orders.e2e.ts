@@ -403,7 +403,7 @@ test.describe('against stubbed lists', () => {
     });
     const hub = await openHub(page, token);
     await expect(hub.getByText('Failed to load documents')).toBeVisible();
-    await expect(hub.getByText(/Expected an object/)).toBeVisible();
+    await expect(hub.getByText(/answer could not be read/)).toBeVisible();
 
     await hub.getByRole('tab', { name: 'Orders' }).click();
     await expect(numbers(hub)).toHaveText(['O-SALE', 'O-BUY', 'O-NONE']);

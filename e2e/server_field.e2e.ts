@@ -94,7 +94,11 @@ test('signs in through the Server field and works against the typed back office'
   await page.locator('#login-password input').fill(DEMO_ACCOUNT.password);
   for (const [typed, message] of [
     ['', 'Enter the server address'],
-    ['http://erp.example.com/api', 'Enter a valid server address'],
+    [
+      'http://erp.example.com/api',
+      "Use https:// — http:// is only for this network's own addresses",
+    ],
+    ['erp.example.com/api', 'Start the address with https://'],
   ] as const) {
     await serverInput(page).fill(typed);
     await expect(page.getByText(message)).toHaveCount(0);

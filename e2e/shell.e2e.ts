@@ -25,8 +25,17 @@ test.describe('redirect before every navigation', () => {
 
   test('an unknown path shows the routing error to a signed-in user', async ({ page }) => {
     await openWithSession(page, '/nowhere', { auth_token: 'tok', company_id: '1' });
+    await expect(
+      page.getByRole('heading', { name: 'This page could not be opened' }),
+    ).toBeVisible();
+    // The router's own words are folded under "Details".
+    await expect(page.getByText(/^Error routing page: .+/)).toBeHidden();
+    await page.getByText('Details', { exact: true }).click();
     await expect(page.getByText(/^Error routing page: .+/)).toBeVisible();
     await expectPath(page, '/nowhere');
+    await page.route('**/api/**', (route) => route.fulfill({ status: 503, json: {} }));
+    await page.getByRole('button', { name: 'Go to the dashboard' }).click();
+    await expectPath(page, '/');
   });
 
   test('an unknown path sends a signed-out user to the login screen', async ({ page }) => {

@@ -35,8 +35,11 @@ import { fakeControllers, overlays, type ShownSnack } from '@/test/ionic_overlay
 import { openTestDatabase } from '@/test/local_database_kit';
 import { MemoryStore } from '@/test/memory_store';
 
-/** An answer of the fake back office: a status and a body (a text goes as it is), or no answer. */
-export type Reply = { status: number; body?: unknown } | 'drop';
+/**
+ * An answer of the fake back office: a status, a body (a text goes as it is) and headers, or no
+ * answer.
+ */
+export type Reply = { status: number; body?: unknown; headers?: Record<string, string> } | 'drop';
 /** An answer, or how to answer each request of a route (possibly later). */
 export type Responder = Reply | ((request: SeenRequest) => Reply | Promise<Reply>);
 /** Answers by route: "METHOD /path" under the API root, without the query ("GET /v1/quotes"). */
@@ -175,7 +178,12 @@ export async function hookRig(options: RigOptions = {}): Promise<HookRig> {
       req.socket.destroy();
       return;
     }
-    res.writeHead(reply.status, { 'content-type': 'application/json' });
+    res.writeHead(reply.status, {
+      'content-type': 'application/json',
+      // Read by the page across origins only where the back office exposes them, as it does.
+      'access-control-expose-headers': 'Retry-After',
+      ...reply.headers,
+    });
     const { body } = reply;
     res.end(body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body));
   };

@@ -1,8 +1,13 @@
 // The back office's address as the user types it on the sign-in screen: what is accepted, and
 // how it becomes the API base.
 
+// Each refusal names the rule the address broke.
 export const SERVER_REQUIRED = 'Enter the server address';
-export const SERVER_INVALID = 'Enter a valid server address';
+export const SERVER_SCHEME = 'Start the address with https://';
+export const SERVER_UNREADABLE = 'Check the address for spaces and typing errors';
+export const SERVER_CREDENTIALS = 'Leave the user name and password out of the address';
+export const SERVER_QUERY = 'Leave out the part from ? or # on';
+export const SERVER_PLAIN_HTTP = "Use https:// — http:// is only for this network's own addresses";
 
 export type ServerAddressCheck =
   | { readonly ok: true; readonly address: string }
@@ -45,19 +50,19 @@ function isPrivateHost(hostname: string): boolean {
 export function checkServerAddress(text: string): ServerAddressCheck {
   const typed = text.trim();
   if (typed === '') return { ok: false, message: SERVER_REQUIRED };
-  const invalid = { ok: false, message: SERVER_INVALID } as const;
-  if (!/^https?:\/\//i.test(typed)) return invalid;
+  const refused = (message: string) => ({ ok: false, message }) as const;
+  if (!/^https?:\/\//i.test(typed)) return refused(SERVER_SCHEME);
   let url: URL;
   try {
     url = new URL(typed);
   } catch {
-    return invalid;
+    return refused(SERVER_UNREADABLE);
   }
+  if (url.hostname === '') return refused(SERVER_UNREADABLE);
   // Credentials would be kept in a plain setting; a query or fragment cannot be joined under.
-  if (url.username || url.password || url.search || url.hash || url.hostname === '') {
-    return invalid;
-  }
-  if (url.protocol === 'http:' && !isPrivateHost(url.hostname)) return invalid;
+  if (url.username || url.password) return refused(SERVER_CREDENTIALS);
+  if (url.search || url.hash) return refused(SERVER_QUERY);
+  if (url.protocol === 'http:' && !isPrivateHost(url.hostname)) return refused(SERVER_PLAIN_HTTP);
   return { ok: true, address: rootOfUrl(url) };
 }
 

@@ -1,4 +1,9 @@
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { endSession } from '@/core/session/end_session';
 import { SIGN_IN_PATH, SIGN_OUT_PATH } from '@/core/session/session_api';
 import type { SessionEndReason } from '@/core/session/session_end';
@@ -117,13 +122,22 @@ export function createAxiosClient(
   return client;
 }
 
+function retryAfterOf(headers: unknown): string | undefined {
+  const value = AxiosHeaders.from(headers as Record<string, string>).get('retry-after');
+  return typeof value === 'string' ? value : undefined;
+}
+
 function toHttpFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
   if (error instanceof AxiosError) {
     if (error.response) {
       return new HttpFailure(
         'badStatus',
-        { status: error.response.status, data: error.response.data as JsonValue },
+        {
+          status: error.response.status,
+          data: error.response.data as JsonValue,
+          retryAfter: retryAfterOf(error.response.headers),
+        },
         `The server answered with status ${error.response.status}`,
       );
     }

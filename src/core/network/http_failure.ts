@@ -7,6 +7,8 @@ export interface HttpResponse {
   status: number;
   /** The decoded body: a JSON value when the server declared JSON, else the raw text; null when empty. */
   data: JsonValue;
+  /** The answer's "Retry-After", when it gave one: how long a throttle asks to wait. */
+  retryAfter?: string;
 }
 
 /** The one failure of the HTTP client, whatever went wrong. */

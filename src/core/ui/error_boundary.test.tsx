@@ -31,7 +31,11 @@ describe('the error boundary', () => {
         <Faulty />
       </ErrorBoundary>,
     );
-    expect(screen.getByRole('alert').querySelector('.drawing-error-text')?.textContent).toBe(text);
+    expect(screen.getByRole('alert').textContent).toContain('This screen could not be shown.');
+    // The failure's own words are folded under "Details", closed at first.
+    const details = screen.getByText('Details').closest('details');
+    expect(details?.open).toBe(false);
+    expect(details?.querySelector('.drawing-error-text')?.textContent).toBe(text);
     expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
   });
 });

@@ -28,7 +28,12 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
       <IonContent>
         <div className="error-page drawing-error" role="alert">
           <h2>Something went wrong</h2>
-          <p className="drawing-error-text">{errorText(this.state.error, { named: true })}</p>
+          <p>This screen could not be shown. Reload the app to try again.</p>
+          {/* The failure's own words, for whoever looks into it, kept out of the way. */}
+          <details className="error-details">
+            <summary>Details</summary>
+            <p className="drawing-error-text">{errorText(this.state.error, { named: true })}</p>
+          </details>
           <IonButton
             className="raised-button drawing-error-button"
             onClick={() => location.reload()}

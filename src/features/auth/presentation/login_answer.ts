@@ -2,8 +2,8 @@ import { readIssuer, type Issuer } from '@/core/config/issuer';
 import { isJsonInteger, isJsonObject, textForm, type JsonValue } from '@/core/json/json';
 import { field } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
-import { NETWORK_ERROR } from './login_rules';
 import { errorText } from '@/core/format/error_text';
+import { failureText } from '@/core/format/failure_text';
 
 /** A general failure of the app's own, described as "Exception: " and its message. */
 export class AppException extends Error {
@@ -66,13 +66,16 @@ function describe(error: unknown): string {
   return error instanceof AppException ? error.toString() : errorText(error);
 }
 
-/** The text shown for a failed sign-in: the server's own words where it gave any. */
+/**
+ * The text shown for a failed sign-in: the server's own words where it gave any, the app's
+ * (`failureText`) where it gave none.
+ */
 export function loginFailureMessage(error: unknown): string {
   let message: string;
   if (isHttpFailure(error)) {
     const body = error.response?.data;
     if (error.response === undefined || body === null || body === undefined || body === '') {
-      message = error.description ?? NETWORK_ERROR;
+      message = failureText(error);
     } else if (isJsonObject(body) && Object.hasOwn(body, 'message')) {
       message = textForm(body['message']);
     } else if (isJsonObject(body) && Object.hasOwn(body, 'errors')) {
@@ -86,4 +89,51 @@ export function loginFailureMessage(error: unknown): string {
     message = describe(error);
   }
   return message.startsWith('Exception: ') ? message.slice('Exception: '.length) : message;
+}
+
+/**
+ * How long a "Retry-After" asks to wait, in milliseconds: a number of seconds or a date;
+ * undefined when it says neither.
+ */
+export function retryAfterMs(value: string | undefined, now: number): number | undefined {
+  const text = value?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? undefined : Math.max(0, date - now);
+}
+
+/** Sign-ins refused for too many attempts: until when, and what the form says meanwhile. */
+export interface SignInLock {
+  until: number;
+  text: (remainingMs: number) => string | null;
+}
+
+export interface SignInFailure {
+  message: string;
+  lock?: SignInLock;
+}
+
+/** A failed sign-in as the screen shows it: its message, and the wait a throttle asked for. */
+export function signInFailure(error: unknown, now: number): SignInFailure {
+  const message = loginFailureMessage(error);
+  if (!isHttpFailure(error) || error.response?.status !== 429) return { message };
+  const wait = retryAfterMs(error.response.retryAfter, now);
+  // The wording comes with these rules, so that the first screen does not carry it.
+  return wait === undefined || wait <= 0
+    ? { message }
+    : { message, lock: { until: now + wait, text: lockText } };
+}
+
+/**
+ * What the form says while the back office refuses sign-ins for `remainingMs` more: whole
+ * minutes rounded up, then, from 50 s on, seconds in steps of ten (a screen reader is told each
+ * change, so not every second); null once the wait is over.
+ */
+export function lockText(remainingMs: number): string | null {
+  if (remainingMs <= 0) return null;
+  const [count, unit] =
+    remainingMs > 50_000
+      ? [Math.ceil(remainingMs / 60_000), 'minute']
+      : [Math.ceil(remainingMs / 10_000) * 10, 'second'];
+  return `Too many attempts. Try again in ${count} ${unit}${count === 1 ? '' : 's'}.`;
 }

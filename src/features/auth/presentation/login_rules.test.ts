@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDouble, type JsonValue } from '@/core/json/json';
 import { HttpFailure } from '@/core/network/http_failure';
-import { loginFailureMessage, readLoginAnswer } from './login_answer';
+import { lockText, loginFailureMessage, readLoginAnswer, signInFailure } from './login_answer';
 import { validateEmail, validatePassword } from './login_rules';
 
 describe('e-mail validation', () => {
@@ -154,12 +154,61 @@ describe('message of a failed sign-in', () => {
   it.each([
     [
       new HttpFailure('connectionFailure', undefined, 'Connection failed: refused'),
-      'Connection failed: refused',
+      'Could not reach the back office. Check the connection and try again.',
     ],
-    [new HttpFailure('connectionFailure', undefined, undefined), 'Network communication error'],
-    [new HttpFailure('badStatus', { status: 500, data: null }, 'status 500'), 'status 500'],
+    [
+      new HttpFailure('connectionFailure', undefined, undefined),
+      'Could not reach the back office. Check the connection and try again.',
+    ],
+    [
+      new HttpFailure('badStatus', { status: 500, data: null }, 'status 500'),
+      'The back office had a problem (error 500). Try again in a moment.',
+    ],
     [new Error('store broken'), 'store broken'],
-  ])('falls back to the client text for %s', (error, expected) =>
+  ])("falls back to the app's words for %s", (error, expected) =>
     expect(loginFailureMessage(error)).toBe(expected),
   );
+});
+
+describe('a sign-in refused for too many attempts', () => {
+  const NOW = Date.parse('2026-03-02T10:00:00Z');
+  const throttled = (retryAfter?: string, status = 429) =>
+    new HttpFailure(
+      'badStatus',
+      { status, data: { message: 'Too many attempts. Try again in 5 minutes.' }, retryAfter },
+      `The server answered with status ${status}`,
+    );
+
+  it.each<[string, HttpFailure, number | undefined]>([
+    ['a wait in seconds', throttled('300'), NOW + 300_000],
+    ['a wait as a date', throttled('Mon, 02 Mar 2026 10:02:00 GMT'), NOW + 120_000],
+    ['a date already past', throttled('Mon, 02 Mar 2026 09:00:00 GMT'), undefined],
+    ['no wait at all', throttled('0'), undefined],
+    ['a wait that says nothing', throttled('soon'), undefined],
+    ['no Retry-After', throttled(), undefined],
+    ['a wait on another refusal', throttled('300', 503), undefined],
+  ])(
+    'with %s, locks the form until the back office takes sign-ins again',
+    (_what, error, until) => {
+      const failure = signInFailure(error, NOW);
+      expect(failure.lock?.until).toBe(until);
+      // The back office's own words stay the message, told should the form not be locked.
+      expect(failure.message).toBe('Too many attempts. Try again in 5 minutes.');
+    },
+  );
+
+  it.each<[number, string | null]>([
+    [5 * 60_000, 'Too many attempts. Try again in 5 minutes.'],
+    [4 * 60_000 + 1, 'Too many attempts. Try again in 5 minutes.'],
+    [4 * 60_000, 'Too many attempts. Try again in 4 minutes.'],
+    [60_000, 'Too many attempts. Try again in 1 minute.'],
+    [50_001, 'Too many attempts. Try again in 1 minute.'],
+    [50_000, 'Too many attempts. Try again in 50 seconds.'],
+    [10_001, 'Too many attempts. Try again in 20 seconds.'],
+    [1, 'Too many attempts. Try again in 10 seconds.'],
+    [0, null],
+    [-1_000, null],
+  ])('with %i ms to wait, says %j', (remainingMs, text) => {
+    expect(lockText(remainingMs)).toBe(text);
+  });
 });

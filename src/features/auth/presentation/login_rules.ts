@@ -13,6 +13,3 @@ export function validateEmail(text: string): string | null {
 export function validatePassword(text: string): string | null {
   return text === '' ? 'Please enter your password' : null;
 }
-
-/** What a failed sign-in says when nothing better is known. */
-export const NETWORK_ERROR = 'Network communication error';

@@ -53,6 +53,7 @@ export function LoginScreen() {
     passwordHidden,
     setPasswordHidden,
     loading,
+    lock,
     errors,
     passwordField,
     _handleLogin,
@@ -81,6 +82,7 @@ export function LoginScreen() {
             enterkeyhint="next"
             placeholder="name@company.com"
             aria-label="Email Address"
+            errorText={errors.email ?? undefined}
             value={email}
             onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
             onKeyDown={(e) => {
@@ -92,7 +94,6 @@ export function LoginScreen() {
           >
             <Icon svg={mailIcon} size={20} slot="start" />
           </IonInput>
-          {errors.email && <div className="field-error">{errors.email}</div>}
 
           <label className="field-label" htmlFor="login-password">
             Password
@@ -107,12 +108,13 @@ export function LoginScreen() {
             enterkeyhint="done"
             placeholder="••••••••"
             aria-label="Password"
+            errorText={errors.password ?? undefined}
             value={password}
             onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
-                if (!loading) void _handleLogin();
+                if (!loading && !lock) void _handleLogin();
               }
             }}
           >
@@ -127,12 +129,11 @@ export function LoginScreen() {
               <Icon svg={passwordHidden ? eyeOffIcon : eyeIcon} size={20} />
             </IonButton>
           </IonInput>
-          {errors.password && <div className="field-error">{errors.password}</div>}
 
           <IonButton
             type="submit"
             className={`raised-button login-button${dark ? ' on-dark' : ''}`}
-            disabled={loading}
+            disabled={loading || lock !== null}
             aria-label="Login"
           >
             {loading ? (
@@ -144,6 +145,11 @@ export function LoginScreen() {
               </>
             )}
           </IonButton>
+          {lock && (
+            <p className="login-lock" role="alert">
+              {lock}
+            </p>
+          )}
         </div>
         <ServerField state={server.field} />
         <p className="login-footer">{`${COPYRIGHT} • ${APP_VERSION}`}</p>

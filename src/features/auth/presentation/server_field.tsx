@@ -5,7 +5,10 @@ import { Icon } from '@/core/ui/icon';
 import type { ServerFieldState } from './use_server_field';
 import './server_field.css';
 
-/** Shown under the field; the rule for a bare host is the one `checkServerAddress` applies. */
+/**
+ * Shown under the field until an address is refused, when the rule it broke takes its place;
+ * the rule for a bare host is the one `checkServerAddress` applies.
+ */
 const SERVER_HINT =
   "The back office's API address, such as https://erp.example.com/api. " +
   'An address without a path means its /api.';
@@ -42,16 +45,13 @@ export function ServerField({ state }: { state: ServerFieldState }) {
             enterkeyhint="go"
             placeholder="https://erp.example.com/api"
             aria-label="Server"
-            aria-describedby="login-server-hint"
+            helperText={SERVER_HINT}
+            errorText={state.error ?? undefined}
             value={state.text}
             onIonInput={(e) => state.setText(String(e.detail.value ?? ''))}
           >
             <Icon svg={serverIcon} size={20} slot="start" />
           </IonInput>
-          {state.error && <div className="field-error">{state.error}</div>}
-          <p id="login-server-hint" className="server-hint">
-            {SERVER_HINT}
-          </p>
         </div>
       )}
     </div>

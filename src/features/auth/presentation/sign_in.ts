@@ -1,3 +1,4 @@
+import { UNREACHABLE_TEXT } from '@/core/format/failure_text';
 import { currentCompanyIdProvider } from '@/core/session/account';
 import { apiClientProvider } from '@/core/network/api_client';
 import { sessionEndProvider, sessionStartProvider } from '@/core/session/session_end';
@@ -5,7 +6,7 @@ import { keptSignedInAs, readSignedInAs, signedInAsProvider } from '@/core/sessi
 import type { Container } from '@/core/state/container';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { postLogin } from '../data/auth_api';
-import { NETWORK_ERROR } from './login_rules';
+import type { SignInFailure } from './login_answer';
 
 export interface SignInFields {
   email: string;
@@ -19,7 +20,7 @@ interface ServerInForce {
 
 /**
  * Signs in with `fields` on the server in force and stores the session; resolves with where
- * to go next. A failure rejects with the text to show.
+ * to go next. A failure rejects with what to show (a `SignInFailure`).
  */
 export async function signInWith(
   container: Container,
@@ -84,9 +85,10 @@ export async function signInWith(
   } catch (error) {
     // A write that failed took its value back out of the store's copy.
     void container.refetch(currentCompanyIdProvider(storage).queryKey);
+    // The rules' code that could not be fetched is one more sign of a lost connection.
     throw await rules.then(
-      ({ loginFailureMessage }) => loginFailureMessage(error),
-      () => NETWORK_ERROR,
+      ({ signInFailure }) => signInFailure(error, Date.now()),
+      (): SignInFailure => ({ message: UNREACHABLE_TEXT }),
     );
   }
 }

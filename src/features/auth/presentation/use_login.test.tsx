@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sessionEndProvider } from '@/core/session/session_end';
 import { hookRig, type HookRig, type Reply } from '@/test/hook_rig';
 import { useLogin } from './use_login';
@@ -116,8 +116,21 @@ describe('a sign-in that fails', () => {
       { status: 422, body: { errors: { email: ['The email is not registered.'] } } },
       '[The email is not registered.]',
     ],
-    ['a back office that does not answer', 'drop', expect.stringMatching(/^Connection failed: /)],
-    ['a back office failing with no body', { status: 500 }, 'The server answered with status 500'],
+    [
+      'a back office that does not answer',
+      'drop',
+      'Could not reach the back office. Check the connection and try again.',
+    ],
+    [
+      'a back office failing with no body',
+      { status: 500 },
+      'The back office had a problem (error 500). Try again in a moment.',
+    ],
+    [
+      'too many attempts, without saying how long to wait',
+      { status: 429, body: { message: 'Too many attempts. Try again in 5 minutes.' } },
+      'Too many attempts. Try again in 5 minutes.',
+    ],
     ['an empty answer', { status: 200 }, 'Unexpected response format from server'],
     [
       'an answer without a token',
@@ -150,6 +163,51 @@ describe('a sign-in that fails', () => {
   });
 });
 
+describe('a sign-in refused for too many attempts', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('locks the form with a countdown, and opens it again once the wait is over', async () => {
+    // Only the clock is the test's: the countdown ticks on its own, and reads the time told.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.parse('2026-03-02T10:00:00Z');
+    vi.setSystemTime(start);
+    const { rig, login } = await signInScreen({
+      status: 429,
+      body: { message: 'Too many attempts. Try again in 2 minutes.' },
+      headers: { 'retry-after': '90' },
+    });
+    expect(login.current.lock).toBeNull();
+    fill(login, 'ana@korvia.test', 'secret');
+    await submitted(login);
+    await waitFor(() =>
+      expect(login.current.lock).toBe('Too many attempts. Try again in 2 minutes.'),
+    );
+    // Told under the form, not in a snack bar over it.
+    expect(rig.snacks()).toEqual([]);
+    expect(login.current.loading).toBe(false);
+    await submitted(login);
+    expect(rig.sent(LOGIN)).toHaveLength(1);
+
+    vi.setSystemTime(start + 45_000);
+    await waitFor(() =>
+      expect(login.current.lock).toBe('Too many attempts. Try again in 50 seconds.'),
+    );
+    vi.setSystemTime(start + 89_000);
+    await waitFor(() =>
+      expect(login.current.lock).toBe('Too many attempts. Try again in 10 seconds.'),
+    );
+    await submitted(login);
+    expect(rig.sent(LOGIN)).toHaveLength(1);
+
+    vi.setSystemTime(start + 90_000);
+    await waitFor(() => expect(login.current.lock).toBeNull());
+    await submitted(login);
+    await waitFor(() => expect(rig.sent(LOGIN)).toHaveLength(2));
+  });
+});
+
 describe('the form checks', () => {
   it.each<[string, [email: string, password: string, server?: string], object, string | null]>([
     [
@@ -174,7 +232,7 @@ describe('the form checks', () => {
       'a plain-http server on the internet',
       ['ana@korvia.test', 'secret', 'http://korvia.example.com'],
       { email: null, password: null },
-      'Enter a valid server address',
+      "Use https:// — http:// is only for this network's own addresses",
     ],
   ])(
     'refuse %s before asking anything',

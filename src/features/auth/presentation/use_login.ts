@@ -4,6 +4,7 @@ import { useNavigation } from '@/core/router/router';
 import { SESSION_END_MESSAGES, sessionEndProvider } from '@/core/session/session_end';
 import { useContainer } from '@/core/state/hooks';
 import { SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
+import type { SignInFailure, SignInLock } from './login_answer';
 import { validateEmail, validatePassword } from './login_rules';
 import type { SignInFields } from './sign_in';
 import { useServerField } from './use_server_field';
@@ -23,6 +24,20 @@ export function useLogin() {
     password: null,
   });
   const server = useServerField();
+  // Set while the back office refuses sign-ins for too many attempts; `now` ticks meanwhile.
+  const [locked, setLocked] = useState<SignInLock | null>(null);
+  const [now, setNow] = useState(0);
+  const lock = locked && locked.text(locked.until - now);
+  useEffect(() => {
+    if (!locked) return;
+    const tick = () => {
+      const time = Date.now();
+      setNow(time);
+      if (time >= locked.until) setLocked(null);
+    };
+    const timer = setInterval(tick, 1000);
+    return () => clearInterval(timer);
+  }, [locked]);
   const passwordField = useRef<HTMLIonInputElement>(null);
   const noticeShown = useRef(false);
   useEffect(() => {
@@ -32,7 +47,7 @@ export function useLogin() {
     showSnackBar({ message: SESSION_END_MESSAGES[notice.reason], background: SNACK_RED });
   }, [container, showSnackBar]);
 
-  const signIn = useMutation({
+  const signIn = useMutation<string, SignInFailure, SignInFields>({
     mutationKey: SIGN_IN_KEY,
     // The sign-in's code is fetched while the screen waits for the person (see `main`).
     mutationFn: async (fields: SignInFields) =>
@@ -42,7 +57,7 @@ export function useLogin() {
   const _handleLogin = () => {
     // Asked of the client at once, where `loading` is drawn a moment later: a second tap
     // meanwhile does nothing.
-    if (container.queryClient.isMutating({ mutationKey: SIGN_IN_KEY }) > 0) return;
+    if (container.queryClient.isMutating({ mutationKey: SIGN_IN_KEY }) > 0 || lock) return;
     const found = { email: validateEmail(email), password: validatePassword(password) };
     const serverOk = server.validate();
     if (found.email || found.password || !serverOk) {
@@ -56,7 +71,12 @@ export function useLogin() {
       { email: email.trim(), password },
       {
         onSuccess: (returnTo) => navigation.go(returnTo),
-        onError: (message) => showSnackBar({ message: String(message), background: SNACK_RED }),
+        onError: ({ message, lock }) => {
+          // A throttle's refusal is told under the form, for as long as it lasts.
+          if (!lock) return showSnackBar({ message, background: SNACK_RED });
+          setNow(Date.now());
+          setLocked(lock);
+        },
       },
     );
   };
@@ -74,6 +94,8 @@ export function useLogin() {
     passwordHidden,
     setPasswordHidden,
     loading: signIn.isPending,
+    /** What the form says while sign-ins are refused for a while; null when they are not. */
+    lock,
     errors,
     passwordField,
     _handleLogin,

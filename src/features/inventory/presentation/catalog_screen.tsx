@@ -2,7 +2,7 @@ import { IonButton, IonModal, IonRefresher, IonRefresherContent, IonSpinner } fr
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import inventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { errorText } from '@/core/format/error_text';
+import { failureText } from '@/core/format/failure_text';
 import { useNavigation } from '@/core/router/router';
 import { GREY } from '@/core/theme/palette';
 import { Icon } from '@/core/ui/icon';
@@ -87,7 +87,7 @@ function CatalogScreen() {
       <Centered>
         <Icon svg={errorIcon} size={56} color={RED} />
         <h2 className="catalog-message-title">Failed to load products</h2>
-        <p className="catalog-message-text text-medium">{errorText(products.error)}</p>
+        <p className="catalog-message-text text-medium">{failureText(products.error)}</p>
         <IonButton className="raised-button catalog-retry" onClick={catalog._refresh}>
           Retry
         </IonButton>

@@ -2,6 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
 import type { ReactNode } from 'react';
+import { failureText } from '@/core/format/failure_text';
 import type { JsonValue } from '@/core/json/json';
 import type { AccountQuery } from '@/core/session/use_account';
 import type { AsyncValue } from '@/core/state/hooks';
@@ -78,7 +79,7 @@ export function _buildListTab(
         <div className="orders-centered orders-error">
           <Icon svg={errorIcon} size={48} color={RED} />
           <div className="orders-error-title">Failed to load documents</div>
-          <div className="orders-error-text">{String(value.error)}</div>
+          <div className="orders-error-text">{failureText(value.error)}</div>
           <IonButton className="orders-retry" onClick={() => context.refresh(source)}>
             Retry
           </IonButton>
