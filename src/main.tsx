@@ -7,9 +7,9 @@ import { lazy, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { apiClientProvider } from './core/network/api_client';
 import { afterPageLoad } from './core/platform/after_load';
+import { isNativePlatform } from './core/platform/platform';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { readyAppDirectories } from './core/platform/startup';
-import { applySystemBars } from './core/platform/system_bars';
 import { lazyScreen } from './core/router/lazy_screen';
 import { AppRoutes, type RouteDef } from './core/router/router';
 import { Container } from './core/state/container';
@@ -44,7 +44,12 @@ export function KorviaApp() {
   const { highContrast } = useHighContrast();
   useEffect(() => {
     applyTheme({ dark, highContrast }, true);
-    void applySystemBars(dark);
+    // Only a device has system bars: their code is not part of the page's start.
+    if (isNativePlatform()) {
+      void import('./core/platform/system_bars').then(({ applySystemBars }) =>
+        applySystemBars(dark),
+      );
+    }
   }, [dark, highContrast]);
   return (
     <IonApp>

@@ -11,6 +11,7 @@ import {
   Fragment,
   createContext,
   lazy,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -22,11 +23,11 @@ import {
 } from 'react';
 import { Route, useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
 import { errorText } from '@/core/format/error_text';
+import { isNativePlatform } from '@/core/platform/platform';
 import { sessionEndProvider } from '@/core/session/session_end';
 import { watchServerAddress } from '@/core/session/server_watch';
 import { ErrorBoundary } from '@/core/ui/error_boundary';
 import { RoutePage } from '@/core/ui/page';
-import { HardwareBackButton } from '../platform/back_button';
 import { provider } from '../state/container';
 import { useContainer, useRead } from '../state/hooks';
 import { secureStorageProvider, type SecureStorage } from '../storage/secure_storage';
@@ -74,6 +75,11 @@ export function useNavigation(): Navigation {
     [router],
   );
 }
+
+// Only a device has a hardware back button: its code is not part of a browser page's start.
+const HardwareBackButton = lazy(() =>
+  import('../platform/back_button').then((m) => ({ default: m.HardwareBackButton })),
+);
 
 /**
  * How the router reached the current location (a pop is going back). Kept outside React so
@@ -272,7 +278,11 @@ export function AppRoutes({ routes }: { routes: RouteDef[] }) {
   return (
     <IonReactRouter>
       <NavigationGuard>
-        <HardwareBackButton />
+        {isNativePlatform() && (
+          <Suspense fallback={null}>
+            <HardwareBackButton />
+          </Suspense>
+        )}
         <SessionEndWatcher />
         <IonRouterOutlet>
           {routes.map(({ path, screen: Screen }) => (

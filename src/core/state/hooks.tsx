@@ -1,12 +1,6 @@
-import {
-  QueryClientProvider,
-  useQuery,
-  type QueryKey,
-  type UseQueryOptions,
-} from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Container, Provider } from './container';
-import { shownValue, type AsyncValue, type KeptAnswer } from './shown_value';
 
 export type { AsyncValue } from './shown_value';
 
@@ -35,37 +29,4 @@ export function useContainer(): Container {
 /** Reads a plain provider (created on first use, then shared). */
 export function useRead<T>(p: Provider<T>): T {
   return useContainer().read(p);
-}
-
-/**
- * Watches a query as the screens draw it (`shownValue`): an answer as soon as one is known,
- * this session's or the one `kept` on the device, saying how old it is when it may be out of
- * date (`online` tells why); the error at the first failed try when there is none; the
- * previous error while a fetch started by an invalidation runs. While `enabled` is false
- * nothing is fetched.
- */
-export function useAsync<T, K extends QueryKey>(
-  options: UseQueryOptions<T, unknown, T, K>,
-  {
-    enabled = true,
-    kept,
-    online = true,
-  }: { enabled?: boolean; kept?: KeptAnswer | 'reading'; online?: boolean } = {},
-): AsyncValue<T> {
-  const container = useContainer();
-  const result = useQuery({ ...options, enabled });
-  return shownValue({
-    query: {
-      status: result.status,
-      fetching: result.fetchStatus === 'fetching',
-      failureCount: result.failureCount,
-      failureReason: result.failureReason,
-      data: result.data,
-      dataUpdatedAt: result.dataUpdatedAt,
-      error: result.error,
-    },
-    previous: container.lastSettledOf(options.queryKey),
-    kept,
-    online,
-  });
 }

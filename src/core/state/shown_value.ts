@@ -47,7 +47,7 @@ export interface ShownInputs<T> {
 }
 
 /** What a screen with nothing to show says while the device has no connection. */
-export const OFFLINE = new HttpFailure(
+export const OFFLINE = /* @__PURE__ */ new HttpFailure(
   'connectionFailure',
   undefined,
   'Connection failed: this device is offline',

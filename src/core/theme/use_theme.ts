@@ -1,5 +1,6 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { useAsync, useContainer, useRead } from '../state/hooks';
+import { useContainer, useRead } from '../state/hooks';
 import { secureStorageProvider } from '../storage/secure_storage';
 import { contrastHint, themeModeHint } from '../storage/start_hints';
 import { highContrastLook, MORE_CONTRAST_QUERY } from './contrast';
@@ -36,9 +37,11 @@ export function useDeviceIsDark(): boolean {
  * screen was drawn with (none without one, or after a failed read).
  */
 export function useThemeMode(): ThemeMode | undefined {
-  const value = useAsync(themeProvider(useRead(secureStorageProvider)));
-  if (value.state === 'data') return value.data;
-  const hint = value.state === 'loading' ? themeModeFromStored(themeModeHint()) : 'system';
+  // Read straight from its query: the sign-in screen, which starts the app, draws with it, and
+  // a stored choice has no kept answer, age or connection to tell of.
+  const value = useQuery(themeProvider(useRead(secureStorageProvider)));
+  if (value.status === 'success') return value.data;
+  const hint = value.status === 'pending' ? themeModeFromStored(themeModeHint()) : 'system';
   return hint === 'system' ? undefined : hint;
 }
 
@@ -59,12 +62,12 @@ export function useThemeNotifier(): ThemeNotifier {
  * the device's request alone).
  */
 export function useHighContrast(): { highContrast: boolean; known: boolean } {
-  const value = useAsync(contrastProvider(useRead(secureStorageProvider)));
+  const value = useQuery(contrastProvider(useRead(secureStorageProvider)));
   const deviceAsksMore = useMediaQuery(MORE_CONTRAST_QUERY);
   const stored =
-    value.state === 'data' ? value.data : value.state === 'loading' ? contrastHint() : null;
+    value.status === 'success' ? value.data : value.status === 'pending' ? contrastHint() : null;
   return {
     highContrast: highContrastLook(stored, () => deviceAsksMore),
-    known: value.state === 'data',
+    known: value.status === 'success',
   };
 }

@@ -1,6 +1,7 @@
 import type { SignedInAccount } from '@/core/session/account';
 import { signedInAsProvider, type SignedInAs } from '@/core/session/signed_in_as';
-import { useAsync, useRead } from '@/core/state/hooks';
+import { useRead } from '@/core/state/hooks';
+import { useAsync } from '@/core/state/use_async';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 
 /**

@@ -4,7 +4,8 @@ import { act, configure, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Container } from './container';
-import { ContainerScope, useAsync } from './hooks';
+import { ContainerScope } from './hooks';
+import { useAsync } from './use_async';
 import { queryRules } from './query_rules';
 
 // A machine running many suites at once can take seconds over a first render.
