@@ -67,7 +67,7 @@ for (const palette of PALETTES) {
         await expect(login.getByRole('heading', { level: 1, name: 'Sign in' })).toHaveCount(1);
         await check('sign-in, empty');
         await login.getByRole('button', { name: 'Login' }).click();
-        await expect(login.locator('.field-error').first()).toBeVisible();
+        await expect(login.getByText('Please enter your email address')).toBeVisible();
         await check('sign-in, field errors');
 
         await signInThroughScreen(page, DEMO_ACCOUNT);
@@ -102,8 +102,6 @@ for (const palette of PALETTES) {
         await page.locator('#scanner-code input').press('Enter');
         await expect(scanner).toContainText("Product with code 'NOT-A-PRODUCT-77' not found.");
         await check('scanner, not found');
-        // A shown toast lets taps through, but Playwright's hit check counts it as covering.
-        await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
         await page.getByRole('button', { name: 'Scan or Enter Another Code' }).click();
         await page.locator('#scanner-code input').fill('PROD-287');
         await page.locator('#scanner-code input').press('Enter');
@@ -174,7 +172,7 @@ for (const palette of PALETTES) {
         await expect(question).toHaveCount(0);
 
         await page.goto('/nowhere');
-        await expect(page.getByText('Error routing page:')).toBeVisible();
+        await expect(page.getByText('This page could not be opened')).toBeVisible();
         await expect(page).toHaveTitle('Error — Korvia');
         await check('routing error');
 
