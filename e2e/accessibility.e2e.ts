@@ -17,6 +17,11 @@ interface Palette {
 
 const PALETTES: readonly Palette[] = [
   { name: 'default palette', allowed: ['color-contrast'], apply: async () => undefined },
+  {
+    name: 'high contrast',
+    allowed: [],
+    apply: (page) => page.emulateMedia({ contrast: 'more' }),
+  },
 ];
 
 const SIZES = [

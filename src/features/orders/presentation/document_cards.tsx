@@ -54,7 +54,7 @@ function _buildStatusBadge(status: string, table: Readonly<Record<string, string
     <span
       className="doc-badge"
       style={{
-        color,
+        color: onScreen(color),
         background: withOpacity(color, 10),
         borderColor: withOpacity(color, 20),
       }}
