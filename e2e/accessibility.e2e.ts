@@ -74,6 +74,21 @@ for (const palette of PALETTES) {
         await login.getByRole('button', { name: 'Login' }).click();
         await expect(login.getByText('Please enter your email address')).toBeVisible();
         await check('sign-in, field errors');
+        await page.route('**/api/v1/auth/login', (route) =>
+          route.fulfill({
+            status: 429,
+            headers: { 'retry-after': '180' },
+            json: { message: 'Too many attempts' },
+          }),
+        );
+        await login.locator('#login-email input').fill(DEMO_ACCOUNT.email);
+        await login.locator('#login-password input').fill(DEMO_ACCOUNT.password);
+        await login.getByRole('button', { name: 'Login' }).click();
+        await expect(login.getByText('Too many attempts. Try again in 3 minutes.')).toBeVisible();
+        await check('sign-in, throttled');
+        await page.unroute('**/api/v1/auth/login');
+        // The lock is the screen's own: a new start of the page signs in again.
+        await page.reload();
 
         await signInThroughScreen(page, DEMO_ACCOUNT);
         await expect(visiblePage(page).getByText('ECOSYSTEM OPERATIONS')).toBeVisible();
@@ -110,6 +125,8 @@ for (const palette of PALETTES) {
         await page.getByRole('button', { name: 'Scan or Enter Another Code' }).click();
         await page.locator('#scanner-code input').fill('PROD-287');
         await page.locator('#scanner-code input').press('Enter');
+        await expect(scanner).toContainText('Product found');
+        await check('scanner, found');
         await page.getByRole('button', { name: 'Confirm' }).click();
         await expect(page.getByText('1 change waiting to sync')).toBeVisible();
         await page.goto('/sync');
