@@ -193,6 +193,16 @@ for (const palette of PALETTES) {
         await question.getByRole('button', { name: 'Cancel' }).click();
         await expect(question).toHaveCount(0);
 
+        // The waiting change refused by the back office: its row offers its way out.
+        await page.goto('/sync');
+        await page.unroute('**/api/v1/products/*/stock-adjust');
+        await page.route('**/api/v1/products/*/stock-adjust', (route) =>
+          route.fulfill({ status: 422, json: { message: 'Insufficient stock' } }),
+        );
+        await visiblePage(page).getByRole('button', { name: 'Send now' }).click();
+        await expect(visiblePage(page).getByRole('button', { name: 'Discard' })).toBeVisible();
+        await check('pending changes, refused');
+
         await page.goto('/nowhere');
         await expect(page.getByText('This page could not be opened')).toBeVisible();
         await expect(page).toHaveTitle('Error — Korvia');

@@ -258,3 +258,14 @@ test('the hub: every tab, and an opened card', async ({ page }) => {
   await expect(hub.locator('.doc-tile-body').first()).toBeVisible();
   await expectFit(page, 'an opened invoice');
 });
+
+test('the scanner: waiting for a code, and a product found', async ({ page }) => {
+  await openSignedIn(page, '/scanner');
+  const panel = page.locator('.scanner-panel');
+  await expect(panel).toBeVisible();
+  await expectFit(page, 'scanner');
+  await page.locator('#scanner-code input').fill('PROD-002');
+  await page.locator('#scanner-code input').press('Enter');
+  await expect(panel).toContainText('Product found');
+  await expectFit(page, 'scanner with a product found');
+});
