@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { fitFindings } from './fit';
 import { DEMO_ACCOUNT, expectPath, signInThroughScreen, visiblePage } from './helpers';
 
 // One walk through the app's screens and states for each size and look, asking axe-core at
@@ -61,6 +62,9 @@ for (const palette of PALETTES) {
         const check = async (state: string) => {
           for (const finding of await seriousFindings(page, palette.allowed)) {
             findings.push(`${state} — ${finding}`);
+          }
+          for (const { what, problem } of await fitFindings(page)) {
+            findings.push(`${state} — ${what}: ${problem}`);
           }
         };
 
