@@ -133,6 +133,19 @@ for (const palette of PALETTES) {
         await check('scanner, found');
         await page.getByRole('button', { name: 'Confirm' }).click();
         await expect(page.getByText('1 change waiting to sync')).toBeVisible();
+        // Receiving: each code typed adds a row or a unit to it.
+        await page
+          .getByRole('group', { name: 'Scanner mode' })
+          .getByRole('button', { name: 'Receive' })
+          .click();
+        const counted = page.locator('.count-panel');
+        await expect(counted).toBeVisible();
+        for (const code of ['PROD-287', 'PROD-288']) {
+          await counted.locator('#scanner-code input').fill(code);
+          await counted.locator('#scanner-code input').press('Enter');
+        }
+        await expect(counted.locator('.count-row')).toHaveCount(2);
+        await check('scanner, receiving with rows');
         await page.goto('/sync');
         await expect(visiblePage(page).locator('.sync-row')).toHaveCount(1);
         await expect(page).toHaveTitle('Pending changes — Korvia');
