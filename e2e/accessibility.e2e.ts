@@ -109,13 +109,17 @@ for (const palette of PALETTES) {
         const sheet = page.locator('ion-modal.catalog-sheet');
         await expect(sheet.getByText('Stock Adjustment')).toBeVisible();
         await check('catalogue, adjustment sheet');
-        await sheet.getByRole('button', { name: 'Close' }).click();
+        // Saved while the back office cannot be reached: the card shows what waits on the device.
+        await page.route('**/api/v1/products/*/stock-adjust', unreachable);
+        await page.locator('#adjust-quantity input').fill('+2');
+        await page.getByRole('button', { name: 'Save Adjustment' }).click();
         await expect(sheet.getByText('Stock Adjustment')).toHaveCount(0);
+        await expect(firstCard.getByRole('button', { name: /^\+2 waiting/ })).toBeVisible();
+        await check('catalogue, saved on the device');
         await page.goBack();
         await expectPath(page, '/');
         await expectScreen(page, 'Dashboard', 'Dashboard');
 
-        await page.route('**/api/v1/products/*/stock-adjust', unreachable);
         await visiblePage(page).getByText('Scan Code').click();
         await expectPath(page, '/scanner');
         const scanner = page.locator('.scanner-panel');
@@ -132,7 +136,7 @@ for (const palette of PALETTES) {
         await expect(scanner).toContainText('Product found');
         await check('scanner, found');
         await page.getByRole('button', { name: 'Confirm' }).click();
-        await expect(page.getByText('1 change waiting to sync')).toBeVisible();
+        await expect(page.getByText('2 changes waiting to sync')).toBeVisible();
         // Receiving: each code typed adds a row or a unit to it.
         await page
           .getByRole('group', { name: 'Scanner mode' })
@@ -147,7 +151,7 @@ for (const palette of PALETTES) {
         await expect(counted.locator('.count-row')).toHaveCount(2);
         await check('scanner, receiving with rows');
         await page.goto('/sync');
-        await expect(visiblePage(page).locator('.sync-row')).toHaveCount(1);
+        await expect(visiblePage(page).locator('.sync-row')).toHaveCount(2);
         await expect(page).toHaveTitle('Pending changes — Korvia');
         await check('pending changes, waiting');
 
@@ -202,7 +206,7 @@ for (const palette of PALETTES) {
         const logout = visiblePage(page).getByRole('button', { name: 'Logout' });
         await logout.click();
         const question = page.getByRole('alertdialog', { name: 'Sign out?' });
-        await expect(question).toContainText('1 change not yet sent to the back office.');
+        await expect(question).toContainText('2 changes not yet sent to the back office.');
         await expect(question.getByRole('button', { name: 'Sign Out' })).toHaveClass(
           /alert-button-destructive/,
         );
@@ -217,7 +221,7 @@ for (const palette of PALETTES) {
           route.fulfill({ status: 422, json: { message: 'Insufficient stock' } }),
         );
         await visiblePage(page).getByRole('button', { name: 'Send now' }).click();
-        await expect(visiblePage(page).getByRole('button', { name: 'Discard' })).toBeVisible();
+        await expect(visiblePage(page).getByRole('button', { name: 'Discard' })).toHaveCount(2);
         await check('pending changes, refused');
 
         await page.goto('/nowhere');
