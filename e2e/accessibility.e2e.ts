@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { fitFindings } from './fit';
+import { fitFindings, seriousFindings } from './fit';
 import { DEMO_ACCOUNT, expectPath, signInThroughScreen, visiblePage } from './helpers';
 
 // One walk through the app's screens and states for each size and look, asking axe-core at
@@ -31,14 +30,6 @@ const SIZES = [
 ] as const;
 
 const LOOKS = ['light', 'dark'] as const;
-
-/** The critical and serious findings on the page as shown now, the allowed rules left out. */
-async function seriousFindings(page: Page, allowed: readonly string[]): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !allowed.includes(v.id))
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** The screen shown is named `title` in the document's title, and its heading has focus. */
 async function expectScreen(page: Page, heading: string, title: string): Promise<void> {

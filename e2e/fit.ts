@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 // What a gloved finger and a reader of large text need of the screen on show.
@@ -146,4 +147,12 @@ export async function fitFindings(page: Page): Promise<Finding[]> {
     },
     { names: NAMES, shownCharacters: SHOWN_CHARACTERS },
   );
+}
+
+/** The critical and serious findings on the page as shown now, the allowed rules left out. */
+export async function seriousFindings(page: Page, allowed: readonly string[]): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !allowed.includes(v.id))
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { fitFindings, seriousFindings } from './fit';
 import { expectPath, openWithSession, readStore, visiblePage } from './helpers';
 
 test.describe('redirect before every navigation', () => {
@@ -173,7 +174,12 @@ test.describe('a screen that fails while drawing', () => {
 
     const shown = visiblePage(page).getByRole('alert');
     await expect(shown.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+    await expect(shown.getByText('Error: Layout measuring is unavailable')).toBeHidden();
+    await shown.getByText('Details', { exact: true }).click();
     await expect(shown).toContainText('Error: Layout measuring is unavailable');
+    // Read by every reader, and every control a fingertip target.
+    expect(await seriousFindings(page, ['color-contrast'])).toEqual([]);
+    expect(await fitFindings(page)).toEqual([]);
     expect(lines.filter((line) => line.includes('Layout measuring is unavailable'))).toEqual([
       'Drawing error: Error: Layout measuring is unavailable',
     ]);
