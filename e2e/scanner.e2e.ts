@@ -489,9 +489,39 @@ test.describe('on a small phone', () => {
     await check('not found');
     await page.getByRole('button', { name: 'Scan or Enter Another Code' }).click();
 
+    // The back office out of reach: a lookup that gets no answer, then a change kept on the device.
+    await page.route('**/api/v1/products/lookup**', (route) => route.abort('internetdisconnected'));
+    await typeCode(page, 'NOT-ON-THIS-DEVICE-320');
+    await expect(panel(page)).toContainText('Could not reach the back office');
+    await check('back office unreachable');
+    await page.getByRole('button', { name: 'Scan or Enter Another Code' }).click();
+    await page.unroute('**/api/v1/products/lookup**');
+    await page.route('**/api/v1/products/*/stock-adjust', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await typeCode(page, 'PROD-002');
+    await expect(band(page, 'found')).toBeVisible();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(band(page, 'saved')).toBeVisible();
+    await check('saved on the device');
+    await page.getByRole('button', { name: 'Scan or Enter Another Code' }).click();
+
     await page.getByRole('button', { name: 'Receive' }).click();
     for (const code of ['PROD-001', 'PROD-002', 'PROD-003']) await typeCode(page, code);
     await expect(panel(page).locator('.count-row')).toHaveCount(3);
     await check('receiving with 3 rows');
+  });
+
+  test.describe('with the camera refused', () => {
+    test.use({ cameraPermission: 'denied' });
+
+    test('the frame stays in view around the message', async ({ page }) => {
+      await openScanner(page);
+      await expect(page.getByText('Camera access is off.', { exact: false })).toBeVisible();
+      await expect
+        .poll(() => frameCorners(page))
+        .toEqual({ side: expect.closeTo(320 * 0.7 + 6, -0.5), covering: [] });
+      expect(await crampedControls(page)).toEqual([]);
+    });
   });
 });
