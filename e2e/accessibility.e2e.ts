@@ -49,6 +49,21 @@ for (const palette of PALETTES) {
         await page.setViewportSize(size);
         await page.emulateMedia({ colorScheme: look });
         await palette.apply(page);
+        // The layout engine can be broken on demand, for the screen a drawing error leaves.
+        await page.addInitScript(() => {
+          const Original = window.ResizeObserver;
+          window.ResizeObserver = class extends Original {
+            override observe(target: Element, options?: ResizeObserverOptions) {
+              if (
+                (window as { breakLayout?: boolean }).breakLayout &&
+                target.closest('.orders-scroll')
+              ) {
+                throw new Error('Layout measuring is unavailable');
+              }
+              super.observe(target, options);
+            }
+          };
+        });
         const findings: string[] = [];
         const check = async (state: string) => {
           for (const finding of await seriousFindings(page, palette.allowed)) {
@@ -122,6 +137,13 @@ for (const palette of PALETTES) {
         await expect(scanner).toContainText("Product with code 'NOT-A-PRODUCT-77' not found.");
         await check('scanner, not found');
         await page.getByRole('button', { name: 'Scan or Enter Another Code' }).click();
+        await page.route('**/api/v1/products/lookup**', unreachable);
+        await page.locator('#scanner-code input').fill('NOT-ON-THIS-DEVICE-78');
+        await page.locator('#scanner-code input').press('Enter');
+        await expect(scanner).toContainText('Could not reach the back office');
+        await check('scanner, back office unreachable');
+        await page.unroute('**/api/v1/products/lookup**');
+        await page.getByRole('button', { name: 'Scan or Enter Another Code' }).click();
         await page.locator('#scanner-code input').fill('PROD-287');
         await page.locator('#scanner-code input').press('Enter');
         await expect(scanner).toContainText('Product found');
@@ -192,6 +214,15 @@ for (const palette of PALETTES) {
         await hub.locator('.doc-card .doc-tile-header').first().click();
         await expect(hub.locator('.doc-tile-body')).toBeVisible();
         await check('documents, an opened order');
+        for (const tab of ['Deliveries', 'Invoices']) {
+          await hub.getByRole('tab', { name: tab }).click();
+          await expect(hub.getByRole('tab', { name: tab })).toHaveAttribute(
+            'aria-selected',
+            'true',
+          );
+          await expect(hub.locator('.doc-card').first()).toBeVisible();
+          await check(`documents, ${tab.toLowerCase()}`);
+        }
 
         await page.goto('/');
         const logout = visiblePage(page).getByRole('button', { name: 'Logout' });
@@ -219,6 +250,13 @@ for (const palette of PALETTES) {
         await expect(page.getByText('This page could not be opened')).toBeVisible();
         await expect(page).toHaveTitle('Error — Korvia');
         await check('routing error');
+
+        // A screen that fails to draw: the boundary's page in its place.
+        await page.goto('/');
+        await page.evaluate(() => ((window as { breakLayout?: boolean }).breakLayout = true));
+        await visiblePage(page).getByText('Sales Orders').click();
+        await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+        await check('drawing error');
 
         expect(findings).toEqual([]);
       });
