@@ -11,6 +11,8 @@ import { changeText } from './sync_rules';
 import type { StocktakePhase } from './use_stocktake';
 import { formatPrice } from './catalog_view';
 import { errorText } from '@/core/format/error_text';
+import { failureText } from '@/core/format/failure_text';
+import { isHttpFailure } from '@/core/network/http_failure';
 export { AMBER, EMERALD, RED as CAMERA_ERROR_RED } from '@/core/theme/palette';
 
 /** After a camera code that found nothing, further codes are ignored this long. */
@@ -52,9 +54,17 @@ export const canDecrease = (quantity: number): boolean => quantity >= 2;
 export const notFoundMessage = (code: string) => `Product with code '${code}' not found.`;
 export const scannedMissText = (code: string) =>
   `Scanned code '${code}' matches no product catalog.`;
-export const lookupErrorMessage = (error: unknown) => `Lookup error: ${errorText(error)}`;
-export const adjustmentErrorMessage = (error: unknown) => `Adjustment error: ${errorText(error)}`;
-export const errorSnackText = (error: unknown) => `Error: ${errorText(error)}`;
+/**
+ * A failure's text for the scanner: what the back office did, in the app's words; the app's own
+ * refusals (a quantity too large) as they are worded.
+ */
+function scannerFailureText(error: unknown): string {
+  return isHttpFailure(error) || error instanceof TypeError ? failureText(error) : errorText(error);
+}
+export const lookupErrorMessage = (error: unknown) => `Lookup error: ${scannerFailureText(error)}`;
+export const adjustmentErrorMessage = (error: unknown) =>
+  `Adjustment error: ${scannerFailureText(error)}`;
+export const errorSnackText = (error: unknown) => `Error: ${scannerFailureText(error)}`;
 export const UPDATE_FAILED = 'Failed to update product stock.';
 export const updatedText = (name: string, quantity: number) =>
   `Updated ${name} (+${quantity} units)`;

@@ -192,7 +192,7 @@ describe('a code that finds no product', () => {
     [
       'the back office answers with no product object',
       { status: 200, body: [] },
-      'Lookup error: Expected an object for "product" but found a list',
+      "Lookup error: The back office's answer could not be read. Try again later, or ask the administrator to check the server.",
     ],
   ])('%s: says so, and the next code can be typed at once', async (_, reply, shown) => {
     const { rig, scanner } = await typedCode(' NOPE-9 ', { 'GET /v1/products/lookup': reply });

@@ -560,16 +560,20 @@ describe('workflow actions', () => {
       '[a, 1]',
     ],
     [
-      "a refusal without JSON body: the client's own text",
+      "a refusal without JSON body: the step, and what happened in the app's words",
       new HttpFailure('badStatus', { status: 502, data: '<html>' }, 'The server answered 502'),
-      'The server answered 502',
+      'Invoice Order failed: The back office had a problem (error 502). Try again in a moment.',
     ],
     [
-      'a failure the client has no text for',
+      'no answer at all',
       new HttpFailure('other', undefined, undefined),
-      'Failed to execute Invoice Order',
+      'Invoice Order failed: Could not reach the back office. Check the connection and try again.',
     ],
-    ['any other failure, in its text form', new RangeError('bad'), 'RangeError: bad'],
+    [
+      'any other failure',
+      new RangeError('bad'),
+      'Invoice Order failed: Something went wrong (bad). Try again.',
+    ],
   ])('failure: %s', (_name, error, message) => {
     expect(actionFailureMessage('Invoice Order', error)).toBe(message);
   });

@@ -13,6 +13,7 @@ import {
 } from '@/core/json/json';
 import { formatItemQuantity, formatMoney } from '@/core/format/money';
 import { field, heldText, readNumber } from '@/core/json/read';
+import { failureText } from '@/core/format/failure_text';
 import { isHttpFailure } from '@/core/network/http_failure';
 import type { AccountQueryKey } from '@/core/session/use_account';
 import { BLUE, EMERALD, GREEN, GREY, INDIGO, ORANGE, PURPLE, RED } from '@/core/theme/palette';
@@ -415,14 +416,13 @@ export function actionSuccessMessage(label: string, body: JsonValue): string {
 }
 
 /**
- * The server's "message" from a refusal's JSON body, else the HTTP client's own text, else a
- * fixed text; a failure that is not the client's in its text form.
+ * The server's "message" from a refusal's JSON body; else the step that failed and what
+ * happened, in the app's words.
  */
 export function actionFailureMessage(label: string, error: unknown): string {
   if (isHttpFailure(error)) {
     const message = field(error.response?.data, 'message');
     if (message !== undefined) return textForm(message);
-    return error.description || `Failed to execute ${label}`;
   }
-  return String(error);
+  return `${label} failed: ${failureText(error)}`;
 }

@@ -108,9 +108,17 @@ describe('a workflow action', () => {
       { status: 422, body: { message: 'The quote was already converted' } },
       'The quote was already converted',
     ],
-    ['no reason', { status: 500 }, 'The server answered with status 500'],
-    // Online, but no answer: the failure is the client's own, as before.
-    ['no answer', 'drop', expect.stringMatching(/^Connection failed: /)],
+    [
+      'no reason',
+      { status: 500 },
+      'Convert Quote failed: The back office had a problem (error 500). Try again in a moment.',
+    ],
+    // Online, but no answer: the back office could not be reached, not "no connection".
+    [
+      'no answer',
+      'drop',
+      'Convert Quote failed: Could not reach the back office. Check the connection and try again.',
+    ],
   ])('refused with %s: tells so and fetches nothing again', async (_, reply, snack) => {
     const { rig, hub, shown } = await hubOpen({ 'POST /v1/quotes/q-1/convert-to-order': reply });
     act(() => hub.current.host.runAction('convertQuote', 'q-1', 'DV-1'));
