@@ -1,6 +1,12 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { fitFindings, seriousFindings } from './fit';
-import { DEMO_ACCOUNT, expectPath, signInThroughScreen, visiblePage } from './helpers';
+import {
+  DEMO_ACCOUNT,
+  expectPath,
+  layoutBreakable,
+  signInThroughScreen,
+  visiblePage,
+} from './helpers';
 
 // One walk through the app's screens and states for each size and look, asking axe-core at
 // every stop. The app's default palette keeps colours that are part of its identity, some
@@ -50,20 +56,7 @@ for (const palette of PALETTES) {
         await page.emulateMedia({ colorScheme: look });
         await palette.apply(page);
         // The layout engine can be broken on demand, for the screen a drawing error leaves.
-        await page.addInitScript(() => {
-          const Original = window.ResizeObserver;
-          window.ResizeObserver = class extends Original {
-            override observe(target: Element, options?: ResizeObserverOptions) {
-              if (
-                (window as { breakLayout?: boolean }).breakLayout &&
-                target.closest('.orders-scroll')
-              ) {
-                throw new Error('Layout measuring is unavailable');
-              }
-              super.observe(target, options);
-            }
-          };
-        });
+        const layout = await layoutBreakable(page);
         const findings: string[] = [];
         const check = async (state: string) => {
           for (const finding of await seriousFindings(page, palette.allowed)) {
@@ -253,7 +246,7 @@ for (const palette of PALETTES) {
 
         // A screen that fails to draw: the boundary's page in its place.
         await page.goto('/');
-        await page.evaluate(() => ((window as { breakLayout?: boolean }).breakLayout = true));
+        await layout.breakLayout();
         await visiblePage(page).getByText('Sales Orders').click();
         await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
         await check('drawing error');

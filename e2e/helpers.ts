@@ -371,3 +371,27 @@ export function storedCount(page: Page, table: string): Promise<number> {
     table,
   );
 }
+
+/**
+ * Makes the documents hub's layout measuring fail on demand, to reach the screen a drawing
+ * error leaves: set up before the page loads; `breakLayout` then breaks it.
+ */
+export async function layoutBreakable(page: Page): Promise<{ breakLayout(): Promise<void> }> {
+  await page.addInitScript(() => {
+    const Original = window.ResizeObserver;
+    window.ResizeObserver = class extends Original {
+      override observe(target: Element, options?: ResizeObserverOptions) {
+        if ((window as { breakLayout?: boolean }).breakLayout && target.closest('.orders-scroll')) {
+          throw new Error('Layout measuring is unavailable');
+        }
+        super.observe(target, options);
+      }
+    };
+  });
+  return {
+    breakLayout: () =>
+      page.evaluate(() => {
+        (window as { breakLayout?: boolean }).breakLayout = true;
+      }),
+  };
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { fitFindings, seriousFindings } from './fit';
-import { expectPath, openWithSession, readStore, visiblePage } from './helpers';
+import { expectPath, layoutBreakable, openWithSession, readStore, visiblePage } from './helpers';
 
 test.describe('redirect before every navigation', () => {
   for (const path of ['/', '/catalog']) {
@@ -148,26 +148,13 @@ test.describe('a screen that fails while drawing', () => {
     // The documents' list measures its rows; once armed, measuring it fails as a broken layout
     // engine would. Other elements keep measuring (the hub's text field does, in Ionic's own
     // code, where a failure is no drawing error of the app's).
-    await page.addInitScript(() => {
-      const Original = window.ResizeObserver;
-      window.ResizeObserver = class extends Original {
-        override observe(target: Element, options?: ResizeObserverOptions) {
-          if (
-            (window as { breakLayout?: boolean }).breakLayout &&
-            target.closest('.orders-scroll')
-          ) {
-            throw new Error('Layout measuring is unavailable');
-          }
-          super.observe(target, options);
-        }
-      };
-    });
+    const layout = await layoutBreakable(page);
     await openWithSession(page, '/', { auth_token: 'tok', company_id: '1' });
     await expect(visiblePage(page).getByRole('button', { name: /^Sales Orders/ })).toBeVisible();
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     page.on('pageerror', (error) => lines.push(error.message));
-    await page.evaluate(() => ((window as { breakLayout?: boolean }).breakLayout = true));
+    await layout.breakLayout();
     await visiblePage(page)
       .getByRole('button', { name: /^Sales Orders/ })
       .click();
