@@ -3,6 +3,7 @@ import vitest from '@vitest/eslint-plugin';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
+import lingui from 'eslint-plugin-lingui';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -81,6 +82,52 @@ export default tseslint.config(
     ...jsxA11y.flatConfigs.recommended,
     // Ionic's controls render these native elements, so they are held to the same rules.
     settings: { 'jsx-a11y': { components: { IonButton: 'button', IonInput: 'input' } } },
+  },
+  {
+    // Every text a component shows comes from its area's catalogue (`texts/`), in the language
+    // in force; names of things (classes, slots, icons, routes) are not texts.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/test/**'],
+    plugins: { lingui },
+    rules: {
+      'lingui/no-unlocalized-strings': [
+        'error',
+        {
+          ignore: [
+            // Identifiers, paths, classes and CSS values: no spaces, no capital first.
+            '^[a-z0-9_.:/#%@?=&*()\\[\\],+-]+(\\s[a-z0-9_.:/#%@?=&*()\\[\\],+-]+)*$',
+            '^(var|calc|rgba?|url)\\(',
+            // The brand is the same in every language.
+            '^Korvia',
+          ],
+          ignoreNames: [
+            {
+              regex: {
+                pattern:
+                  '^(className|slot|fill|color|shape|expand|mode|name|type|role|id|key|htmlFor|inputmode|autocomplete|enterkeyhint|size|svg|src|to|href|path|lang|dir|method|target|rel|data-.*|aria-(hidden|live|controls|current|haspopup|expanded|selected|pressed|busy|describedby|labelledby|invalid|modal|orientation|checked|disabled|atomic|relevant|owns|activedescendant|sort))$',
+              },
+            },
+            { regex: { pattern: '^[A-Z0-9_]+$' } },
+          ],
+          ignoreFunctions: [
+            't',
+            'useT',
+            'Error',
+            'console.*',
+            'document.querySelector',
+            'classList.*',
+            'addEventListener',
+            'removeEventListener',
+            'matchMedia',
+            'setAttribute',
+            'getAttribute',
+            'closest',
+            'querySelector',
+          ],
+          ignoreMethodsOnTypes: ['Map.get', 'Map.has', 'Set.has'],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.test.{ts,tsx}', 'server/test/**/*.ts'],

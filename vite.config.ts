@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { catalogs } from './tools/vite-catalogs.ts';
 import { serviceWorker } from './tools/vite-service-worker.ts';
 import { staticShell } from './tools/vite-static-shell.ts';
 
@@ -11,7 +12,7 @@ const SIDE_EFFECT_FREE =
   /node_modules\/(@ionic\/(core|react|react-router)|ionicons|@stencil\/react-output-target)\/.*\.js$/;
 
 export default defineConfig({
-  plugins: [react(), staticShell(), serviceWorker()],
+  plugins: [catalogs(), react(), staticShell(), serviceWorker()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

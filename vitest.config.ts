@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { catalogs } from './tools/vite-catalogs.ts';
 
 export default defineConfig({
+  plugins: [catalogs()],
   resolve: {
     alias: {
       '@server': fileURLToPath(new URL('./server/src', import.meta.url)),

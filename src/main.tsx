@@ -5,8 +5,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { lazy, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { activateLocale } from './core/i18n/i18n';
+import { followDevice, startLocale } from './core/i18n/language';
 import { apiClientProvider } from './core/network/api_client';
 import { afterPageLoad } from './core/platform/after_load';
+import { nativeLanguages } from './core/platform/device_languages';
 import { isNativePlatform } from './core/platform/platform';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { readyAppDirectories } from './core/platform/startup';
@@ -103,11 +106,18 @@ export function main(): void {
   document.title = 'Korvia Mobile';
   // Drawing errors are caught by the routes' error boundary, which writes the one line about
   // each; React's own report would repeat it.
-  createRoot(root, { onCaughtError: () => undefined }).render(
-    <ContainerScope container={container}>
-      <KorviaApp />
-    </ContainerScope>,
-  );
+  const draw = () =>
+    createRoot(root, { onCaughtError: () => undefined }).render(
+      <ContainerScope container={container}>
+        <KorviaApp />
+      </ContainerScope>,
+    );
+  // English is built in; another language's first texts are fetched before the first draw, so
+  // the app never shows one language and then another. A failed fetch draws in English.
+  const locale = startLocale();
+  if (locale === 'en') draw();
+  else void activateLocale(locale).then(draw, draw);
+  if (isNativePlatform()) void followDevice(nativeLanguages()).catch(() => undefined);
 }
 
 main();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, createServer, type Plugin } from 'vite';
 import type { ShellKind as Kind } from '../src/shell/first_screen.ts';
+import { catalogs } from './vite-catalogs.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SHELL_DIR = path.join(ROOT, 'tools', 'static-shell');
@@ -96,12 +97,14 @@ async function drawShell(): Promise<Shell> {
     root: ROOT,
     logLevel: 'error',
     appType: 'custom',
+    plugins: [catalogs()],
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     optimizeDeps: { noDiscovery: true, include: [] },
     resolve: {
       alias: [
         { find: /^@ionic\/react(-router)?$/, replacement: standIns },
         { find: /^@ionic\/core\/components(\/.*)?$/, replacement: standIns },
+        { find: /^@\/core\/ui\/refresher$/, replacement: standIns },
         { find: /^@\//, replacement: `${path.join(ROOT, 'src')}/` },
       ],
     },

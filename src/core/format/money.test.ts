@@ -32,6 +32,35 @@ describe('formatMoney', () => {
   });
 });
 
+describe('formatMoney in each language', () => {
+  // Spaces as Intl writes them: a narrow no-break space groups French thousands; the currency
+  // is held to its figure outside English.
+  const visible = (text: string) => text.replace(/\u202f/g, '⍽').replace(/\u00a0/g, '_');
+  it.each([
+    ['en', 0, '0.00 DH'],
+    ['en', 1234.5, '1234.50 DH'],
+    ['en', 1000000, '1000000.00 DH'],
+    ['fr', 0, '0,00_DH'],
+    ['fr', 1234.5, '1⍽234,50_DH'],
+    ['fr', 1000000, '1⍽000⍽000,00_DH'],
+    ['fr', 1.005, '1,01_DH'],
+    ['ar', 0, '0,00_DH'],
+    ['ar', 1234.5, '1.234,50_DH'],
+    ['ar', 1000000, '1.000.000,00_DH'],
+    ['ar', -1.005, '\u200e-1,01_DH'],
+  ] as const)('%s: %s → %s', (locale, n, text) => {
+    expect(visible(formatMoney(n, locale))).toBe(visible(text));
+  });
+
+  it('writes stocks in the language too', () => {
+    expect([
+      formatQuantity(12345.6, 'en'),
+      formatQuantity(12345.6, 'fr'),
+      formatQuantity(12345.6, 'ar'),
+    ]).toEqual(['12346', '12\u202f346', '12.346']);
+  });
+});
+
 describe('formatQuantity', () => {
   it.each([
     [2.5, '3'],

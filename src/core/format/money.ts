@@ -2,6 +2,8 @@
 // a card, the catalogue and a PDF never disagree on the same number. Rounding works on the
 // shortest decimal text of the number, the digits a reader sees: 1.005 is stored as
 // 1.00499999999999989..., yet written "1.005", so it rounds to 1.01 as a person would round it.
+import { currentLocale } from '@/core/i18n/i18n';
+import { intlTag, type Locale } from '@/core/i18n/locale';
 
 /** `n` rounded to `places` decimals, halves away from zero; a zero result carries no sign. */
 export function toFixedHalfAway(n: number, places: number): string {
@@ -57,14 +59,40 @@ export function formatAmount(n: number): string {
   return toFixedHalfAway(n, 2);
 }
 
-/** Dirhams as shown on screen: the amount and " DH" (1234.5 → "1234.50 DH"). */
-export function formatMoney(n: number): string {
-  return `${formatAmount(n)} DH`;
+const formats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A rounded figure (`text`, as `toFixedHalfAway` wrote it) in the reader's language: English
+ * keeps the app's plain figures ("1234.50"); French groups and uses a comma ("1 234,50"),
+ * Arabic as Morocco writes it, in Western digits. Rounding is done before, on the decimal text,
+ * so every language shows the same cents.
+ */
+function localFigure(text: string, places: number, locale: Locale): string {
+  if (locale === 'en') return text;
+  const key = `${locale}:${places}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(intlTag(locale), {
+      minimumFractionDigits: places,
+      maximumFractionDigits: places,
+    });
+    formats.set(key, format);
+  }
+  return format.format(Number(text));
+}
+
+/**
+ * Dirhams as shown on screen: the amount and " DH" (1234.5 → "1234.50 DH"; in French
+ * "1 234,50 DH").
+ */
+export function formatMoney(n: number, locale: Locale = currentLocale()): string {
+  // Held to its figure in the other languages, whose grouped figures break less readily.
+  return `${localFigure(formatAmount(n), 2, locale)}${locale === 'en' ? ' ' : '\u00a0'}DH`;
 }
 
 /** A stock: a whole number, halves away from zero (2.5 → "3"). */
-export function formatQuantity(n: number): string {
-  return toFixedHalfAway(n, 0);
+export function formatQuantity(n: number, locale: Locale = currentLocale()): string {
+  return localFigure(toFixedHalfAway(n, 0), 0, locale);
 }
 
 /**

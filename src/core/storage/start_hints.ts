@@ -46,3 +46,14 @@ export function hintContrast(choice: string | undefined): void {
 export function contrastHint(): string | undefined {
   return read(CONTRAST_HINT);
 }
+
+/** The language chosen on this device; kept at sign-out, like the back office's address. */
+export const LANGUAGE_HINT = 'korvia.language';
+
+export function hintLanguage(language: string | undefined): void {
+  write(LANGUAGE_HINT, language);
+}
+
+export function languageHint(): string | undefined {
+  return read(LANGUAGE_HINT);
+}

@@ -9,8 +9,10 @@ import { useState } from 'react';
 import { APP_VERSION } from '@/core/config/app_config';
 import { useIsDark } from '@/core/theme/use_theme';
 import { Icon } from '@/core/ui/icon';
+import { LanguageChoice } from '@/core/ui/language_choice';
 import { BarePage } from '@/core/ui/page';
 import { ServerField } from './server_field';
+import { useT } from '@/features/auth/texts/texts';
 import { useLogin } from './use_login';
 import './login_screen.css';
 
@@ -45,6 +47,7 @@ function Logo({ dark }: { dark: boolean }) {
 
 export function LoginScreen() {
   const dark = useIsDark();
+  const t = useT();
   const {
     email,
     setEmail,
@@ -62,15 +65,16 @@ export function LoginScreen() {
   } = useLogin();
 
   return (
-    <BarePage className="login-page" heading="Sign in">
+    <BarePage className="login-page" heading={t('auth.login.heading')}>
       <div className="login-circle login-circle-top" aria-hidden />
       <div className="login-circle login-circle-bottom" aria-hidden />
+      <LanguageChoice className="login-language" />
       <form className="login-body" noValidate onSubmit={onSubmit}>
         <Logo dark={dark} />
-        <p className="login-subtitle">Inventory Management ERP</p>
+        <p className="login-subtitle">{t('auth.login.subtitle')}</p>
         <div className="card-face login-card">
           <label className="field-label" htmlFor="login-email">
-            Email Address
+            {t('auth.login.email')}
           </label>
           <IonInput
             id="login-email"
@@ -81,7 +85,7 @@ export function LoginScreen() {
             autocomplete="email"
             enterkeyhint="next"
             placeholder="name@company.com"
-            aria-label="Email Address"
+            aria-label={t('auth.login.email')}
             errorText={errors.email ?? undefined}
             value={email}
             onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
@@ -96,7 +100,7 @@ export function LoginScreen() {
           </IonInput>
 
           <label className="field-label" htmlFor="login-password">
-            Password
+            {t('auth.login.password')}
           </label>
           <IonInput
             id="login-password"
@@ -107,7 +111,7 @@ export function LoginScreen() {
             autocomplete="current-password"
             enterkeyhint="done"
             placeholder="••••••••"
-            aria-label="Password"
+            aria-label={t('auth.login.password')}
             errorText={errors.password ?? undefined}
             value={password}
             onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
@@ -123,7 +127,7 @@ export function LoginScreen() {
               slot="end"
               fill="clear"
               className="eye-button"
-              aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+              aria-label={t(passwordHidden ? 'auth.login.showPassword' : 'auth.login.hidePassword')}
               onClick={() => setPasswordHidden((hidden) => !hidden)}
             >
               <Icon svg={passwordHidden ? eyeOffIcon : eyeIcon} size={20} />
@@ -134,13 +138,17 @@ export function LoginScreen() {
             type="submit"
             className={`raised-button login-button${dark ? ' on-dark' : ''}`}
             disabled={loading || lock !== null}
-            aria-label="Login"
+            aria-label={t('auth.login.submit')}
           >
             {loading ? (
-              <IonSpinner name="circular" aria-label="Loading" className="login-spinner" />
+              <IonSpinner
+                name="circular"
+                aria-label={t('auth.login.loading')}
+                className="login-spinner"
+              />
             ) : (
               <>
-                Login
+                {t('auth.login.submit')}
                 <Icon svg={chevronIcon} size={20} />
               </>
             )}

@@ -1,4 +1,5 @@
-import { IonButton, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/core/ui/refresher';
 import contrastIcon from '@material-symbols/svg-400/rounded/contrast.svg?raw';
 import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
 import lightModeIcon from '@material-symbols/svg-400/rounded/light_mode.svg?raw';

@@ -1,4 +1,5 @@
-import { IonButton, IonModal, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/core/ui/refresher';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import inventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';

@@ -1,4 +1,5 @@
-import { IonRefresher, IonRefresherContent, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonSpinner, IonToolbar } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/core/ui/refresher';
 import { Fragment } from 'react';
 import { ModalOverlay } from '@/core/ui/modal_overlay';
 import { rovingKeyDown } from '@/core/ui/roving_keys';
