@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { catalogs } from './tools/vite-catalogs.ts';
+import { catalogLanguage, catalogs } from './tools/vite-catalogs.ts';
 import { serviceWorker } from './tools/vite-service-worker.ts';
 import { staticShell } from './tools/vite-static-shell.ts';
 
@@ -22,6 +22,14 @@ export default defineConfig({
     // The entry chunk is one piece on purpose, and pdfmake is one lazy chunk of its own.
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
+      output: {
+        // A language's texts are named for it, so the start-up measure can add those a page
+        // in that language fetches before its first draw.
+        chunkFileNames: (chunk) => {
+          const language = catalogLanguage(chunk.facadeModuleId);
+          return language ? `assets/texts-${language}-[hash].js` : 'assets/[name]-[hash].js';
+        },
+      },
       treeshake: {
         moduleSideEffects: (id: string) => !SIDE_EFFECT_FREE.test(id.replace(/\\/g, '/')),
       },

@@ -4,29 +4,37 @@
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BUDGET_KB, measureStartUp, table } from './lib/start_up_bytes.ts';
+import { BUDGET_KB, measureStartUp, START_LANGUAGES, table } from './lib/start_up_bytes.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function main(): number {
   const dist = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));
-  const { javascript, outside, css } = measureStartUp(dist);
-  const gzip = table('start-up JavaScript', javascript);
-  for (const url of outside) console.warn(`also loaded at start but not in ${dist}: ${url}`);
-  console.log('');
-  table('start-up CSS (for information)', css);
-  console.log('');
-  const total = gzip / 1024;
-  const ratio = total / BUDGET_KB;
-  console.log(
-    `start-up JavaScript: ${total.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB, headroom ` +
-      `${(BUDGET_KB - total).toFixed(1)} KB) -> ratio ${ratio.toFixed(2)}`,
-  );
-  if (outside.length > 0 || total > BUDGET_KB) {
-    console.error(outside.length > 0 ? 'start-up imports point outside the build' : 'over budget');
-    return 1;
+  let failed = false;
+  for (const language of START_LANGUAGES) {
+    const { javascript, outside, css } = measureStartUp(dist, language);
+    const gzip = table(`start-up JavaScript (${language})`, javascript);
+    for (const url of outside) console.warn(`also loaded at start but not in ${dist}: ${url}`);
+    console.log('');
+    if (language === 'en') {
+      table('start-up CSS (for information)', css);
+      console.log('');
+    }
+    const total = gzip / 1024;
+    const ratio = total / BUDGET_KB;
+    console.log(
+      `start-up JavaScript (${language}): ${total.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB, headroom ` +
+        `${(BUDGET_KB - total).toFixed(1)} KB) -> ratio ${ratio.toFixed(2)}`,
+    );
+    console.log('');
+    if (outside.length > 0 || total > BUDGET_KB) {
+      console.error(
+        outside.length > 0 ? 'start-up imports point outside the build' : 'over budget',
+      );
+      failed = true;
+    }
   }
-  return 0;
+  return failed ? 1 : 0;
 }
 
 try {

@@ -22,6 +22,11 @@ export function compileCatalog(source: string, file: string): Record<string, unk
   return compiled;
 }
 
+/** The language of a compiled catalogue's module id, or undefined for any other module. */
+export function catalogLanguage(id: string | null | undefined): string | undefined {
+  return id?.startsWith(PREFIX) ? /([a-z]+)$/.exec(id)?.[1] : undefined;
+}
+
 export function catalogs(): Plugin {
   return {
     name: 'korvia-catalogs',

@@ -74,7 +74,24 @@ function measure(dist: string, file: string, via: string): Asset {
   };
 }
 
-function startUpJavaScript(dist: string, html: string): { assets: Asset[]; outside: string[] } {
+/**
+ * The texts of `language` a start-up file fetches before the first draw: the dynamic imports
+ * of that language's catalogue chunks (named `texts-<language>-…`, see vite.config.ts).
+ */
+function languageImports(code: string, language: string): string[] {
+  const quote = '["\'`]';
+  const pattern = new RegExp(
+    `import\\(\\s*${quote}(\\./texts-${language}-[\\w-]+\\.js)${quote}\\s*\\)`,
+    'g',
+  );
+  return [...code.matchAll(pattern)].map((match) => match[1] ?? '');
+}
+
+function startUpJavaScript(
+  dist: string,
+  html: string,
+  language: string,
+): { assets: Asset[]; outside: string[] } {
   const page = new URL('/index.html', ORIGIN);
   const assets: Asset[] = [];
   const outside: string[] = [];
@@ -113,10 +130,16 @@ function startUpJavaScript(dist: string, html: string): { assets: Asset[]; outsi
     seen.add(file);
     assets.push(measure(dist, file, via));
     const name = path.relative(dist, file);
-    for (const specifier of staticImports(name, readFileSync(file, 'utf8'))) {
+    const code = readFileSync(file, 'utf8');
+    for (const specifier of staticImports(name, code)) {
       // Bare specifiers cannot be loaded by the browser without an import map: they would
       // show up as missing files below, which is the fault worth seeing.
       queue.push({ url: new URL(specifier, url), via: `import from ${name}` });
+    }
+    if (language !== 'en') {
+      for (const specifier of languageImports(code, language)) {
+        queue.push({ url: new URL(specifier, url), via: `${language} texts of ${name}` });
+      }
     }
   }
   return { assets, outside };
@@ -142,13 +165,19 @@ export interface StartUp {
   css: Asset[];
 }
 
-/** What the built `dist/index.html` loads at start; throws when there is nothing to measure. */
-export function measureStartUp(dist: string): StartUp {
+/** The languages a page can start in; English is built into the code. */
+export const START_LANGUAGES = ['en', 'fr', 'ar'] as const;
+
+/**
+ * What the built `dist/index.html` loads at start, for a person whose language is `language`;
+ * throws when there is nothing to measure.
+ */
+export function measureStartUp(dist: string, language = 'en'): StartUp {
   const index = path.join(dist, 'index.html');
   if (!existsSync(index))
     throw new Error(`${index} not found: build the app first (npx vite build)`);
   const html = readFileSync(index, 'utf8');
-  const { assets, outside } = startUpJavaScript(dist, html);
+  const { assets, outside } = startUpJavaScript(dist, html, language);
   if (assets.length === 0) throw new Error(`${index} loads no module script: nothing to measure`);
   return { javascript: assets, outside, css: startUpCss(dist, html) };
 }
