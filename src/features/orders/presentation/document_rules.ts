@@ -13,7 +13,7 @@ import {
 } from '@/core/json/json';
 import { formatItemQuantity, formatMoney } from '@/core/format/money';
 import { currentLocale } from '@/core/i18n/i18n';
-import { intlTag, type Locale } from '@/core/i18n/locale';
+import { directionOf, intlTag, type Locale } from '@/core/i18n/locale';
 import { field, heldText, readNumber } from '@/core/json/read';
 import { failureText } from '@/core/format/failure_text';
 import { isHttpFailure } from '@/core/network/http_failure';
@@ -507,20 +507,37 @@ export const WORKFLOW_ACTIONS: Readonly<Record<ActionName, WorkflowAction>> = {
   ]),
 };
 
+/**
+ * The back office's own message, as sent. Inside a right-to-left page it is held apart, so
+ * that a message in a left-to-right language keeps its full stop at its end.
+ */
+function asSent(message: JsonValue, locale: Locale): string {
+  const text = textForm(message);
+  return directionOf(locale) === 'rtl' ? `\u2068${text}\u2069` : text;
+}
+
 /** The server's "message" when the answer holds one, else that the step was done. */
-export function actionSuccessMessage(name: ActionName, body: JsonValue): string {
+export function actionSuccessMessage(
+  name: ActionName,
+  body: JsonValue,
+  locale: Locale = currentLocale(),
+): string {
   const message = field(body, 'message');
-  return message === undefined ? t(`orders.action.${name}.done`) : textForm(message);
+  return message === undefined ? t(`orders.action.${name}.done`) : asSent(message, locale);
 }
 
 /**
  * The server's "message" from a refusal's JSON body; else the step that failed and what
  * happened, in the app's words.
  */
-export function actionFailureMessage(name: ActionName, error: unknown): string {
+export function actionFailureMessage(
+  name: ActionName,
+  error: unknown,
+  locale: Locale = currentLocale(),
+): string {
   if (isHttpFailure(error)) {
     const message = field(error.response?.data, 'message');
-    if (message !== undefined) return textForm(message);
+    if (message !== undefined) return asSent(message, locale);
   }
   return t(`orders.action.${name}.failed`, { reason: failureText(error) });
 }

@@ -1,6 +1,7 @@
 // What the hub's rules write in each language: French and Arabic words and figures, codes and
 // amounts held left to right inside Arabic, and the back office's own texts as sent.
 import { afterEach, describe, expect, it } from 'vitest';
+import { failureText } from '@/core/format/failure_text';
 import { activateLocale } from '@/core/i18n/i18n';
 import { LOCALES, type Locale } from '@/core/i18n/locale';
 import type { JsonValue } from '@/core/json/json';
@@ -148,6 +149,25 @@ describe('a workflow step', () => {
       'Commande facturée',
       'Facture FA-9 créée',
       'Order BC-1 has already been invoiced.',
+    ]);
+  });
+
+  it("holds the back office's message and the app's reason apart in Arabic", async () => {
+    await activateLocale('ar');
+    const refusal = new HttpFailure(
+      'badStatus',
+      { status: 409, data: { message: 'Order BC-1 has already been invoiced.' } },
+      'x',
+    );
+    expect([
+      visible(actionSuccessMessage('convertQuote', { message: 'Quote Q-1 converted.' })),
+      visible(actionFailureMessage('invoiceOrder', refusal)),
+      visible(actionFailureMessage('invoiceOrder', new RangeError('bad'))),
+    ]).toEqual([
+      '⁅Quote Q-1 converted.⁆',
+      '⁅Order BC-1 has already been invoiced.⁆',
+      // The reason is the app's, in whatever words it has for it.
+      `تعذّرت فوترة الطلبية: ⁅${failureText(new RangeError('bad'))}⁆`,
     ]);
   });
 });

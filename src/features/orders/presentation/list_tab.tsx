@@ -83,7 +83,10 @@ export function _buildListTab(
         <div className="orders-centered orders-error">
           <Icon svg={errorIcon} size={48} color={RED} />
           <div className="orders-error-title">{t('orders.error.title')}</div>
-          <div className="orders-error-text">{failureText(value.error)}</div>
+          {/* Its own direction: the back office's message may be in another language. */}
+          <div className="orders-error-text" dir="auto">
+            {failureText(value.error)}
+          </div>
           <IonButton className="orders-retry" onClick={() => context.refresh(source)}>
             {t('orders.error.retry')}
           </IonButton>
