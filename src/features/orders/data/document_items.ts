@@ -15,17 +15,28 @@ export interface DocumentItem {
 
 const PLACEHOLDER_NAME = 'Product';
 
+/** The lines named by the placeholder, which nothing in the document names. */
+const unnamedLines = new WeakSet<DocumentItem>();
+
 function readItem(item: JsonObject): DocumentItem {
   const product = field(item, 'product');
   const quantity = readNumber(field(item, 'quantity'));
   const unitPrice = readNumber(field(item, 'unit_price'));
-  return {
-    name: textOr(field(product, 'name') ?? field(item, 'custom_name'), PLACEHOLDER_NAME),
+  const held = field(product, 'name') ?? field(item, 'custom_name');
+  const line: DocumentItem = {
+    name: textOr(held, PLACEHOLDER_NAME),
     description: heldText(field(product, 'description')),
     quantity,
     unitPrice,
     amount: quantity * unitPrice,
   };
+  if (held === undefined || held === null) unnamedLines.add(line);
+  return line;
+}
+
+/** Whether `name` is only the placeholder, which a screen may word in the reader's language. */
+export function isUnnamed(line: DocumentItem): boolean {
+  return unnamedLines.has(line);
 }
 
 // Documents are kept as the back office sent them and never changed, so each object's lines

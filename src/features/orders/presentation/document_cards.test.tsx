@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { activateLocale } from '@/core/i18n/i18n';
 import type { JsonObject } from '@/core/json/json';
 import { decodeJson } from '@/core/json/json_decode';
 import { apiClientProvider } from '@/core/network/api_client';
@@ -133,5 +134,44 @@ describe('quote and invoice cards', () => {
     expect([...card.querySelectorAll('.doc-date')].map((d) => d.textContent)).toEqual([
       'Date: 2026-03-01',
     ]);
+  });
+});
+
+describe('a card in another language', () => {
+  afterEach(() => activateLocale('en'));
+
+  it('is drawn again in the language chosen, its codes and amounts held left to right', async () => {
+    const doc = json(
+      `{"id": 7, "number": "CMD-7/3", "status": "pending", "date_created": "2026-03-01",` +
+        ` "type": "achat", ${ITEMS}}`,
+    );
+    const { card } = show(_buildOrderCard, doc);
+    const texts = () => ({
+      badge: card.querySelector('.doc-badge')?.textContent,
+      chip: card.querySelector('.doc-direction-chip')?.textContent,
+      date: card.querySelector('.doc-date')?.textContent,
+      heading: card.querySelector('.doc-section-heading')?.textContent,
+      buttons: within(card)
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+        .slice(1),
+    });
+    expect(texts()).toEqual({
+      badge: 'PENDING',
+      chip: 'PURCHASE',
+      date: 'Created: 2026-03-01',
+      heading: 'DOCUMENT ITEMS',
+      buttons: ['Deliver', 'Invoice'],
+    });
+    await act(() => activateLocale('ar'));
+    expect(texts()).toEqual({
+      badge: 'قيد الانتظار',
+      chip: 'شراء',
+      date: 'تاريخ الإنشاء: 1 مارس 2026',
+      heading: 'بنود المستند',
+      buttons: ['تسليم', 'فوترة'],
+    });
+    const ltr = [...card.querySelectorAll('[dir="ltr"]')].map((e) => e.textContent);
+    expect(ltr).toEqual(['CMD-7/3', '550,00\u00a0DH']);
   });
 });

@@ -18,24 +18,29 @@ import {
   cardTotalText,
   clientName,
   dateLine,
+  displayDate,
   documentNumber,
   dueLine,
   itemDetail,
   itemLines,
+  itemName,
   matchingPayments,
   orderDirectionChip,
   orderOf,
   orderSteps,
   STATUS_COLORS,
   statusColor,
+  statusLabel,
   statusOf,
   totalTtcText,
   type ActionName,
   type DocumentKind,
+  type OrderStep,
 } from './document_rules';
 import { paymentsProvider } from '@/features/orders/data/documents_api';
 import { GREEN, withOpacity } from '@/core/theme/palette';
 import { onScreen } from '@/core/theme/on_screen';
+import { useT, type OrdersKey } from '@/features/orders/texts/texts';
 
 /** What a card needs from the screen that lists it. */
 export interface CardHost {
@@ -48,8 +53,8 @@ export interface CardHost {
   setExpanded(document: JsonObject, expanded: boolean): void;
 }
 
-function _buildStatusBadge(status: string, table: Readonly<Record<string, string>>): ReactNode {
-  const color = statusColor(table, status);
+function StatusBadge({ kind, status }: { kind: DocumentKind; status: string }) {
+  const color = statusColor(STATUS_COLORS[kind], status);
   return (
     <span
       className="doc-badge"
@@ -59,24 +64,27 @@ function _buildStatusBadge(status: string, table: Readonly<Record<string, string
         borderColor: withOpacity(color, 20),
       }}
     >
-      {status.toUpperCase()}
+      {statusLabel(kind, status)}
     </span>
   );
 }
 
-function _buildItemsList(source: JsonValue | undefined): ReactNode {
+function ItemsList({ source }: { source: JsonValue | undefined }) {
+  const t = useT();
   const lines = itemLines(source);
-  if (lines.length === 0) return <p className="doc-no-items">No items found</p>;
+  if (lines.length === 0) return <p className="doc-no-items">{t('orders.card.noItems')}</p>;
   return (
     <div className="doc-items">
-      <div className="doc-section-heading">DOCUMENT ITEMS</div>
+      <div className="doc-section-heading">{t('orders.card.items')}</div>
       {lines.map((line, i) => (
         <div className="doc-item" key={i}>
           <div className="doc-item-main">
-            <div className="doc-item-name">{line.name}</div>
+            <div className="doc-item-name">{itemName(line)}</div>
             <div className="doc-item-detail">{itemDetail(line)}</div>
           </div>
-          <div className="doc-item-amount">{formatMoney(line.amount)}</div>
+          <div className="doc-item-amount" dir="ltr">
+            {formatMoney(line.amount)}
+          </div>
         </div>
       ))}
     </div>
@@ -84,11 +92,14 @@ function _buildItemsList(source: JsonValue | undefined): ReactNode {
 }
 
 /** What the document comes to with VAT and delivery, as its PDF states it. */
-function _buildTotalTtc(document: JsonObject): ReactNode {
+function TotalTtc({ document }: { document: JsonObject }) {
+  const t = useT();
   return (
     <div className="doc-ttc">
-      <span>Total TTC</span>
-      <span className="doc-ttc-amount">{totalTtcText(document)}</span>
+      <span>{t('orders.card.totalTtc')}</span>
+      <span className="doc-ttc-amount" dir="ltr">
+        {totalTtcText(document)}
+      </span>
     </div>
   );
 }
@@ -111,6 +122,8 @@ function DocumentTile({
   chip?: ReactNode;
   children: ReactNode;
 }) {
+  // The card's lines are worded in the language in force, and drawn again when it changes.
+  useT();
   const [expanded, setExpandedState] = useState(() => host.isExpanded(document));
   const toggle = () => {
     setExpandedState(!expanded);
@@ -138,13 +151,15 @@ function DocumentTile({
           <div className="doc-tile-top">
             <div className="doc-tile-left">
               <div className="doc-number-row">
-                <span className="doc-number">{number}</span>
+                <span className="doc-number" dir="ltr">
+                  {number}
+                </span>
                 {chip}
               </div>
               <div className="doc-client">{client}</div>
             </div>
             <div className="doc-tile-right">
-              {_buildStatusBadge(statusOf(document, kind), STATUS_COLORS[kind])}
+              <StatusBadge kind={kind} status={statusOf(document, kind)} />
               {total && <div className="doc-total">{cardTotalText(document)}</div>}
             </div>
           </div>
@@ -176,6 +191,7 @@ function DownloadPdfButton({
   kindLabel: PdfKindLabel;
   host: CardHost;
 }) {
+  const t = useT();
   return (
     <IonButton
       className="doc-button doc-button-pdf"
@@ -183,12 +199,17 @@ function DownloadPdfButton({
       onClick={() => host.downloadPdf(document, kindLabel)}
     >
       <Icon svg={pdfIcon} size={20} slot="start" />
-      Download PDF
+      {t('orders.card.downloadPdf')}
     </IonButton>
   );
 }
 
+const CONVERT_QUOTE: ActionName = 'convertQuote';
+const QUOTE_PDF: PdfKindLabel = 'Quote';
+const INVOICE_PDF: PdfKindLabel = 'Invoice';
+
 function QuoteCard({ document, host }: { document: JsonObject; host: CardHost }) {
+  const t = useT();
   const id = actionId(document);
   return (
     <DocumentTile
@@ -198,10 +219,10 @@ function QuoteCard({ document, host }: { document: JsonObject; host: CardHost })
       client={clientName(document, 'quote')}
       total
     >
-      {_buildItemsList(document)}
-      {_buildTotalTtc(document)}
+      <ItemsList source={document} />
+      <TotalTtc document={document} />
       <hr className="divider" />
-      <DownloadPdfButton document={document} kindLabel="Quote" host={host} />
+      <DownloadPdfButton document={document} kindLabel={QUOTE_PDF} host={host} />
       {canConvert(document) && id !== undefined && (
         <>
           <hr className="divider" />
@@ -209,10 +230,10 @@ function QuoteCard({ document, host }: { document: JsonObject; host: CardHost })
             className="doc-button doc-button-convert"
             expand="block"
             disabled={host.processing}
-            onClick={() => host.runAction('convertQuote', id, documentNumber(document))}
+            onClick={() => host.runAction(CONVERT_QUOTE, id, documentNumber(document))}
           >
             <Icon svg={swapIcon} size={20} slot="start" />
-            Convert to Order
+            {t('orders.card.convert')}
           </IonButton>
         </>
       )}
@@ -220,7 +241,30 @@ function QuoteCard({ document, host }: { document: JsonObject; host: CardHost })
   );
 }
 
+/** The buttons of an order's steps. */
+const STEP_BUTTONS: Readonly<
+  Record<
+    OrderStep,
+    { className: string; fill?: 'outline'; icon: string; iconClassName?: string; text: OrdersKey }
+  >
+> = {
+  deliverOrder: {
+    className: 'doc-button doc-button-deliver',
+    fill: 'outline',
+    icon: lorryIcon,
+    // The lorry drives forward, which is to the left in a right-to-left language.
+    iconClassName: 'flip-rtl',
+    text: 'orders.card.deliver',
+  },
+  invoiceOrder: {
+    className: 'doc-button doc-button-invoice',
+    icon: receiptIcon,
+    text: 'orders.card.invoice',
+  },
+};
+
 function OrderCard({ document, host }: { document: JsonObject; host: CardHost }) {
+  const t = useT();
   const id = actionId(document);
   const number = documentNumber(document);
   const steps = orderSteps(document);
@@ -241,32 +285,26 @@ function OrderCard({ document, host }: { document: JsonObject; host: CardHost })
         </span>
       }
     >
-      {_buildItemsList(document)}
+      <ItemsList source={document} />
       {steps.length > 0 && id !== undefined && (
         <>
           <hr className="divider" />
           <div className="doc-button-row">
-            {steps.includes('deliverOrder') && (
-              <IonButton
-                className="doc-button doc-button-deliver"
-                fill="outline"
-                disabled={host.processing}
-                onClick={() => host.runAction('deliverOrder', id, number)}
-              >
-                <Icon svg={lorryIcon} size={20} slot="start" />
-                Deliver
-              </IonButton>
-            )}
-            {steps.includes('invoiceOrder') && (
-              <IonButton
-                className="doc-button doc-button-invoice"
-                disabled={host.processing}
-                onClick={() => host.runAction('invoiceOrder', id, number)}
-              >
-                <Icon svg={receiptIcon} size={20} slot="start" />
-                Invoice
-              </IonButton>
-            )}
+            {steps.map((step) => {
+              const button = STEP_BUTTONS[step];
+              return (
+                <IonButton
+                  key={step}
+                  className={button.className}
+                  fill={button.fill}
+                  disabled={host.processing}
+                  onClick={() => host.runAction(step, id, number)}
+                >
+                  <Icon svg={button.icon} size={20} slot="start" className={button.iconClassName} />
+                  {t(button.text)}
+                </IonButton>
+              );
+            })}
           </div>
         </>
       )}
@@ -275,6 +313,7 @@ function OrderCard({ document, host }: { document: JsonObject; host: CardHost })
 }
 
 function DeliveryCard({ document, host }: { document: JsonObject; host: CardHost }) {
+  const t = useT();
   const order = orderOf(document);
   return (
     <DocumentTile
@@ -284,7 +323,11 @@ function DeliveryCard({ document, host }: { document: JsonObject; host: CardHost
       client={clientName(document, 'delivery')}
       total={false}
     >
-      {order ? _buildItemsList(order) : <p className="doc-no-items">No details available</p>}
+      {order ? (
+        <ItemsList source={order} />
+      ) : (
+        <p className="doc-no-items">{t('orders.card.noDetails')}</p>
+      )}
     </DocumentTile>
   );
 }
@@ -297,21 +340,24 @@ function PaymentsSection({
   invoice: JsonObject;
   payments: AsyncValue<JsonValue[]>;
 }) {
+  const t = useT();
   if (payments.state !== 'data') return null;
   const lines = matchingPayments(invoice, payments.data);
   if (lines.length === 0) return null;
   return (
     <div className="doc-payments">
       <hr className="divider" />
-      <div className="doc-payments-heading">Associated Payments</div>
+      <div className="doc-payments-heading">{t('orders.card.payments')}</div>
       {lines.map((payment, i) => (
         <div className="doc-payment" key={i}>
           <Icon svg={checkCircleIcon} size={22} color={GREEN} />
           <div className="doc-payment-main">
             <div className="doc-payment-method">{payment.method}</div>
-            <div className="doc-payment-date">{payment.date}</div>
+            <div className="doc-payment-date">{displayDate(payment.date)}</div>
           </div>
-          <div className="doc-payment-amount">{formatMoney(payment.amount)}</div>
+          <div className="doc-payment-amount" dir="ltr">
+            {formatMoney(payment.amount)}
+          </div>
         </div>
       ))}
     </div>
@@ -330,11 +376,11 @@ function InvoiceCard({ document, host }: { document: JsonObject; host: CardHost 
       client={clientName(document, 'invoice')}
       total
     >
-      {_buildItemsList(document)}
-      {_buildTotalTtc(document)}
+      <ItemsList source={document} />
+      <TotalTtc document={document} />
       <PaymentsSection invoice={document} payments={payments} />
       <hr className="divider" />
-      <DownloadPdfButton document={document} kindLabel="Invoice" host={host} />
+      <DownloadPdfButton document={document} kindLabel={INVOICE_PDF} host={host} />
     </DocumentTile>
   );
 }

@@ -92,8 +92,8 @@ describe('calculateTotal and item lines', () => {
     );
     expect(lines.map((l) => [l.name, itemDetail(l), formatMoney(l.amount)])).toEqual([
       ['Drill', '2.5 units x 220.00 DH', '550.00 DH'],
-      ['Freight', '1 units x 5.00 DH', '5.00 DH'],
-      ['Product', '1 units x 0.00 DH', '0.00 DH'],
+      ['Freight', '1 unit x 5.00 DH', '5.00 DH'],
+      ['Product', '1 unit x 0.00 DH', '0.00 DH'],
       ['Cable', '0.125 units x 8.00 DH', '1.00 DH'],
       ['Paint', '12 units x 1.50 DH', '18.00 DH'],
     ]);
@@ -536,7 +536,7 @@ describe('workflow actions', () => {
     ['a null "message"', { message: null }, 'Deliver Order completed successfully'],
     ['an empty body', null, 'Deliver Order completed successfully'],
   ])('success with %s', (_name, body, message) => {
-    expect(actionSuccessMessage('Deliver Order', body)).toBe(message);
+    expect(actionSuccessMessage('deliverOrder', body)).toBe(message);
   });
 
   it.each<[string, unknown, string]>([
@@ -575,6 +575,6 @@ describe('workflow actions', () => {
       'Invoice Order failed: Something went wrong (bad). Try again.',
     ],
   ])('failure: %s', (_name, error, message) => {
-    expect(actionFailureMessage('Invoice Order', error)).toBe(message);
+    expect(actionFailureMessage('invoiceOrder', error)).toBe(message);
   });
 });

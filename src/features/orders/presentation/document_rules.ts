@@ -12,13 +12,19 @@ import {
   type JsonValue,
 } from '@/core/json/json';
 import { formatItemQuantity, formatMoney } from '@/core/format/money';
+import { currentLocale } from '@/core/i18n/i18n';
+import { directionOf, intlTag, type Locale } from '@/core/i18n/locale';
 import { field, heldText, readNumber } from '@/core/json/read';
 import { failureText } from '@/core/format/failure_text';
 import { isHttpFailure } from '@/core/network/http_failure';
 import type { AccountQueryKey } from '@/core/session/use_account';
 import { BLUE, EMERALD, GREEN, GREY, INDIGO, ORANGE, PURPLE, RED } from '@/core/theme/palette';
 import { dashboardStatsProvider } from '@/features/dashboard/data/dashboard_api';
-import { readDocumentItems, type DocumentItem } from '@/features/orders/data/document_items';
+import {
+  isUnnamed,
+  readDocumentItems,
+  type DocumentItem,
+} from '@/features/orders/data/document_items';
 import { readTotals } from '@/features/orders/data/document_totals';
 import { workflowStepPath, type WorkflowStep } from '@/features/orders/data/documents_api';
 import {
@@ -27,23 +33,27 @@ import {
   ordersProvider,
   quotesProvider,
 } from '@/features/orders/data/documents_api';
+import { t, type OrdersKey } from '@/features/orders/texts/texts';
 
 export type DocumentKind = 'quote' | 'order' | 'delivery' | 'invoice';
 export type DirectionFilter = 'all' | 'sale' | 'purchase';
 export type PaymentFilter = 'all' | 'paid' | 'unpaid' | 'partial' | 'overdue';
 
-export const DIRECTION_CHIPS: ReadonlyArray<{ label: string; value: DirectionFilter }> = [
-  { label: 'All', value: 'all' },
-  { label: 'Sales', value: 'sale' },
-  { label: 'Purchases', value: 'purchase' },
+/** A filter's chips: each value and the key of its text. */
+export type ChipTexts<V extends string> = ReadonlyArray<{ text: OrdersKey; value: V }>;
+
+export const DIRECTION_CHIPS: ChipTexts<DirectionFilter> = [
+  { text: 'orders.direction.all', value: 'all' },
+  { text: 'orders.direction.sale', value: 'sale' },
+  { text: 'orders.direction.purchase', value: 'purchase' },
 ];
 
-export const PAYMENT_CHIPS: ReadonlyArray<{ label: string; value: PaymentFilter }> = [
-  { label: 'All', value: 'all' },
-  { label: 'Paid', value: 'paid' },
-  { label: 'Unpaid', value: 'unpaid' },
-  { label: 'Partial', value: 'partial' },
-  { label: 'Overdue', value: 'overdue' },
+export const PAYMENT_CHIPS: ChipTexts<PaymentFilter> = [
+  { text: 'orders.payment.all', value: 'all' },
+  { text: 'orders.payment.paid', value: 'paid' },
+  { text: 'orders.payment.unpaid', value: 'unpaid' },
+  { text: 'orders.payment.partial', value: 'partial' },
+  { text: 'orders.payment.overdue', value: 'overdue' },
 ];
 
 /**
@@ -176,43 +186,83 @@ export function statusColor(table: Readonly<Record<string, string>>, status: str
   return Object.hasOwn(table, key) ? (table[key] ?? GREY) : GREY;
 }
 
+/**
+ * A status's badge: a status the kind knows (those of `STATUS_COLORS`, read as the colours
+ * are) in the reader's words; any other in capitals as the back office sent it.
+ */
+export function statusLabel(kind: DocumentKind, status: string): string {
+  const code = status.toLowerCase();
+  return Object.hasOwn(STATUS_COLORS[kind], code)
+    ? t(`orders.status.${kind}.${code}` as OrdersKey)
+    : status.toUpperCase();
+}
+
 /** The status as received, or the kind's fall-back. */
 export function statusOf(doc: JsonObject, kind: DocumentKind): string {
   return textOf(doc, 'status') ?? (kind === 'invoice' ? 'unpaid' : 'pending');
 }
 
 export function documentNumber(doc: JsonObject): string {
-  return textOf(doc, 'number') ?? 'Unknown';
+  return textOf(doc, 'number') ?? t('orders.card.noNumber');
 }
 
 export function clientName(doc: JsonObject, kind: DocumentKind): string {
   switch (kind) {
     case 'quote':
-      return textOf(field(doc, 'client'), 'name') ?? 'Unknown Client';
+      return textOf(field(doc, 'client'), 'name') ?? t('orders.card.noQuoteClient');
     case 'order':
-      return textOf(field(doc, 'client'), 'name') ?? 'Unknown';
+      return textOf(field(doc, 'client'), 'name') ?? t('orders.card.noClient');
     case 'delivery':
-      return textOf(field(orderOf(doc), 'client'), 'name') ?? 'Unknown';
+      return textOf(field(orderOf(doc), 'client'), 'name') ?? t('orders.card.noClient');
     case 'invoice':
       // An invoice names its own client; older ones only through their order. A blank name
       // names nobody, so the order's is shown instead.
       return (
         heldText(field(field(doc, 'client'), 'name')) ??
         heldText(field(field(orderOf(doc), 'client'), 'name')) ??
-        'Unknown'
+        t('orders.card.noClient')
       );
   }
 }
 
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const dateFormats = new Map<Locale, Intl.DateTimeFormat>();
+
+/**
+ * A date as a card shows it. English keeps the back office's text ("2026-03-01"); the other
+ * languages write a calendar day in words ("1 mars 2026"). Anything that is not a real
+ * calendar day is shown as sent.
+ */
+export function displayDate(text: string, locale: Locale = currentLocale()): string {
+  const parts = CALENDAR_DAY.exec(text);
+  if (locale === 'en' || !parts) return text;
+  const [year, month, day] = parts.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  // Date.UTC rolls "2026-02-30" over into March: such a day is not one.
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return text;
+  let format = dateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(intlTag(locale), {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      timeZone: 'UTC',
+    });
+    dateFormats.set(locale, format);
+  }
+  return format.format(date);
+}
+
 export function dateLine(doc: JsonObject, kind: DocumentKind): string {
+  const date = (key: string) => ({ date: displayDate(textOf(doc, key) ?? '') });
   switch (kind) {
     case 'quote':
     case 'order':
-      return `Created: ${textOf(doc, 'date_created') ?? ''}`;
+      return t('orders.card.created', date('date_created'));
     case 'delivery':
-      return `Delivery Date: ${textOf(doc, 'delivery_date') ?? ''}`;
+      return t('orders.card.deliveryDate', date('delivery_date'));
     case 'invoice':
-      return `Date: ${textOf(doc, 'date_created') ?? ''}`;
+      return t('orders.card.invoiceDate', date('date_created'));
   }
 }
 
@@ -220,14 +270,14 @@ export function dateLine(doc: JsonObject, kind: DocumentKind): string {
 export function dueLine(doc: JsonObject, kind: DocumentKind): string | undefined {
   if (kind !== 'invoice') return undefined;
   const due = heldText(field(doc, 'due_date'));
-  return due === undefined ? undefined : `Due: ${due}`;
+  return due === undefined ? undefined : t('orders.card.due', { date: displayDate(due) });
 }
 
 /** The direction chip of an order, read as the filter reads it; anything else is a sale. */
 export function orderDirectionChip(order: JsonObject): { label: string; color: string } {
   return readsPurchase(documentDirection(order))
-    ? { label: 'PURCHASE', color: INDIGO }
-    : { label: 'SALE', color: EMERALD };
+    ? { label: t('orders.card.purchase'), color: INDIGO }
+    : { label: t('orders.card.sale'), color: EMERALD };
 }
 
 export function canConvert(quote: JsonObject): boolean {
@@ -267,9 +317,35 @@ export function itemLines(source: JsonValue | undefined): readonly DocumentItem[
   return readDocumentItems(source) ?? [];
 }
 
+const quantityFormats = new Map<Locale, Intl.NumberFormat>();
+
+/**
+ * A line's quantity as the document holds it (up to three decimals), in the reader's figures:
+ * English keeps the plain figure ("2.5"), French writes "2,5".
+ */
+function displayItemQuantity(n: number, locale: Locale): string {
+  const held = formatItemQuantity(n);
+  if (locale === 'en') return held;
+  let format = quantityFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(intlTag(locale), { maximumFractionDigits: 3 });
+    quantityFormats.set(locale, format);
+  }
+  return format.format(Number(held));
+}
+
 /** "2.5 units x 220.00 DH": the quantity as the document holds it, and the unit price. */
-export function itemDetail(line: DocumentItem): string {
-  return `${formatItemQuantity(line.quantity)} units x ${formatMoney(line.unitPrice)}`;
+export function itemDetail(line: DocumentItem, locale: Locale = currentLocale()): string {
+  return t('orders.card.itemDetail', {
+    count: Number(formatItemQuantity(line.quantity)),
+    quantity: displayItemQuantity(line.quantity, locale),
+    price: formatMoney(line.unitPrice, locale),
+  });
+}
+
+/** A line's name; a line that names nothing is called a product, in the reader's words. */
+export function itemName(line: DocumentItem): string {
+  return isUnnamed(line) ? t('orders.card.unnamedItem') : line.name;
 }
 
 /** The collapsed card's total: Total HT and the delivery costs, no VAT, as the PDF reads them. */
@@ -279,7 +355,7 @@ export function calculateTotal(doc: JsonObject): number {
 
 /** The collapsed card's total, saying that it is before tax. */
 export function cardTotalText(doc: JsonObject): string {
-  return `${formatMoney(calculateTotal(doc))} HT`;
+  return t('orders.card.totalHt', { amount: formatMoney(calculateTotal(doc)) });
 }
 
 /** The "Total TTC" of an expanded quote or invoice card, the same figure as on its PDF. */
@@ -325,15 +401,20 @@ export interface PaymentLine {
   amount: number;
 }
 
+/** A payment as read once per fetched list; the method it does not name is told when shown. */
+interface ReadPayment extends Omit<PaymentLine, 'method'> {
+  method: string | undefined;
+}
+
 /** The order a payment pays: "order_id", else "order"."id". */
 function paidOrderId(payment: JsonObject): JsonValue | undefined {
   return field(payment, 'order_id') ?? field(field(payment, 'order'), 'id');
 }
 
-const paymentIndexes = new WeakMap<readonly JsonValue[], Map<string, PaymentLine[]>>();
+const paymentIndexes = new WeakMap<readonly JsonValue[], Map<string, ReadPayment[]>>();
 
 /** Payments by the key of the order they pay; built once per fetched list. */
-function paymentIndex(payments: readonly JsonValue[]): Map<string, PaymentLine[]> {
+function paymentIndex(payments: readonly JsonValue[]): Map<string, ReadPayment[]> {
   let index = paymentIndexes.get(payments);
   if (index) return index;
   index = new Map();
@@ -344,7 +425,7 @@ function paymentIndex(payments: readonly JsonValue[]): Map<string, PaymentLine[]
     const key = identifierKey(orderId);
     const lines = index.get(key) ?? [];
     lines.push({
-      method: textOf(field(payment, 'method'), 'payment_method') ?? 'Cash',
+      method: textOf(field(payment, 'method'), 'payment_method'),
       date: textOf(payment, 'payment_date') ?? '',
       amount: readNumber(field(payment, 'amount')),
     });
@@ -354,75 +435,109 @@ function paymentIndex(payments: readonly JsonValue[]): Map<string, PaymentLine[]
   return index;
 }
 
-/** The payments of the invoice's order, in list order; none without "order"."id". */
+/**
+ * The payments of the invoice's order, in list order; none without "order"."id". A payment
+ * that names no method was paid in cash.
+ */
 export function matchingPayments(
   invoice: JsonObject,
   payments: readonly JsonValue[],
 ): PaymentLine[] {
   const orderId = field(orderOf(invoice), 'id');
   if (orderId === undefined) return [];
-  return paymentIndex(payments).get(identifierKey(orderId)) ?? [];
+  const lines = paymentIndex(payments).get(identifierKey(orderId)) ?? [];
+  return lines.map((line) => ({ ...line, method: line.method ?? t('orders.card.cash') }));
 }
 
 // ---------------------------------------------------------------------------------------------
 // Workflow actions
 
 export type ActionName = 'convertQuote' | 'invoiceOrder' | 'deliverOrder';
-type OrderStep = Extract<ActionName, 'deliverOrder' | 'invoiceOrder'>;
+export type OrderStep = Extract<ActionName, 'deliverOrder' | 'invoiceOrder'>;
 
 export interface WorkflowAction {
-  label: string;
+  /** The step's name, the title of the question asked before it. */
+  readonly label: string;
   step: WorkflowStep;
   /** Asked before the step is sent, naming the document by the number its card shows. */
   question: (number: string) => string;
   /** The button of the question that goes ahead. */
-  confirm: string;
+  readonly confirm: string;
   /** The document's identifier is encoded, so that it stays one segment of the path. */
   path: (id: string) => string;
   invalidates: readonly AccountQueryKey[];
 }
 
+/** A step; its texts are read in the language in force each time they are shown. */
+function workflowAction(
+  name: ActionName,
+  step: WorkflowStep,
+  invalidates: readonly AccountQueryKey[],
+): WorkflowAction {
+  return {
+    get label() {
+      return t(`orders.action.${name}.title`);
+    },
+    step,
+    question: (number) => t(`orders.action.${name}.question`, { number }),
+    get confirm() {
+      return t(`orders.action.${name}.confirm`);
+    },
+    path: (id) => workflowStepPath(step, id),
+    invalidates,
+  };
+}
+
 export const WORKFLOW_ACTIONS: Readonly<Record<ActionName, WorkflowAction>> = {
-  convertQuote: {
-    label: 'Convert Quote',
-    step: 'convert-quote',
-    question: (number) => `Convert ${number} to an order?`,
-    confirm: 'Convert',
-    path: (id) => workflowStepPath('convert-quote', id),
-    invalidates: [quotesProvider, ordersProvider, dashboardStatsProvider],
-  },
-  invoiceOrder: {
-    label: 'Invoice Order',
-    step: 'invoice-order',
-    question: (number) => `Create the invoice of ${number}?`,
-    confirm: 'Invoice',
-    path: (id) => workflowStepPath('invoice-order', id),
-    invalidates: [ordersProvider, invoicesProvider, deliveriesProvider, dashboardStatsProvider],
-  },
-  deliverOrder: {
-    label: 'Deliver Order',
-    step: 'deliver-order',
-    question: (number) => `Create the delivery note of ${number}?`,
-    confirm: 'Deliver',
-    path: (id) => workflowStepPath('deliver-order', id),
-    invalidates: [ordersProvider, deliveriesProvider, dashboardStatsProvider],
-  },
+  convertQuote: workflowAction('convertQuote', 'convert-quote', [
+    quotesProvider,
+    ordersProvider,
+    dashboardStatsProvider,
+  ]),
+  invoiceOrder: workflowAction('invoiceOrder', 'invoice-order', [
+    ordersProvider,
+    invoicesProvider,
+    deliveriesProvider,
+    dashboardStatsProvider,
+  ]),
+  deliverOrder: workflowAction('deliverOrder', 'deliver-order', [
+    ordersProvider,
+    deliveriesProvider,
+    dashboardStatsProvider,
+  ]),
 };
 
-/** The server's "message" when the answer holds one, else the label and "completed successfully". */
-export function actionSuccessMessage(label: string, body: JsonValue): string {
+/**
+ * The back office's own message, as sent. Inside a right-to-left page it is held apart, so
+ * that a message in a left-to-right language keeps its full stop at its end.
+ */
+function asSent(message: JsonValue, locale: Locale): string {
+  const text = textForm(message);
+  return directionOf(locale) === 'rtl' ? `\u2068${text}\u2069` : text;
+}
+
+/** The server's "message" when the answer holds one, else that the step was done. */
+export function actionSuccessMessage(
+  name: ActionName,
+  body: JsonValue,
+  locale: Locale = currentLocale(),
+): string {
   const message = field(body, 'message');
-  return message === undefined ? `${label} completed successfully` : textForm(message);
+  return message === undefined ? t(`orders.action.${name}.done`) : asSent(message, locale);
 }
 
 /**
  * The server's "message" from a refusal's JSON body; else the step that failed and what
  * happened, in the app's words.
  */
-export function actionFailureMessage(label: string, error: unknown): string {
+export function actionFailureMessage(
+  name: ActionName,
+  error: unknown,
+  locale: Locale = currentLocale(),
+): string {
   if (isHttpFailure(error)) {
     const message = field(error.response?.data, 'message');
-    if (message !== undefined) return textForm(message);
+    if (message !== undefined) return asSent(message, locale);
   }
-  return `${label} failed: ${failureText(error)}`;
+  return t(`orders.action.${name}.failed`, { reason: failureText(error) });
 }

@@ -2,9 +2,11 @@ import { SearchInput } from '@/core/ui/search_input';
 
 /** The hub's search over the lists already loaded: each letter typed filters at once. */
 export function DocumentSearchField({
+  placeholder,
   text,
   onText,
 }: {
+  placeholder: string;
   text: string;
   onText: (text: string) => void;
 }) {
@@ -12,7 +14,7 @@ export function DocumentSearchField({
     <div className="orders-search">
       <SearchInput
         id="orders-search"
-        placeholder="Search by number or client..."
+        placeholder={placeholder}
         text={text}
         onText={onText}
         onClear={() => onText('')}

@@ -10,6 +10,7 @@ import { LIGHT_GREY, RED } from '@/core/theme/palette';
 import { Icon } from '@/core/ui/icon';
 import { StaleLine } from '@/core/ui/stale_line';
 import { WindowedList, type ItemSizes } from '@/core/ui/windowed_list';
+import type { OrdersKey } from '@/features/orders/texts/texts';
 import { ChoiceChips } from './choice_chips';
 import type { CardBuilder } from './document_cards';
 import {
@@ -37,6 +38,8 @@ export interface ListTabContext {
   /** The element that scrolls the page's list, and the cards' heights as measured there. */
   scrollHost: HTMLElement | null;
   heights: Map<string, number>;
+  /** The hub's texts in the language it is drawn in. */
+  t: (key: OrdersKey) => string;
 }
 
 export interface ListTabPage {
@@ -60,13 +63,14 @@ export function _buildListTab(
   kind: DocumentKind,
   { isQuotesTab = false, isInvoicesTab = false } = {},
 ): ListTabPage {
+  const { t } = context;
   if (value.state === 'loading') {
     return {
       above: null,
       refreshable: false,
       body: (
         <div className="orders-centered">
-          <IonSpinner name="circular" aria-label="Loading" />
+          <IonSpinner name="circular" aria-label={t('orders.loading')} />
         </div>
       ),
     };
@@ -78,10 +82,13 @@ export function _buildListTab(
       body: (
         <div className="orders-centered orders-error">
           <Icon svg={errorIcon} size={48} color={RED} />
-          <div className="orders-error-title">Failed to load documents</div>
-          <div className="orders-error-text">{failureText(value.error)}</div>
+          <div className="orders-error-title">{t('orders.error.title')}</div>
+          {/* Its own direction: the back office's message may be in another language. */}
+          <div className="orders-error-text" dir="auto">
+            {failureText(value.error)}
+          </div>
           <IonButton className="orders-retry" onClick={() => context.refresh(source)}>
-            Retry
+            {t('orders.error.retry')}
           </IonButton>
         </div>
       ),
@@ -89,9 +96,9 @@ export function _buildListTab(
   }
   const chips = isInvoicesTab ? (
     <ChoiceChips
-      label="Payment status"
+      label={t('orders.payment.label')}
       className="orders-chips orders-payment-chips"
-      chips={PAYMENT_CHIPS}
+      chips={PAYMENT_CHIPS.map(({ text, value }) => ({ label: t(text), value }))}
       value={context.paymentFilter}
       onSelect={context.setPaymentFilter}
     />
@@ -101,7 +108,11 @@ export function _buildListTab(
       chips
     ) : (
       <>
-        <StaleLine stale={value.stale} what="documents" onRetry={() => context.refresh(source)} />
+        <StaleLine
+          stale={value.stale}
+          what={t('orders.stale.what')}
+          onRetry={() => context.refresh(source)}
+        />
         {chips}
       </>
     );

@@ -10,6 +10,7 @@ import { DocumentSearchField } from './document_search_field';
 import { _buildListTab } from './list_tab';
 import { TAB_NAMES, TAB_PAGES, tabId } from './orders_tabs';
 import { useOrdersHub } from './use_orders_hub';
+import { useT } from '@/features/orders/texts/texts';
 import './orders_screen.css';
 
 /** The hub at "/orders". */
@@ -32,6 +33,7 @@ function OrdersHub() {
     setScrollHost,
     heights,
   } = useOrdersHub();
+  const t = useT();
   const shownTab = TAB_PAGES[tab];
   // The tabs are one stop in the tab order; the arrow keys move between them.
   const onTabKey = rovingKeyDown(TAB_NAMES, tab, selectTab);
@@ -44,10 +46,11 @@ function OrdersHub() {
       refresh,
       scrollHost,
       heights,
+      t,
     },
     lists[tab],
     shownTab.buildCard(host),
-    shownTab.emptyText,
+    t(shownTab.emptyText),
     shownTab.source,
     shownTab.kind,
     shownTab.flags,
@@ -56,7 +59,7 @@ function OrdersHub() {
   return (
     <Screen
       className="orders-page"
-      title="Sales & Purchases Hub"
+      title={t('orders.title')}
       headerClassName="orders-app-bar"
       toolbarClassName="orders-title-bar"
       contentClassName="orders-content"
@@ -76,7 +79,7 @@ function OrdersHub() {
                 onClick={() => selectTab(name)}
                 onKeyDown={onTabKey}
               >
-                {TAB_PAGES[name].label}
+                {t(TAB_PAGES[name].label)}
               </button>
             ))}
           </div>
@@ -84,10 +87,10 @@ function OrdersHub() {
       }
       overlay={
         state._isProcessing && (
-          <ModalOverlay className="orders-overlay" label="Processing">
+          <ModalOverlay className="orders-overlay" label={t('orders.processing.label')}>
             <div className="card-face orders-overlay-card">
-              <IonSpinner name="circular" aria-label="Loading" />
-              <span>Processing document...</span>
+              <IonSpinner name="circular" aria-label={t('orders.loading')} />
+              <span>{t('orders.processing.text')}</span>
             </div>
           </ModalOverlay>
         )
@@ -106,13 +109,17 @@ function OrdersHub() {
       </IonRefresher>
       <div className="orders-column" role="tabpanel" aria-labelledby={tabId(tab)}>
         <ChoiceChips
-          label="Direction"
+          label={t('orders.direction.label')}
           className="orders-chips orders-direction-chips"
-          chips={DIRECTION_CHIPS}
+          chips={DIRECTION_CHIPS.map(({ text, value }) => ({ label: t(text), value }))}
           value={state._directionFilter}
           onSelect={setDirectionFilter}
         />
-        <DocumentSearchField text={state._searchText} onText={setSearchText} />
+        <DocumentSearchField
+          placeholder={t('orders.search.placeholder')}
+          text={state._searchText}
+          onText={setSearchText}
+        />
         {page.above}
         <div ref={setScrollHost} className="ion-content-scroll-host orders-scroll">
           {/* Each tab has a list of its own, drawn from that tab's top. */}

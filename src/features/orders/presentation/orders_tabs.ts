@@ -15,16 +15,18 @@ import {
   ordersProvider,
   quotesProvider,
 } from '@/features/orders/data/documents_api';
+import type { OrdersKey } from '@/features/orders/texts/texts';
 
 export type TabName = 'quotes' | 'orders' | 'deliveries' | 'invoices';
 
 export interface TabPage {
-  label: string;
+  label: OrdersKey;
   /** The kind of document the tab lists. */
   kind: DocumentKind;
   source: AccountQuery<JsonValue[]>;
   buildCard: (host: CardHost) => CardBuilder;
-  emptyText: string;
+  /** What the tab says when no document passes the filters. */
+  emptyText: OrdersKey;
   flags: { isQuotesTab?: boolean; isInvoicesTab?: boolean };
 }
 
@@ -37,35 +39,35 @@ export const TAB_NAMES: readonly TabName[] = ['quotes', 'orders', 'deliveries', 
 /** What each tab lists. */
 export const TAB_PAGES: Record<TabName, TabPage> = {
   quotes: {
-    label: 'Quotes',
+    label: 'orders.tabs.quotes',
     kind: 'quote',
     source: quotesProvider,
     buildCard: _buildQuoteCard,
-    emptyText: 'No quotes found matching filter',
+    emptyText: 'orders.empty.quotes',
     flags: { isQuotesTab: true },
   },
   orders: {
-    label: 'Orders',
+    label: 'orders.tabs.orders',
     kind: 'order',
     source: ordersProvider,
     buildCard: _buildOrderCard,
-    emptyText: 'No orders found matching filter',
+    emptyText: 'orders.empty.orders',
     flags: {},
   },
   deliveries: {
-    label: 'Deliveries',
+    label: 'orders.tabs.deliveries',
     kind: 'delivery',
     source: deliveriesProvider,
     buildCard: _buildDeliveryCard,
-    emptyText: 'No delivery notes found matching filter',
+    emptyText: 'orders.empty.deliveries',
     flags: {},
   },
   invoices: {
-    label: 'Invoices',
+    label: 'orders.tabs.invoices',
     kind: 'invoice',
     source: invoicesProvider,
     buildCard: _buildInvoiceCard,
-    emptyText: 'No invoices found matching filter',
+    emptyText: 'orders.empty.invoices',
     flags: { isInvoicesTab: true },
   },
 };

@@ -32,9 +32,7 @@ import {
 import type { TabName } from './orders_tabs';
 import { _downloadDocumentPdf, type PdfExportScreen } from './pdf/download_pdf';
 import { sessionIssuer } from './pdf/session_issuer';
-
-/** A workflow step tapped without a connection: nothing is sent. */
-const NO_CONNECTION = 'No connection: try again when online.';
+import { t } from '@/features/orders/texts/texts';
 
 /** The state of one opening of the screen; every open starts afresh. */
 export interface _OrdersScreenState {
@@ -117,20 +115,20 @@ export function useOrdersHub() {
 
   // Its outcome is shown, and what it changed fetched again, only while the screen is shown.
   const _executeAction = (
-    label: string,
+    name: ActionName,
     request: () => Promise<AxiosResponse<JsonValue>>,
     invalidates: readonly AccountQueryKey[],
   ) =>
     action.mutate(request, {
       onSuccess: (answer) => {
         showSnackBar({
-          message: actionSuccessMessage(label, answer.data),
+          message: actionSuccessMessage(name, answer.data),
           background: SNACK_GREEN,
         });
         void refetch(...invalidates);
       },
       onError: (error) => {
-        showSnackBar({ message: actionFailureMessage(label, error), background: SNACK_RED });
+        showSnackBar({ message: actionFailureMessage(name, error), background: SNACK_RED });
       },
     });
 
@@ -144,7 +142,10 @@ export function useOrdersHub() {
     try {
       // Nothing to ask without a connection: the step could not be sent.
       if (!(await networkStatus().isOnline())) {
-        if (shown.current) showSnackBar({ message: NO_CONNECTION, background: SNACK_RED });
+        // A workflow step tapped without a connection: nothing is sent.
+        if (shown.current) {
+          showSnackBar({ message: t('orders.action.offline'), background: SNACK_RED });
+        }
         return;
       }
       confirmed = await askFirst({
@@ -152,6 +153,7 @@ export function useOrdersHub() {
         header: step.label,
         message: step.question(number),
         confirm: step.confirm,
+        cancel: t('orders.action.cancel'),
       });
     } finally {
       asking.current = false;
@@ -159,7 +161,7 @@ export function useOrdersHub() {
     if (!confirmed || !shown.current) return;
     // The client in force when the user went ahead sends the request.
     const client = container.read(apiClientProvider);
-    _executeAction(step.label, () => postWorkflowStep(client, step.step, id), step.invalidates);
+    _executeAction(name, () => postWorkflowStep(client, step.step, id), step.invalidates);
   };
 
   // Busy while a PDF is made or a workflow step is sent.

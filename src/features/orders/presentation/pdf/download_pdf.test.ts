@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { Issuer } from '@/core/config/issuer';
+import { activateLocale } from '@/core/i18n/i18n';
 import type { JsonObject } from '@/core/json/json';
 import type { AppFiles, SavedFile } from '@/core/platform/files';
 import type { ShareFileRequest } from '@/core/platform/share';
@@ -260,5 +261,38 @@ describe('_downloadDocumentPdf', () => {
     await _downloadDocumentPdf(INVOICE, 'Invoice', d.screen, d.services);
     expect(d.written.slice(0, 2)).toEqual(d.written.slice(2));
     expect(d.snacks[0]).toEqual(d.snacks[1]);
+  });
+});
+
+describe('_downloadDocumentPdf in another language', () => {
+  beforeEach(forgetLogo);
+  afterEach(() => activateLocale('en'));
+
+  it("words the screen's messages in the reader's language; the page and the file are unchanged", async () => {
+    const english = device({ failing: ['publicWrite'] });
+    await _downloadDocumentPdf(INVOICE, 'Invoice', english.screen, english.services);
+    await activateLocale('ar');
+    const arabic = device({ failing: ['publicWrite'] });
+    await _downloadDocumentPdf(INVOICE, 'Invoice', arabic.screen, arabic.services);
+
+    expect(arabic.definitions).toEqual(english.definitions);
+    expect(arabic.written).toEqual(english.written);
+    expect(arabic.snacks).toEqual([
+      green(
+        'تم تنزيل ملف PDF للفاتورة!\nتم الحفظ في: \u2068Android/data/.../files/invoice_FA_25_01.pdf\u2069',
+      ),
+    ]);
+    expect(arabic.shared[0]).toMatchObject({
+      name: 'invoice_FA_25_01.pdf',
+      subject: 'الفاتورة \u2068FA/25:01\u2069',
+      text: 'إليك نسخة PDF من الفاتورة \u2068FA/25:01\u2069.',
+    });
+  });
+
+  it('says in French that the page could not be made, with the reason', async () => {
+    await activateLocale('fr');
+    const d = device({ failing: ['encode'] });
+    await _downloadDocumentPdf(QUOTE, 'Quote', d.screen, d.services);
+    expect(d.snacks).toEqual([red('Échec de la création du PDF\u00a0: encode refused')]);
   });
 });

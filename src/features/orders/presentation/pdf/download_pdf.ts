@@ -18,6 +18,7 @@ import {
 import { flattenPngOnWhite } from './logo_image';
 import { encodePdf } from './pdf_render';
 import { errorText } from '@/core/format/error_text';
+import { t } from '@/features/orders/texts/texts';
 
 const LOGO_ASSET = '/assets/images/logo.png';
 const PDF_MIME = 'application/pdf';
@@ -57,7 +58,10 @@ export function forgetLogo(): void {
   logo = undefined;
 }
 
-/** Where the file was put besides the temporary copy, as the message's second line; "" if nowhere. */
+/**
+ * Where the file was put besides the temporary copy, as the message's second line; "" if
+ * nowhere. The messages are the screen's, in the reader's language; the page stays French.
+ */
 async function saveForUser(
   services: PlatformServices,
   name: string,
@@ -67,12 +71,12 @@ async function saveForUser(
   try {
     if (!(await files.publicDownloadsExists())) return '';
     await files.writePublicDownload(name, bytes);
-    return 'Saved directly to Downloads folder!';
+    return t('orders.pdf.savedToDownloads');
   } catch {
     try {
       if ((await files.externalFilesDir()) === null) return '';
       await files.writeExternal(name, bytes);
-      return `Saved to: Android/data/.../files/${name}`;
+      return t('orders.pdf.savedToAppFolder', { name });
     } catch {
       return '';
     }
@@ -93,7 +97,7 @@ export async function _downloadDocumentPdf(
   let processing = false;
   try {
     const values = documentValues(document, kindLabel);
-    const kind = values.isQuote ? 'Quote' : 'Invoice';
+    const kind = values.isQuote ? 'quote' : 'invoice';
     screen.setProcessing(true);
     processing = true;
     const chosen = services ?? { ...(await loadPlatformServices()), encodePdf };
@@ -105,22 +109,24 @@ export async function _downloadDocumentPdf(
     if (!screen.isShown()) return;
     screen.showSnackBar({
       message: savedNote
-        ? `${kind} PDF downloaded successfully!\n${savedNote}`
-        : 'PDF generated in temp cache.',
+        ? `${t(`orders.pdf.${kind}.downloaded`)}\n${savedNote}`
+        : t('orders.pdf.tempOnly'),
       background: SNACK_GREEN,
     });
+    // A document without number is named as its file is.
+    const number = numberOrPlaceholder(values);
     await chosen.share.shareFile({
       uri: temp.uri,
       blob: new Blob([bytes.slice()], { type: PDF_MIME }),
       name,
       mime: PDF_MIME,
-      subject: `${kind} ${numberOrPlaceholder(values)}`,
-      text: `Here is your PDF copy of ${kind} ${numberOrPlaceholder(values)}.`,
+      subject: t(`orders.pdf.${kind}.subject`, { number }),
+      text: t(`orders.pdf.${kind}.share`, { number }),
     });
   } catch (error) {
     if (screen.isShown()) {
       screen.showSnackBar({
-        message: `Failed to generate PDF: ${errorText(error)}`,
+        message: t('orders.pdf.failed', { reason: errorText(error) }),
         background: SNACK_RED,
       });
     }
