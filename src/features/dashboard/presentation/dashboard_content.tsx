@@ -107,7 +107,8 @@ function DashboardSections({
     _buildPeriodCard(
       t('dashboard.periods.last', { count: months }),
       total,
-      t('dashboard.periods.average', { amount: average }),
+      // The amount, as sent, kept on one line.
+      t('dashboard.periods.average', { amount: average.replaceAll(' ', '\u00a0') }),
     );
   return (
     <>
