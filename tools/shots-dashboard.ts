@@ -1,12 +1,16 @@
-// Screenshots of the dashboard with stubbed statistics, in light and dark: the whole page with
-// a bar selected and a ranking card open, the top of the page, and the connection error.
-// Usage: node --import tsx tools/shots-dashboard.ts [base-url]  (the app must be served there)
+// Screenshots of the dashboard with stubbed statistics, in each language, light and dark, on a
+// phone and on a small phone: the top of the page, the whole page with a bar selected and a
+// ranking card open, the connection error, and the figures with the device gone offline.
+// Usage: node --import tsx tools/shots-dashboard.ts [base-url] [folder] [languages]
+//   (the app must be served there; languages such as "fr,ar", by default all three)
 import { mkdirSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:8080';
-mkdirSync('screenshots', { recursive: true });
+const folder = process.argv[3] ?? 'screenshots';
+const languages = (process.argv[4] ?? 'en,fr,ar').split(',');
+mkdirSync(folder, { recursive: true });
 
 const STATS = {
   kpis: { revenue: '48250.75 DH', stock_alerts: 3, total_products: 128, total_team: 6 },
@@ -119,56 +123,96 @@ async function seedSession(page: Page) {
   });
 }
 
-type Shot = { name: string; height: number; run: (page: Page) => Promise<void> };
+type Shot = {
+  name: string;
+  /** The whole page, in a window tall enough for it, rather than the screen. */
+  full?: boolean;
+  run: (page: Page, context: BrowserContext) => Promise<void>;
+};
+
+const answered = (page: Page) =>
+  page.route('**/api/v1/dashboard/stats', (r) => r.fulfill({ json: STATS }));
 
 const shots: Shot[] = [
   {
-    name: 'dashboard-full',
-    height: 2000,
+    name: 'full',
+    full: true,
     run: async (page) => {
-      await page.route('**/api/v1/dashboard/stats', (r) => r.fulfill({ json: STATS }));
+      await answered(page);
       await seedSession(page);
       await page.goto(`${base}/`);
-      await page.getByRole('button', { name: 'Oct' }).click();
-      await page.getByRole('button', { name: 'Top Partners (CRM)' }).click();
-      await page.getByText('Revenue in Oct').waitFor();
+      // By place, not by name: the names are in the language shown.
+      await page.locator('.bar-item').nth(9).click();
+      await page.locator('.dash-ranking-header').nth(1).click();
+      await page.locator('.bar-caption-panel').waitFor();
+      await page.locator('.dash-ranking.open').waitFor();
     },
   },
   {
-    name: 'dashboard-top',
-    height: 860,
+    name: 'top',
     run: async (page) => {
-      await page.route('**/api/v1/dashboard/stats', (r) => r.fulfill({ json: STATS }));
+      await answered(page);
       await seedSession(page);
       await page.goto(`${base}/`);
-      await page.getByText('REVENUE PERFORMANCE').waitFor();
+      await page.locator('.dash-kpi-value').first().waitFor();
     },
   },
   {
-    name: 'dashboard-error',
-    height: 860,
+    name: 'error',
     run: async (page) => {
       await page.route('**/api/v1/dashboard/stats', (r) => r.fulfill({ json: [] }));
       await seedSession(page);
       await page.goto(`${base}/`);
-      await page.getByText('Connection Error').waitFor();
+      await page.locator('.dash-error').waitFor();
+    },
+  },
+  {
+    name: 'offline',
+    run: async (page, context) => {
+      await answered(page);
+      await seedSession(page);
+      await page.goto(`${base}/`);
+      await page.locator('.dash-kpi-value').first().waitFor();
+      await context.setOffline(true);
+      await page.locator('.stale-line').waitFor();
     },
   },
 ];
 
+const SIZES = [
+  [390, 844],
+  [320, 640],
+] as const;
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-for (const scheme of ['light', 'dark'] as const) {
-  for (const shot of shots) {
-    const context = await browser.newContext({
-      viewport: { width: 400, height: shot.height },
-      colorScheme: scheme,
-    });
-    const page = await context.newPage();
-    await shot.run(page);
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `screenshots/${shot.name}-${scheme}.png` });
-    await context.close();
+for (const language of languages) {
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const [width, height] of SIZES) {
+      for (const shot of shots) {
+        const context = await browser.newContext({
+          viewport: { width, height: shot.full ? 2800 : height },
+          colorScheme: scheme,
+        });
+        const page = await context.newPage();
+        await page.addInitScript(
+          `localStorage.setItem('korvia.language', ${JSON.stringify(language)})`,
+        );
+        await shot.run(page, context);
+        // What the last step changed is drawn, its transitions ended (endless ones aside).
+        await page.evaluate(() =>
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+              .map((a) => a.finished),
+          ),
+        );
+        const path = `${folder}/dashboard-${shot.name}-${language}-${scheme}-${width}.png`;
+        await page.screenshot({ path });
+        await context.close();
+      }
+    }
   }
 }
 await browser.close();
-console.log('screenshots written to screenshots/dashboard-*.png');
+console.log(`screenshots written to ${folder}/dashboard-*.png`);

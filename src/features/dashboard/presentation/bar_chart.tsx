@@ -1,4 +1,6 @@
 import { useCallback, useState } from 'react';
+import { useLocale } from '@/core/i18n/i18n';
+import { useT } from '@/features/dashboard/texts/texts';
 import { _translateMonth } from './translate';
 
 /**
@@ -63,6 +65,8 @@ export const _BarChart = function BarChart({
   heights: readonly number[];
   values: readonly string[];
 }) {
+  const t = useT();
+  const locale = useLocale();
   const items = barItems(months, heights, values);
   const { selectedIndex, tap } = useBarChartState((i) => items[i] !== undefined);
   const selected = items[selectedIndex];
@@ -71,11 +75,13 @@ export const _BarChart = function BarChart({
     <div className="bar-chart">
       {selected ? (
         <div className="bar-caption bar-caption-panel">
-          <span className="bar-caption-month">{`Revenue in ${_translateMonth(selected.month)}`}</span>
-          <span className="bar-caption-value">{selected.value}</span>
+          <span className="bar-caption-month">
+            {t('dashboard.chart.selected', { month: _translateMonth(selected.month, locale) })}
+          </span>
+          <bdi className="bar-caption-value">{selected.value}</bdi>
         </div>
       ) : (
-        <p className="bar-caption bar-tip">Tip: Tap on a bar to view details</p>
+        <p className="bar-caption bar-tip">{t('dashboard.chart.tip')}</p>
       )}
       <div className="bar-strip" style={{ minHeight: STRIP_HEIGHT }}>
         {items.map((item, i) =>
@@ -94,7 +100,7 @@ export const _BarChart = function BarChart({
                 </span>
               </span>
               <span className="bar-label" style={{ minHeight: LABEL_HEIGHT, marginTop: LABEL_GAP }}>
-                {_translateMonth(item.month)}
+                {_translateMonth(item.month, locale)}
               </span>
             </button>
           ),

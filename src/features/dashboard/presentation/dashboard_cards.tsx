@@ -32,7 +32,9 @@ export function _KpiCard({
         <Icon svg={icon} size={22} color={accent} />
       </div>
       <div className="dash-kpi-value" style={isAlert ? { color: onScreen(RED) } : undefined}>
-        <span>{value}</span>
+        <span>
+          <bdi>{value}</bdi>
+        </span>
       </div>
     </div>
   );
@@ -75,7 +77,9 @@ export function _buildPeriodCard(label: string, total: string, average: string):
   return (
     <div key={label} className="card-face dash-face dash-period" role="group" aria-label={label}>
       <div className="dash-period-label">{label}</div>
-      <div className="dash-period-total">{total}</div>
+      <div className="dash-period-total">
+        <bdi>{total}</bdi>
+      </div>
       <div className="dash-period-average">{average}</div>
     </div>
   );

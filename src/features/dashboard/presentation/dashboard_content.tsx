@@ -18,6 +18,7 @@ import { useDeferredValue, type ReactNode } from 'react';
 import { APP_VERSION } from '@/core/config/app_config';
 import { BLUE, EMERALD, INDIGO, ORANGE, RED, RED_ACCENT, TEAL } from '@/core/theme/palette';
 import { Icon } from '@/core/ui/icon';
+import { useT } from '@/features/dashboard/texts/texts';
 import { _BarChart } from './bar_chart';
 import { _ActionCard, _buildPeriodCard, _KpiCard } from './dashboard_cards';
 import { InvoiceRecovery, Rankings, SectionHeading, StockWarnings } from './dashboard_sections';
@@ -29,16 +30,15 @@ export function Centered({ children }: { children: ReactNode }) {
 }
 
 export function ConnectionError({ onRetry }: { onRetry: () => void }) {
+  const t = useT();
   return (
     <div className="dash-scroll dash-error">
       <Icon svg={cloudOffIcon} size={80} color={RED} />
-      <h2 className="dash-error-title">Connection Error</h2>
-      <p className="dash-error-text">
-        Could not connect to the backend server. Make sure the API server is active and accessible.
-      </p>
+      <h2 className="dash-error-title">{t('dashboard.error.title')}</h2>
+      <p className="dash-error-text">{t('dashboard.error.text')}</p>
       <IonButton className="raised-button dash-error-button" onClick={onRetry}>
         <Icon svg={refreshIcon} size={20} />
-        <span>Try Again</span>
+        <span>{t('dashboard.error.retry')}</span>
       </IonButton>
     </div>
   );
@@ -51,6 +51,7 @@ export function DashboardContent({
   view: DashboardView;
   onOpen: (path: string) => void;
 }) {
+  const t = useT();
   const { kpis } = view;
   // The four figures are drawn first; the sections below follow in a second, deferred pass.
   const sectionsShown = useDeferredValue(true, false);
@@ -58,28 +59,28 @@ export function DashboardContent({
     <div className="dash-scroll dash-content">
       <div className="dash-kpis">
         <_KpiCard
-          title="Revenue"
+          title={t('dashboard.kpi.revenue')}
           value={kpis.revenue}
           icon={paidIcon}
           color={INDIGO}
           isAlert={false}
         />
         <_KpiCard
-          title="Stock Alerts"
+          title={t('dashboard.kpi.stockAlerts')}
           value={kpis.stockAlerts}
           icon={warningIcon}
           color={RED}
           isAlert={kpis.stockAlertsRaised}
         />
         <_KpiCard
-          title="Products"
+          title={t('dashboard.kpi.products')}
           value={kpis.totalProducts}
           icon={inventory2Icon}
           color={TEAL}
           isAlert={false}
         />
         <_KpiCard
-          title="Team"
+          title={t('dashboard.kpi.team')}
           value={kpis.totalTeam}
           icon={groupIcon}
           color={BLUE}
@@ -99,42 +100,43 @@ function DashboardSections({
   view: DashboardView;
   onOpen: (path: string) => void;
 }) {
+  const t = useT();
   const { periods, chart } = view;
+  const periodsName = t('dashboard.periods.list');
+  const period = (months: number, { total, average }: { total: string; average: string }) =>
+    _buildPeriodCard(
+      t('dashboard.periods.last', { count: months }),
+      total,
+      // The amount, as sent, kept on one line.
+      t('dashboard.periods.average', { amount: average.replaceAll(' ', '\u00a0') }),
+    );
   return (
     <>
       {view.alerts.length > 0 && (
         <section>
-          <SectionHeading icon={gppMaybeIcon} text="CRITICAL WARNING LOGS" color={RED_ACCENT} />
+          <SectionHeading
+            icon={gppMaybeIcon}
+            text={t('dashboard.alerts.heading')}
+            color={RED_ACCENT}
+          />
           <StockWarnings alerts={view.alerts} />
         </section>
       )}
 
       <section>
-        <SectionHeading icon={queryStatsIcon} text="REVENUE PERFORMANCE" />
+        <SectionHeading icon={queryStatsIcon} text={t('dashboard.periods.heading')} />
         {/* Scrolls sideways: a keyboard must reach it to scroll it; named for what it holds. */}
         {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
-        <div className="dash-periods" role="region" aria-label="Revenue periods" tabIndex={0}>
-          {_buildPeriodCard(
-            'Last 3 Months',
-            periods.last3.total,
-            `Avg/Month: ${periods.last3.average}`,
-          )}
-          {_buildPeriodCard(
-            'Last 6 Months',
-            periods.last6.total,
-            `Avg/Month: ${periods.last6.average}`,
-          )}
-          {_buildPeriodCard(
-            'Last 12 Months',
-            periods.last12.total,
-            `Avg/Month: ${periods.last12.average}`,
-          )}
+        <div className="dash-periods" role="region" aria-label={periodsName} tabIndex={0}>
+          {period(3, periods.last3)}
+          {period(6, periods.last6)}
+          {period(12, periods.last12)}
         </div>
       </section>
 
       {chart && (
         <section>
-          <SectionHeading icon={barChartIcon} text="MONTHLY REVENUE EVOLUTION" />
+          <SectionHeading icon={barChartIcon} text={t('dashboard.chart.heading')} />
           <div className="dash-box">
             <_BarChart months={chart.months} heights={chart.heights} values={chart.values} />
           </div>
@@ -143,13 +145,13 @@ function DashboardSections({
 
       {view.statuses.length > 0 && (
         <section>
-          <SectionHeading icon={pieChartIcon} text="INVOICE RECOVERY" />
+          <SectionHeading icon={pieChartIcon} text={t('dashboard.recovery.heading')} />
           <InvoiceRecovery statuses={view.statuses} />
         </section>
       )}
 
       <section className="dash-rankings">
-        <SectionHeading icon={starsIcon} text="RANKINGS AND REPORTS" />
+        <SectionHeading icon={starsIcon} text={t('dashboard.rankings.heading')} />
         <Rankings
           topProducts={view.topProducts}
           clients={view.clients}
@@ -159,26 +161,26 @@ function DashboardSections({
       </section>
 
       <section>
-        <SectionHeading icon={gridViewIcon} text="ECOSYSTEM OPERATIONS" />
+        <SectionHeading icon={gridViewIcon} text={t('dashboard.shortcuts.heading')} />
         <div className="dash-actions">
           <_ActionCard
             icon={qrScannerIcon}
-            title="Scan Code"
-            subtitle="Bar & QR scan check"
+            title={t('dashboard.shortcuts.scan')}
+            subtitle={t('dashboard.shortcuts.scanHint')}
             color="var(--korvia-primary)"
             onTap={() => onOpen('/scanner')}
           />
           <_ActionCard
             icon={inventoryIcon}
-            title="Product Catalog"
-            subtitle="Manage stock & levels"
+            title={t('dashboard.shortcuts.catalog')}
+            subtitle={t('dashboard.shortcuts.catalogHint')}
             color={EMERALD}
             onTap={() => onOpen('/catalog')}
           />
           <_ActionCard
             icon={receiptLongIcon}
-            title="Sales Orders"
-            subtitle="Manage client orders"
+            title={t('dashboard.shortcuts.orders')}
+            subtitle={t('dashboard.shortcuts.ordersHint')}
             color={ORANGE}
             onTap={() => onOpen('/orders')}
           />

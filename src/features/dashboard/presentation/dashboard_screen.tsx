@@ -6,8 +6,10 @@ import lightModeIcon from '@material-symbols/svg-400/rounded/light_mode.svg?raw'
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
 import { useState, type ReactNode } from 'react';
 import { Icon } from '@/core/ui/icon';
+import { LanguageChoice } from '@/core/ui/language_choice';
 import { Screen } from '@/core/ui/screen';
 import { StaleLine } from '@/core/ui/stale_line';
+import { useT } from '@/features/dashboard/texts/texts';
 import { Centered, ConnectionError, DashboardContent } from './dashboard_content';
 import { DashboardSkeleton } from './dashboard_skeleton';
 import type { DashboardBody } from './dashboard_state';
@@ -39,6 +41,7 @@ function Body({
   onOpen: (path: string) => void;
   onRetry: () => void;
 }): ReactNode {
+  const t = useT();
   switch (body.kind) {
     case 'loading':
       return <DashboardSkeleton />;
@@ -51,7 +54,7 @@ function Body({
     case 'figures':
       return (
         <>
-          <StaleLine stale={body.stale} what="figures" onRetry={onRetry} />
+          <StaleLine stale={body.stale} what={t('dashboard.stale.what')} onRetry={onRetry} />
           <DashboardContent view={body.view} onOpen={onOpen} />
         </>
       );
@@ -74,12 +77,13 @@ function DashboardScreen() {
     refresh,
     open,
   } = useDashboard();
+  const t = useT();
   const refreshable = body.kind === 'figures' || body.kind === 'unreachable';
 
   return (
     <Screen
       className="dashboard-page"
-      heading="Dashboard"
+      heading={t('dashboard.heading')}
       start={
         <div slot="start" className="dash-brand">
           <Logo dark={dark} />
@@ -88,11 +92,12 @@ function DashboardScreen() {
       belowBar={<SignedInLine account={account} />}
       actions={
         <div slot="end" className="app-bar-actions">
+          <LanguageChoice className="dash-language" />
           {themeKnown && (
             <IonButton
               fill="clear"
-              title="Toggle Dark/Light Mode"
-              aria-label="Toggle Dark/Light Mode"
+              title={t('dashboard.bar.theme')}
+              aria-label={t('dashboard.bar.theme')}
               onClick={toggleTheme}
             >
               <Icon svg={dark ? lightModeIcon : darkModeIcon} />
@@ -101,8 +106,8 @@ function DashboardScreen() {
           {contrastKnown && (
             <IonButton
               fill="clear"
-              title="High contrast"
-              aria-label="High contrast"
+              title={t('dashboard.bar.contrast')}
+              aria-label={t('dashboard.bar.contrast')}
               // As text: React hands a custom element's boolean attributes over as present or absent.
               aria-pressed={highContrast ? 'true' : 'false'}
               onClick={toggleContrast}
@@ -112,11 +117,11 @@ function DashboardScreen() {
           )}
           <IonButton
             fill="clear"
-            title="Logout"
-            aria-label="Logout"
+            title={t('dashboard.bar.logout')}
+            aria-label={t('dashboard.bar.logout')}
             onClick={() => void _handleLogout()}
           >
-            <Icon svg={logoutIcon} />
+            <Icon svg={logoutIcon} className="flip-rtl" />
           </IonButton>
         </div>
       }

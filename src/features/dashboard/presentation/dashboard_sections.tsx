@@ -4,11 +4,14 @@ import arrowDownIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down
 import shoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
 import trendingDownIcon from '@material-symbols/svg-400/rounded/trending_down.svg?raw';
 import { useId, useState, type ReactNode } from 'react';
+import { useLocale } from '@/core/i18n/i18n';
 import { Icon } from '@/core/ui/icon';
-import type { AlertRow, PartnerRow, ProductRow, StatusRow, TeamRow } from './stats_view';
-import { _translateStatus, _translateTimeAgo } from './translate';
+import { parseDecimal } from '@/core/json/read';
 import { BLUE, INDIGO, ORANGE, RED, TEAL, withOpacity } from '@/core/theme/palette';
 import { onScreen } from '@/core/theme/on_screen';
+import { useT } from '@/features/dashboard/texts/texts';
+import type { AlertRow, PartnerRow, ProductRow, StatusRow, TeamRow } from './stats_view';
+import { _translateStatus, _translateTimeAgo } from './translate';
 
 /** A section's heading: its icon in the primary colour (or `color`), then the text. */
 export function SectionHeading({
@@ -43,7 +46,10 @@ function ListRow({
     <li className="dash-row">
       {leading}
       <div className="dash-row-text">
-        <div className="dash-row-title">{title}</div>
+        {/* The back office's names, in whichever script and direction they were written. */}
+        <div className="dash-row-title">
+          <bdi>{title}</bdi>
+        </div>
         {subtitle !== undefined && <div className="dash-row-subtitle">{subtitle}</div>}
       </div>
       {trailing}
@@ -52,19 +58,27 @@ function ListRow({
 }
 
 export function StockWarnings({ alerts }: { alerts: readonly AlertRow[] }) {
+  const t = useT();
+  const locale = useLocale();
   return (
-    <ul className="dash-alerts" aria-label="Stock warnings">
+    <ul className="dash-alerts" aria-label={t('dashboard.alerts.list')}>
       {alerts.map((alert, i) => (
         <ListRow
           key={i}
           leading={
             <span className="dash-disc" style={{ background: withOpacity(RED, 10) }}>
-              <Icon svg={trendingDownIcon} size={20} color={RED} />
+              <Icon svg={trendingDownIcon} size={20} color={RED} className="flip-rtl" />
             </span>
           }
           title={alert.name}
-          subtitle={`Current Stock: ${alert.stock} units (Minimum: 10)`}
-          trailing={<span className="dash-row-trailing">{_translateTimeAgo(alert.timeAgo)}</span>}
+          subtitle={t('dashboard.alerts.stock', {
+            stock: alert.stock,
+            // A stock that is no number takes the words of "many".
+            count: parseDecimal(alert.stock) ?? Number.NaN,
+          })}
+          trailing={
+            <span className="dash-row-trailing">{_translateTimeAgo(alert.timeAgo, locale)}</span>
+          }
         />
       ))}
     </ul>
@@ -72,20 +86,21 @@ export function StockWarnings({ alerts }: { alerts: readonly AlertRow[] }) {
 }
 
 export function InvoiceRecovery({ statuses }: { statuses: readonly StatusRow[] }) {
+  const locale = useLocale();
   return (
     <div className="dash-box dash-recovery">
       {statuses.map((status, i) => (
         <div key={i} className="dash-status">
           <div className="dash-status-row">
-            <span>{_translateStatus(status.label)}</span>
-            <span className="dash-status-value" style={{ color: onScreen(status.color) }}>
+            <span>{_translateStatus(status.label, locale)}</span>
+            <bdi className="dash-status-value" style={{ color: onScreen(status.color) }}>
               {status.value}
-            </span>
+            </bdi>
           </div>
           <div
             className="dash-status-track"
             role="meter"
-            aria-label={_translateStatus(status.label)}
+            aria-label={_translateStatus(status.label, locale)}
             aria-valuemin={0}
             aria-valuemax={1}
             aria-valuenow={status.share}
@@ -184,21 +199,22 @@ export function Rankings({
   suppliers: readonly PartnerRow[];
   topTeam: readonly TeamRow[];
 }) {
+  const t = useT();
   return (
     <>
       {topProducts.length > 0 && (
-        <RankingCard icon={shoppingBagIcon} color={TEAL} title="Top Products Sold">
+        <RankingCard icon={shoppingBagIcon} color={TEAL} title={t('dashboard.rankings.products')}>
           {topProducts.map((product, i) => (
             <ListRow
               key={i}
               title={product.name}
-              subtitle={`Category: ${product.category}`}
+              subtitle={t('dashboard.rankings.category', { category: product.category })}
               trailing={
                 <span
                   className="dash-badge"
                   style={{ color: onScreen(TEAL), background: withOpacity(TEAL, 10) }}
                 >
-                  {`${product.sales} sold`}
+                  {t('dashboard.rankings.sold', { sales: product.sales })}
                 </span>
               }
             />
@@ -206,13 +222,21 @@ export function Rankings({
         </RankingCard>
       )}
       {(clients.length > 0 || suppliers.length > 0) && (
-        <RankingCard icon={domainIcon} color={INDIGO} title="Top Partners (CRM)">
-          <PartnerRows caption="TOP CLIENTS" partners={clients} color={INDIGO} />
-          <PartnerRows caption="TOP SUPPLIERS" partners={suppliers} color={ORANGE} />
+        <RankingCard icon={domainIcon} color={INDIGO} title={t('dashboard.rankings.partners')}>
+          <PartnerRows
+            caption={t('dashboard.rankings.clients')}
+            partners={clients}
+            color={INDIGO}
+          />
+          <PartnerRows
+            caption={t('dashboard.rankings.suppliers')}
+            partners={suppliers}
+            color={ORANGE}
+          />
         </RankingCard>
       )}
       {topTeam.length > 0 && (
-        <RankingCard icon={groupIcon} color={BLUE} title="Top Sales / Team">
+        <RankingCard icon={groupIcon} color={BLUE} title={t('dashboard.rankings.team')}>
           {topTeam.map((member, i) => (
             <ListRow
               key={i}

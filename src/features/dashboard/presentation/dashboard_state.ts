@@ -1,6 +1,8 @@
+import type { Locale } from '@/core/i18n/locale';
 import type { JsonObject } from '@/core/json/json';
 import type { AsyncValue } from '@/core/state/hooks';
 import type { Staleness } from '@/core/state/shown_value';
+import { t } from '@/features/dashboard/texts/texts';
 import { readDashboardStats, type DashboardView } from './stats_view';
 
 /** What the dashboard shows under its title bar. */
@@ -11,9 +13,9 @@ export type DashboardBody =
   | { kind: 'unreachable' };
 
 /** The answer read as a whole; a value of the wrong JSON kind makes it unusable. */
-export function readStats(stats: JsonObject): DashboardView | undefined {
+export function readStats(stats: JsonObject, locale?: Locale): DashboardView | undefined {
   try {
-    return readDashboardStats(stats);
+    return readDashboardStats(stats, locale);
   } catch (error) {
     if (error instanceof TypeError) return undefined;
     throw error;
@@ -31,7 +33,10 @@ export function dashboardBody(
 ): DashboardBody {
   if (company.state === 'loading') return { kind: 'loading' };
   if (company.state === 'error') {
-    return { kind: 'sessionError', message: `Session Load Error: ${String(company.error)}` };
+    return {
+      kind: 'sessionError',
+      message: t('dashboard.sessionError', { error: String(company.error) }),
+    };
   }
   if (stats.state === 'loading') return { kind: 'loading' };
   if (view)

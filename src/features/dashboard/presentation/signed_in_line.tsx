@@ -3,6 +3,7 @@ import { signedInAsProvider, type SignedInAs } from '@/core/session/signed_in_as
 import { useRead } from '@/core/state/hooks';
 import { useAsync } from '@/core/state/use_async';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { t, useT } from '@/features/dashboard/texts/texts';
 
 /**
  * The line naming who is signed in and for which company. What the device does not know
@@ -10,10 +11,10 @@ import { secureStorageProvider } from '@/core/storage/secure_storage';
  * session whose names were never kept (one signed in by an earlier version).
  */
 export function signedInText(names: SignedInAs | null, companyId: number): string {
-  const company = names?.company ?? `Company ${companyId}`;
+  const company = names?.company ?? t('dashboard.signedIn.company', { id: companyId });
   return names?.person === undefined
-    ? `Signed in to ${company}`
-    : `Signed in as ${names.person} · ${company}`;
+    ? t('dashboard.signedIn.to', { company })
+    : t('dashboard.signedIn.as', { person: names.person, company });
 }
 
 function Line({ text }: { text?: string | undefined }) {
@@ -25,6 +26,8 @@ function Line({ text }: { text?: string | undefined }) {
 }
 
 function AccountLine({ account }: { account: SignedInAccount }) {
+  // Drawn again in a language chosen later.
+  useT();
   const names = useAsync(signedInAsProvider(account, useRead(secureStorageProvider)));
   return (
     <Line

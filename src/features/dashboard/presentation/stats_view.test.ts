@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activateLocale } from '@/core/i18n/i18n';
 import { decodeJson } from '@/core/json/json_decode';
 import { readDashboardStats, rewriteInvoiceCount, shareOf, STATUS_GREY } from './stats_view';
 
@@ -158,5 +159,42 @@ describe('team score rewrite', () => {
     ['0 invoices', '0 invoices'],
   ])('%j is shown as %j', (val, shown) => {
     expect(rewriteInvoiceCount(val)).toBe(shown);
+  });
+});
+
+describe('team score in the other languages', () => {
+  it.each([
+    ['12 factures', '12 فاتورة'],
+    ['1 factures', 'فاتورة واحدة'],
+    ['2 fact.', 'فاتورتان'],
+    ['9 fact.', '9 فواتير'],
+    ['100 fzct;', '100 فاتورة'],
+    ['12 Factures', '12 فاتورة'],
+    ['1 fact. / 3 factures', 'فاتورة واحدة / 3 فواتير'],
+    ['0 invoices', '0 invoices'],
+  ])('%j is shown in Arabic as %j', (val, shown) => {
+    expect(rewriteInvoiceCount(val, 'ar')).toBe(shown);
+  });
+
+  it('is shown in French as sent', () => {
+    expect(rewriteInvoiceCount('12 fact.', 'fr')).toBe('12 fact.');
+  });
+});
+
+describe('reading the statistics in another language', () => {
+  beforeAll(() => activateLocale('fr'));
+  afterAll(() => activateLocale('en'));
+
+  it('gives the fall-backs in that language, and what was sent as sent', () => {
+    const view = read(`{
+      "alerts": [{"stock": 1}],
+      "top_products": [{"name": "Écran"}],
+      "top_team": [{}, {"val": "3 fact."}]
+    }`);
+    expect(view.kpis.revenue).toBe('0,00\u00a0DH');
+    expect(view.periods.last6).toStrictEqual({ total: '0,00\u00a0DH', average: '0,00\u00a0DH' });
+    expect(view.alerts[0]?.name).toBe('Inconnu');
+    expect(view.topProducts).toStrictEqual([{ name: 'Écran', category: 'N/D', sales: '0' }]);
+    expect(view.topTeam.map((member) => member.score)).toStrictEqual(['0 facture', '3 fact.']);
   });
 });

@@ -18,9 +18,12 @@ import {
   parseDecimalInteger,
   textOr,
 } from '@/core/json/read';
+import { formatMoney } from '@/core/format/money';
+import { currentLocale } from '@/core/i18n/i18n';
+import type { Locale } from '@/core/i18n/locale';
 import { BLUE, GREEN, GREY, RED } from '@/core/theme/palette';
-
-const ZERO_AMOUNT = '0.00 DH';
+import { t } from '@/features/dashboard/texts/texts';
+import { arabicInvoiceCounts } from './translate';
 
 interface KpiView {
   revenue: string;
@@ -34,7 +37,7 @@ interface KpiView {
 export interface AlertRow {
   name: string;
   stock: string;
-  /** As received, normally French. */
+  /** As received, normally French; "just now" when none was. */
   timeAgo: string;
 }
 
@@ -71,7 +74,7 @@ export interface PartnerRow {
 
 export interface TeamRow {
   name: string;
-  /** The server's French count of invoices, rewritten into English. */
+  /** The server's French count of invoices, in the language in force. */
   score: string;
 }
 
@@ -112,8 +115,13 @@ function statusColor(name: string): string {
   return STATUS_COLORS.get(name) ?? STATUS_GREY;
 }
 
-/** The back office counts invoices in French ("12 factures", "12 fact."). */
-export function rewriteInvoiceCount(text: string): string {
+/**
+ * The back office counts invoices in French ("12 factures", "12 fact."): shown as sent in
+ * French, rewritten in English ("12 invoices") and in Arabic ("12 فاتورة").
+ */
+export function rewriteInvoiceCount(text: string, locale: Locale = currentLocale()): string {
+  if (locale === 'fr') return text;
+  if (locale === 'ar') return arabicInvoiceCounts(text);
   return text
     .replaceAll('fact.', 'invoices')
     .replaceAll('fzct;', 'invoices')
@@ -145,19 +153,28 @@ function integers(source: JsonObject, key: string, path: string): number[] {
   });
 }
 
-function period(revenue: JsonObject, months: number): PeriodView {
+function period(revenue: JsonObject, months: number, zero: string): PeriodView {
   return {
-    total: text(revenue, `total_${months}m`, ZERO_AMOUNT),
-    average: text(revenue, `average_${months}m`, ZERO_AMOUNT),
+    total: text(revenue, `total_${months}m`, zero),
+    average: text(revenue, `average_${months}m`, zero),
   };
 }
 
-export function readDashboardStats(stats: JsonValue): DashboardView {
+/**
+ * Read for `locale`, the language in force, which gives the fall-backs their words and figures
+ * and the team's counts their language.
+ */
+export function readDashboardStats(
+  stats: JsonValue,
+  locale: Locale = currentLocale(),
+): DashboardView {
   if (!isJsonObject(stats)) throw new JsonTypeError('an object', stats, 'statistics');
   const kpis = objectOr(field(stats, 'kpis'), 'kpis');
   const charts = objectOr(field(stats, 'charts'), 'charts');
   const revenue = objectOr(field(charts, 'revenue'), 'charts.revenue');
   const entities = objectOr(field(stats, 'top_entities'), 'top_entities');
+  const zero = formatMoney(0, locale);
+  const notAvailable = t('dashboard.notAvailable');
 
   const stockAlerts = text(kpis, 'stock_alerts', '0');
   // A null "months" or "heights" still counts as present: the chart is shown, with no bars.
@@ -174,18 +191,22 @@ export function readDashboardStats(stats: JsonValue): DashboardView {
 
   return {
     kpis: {
-      revenue: text(kpis, 'revenue', ZERO_AMOUNT),
+      revenue: text(kpis, 'revenue', zero),
       stockAlerts,
       stockAlertsRaised: isRaisedCount(stockAlerts),
       totalProducts: text(kpis, 'total_products', '0'),
       totalTeam: text(kpis, 'total_team', '0'),
     },
     alerts: objects(stats, 'alerts', 'alerts').map((item) => ({
-      name: text(item, 'name', 'Unknown'),
+      name: text(item, 'name', t('dashboard.alerts.unknown')),
       stock: text(item, 'stock', '0'),
       timeAgo: text(item, 'time_ago', 'just now'),
     })),
-    periods: { last3: period(revenue, 3), last6: period(revenue, 6), last12: period(revenue, 12) },
+    periods: {
+      last3: period(revenue, 3, zero),
+      last6: period(revenue, 6, zero),
+      last12: period(revenue, 12, zero),
+    },
     chart: chartShown ? chart : undefined,
     statuses: objects(charts, 'statuses', 'charts.statuses').map((item) => {
       const value = text(item, 'value', '0%');
@@ -197,13 +218,13 @@ export function readDashboardStats(stats: JsonValue): DashboardView {
       };
     }),
     topProducts: objects(stats, 'top_products', 'top_products').map((item) => ({
-      name: text(item, 'name', 'N/A'),
-      category: text(item, 'cat', 'N/A'),
+      name: text(item, 'name', notAvailable),
+      category: text(item, 'cat', notAvailable),
       sales: text(item, 'sales', '0'),
     })),
     topTeam: objects(stats, 'top_team', 'top_team').map((item) => ({
-      name: text(item, 'name', 'N/A'),
-      score: rewriteInvoiceCount(text(item, 'val', '0 invoices')),
+      name: text(item, 'name', notAvailable),
+      score: rewriteInvoiceCount(text(item, 'val', t('dashboard.rankings.noInvoices')), locale),
     })),
     clients: objects(entities, 'clients', 'top_entities.clients').map(partner),
     suppliers: objects(entities, 'suppliers', 'top_entities.suppliers').map(partner),

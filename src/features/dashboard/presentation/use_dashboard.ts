@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { useLocale } from '@/core/i18n/i18n';
 import { useNavigation } from '@/core/router/router';
 import { sessionEndProvider } from '@/core/session/session_end';
 import { useAccountData, useRefetch, useSignedIn } from '@/core/session/use_account';
@@ -31,7 +32,9 @@ export function useDashboard() {
   const dark = isDarkMode(mode, deviceDark);
 
   const decoded = stats.state === 'data' ? stats.data : undefined;
-  const view = useMemo(() => (decoded ? readStats(decoded) : undefined), [decoded]);
+  // Read again in a newly chosen language, whose fall-backs and counts it shows.
+  const locale = useLocale();
+  const view = useMemo(() => (decoded ? readStats(decoded, locale) : undefined), [decoded, locale]);
 
   // A session whose company cannot be read can get no answer from the back office: it ends.
   const companyMissing = company.state === 'data' && company.data === null;

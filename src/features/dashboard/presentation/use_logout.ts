@@ -6,14 +6,15 @@ import { openedDatabase } from '@/core/storage/local_database';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { useContainer } from '@/core/state/hooks';
 import { askFirst } from '@/core/ui/ask_first';
-import { SIGN_OUT_TITLE, unsentChangesQuestion } from './logout_rules';
+import { t } from '@/features/dashboard/texts/texts';
+import { unsentChangesQuestion } from './logout_rules';
 
 const confirmSignOut = (unsent: number) =>
   askFirst({
     cssClass: 'logout-confirm',
-    header: SIGN_OUT_TITLE,
+    header: t('dashboard.signOut.title'),
     message: unsentChangesQuestion(unsent),
-    confirm: 'Sign Out',
+    confirm: t('dashboard.signOut.confirm'),
     destructive: true,
   });
 
