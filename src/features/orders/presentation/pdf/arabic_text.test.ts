@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentText } from 'pdfmake/interfaces';
-import { ARABIC_FAMILY, arabicText, WHOLE_RUN, type FaceMetrics } from './arabic_text';
+import { ARABIC_FAMILY, arabicText, type FaceMetrics } from './arabic_text';
 import type { TextPiece } from './pdf_document';
 
 // Every character one unit wide at size 10, so that widths count characters; the face lacks
@@ -12,12 +12,15 @@ const METRICS: FaceMetrics = {
 };
 const layout = arabicText(METRICS);
 
-/** The inlines left to right: "ar[…]" for a run of the Arabic face, as handed over; "/" a line end. */
+/**
+ * The inlines left to right, each as handed to the writer: an Arabic word in reading order (the
+ * writer lays it from right to left), "la[…]" a run in Helvetica, "/" a line end.
+ */
 function drawn(inlines: ContentText[]): string[] {
   return inlines.map((inline) => {
     const text = String(inline.text);
     if (text === '\n') return '/';
-    return inline.font === ARABIC_FAMILY ? `ar[${text}]` : text;
+    return inline.font === ARABIC_FAMILY ? text : `la[${text}]`;
   });
 }
 
@@ -25,41 +28,46 @@ const value = (text: string): TextPiece => ({ text, value: true });
 
 describe('arabicText', () => {
   it.each<[string, TextPiece[], string[]]>([
-    // Handed over in reading order: the writer lays it from right to left and joins it.
-    ['an Arabic name, as one run', [value('شركة الأطلس للتوزيع')], ['ar[شركة الأطلس للتوزيع]']],
+    ['an Arabic name', [value('شركة الأطلس للتوزيع')], ['للتوزيع', ' ', 'الأطلس', ' ', 'شركة']],
     [
       'a figure inside it, left to right between its words',
       [value('حليب 12 لتر')],
-      ['ar[ لتر]', '12', 'ar[حليب ]'],
+      ['لتر', ' ', 'la[12]', ' ', 'حليب'],
     ],
     // The writer would lay Arabic-Indic digits from right to left too: they go reversed.
-    ['Arabic-Indic digits', [value('رقم ١٢٣')], ['ar[٣٢١]', 'ar[رقم ]']],
+    ['Arabic-Indic digits', [value('رقم ١٢٣')], ['٣٢١', ' ', 'رقم']],
     [
       'a Latin value with Arabic after it',
       [value('Atlas شركة الأطلس')],
-      ['Atlas ', 'ar[شركة الأطلس]'],
+      ['la[Atlas ]', 'الأطلس', ' ', 'شركة'],
     ],
     [
       'an Arabic value with Latin after it',
       [value('شركة الأطلس Atlas')],
-      ['Atlas', 'ar[شركة الأطلس ]'],
+      ['la[Atlas]', ' ', 'الأطلس', ' ', 'شركة'],
     ],
     [
       'brackets, mirrored and in Helvetica',
       [value('حليب (كامل)')],
-      ['(', 'ar[كامل]', ')', 'ar[حليب ]'],
+      ['la[(]', 'كامل', 'la[)]', ' ', 'حليب'],
     ],
     [
       'a French label, first whatever the direction of its value',
       [{ text: 'LIEU DE LIVRAISON : ', bold: true }, value('الدار البيضاء')],
-      ['LIEU DE LIVRAISON : ', 'ar[الدار البيضاء]'],
+      ['la[LIEU DE LIVRAISON : ]', 'البيضاء', ' ', 'الدار'],
     ],
     [
       'Latin letters in capitals and WinAnsi, Arabic as it is',
       [{ text: 'Thé شاي', upper: true, value: true }],
-      ['THÉ ', 'ar[شاي]'],
+      ['la[THÉ ]', 'شاي'],
     ],
-    ['a character the face lacks, as a question mark', [value('\u06ff شاي')], ['ar[ شاي]', '?']],
+    // "Sun" as sheen, meem and seen in their initial, medial and final forms; lam-alef.
+    ['letters shaped elsewhere, again', [value('\ufeb7\ufee4\ufeb2 \ufefb')], ['لا', ' ', 'شمس']],
+    [
+      'a character the face lacks, as a question mark',
+      [value('\u06ff شاي')],
+      ['شاي', ' ', 'la[?]'],
+    ],
   ])('orders %s', (_what, pieces, expected) => {
     expect(drawn(layout.inlines(pieces, { fontSize: 10, width: 1000 }))).toEqual(expected);
   });
@@ -71,26 +79,26 @@ describe('arabicText', () => {
       'the first words on the first line',
       [value('واحد اثنان ثلاثة أربعة')],
       11.5,
-      ['ar[واحد اثنان]', '/', 'ar[ثلاثة أربعة]'],
+      ['اثنان', ' ', 'واحد', '/', 'أربعة', ' ', 'ثلاثة'],
     ],
     [
       'the label counted on the first line',
       [{ text: 'LIEU : ' }, value('واحد اثنان')],
       11.5,
-      ['LIEU : ', 'ar[واحد]', '/', 'ar[اثنان]'],
+      ['la[LIEU : ]', 'واحد', '/', 'اثنان'],
     ],
     [
       'a word wider than a line cut',
       [value('حليب ABCDEFGHIJKLMNO')],
       8.5,
-      ['ar[حليب]', '/', 'ABCDEFGH', '/', 'IJKLMNO'],
+      ['حليب', '/', 'la[ABCDEFGH]', '/', 'la[IJKLMNO]'],
     ],
-    ['its own line ends kept', [value('سطر\nثاني')], 100, ['ar[سطر]', '/', 'ar[ثاني]']],
+    ['its own line ends kept', [value('سطر\nثاني')], 100, ['سطر', '/', 'ثاني']],
   ])('breaks lines with %s', (_what, pieces, width, expected) => {
     expect(drawn(layout.inlines(pieces, { fontSize: 10, width }))).toEqual(expected);
   });
 
-  it('gives each run its style, shaped whole, with its spaces where its glyphs put them', () => {
+  it('gives each run its style, and keeps its spaces where they fall', () => {
     const inlines = layout.inlines(
       [
         { text: 'N° : ', bold: true, color: '#111111' },
@@ -102,7 +110,8 @@ describe('arabicText', () => {
     expect(inlines).toEqual([
       { text: 'N° : ', bold: true, color: '#111111', ...kept },
       { text: '1', ...kept },
-      { text: 'حليب ', font: ARABIC_FAMILY, fontFeatures: WHOLE_RUN, ...kept },
+      { text: ' ', font: ARABIC_FAMILY, ...kept },
+      { text: 'حليب', font: ARABIC_FAMILY, ...kept },
     ]);
   });
 

@@ -1,10 +1,11 @@
 // Arabic-script text on the page. The writer knows no text direction and draws the inlines of a
 // line from left to right, so each line is ordered here by the Unicode bidirectional algorithm
 // (bidi-js), after breaking it to the width it is given. Arabic runs are drawn in the embedded
-// Noto Naskh Arabic, the rest in Helvetica. The writer's OpenType engine joins the letters of a
-// run when it is given the run whole, and itself lays out a run that holds Arabic script from
-// right to left, so such a run is handed over reversed from the order it is drawn in: for a
-// right-to-left run that is its reading order, which the letters must be joined in.
+// Noto Naskh Arabic, the rest in Helvetica. The writer's OpenType engine (fontkit) joins the
+// letters of each word it is given, and itself lays out a word that holds Arabic script from
+// right to left; so the Arabic runs go to it word by word, in the order they are drawn, each
+// word reversed from that order: for a right-to-left word that is its reading order, which its
+// letters must be joined in. The writer keeps the layout of each word it met in a document.
 // Loaded only for a document that holds Arabic script.
 
 import bidiFactory from 'bidi-js';
@@ -13,16 +14,8 @@ import type { ArabicText, TextPiece } from './pdf_document';
 import type { PdfWriter } from './pdf_render';
 import { toWinAnsi, toWinAnsiUpper } from './winansi';
 
-type OpenTypeFeatures = PDFKit.Mixins.OpenTypeFeatures;
-
 /** The family the writer knows the embedded faces by. */
 export const ARABIC_FAMILY = 'NotoNaskhArabic';
-
-/**
- * Any feature makes the writer shape a run whole rather than word by word (which would lay
- * the words of a right-to-left run from left to right); kerning is on by default anyway.
- */
-export const WHOLE_RUN: OpenTypeFeatures[] = ['kern'];
 
 export type Face = 'arabic' | 'latin';
 
@@ -43,6 +36,7 @@ const ARABIC_SCRIPT = /\p{Script=Arabic}/u;
 const MARK = /\p{M}/u;
 // Direction marks, embeddings and isolates: they order the text and are not drawn.
 const CONTROL = /[\u200e\u200f\u202a-\u202e\u2066-\u2069\u061c]/u;
+const PRESENTATION_FORM = /[\ufb50-\ufdff\ufe70-\ufefe]/gu;
 const SPACE = /[ \u00a0]/u;
 // Where a line may break.
 const BREAK = ' ';
@@ -70,6 +64,8 @@ function paragraph(pieces: readonly TextPiece[], metrics: FaceMetrics): Paragrap
     const plain = p.text
       .replace(/\r\n?/g, '\n')
       .normalize('NFC')
+      // Text shaped elsewhere: its letters, to be shaped here again.
+      .replace(PRESENTATION_FORM, (form) => form.normalize('NFKC'))
       .replace(/[\u{10000}-\u{10ffff}]/gu, '?');
     const chunk = p.value ? `${FSI}${plain}${PDI}` : plain;
     text += chunk;
@@ -86,7 +82,7 @@ function paragraph(pieces: readonly TextPiece[], metrics: FaceMetrics): Paragrap
     // An Arabic character the face lacks goes to Helvetica, which prints "?" for it.
     if (ARABIC_CHAR.test(char) && metrics.covers(char)) face.push('arabic');
     else if (MARK.test(char) && i > 0) face.push(face[i - 1] ?? 'latin');
-    // A space inside a right-to-left run stays in the run, so that it is shaped whole.
+    // A space inside a right-to-left run is drawn in the run's face.
     else if (SPACE.test(char) && (levels.levels[i] ?? 0) % 2 === 1 && metrics.covers(char)) {
       face.push('arabic');
     } else face.push('latin');
@@ -182,24 +178,26 @@ function lineRuns(p: Paragraph, pieces: readonly TextPiece[], start: number, end
   for (let i = start, n = 0; i < end; i++) if (p.drawn[i]) drawnIndex.set(i, n++);
   const split = (a: number, b: number) =>
     odd(a) !== odd(b) || (drawnIndex.get(b) ?? 0) - (drawnIndex.get(a) ?? 0) !== (odd(a) ? -1 : 1);
-  return runs(p, order, split).map((run) => {
+  return runs(p, order, split).flatMap((run): Drawn[] => {
     const first = run[0] ?? 0;
     const piece = pieces[p.piece[first] ?? 0];
     const shown = run.map((i) => mirrored.get(i) ?? p.text[i]).join('');
-    if (p.face[first] === 'latin') return { text: latinText(piece, shown), face: 'latin', piece };
-    const reversed = Array.from(shown).reverse().join('');
-    return { text: ARABIC_SCRIPT.test(shown) ? reversed : shown, face: 'arabic', piece };
+    if (p.face[first] === 'latin') return [{ text: latinText(piece, shown), face: 'latin', piece }];
+    return (shown.match(/ +|[^ ]+/g) ?? []).map((word) => ({
+      text: ARABIC_SCRIPT.test(word) ? Array.from(word).reverse().join('') : word,
+      face: 'arabic',
+      piece,
+    }));
   });
 }
 
 function inline({ text, face, piece }: Drawn): ContentText {
   return {
     text,
-    ...(face === 'arabic' ? { font: ARABIC_FAMILY, fontFeatures: WHOLE_RUN } : {}),
+    ...(face === 'arabic' ? { font: ARABIC_FAMILY } : {}),
     ...(piece?.bold === undefined ? {} : { bold: piece.bold }),
     ...(piece?.color === undefined ? {} : { color: piece.color }),
-    // The lines are broken here already; and a run's spaces are where its glyphs put them, so
-    // the writer must not trim them from its ends.
+    // The lines are broken here already, and their spaces are drawn where they fall.
     noWrap: true,
     preserveLeadingSpaces: true,
     preserveTrailingSpaces: true,
@@ -254,7 +252,7 @@ interface MeasuringDocument {
     bold: boolean,
     italics: boolean,
   ): {
-    widthOfString(text: string, fontSize: number, features?: OpenTypeFeatures[]): number;
+    widthOfString(text: string, fontSize: number): number;
     lineHeight(fontSize: number): number;
     font: { hasGlyphForCodePoint(codePoint: number): boolean };
   };
@@ -288,8 +286,7 @@ export async function prepareArabicWriter(
     measuring.provideFont(face === 'arabic' ? ARABIC_FAMILY : 'Helvetica', bold, false);
   const arabicRegular = font('arabic', false);
   return arabicText({
-    width: (text, face, fontSize, bold) =>
-      font(face, bold).widthOfString(text, fontSize, face === 'arabic' ? WHOLE_RUN : undefined),
+    width: (text, face, fontSize, bold) => font(face, bold).widthOfString(text, fontSize),
     lineHeight: (face, fontSize) => font(face, false).lineHeight(fontSize),
     covers: (char) => arabicRegular.font.hasGlyphForCodePoint(char.codePointAt(0) ?? 0),
   });
