@@ -17,7 +17,7 @@ import { toWinAnsi, toWinAnsiUpper } from './winansi';
 /** The family the writer knows the embedded faces by. */
 export const ARABIC_FAMILY = 'NotoNaskhArabic';
 
-export type Face = 'arabic' | 'latin';
+type Face = 'arabic' | 'latin';
 
 /** The measures of the faces, as the writer lays them out. */
 export interface FaceMetrics {
