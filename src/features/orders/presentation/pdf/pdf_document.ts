@@ -612,45 +612,44 @@ function joined(pieces: ReadonlyArray<string | undefined>, separator: string): s
  */
 function footerLines(
   issuer: Issuer,
-  own: (value: string | undefined) => string | undefined,
+  asValue: (value: string | undefined) => string | undefined,
 ): {
   contact: string | undefined;
   identity: string | undefined;
   address: string | undefined;
 } {
-  const capital = piece('au Capital de ', own(issuer.shareCapital));
+  const capital = piece('au Capital de ', asValue(issuer.shareCapital));
   return {
     contact: joined(
       [
-        own(issuer.name),
-        piece('Tél : ', own(issuer.phone)),
-        piece('Email : ', own(issuer.email)),
-        piece('Site Web : ', own(issuer.website)),
+        asValue(issuer.name),
+        piece('Tél : ', asValue(issuer.phone)),
+        piece('Email : ', asValue(issuer.email)),
+        piece('Site Web : ', asValue(issuer.website)),
       ],
       ' - ',
     ),
     identity: joined(
       [
-        joined([own(issuer.legalForm), capital], ' '),
-        piece('RC : ', own(issuer.rc)),
-        piece('Taxe Professionnelle : ', own(issuer.tp)),
-        piece('IF : ', own(issuer.if)),
-        piece('ICE : ', own(issuer.ice)),
-        piece('CNSS: ', own(issuer.cnss)),
+        joined([asValue(issuer.legalForm), capital], ' '),
+        piece('RC : ', asValue(issuer.rc)),
+        piece('Taxe Professionnelle : ', asValue(issuer.tp)),
+        piece('IF : ', asValue(issuer.if)),
+        piece('ICE : ', asValue(issuer.ice)),
+        piece('CNSS: ', asValue(issuer.cnss)),
       ],
       ' - ',
     ),
     address: joined(
       [
-        own(issuer.street),
-        joined([own(issuer.postcode), own(issuer.city), own(issuer.country)], ' - '),
+        asValue(issuer.street),
+        joined([asValue(issuer.postcode), asValue(issuer.city), asValue(issuer.country)], ' - '),
       ],
       ', ',
     ),
   };
 }
 
-// Helvetica's line is 0.925 of its size.
 const LATIN_LINE = 0.925 * FOOTER_SIZE;
 
 /** Each of the issuer's values keeps the direction of its own script in the French line. */
