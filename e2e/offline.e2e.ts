@@ -57,7 +57,7 @@ test('after one online visit the app opens and scans offline; the change reaches
   expect(await serverQuantity(request, token)).toBe(before + 2);
 });
 
-test('after one online visit the documents open offline from the device, and a quote exports as a PDF', async ({
+test('after one online visit the documents open offline from the device, a quote exports as a PDF, and the Arabic faces are cached', async ({
   page,
   context,
 }) => {
@@ -83,4 +83,24 @@ test('after one online visit the documents open offline from the device, and a q
   const bytes = await readFile(await (await download).path());
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   await expect(page.locator('ion-toast.snack-green')).toContainText('PDF downloaded');
+  // The Arabic faces, fetched only for a document that holds Arabic script, are there offline too.
+  const faces = await page.evaluate(async () => {
+    const cached = await Promise.all(
+      (await caches.keys()).map(async (key) =>
+        (await (await caches.open(key)).keys()).map((r) => r.url),
+      ),
+    );
+    const urls = cached.flat().filter((url) => url.endsWith('.woff'));
+    return Promise.all(
+      urls.map(async (url) => {
+        const response = await fetch(url);
+        const head = new Uint8Array(await response.arrayBuffer()).subarray(0, 4);
+        return `${new URL(url).pathname.replace(/-[\w-]{8}\.woff$/, '.woff')} ${response.status} ${String.fromCharCode(...head)}`;
+      }),
+    );
+  });
+  expect(faces.sort()).toEqual([
+    '/assets/NotoNaskhArabic-Bold.woff 200 wOFF',
+    '/assets/NotoNaskhArabic-Regular.woff 200 wOFF',
+  ]);
 });

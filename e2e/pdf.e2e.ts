@@ -29,8 +29,10 @@ test('exports an invoice from the documents screen as a browser download', async
     return route.fulfill({ status: 200, json: { data } });
   });
   const writerRequests: string[] = [];
+  const arabicRequests: string[] = [];
   page.on('request', (request) => {
     if (/pdfmake|Helvetica/.test(request.url())) writerRequests.push(request.url());
+    if (/arabic|NotoNaskh/i.test(request.url())) arabicRequests.push(request.url());
   });
 
   await openWithSession(page, '/orders', { auth_token: 'tok', company_id: '1' });
@@ -51,11 +53,56 @@ test('exports an invoice from the documents screen as a browser download', async
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   expect(bytes.toString('latin1')).toContain('/BaseFont /Helvetica-Bold');
   expect(writerRequests.length).toBeGreaterThan(0);
+  // A Latin-only document needs nothing of the Arabic layout, and embeds no font.
+  expect(arabicRequests).toEqual([]);
+  const report = await readPdf(new Uint8Array(bytes));
+  expect(report.fonts.filter((font) => font.embedded)).toEqual([]);
 
   const snack = page.locator('ion-toast.snack-green');
   await expect(snack).toContainText('Invoice PDF downloaded successfully!');
   await expect(snack).toContainText('Saved directly to Downloads folder!');
   await expect(button).toBeEnabled();
+});
+
+test('exports an invoice to an Arabic-named client with the Arabic faces, fetched for it alone', async ({
+  page,
+}) => {
+  const invoice = {
+    ...INVOICE,
+    order: { ...INVOICE.order, client: { name: 'شركة الأطلس للتوزيع' } },
+    items: [{ product: { name: 'حليب 12 لتر' }, quantity: 6, unit_price: 8.5 }],
+  };
+  await page.route('**/api/v1/**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const data = path.endsWith('/v1/invoices') ? [invoice] : [];
+    return route.fulfill({ status: 200, json: { data } });
+  });
+  const fonts: string[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.url().endsWith('.woff')) fonts.push(new URL(request.url()).pathname);
+  });
+
+  await openWithSession(page, '/orders', { auth_token: 'tok', company_id: '1' });
+  const screen = visiblePage(page);
+  await screen.getByRole('tab', { name: 'Invoices' }).click();
+  await screen.getByRole('button', { name: /^FA\/25:01 / }).click();
+  expect(fonts).toEqual([]);
+  const download = page.waitForEvent('download');
+  await screen.getByRole('button', { name: 'Download PDF' }).click();
+  const report = await readPdf(new Uint8Array(await readFile(await (await download).path())));
+  await expect(page.locator('ion-toast.snack-green')).toContainText('Invoice PDF downloaded');
+
+  expect(fonts.sort()).toEqual([
+    expect.stringMatching(/^\/assets\/NotoNaskhArabic-Bold-[\w-]+\.woff$/),
+    expect.stringMatching(/^\/assets\/NotoNaskhArabic-Regular-[\w-]+\.woff$/),
+  ]);
+  expect(
+    report.fonts.filter((font) => font.embedded).map((font) => font.name.replace(/^\w{6}\+/, '')),
+  ).toEqual(['NotoNaskhArabic-Bold']);
+  // Shaped in the browser as in Node: the name reads back in its own order.
+  const text = report.pages.join('\n').replace(/[\u202a-\u202e]/g, '');
+  expect(text).toContain('شركة الأطلس للتوزيع');
+  expect(text).toMatch(/Total TTC +75\.08/);
 });
 
 test.describe('against the back office', () => {

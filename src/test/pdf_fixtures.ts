@@ -64,3 +64,16 @@ export function invoiceOfLines(count: number, number = 'FA-LONG'): JsonObject {
     })),
   };
 }
+
+/** `invoiceOfLines` for a client and products named in Arabic script, with figures in them. */
+export function arabicInvoiceOfLines(count: number): JsonObject {
+  return {
+    ...invoiceOfLines(count, 'FA-AR'),
+    client: { name: 'شركة الأطلس للتوزيع', address: 'شارع الحسن الثاني رقم 45، أكادير' },
+    items: Array.from({ length: count }, (_, i) => ({
+      product: { name: `حليب ${i + 1} لتر`, description: `مرجع REF-${1000 + i}` },
+      quantity: 3,
+      unit_price: 12.5,
+    })),
+  };
+}

@@ -2,27 +2,50 @@
 // the poppler tools that read a PDF back.
 
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { prepareArabicWriter } from '@/features/orders/presentation/pdf/arabic_text';
+import type { ArabicText } from '@/features/orders/presentation/pdf/pdf_document';
 import { HELVETICA, prepareWriter } from '@/features/orders/presentation/pdf/pdf_render';
 import type { PdfWriter } from '@/features/orders/presentation/pdf/pdf_render';
 
 const run = promisify(execFile);
 
-interface NodeWriter extends PdfWriter {
+interface NodeWriter extends Omit<PdfWriter, 'addVirtualFileSystem'> {
   setLocalAccessPolicy(policy: (path: string) => boolean): void;
   setUrlAccessPolicy(policy: (url: string) => boolean): void;
+  sharedVirtualfs: { writeFileSync(name: string, data: Buffer): void };
 }
 
-/** The Node build: the four Helvetica names are the only "local files" it may open. */
+/**
+ * The Node build: the four Helvetica names are the only "local files" it may open, and files
+ * are given to it in memory, as the browser build's are.
+ */
 export async function nodePdfWriter(): Promise<PdfWriter> {
   const writer = ((await import('pdfmake')) as unknown as { default: NodeWriter }).default;
   const faces = new Set(Object.values(HELVETICA.Helvetica ?? {}));
   writer.setLocalAccessPolicy((file) => faces.has(file));
   writer.setUrlAccessPolicy(() => false);
-  return prepareWriter(writer);
+  const files = (vfs: Record<string, { data: Uint8Array }>) => {
+    for (const [name, { data }] of Object.entries(vfs)) {
+      writer.sharedVirtualfs.writeFileSync(name, Buffer.from(data));
+    }
+  };
+  return prepareWriter(Object.assign(writer, { addVirtualFileSystem: files }));
+}
+
+const FONTS = fileURLToPath(new URL('../features/orders/presentation/pdf/fonts/', import.meta.url));
+
+/** The Arabic layout with the app's own faces, read from the repository, given to `writer`. */
+export async function nodeArabicText(writer: PdfWriter): Promise<ArabicText> {
+  const [regular, bold] = await Promise.all([
+    readFile(path.join(FONTS, 'NotoNaskhArabic-Regular.woff')),
+    readFile(path.join(FONTS, 'NotoNaskhArabic-Bold.woff')),
+  ]);
+  return prepareArabicWriter(writer, { regular, bold });
 }
 
 export interface PdfReport {

@@ -8,10 +8,19 @@ import type { ShareFileRequest } from '@/core/platform/share';
 import type { SnackBar } from '@/core/ui/snack_bar';
 import { _downloadDocumentPdf, forgetLogo } from './download_pdf';
 import type { PdfExportScreen, PdfExportServices } from './download_pdf';
+import type { ArabicText } from './pdf_document';
 import { INVOICE, QUOTE } from '@/test/pdf_fixtures';
 
 type Failing =
-  'temp' | 'publicCheck' | 'publicWrite' | 'external' | 'share' | 'logo' | 'encode' | 'issuer';
+  | 'temp'
+  | 'publicCheck'
+  | 'publicWrite'
+  | 'external'
+  | 'share'
+  | 'logo'
+  | 'encode'
+  | 'issuer'
+  | 'arabic';
 
 interface Device {
   /** Where the export wrote, in order, with the name. */
@@ -20,6 +29,8 @@ interface Device {
   definitions: TDocumentDefinitions[];
   snacks: SnackBar[];
   processing: boolean[];
+  /** How many times the Arabic layout was asked for. */
+  arabicLoads: number;
   services: PdfExportServices;
   screen: PdfExportScreen;
   /** The screen is left when the export reaches this step. */
@@ -28,8 +39,20 @@ interface Device {
 
 const ATLAS: Issuer = { name: 'Atlas Distribution', ice: '001987654000042', city: 'Casablanca' };
 
+// Marks the text it lays out, so that the page shows where it was used.
+const FAKE_ARABIC: ArabicText = {
+  inlines: (pieces) => [{ text: `arabic(${pieces.map((piece) => piece.text).join('')})` }],
+  width: () => 0,
+  lineHeight: () => 0,
+};
+
 function device(
-  options: { failing?: Failing[]; publicExists?: boolean; external?: string | null } = {},
+  options: {
+    failing?: Failing[];
+    publicExists?: boolean;
+    external?: string | null;
+    issuer?: Issuer;
+  } = {},
 ): Device {
   const failing = new Set(options.failing ?? []);
   const fail = (what: Failing) => {
@@ -42,13 +65,14 @@ function device(
     definitions: [],
     snacks: [],
     processing: [],
+    arabicLoads: 0,
     screen: {
       setProcessing: (b) => state.processing.push(b),
       isShown: () => shown,
       showSnackBar: (s) => state.snacks.push(s),
       async issuer() {
         fail('issuer');
-        return ATLAS;
+        return options.issuer ?? ATLAS;
       },
     },
     services: undefined as unknown as PdfExportServices,
@@ -89,6 +113,11 @@ function device(
         fail('logo');
         return new Uint8Array([137, 80, 78, 71]);
       },
+    },
+    async arabicText() {
+      state.arabicLoads++;
+      fail('arabic');
+      return FAKE_ARABIC;
     },
     async encodePdf(definition) {
       if (state.leaveAt === 'encode') shown = false;
@@ -212,6 +241,44 @@ describe('_downloadDocumentPdf', () => {
     await _downloadDocumentPdf(INVOICE, 'Invoice', d.screen, d.services);
     expect(d.written).toEqual([]);
     expect(d.snacks).toEqual([red('Failed to generate PDF: issuer refused')]);
+    expect(d.processing).toEqual([true, false]);
+  });
+
+  it.each<[string, JsonObject, Issuer | undefined, string[]]>([
+    ['a Latin-only document', QUOTE, undefined, []],
+    [
+      'an Arabic client name',
+      { ...QUOTE, client: { name: 'شركة الأطلس للتوزيع' } },
+      undefined,
+      ['arabic(شركة الأطلس للتوزيع)'],
+    ],
+    [
+      "an Arabic issuer's city",
+      QUOTE,
+      { ...ATLAS, city: 'الدار البيضاء' },
+      // The address line: the city alone, isolated as a value of the back office is.
+      ['arabic(\u2068الدار البيضاء\u2069)'],
+    ],
+  ])('asks for the Arabic layout only for %s', async (_what, document, issuer, laidOut) => {
+    const d = device({ issuer });
+    await _downloadDocumentPdf(document, 'Quote', d.screen, d.services);
+    expect(d.arabicLoads).toBe(laidOut.length === 0 ? 0 : 1);
+    const page = JSON.stringify(d.definitions[0]);
+    expect(page.match(/"arabic\([^"]*\)"/g) ?? []).toEqual(laidOut.map((t) => JSON.stringify(t)));
+    expect(d.snacks[0]?.background).toBe('green');
+  });
+
+  it('writes no file when the Arabic font cannot be had, and says why', async () => {
+    const d = device({ failing: ['arabic'] });
+    await _downloadDocumentPdf(
+      { ...INVOICE, client: { name: 'حليب' } },
+      'Invoice',
+      d.screen,
+      d.services,
+    );
+    expect(d.definitions).toEqual([]);
+    expect(d.written).toEqual([]);
+    expect(d.snacks).toEqual([red('Failed to generate PDF: arabic refused')]);
     expect(d.processing).toEqual([true, false]);
   });
 

@@ -11,12 +11,14 @@ import type { SnackBar } from '@/core/ui/snack_bar';
 import {
   buildPdfDocument,
   documentValues,
+  needsArabicText,
   numberOrPlaceholder,
   pdfFileName,
   pngDataUrl,
+  type ArabicText,
 } from './pdf_document';
 import { flattenPngOnWhite } from './logo_image';
-import { encodePdf } from './pdf_render';
+import { encodePdf, loadArabicText } from './pdf_render';
 import { errorText } from '@/core/format/error_text';
 import { t } from '@/features/orders/texts/texts';
 
@@ -37,6 +39,8 @@ export interface PdfExportScreen {
 
 export interface PdfExportServices extends PlatformServices {
   encodePdf(definition: TDocumentDefinitions): Promise<Uint8Array>;
+  /** Asked only for a document that holds Arabic script. */
+  arabicText(): Promise<ArabicText>;
 }
 
 // The packaged logo does not change while the app runs: prepared once, on the first export.
@@ -100,9 +104,14 @@ export async function _downloadDocumentPdf(
     const kind = values.isQuote ? 'quote' : 'invoice';
     screen.setProcessing(true);
     processing = true;
-    const chosen = services ?? { ...(await loadPlatformServices()), encodePdf };
+    const chosen = services ?? {
+      ...(await loadPlatformServices()),
+      encodePdf,
+      arabicText: loadArabicText,
+    };
     const [image, issuer] = await Promise.all([loadLogo(chosen), screen.issuer()]);
-    const bytes = await chosen.encodePdf(buildPdfDocument(values, image, issuer));
+    const arabic = needsArabicText(values, issuer) ? await chosen.arabicText() : undefined;
+    const bytes = await chosen.encodePdf(buildPdfDocument(values, image, issuer, arabic));
     const name = pdfFileName(values);
     const temp = await chosen.files.writeTemp(name, bytes);
     const savedNote = await saveForUser(chosen, name, bytes);

@@ -144,6 +144,60 @@ export function pdfFileName(values: Pick<DocumentValues, 'isQuote' | 'number'>):
 }
 
 // ---------------------------------------------------------------------------------------------
+// Arabic script
+
+/** A stretch of one printed text in a style of its own: a label, or a value. */
+export interface TextPiece {
+  text: string;
+  bold?: boolean;
+  color?: string;
+  /** Latin letters in capitals. */
+  upper?: boolean;
+  /** From the back office: in a French line, it keeps the direction of its own script. */
+  value?: boolean;
+}
+
+/**
+ * The layout of text that holds Arabic script (arabic_text.ts), loaded only for a document that
+ * holds some: the standard fonts cannot print it.
+ */
+export interface ArabicText {
+  /** The pieces as inlines in the order they are drawn, in lines no wider than `width`. */
+  inlines(
+    pieces: readonly TextPiece[],
+    options: { fontSize: number; width: number },
+  ): ContentText[];
+  /** The width of the pieces on one line. */
+  width(pieces: readonly TextPiece[], fontSize: number): number;
+  /** The height of a line of that size that holds Arabic script. */
+  lineHeight(fontSize: number): number;
+}
+
+const ARABIC_SCRIPT = /\p{Script_Extensions=Arabic}/u;
+
+function holdsArabic(pieces: readonly TextPiece[]): boolean {
+  return pieces.some((piece) => ARABIC_SCRIPT.test(piece.text));
+}
+
+/** Whether the page prints Arabic script: the document's values or its issuer's hold some. */
+export function needsArabicText(values: DocumentValues, issuer: Issuer = BUILD_ISSUER): boolean {
+  // The order and client objects are printed only through the values read from them.
+  const { order: _order, client: _client, ...printed } = values;
+  return ARABIC_SCRIPT.test(JSON.stringify([printed, issuer]));
+}
+
+/** The pieces laid out for Arabic script, when they hold some and the document was given it. */
+function shaped(
+  arabic: ArabicText | undefined,
+  pieces: readonly TextPiece[],
+  fontSize: number,
+  width: number,
+): ContentText[] | undefined {
+  if (arabic === undefined || !holdsArabic(pieces)) return undefined;
+  return arabic.inlines(pieces, { fontSize, width });
+}
+
+// ---------------------------------------------------------------------------------------------
 // Layout
 
 const PAGE_MARGIN = 40;
@@ -166,10 +220,11 @@ const RULE_THICKNESS = 0.5;
 // Helvetica's line is 0.925 of its size (ascender 718, descender 207 per 1000).
 const FOOTER_SIZE = 7;
 
-/** The footer's height for its number of lines: its rule, 8 of space, the lines 2 apart. */
-function footerHeight(lineCount: number): number {
-  if (lineCount === 0) return 0;
-  return RULE_THICKNESS + 8 + lineCount * 0.925 * FOOTER_SIZE + (lineCount - 1) * 2;
+/** The footer's height for the heights of its lines: its rule, 8 of space, the lines 2 apart. */
+function footerHeight(lineHeights: readonly number[]): number {
+  if (lineHeights.length === 0) return 0;
+  const lines = lineHeights.reduce((sum, height) => sum + height, 0);
+  return RULE_THICKNESS + 8 + lines + (lineHeights.length - 1) * 2;
 }
 
 /** The item table's lines and spacing, registered with the writer under this name. */
@@ -194,34 +249,80 @@ function rule(width: number, color: string, margin: [number, number, number, num
   };
 }
 
-function labelled(label: string, value: string, labelColor: string, color: string): ContentText {
+/** A label and its value on a line of their own, `width` wide. */
+function labelled(
+  label: string,
+  value: string,
+  colors: { label: string; value: string },
+  arabic: ArabicText | undefined,
+  width: number,
+): ContentText {
+  const pieces: TextPiece[] = [
+    { text: label, bold: true, color: colors.label },
+    { text: value, bold: false, color: colors.value, value: true },
+  ];
   return {
-    text: [
-      { text: toWinAnsi(label), bold: true, color: labelColor },
-      { text: toWinAnsi(value), color },
+    text: shaped(arabic, pieces, 9, width) ?? [
+      { text: toWinAnsi(label), bold: true, color: colors.label },
+      { text: toWinAnsi(value), color: colors.value },
     ],
     fontSize: 9,
   };
 }
 
-function reference(label: string, value: string, date: string, first: boolean): Content[] {
+// The lines of the header's right-hand column never wrap: it is as wide as its widest line.
+const UNBOUNDED = Number.POSITIVE_INFINITY;
+
+/** A reference of the header's right-hand column: its number line, and its date line. */
+interface Reference {
+  label: string;
+  value: string;
+  date: string;
+}
+
+function referencePieces(ref: Reference): TextPiece[] {
+  return [
+    { text: ref.label, bold: true },
+    { text: ref.value, bold: false, value: true },
+  ];
+}
+
+function reference(ref: Reference, first: boolean, arabic: ArabicText | undefined): Content[] {
   return [
     {
-      text: [{ text: toWinAnsi(label), bold: true }, toWinAnsi(value)],
+      text: shaped(arabic, referencePieces(ref), 9, UNBOUNDED) ?? [
+        { text: toWinAnsi(ref.label), bold: true },
+        toWinAnsi(ref.value),
+      ],
       fontSize: 9,
       color: BLACK,
       margin: [0, first ? 0 : 4, 0, 0],
     },
-    dated('DU : ', date),
+    dated('DU : ', ref.date, arabic),
   ];
 }
 
-function dated(label: string, date: string): Content {
-  return { text: toWinAnsi(`${label}${date}`), fontSize: 8, color: GREY };
+function datedPieces(label: string, date: string): TextPiece[] {
+  return [
+    { text: label, bold: false },
+    { text: date, bold: false, value: true },
+  ];
+}
+
+function dated(label: string, date: string, arabic: ArabicText | undefined): Content {
+  return {
+    text: shaped(arabic, datedPieces(label, date), 8, UNBOUNDED) ?? toWinAnsi(`${label}${date}`),
+    fontSize: 8,
+    color: GREY,
+  };
 }
 
 /** The customer's identifier lines, 2 apart; a value the document does not hold has no line. */
-function customerLines(values: DocumentValues): Content[] {
+function customerLines(
+  values: DocumentValues,
+  arabic: ArabicText | undefined,
+  width: number,
+): Content[] {
   const held: Array<[string, string | undefined]> = [
     ['ICE : ', values.customerIce],
     ['N° Tel : ', values.phone],
@@ -232,32 +333,91 @@ function customerLines(values: DocumentValues): Content[] {
       ? []
       : [
           {
-            ...labelled(label, value, LABEL_DARK, GREY_DARK),
+            ...labelled(label, value, { label: LABEL_DARK, value: GREY_DARK }, arabic, width),
             margin: [0, index === 0 ? 0 : 2, 0, 0],
           },
         ],
   );
 }
 
-function header(values: DocumentValues, logo: string | undefined): Content {
+const COLUMN_GAP = 16;
+const LOGO_WIDTH = 140;
+
+/** The invoice's delivery-note and order references, after the document's own number. */
+function laterReferences(values: DocumentValues): Reference[] {
+  if (values.isQuote) return [];
+  return [
+    ...(values.deliveryNoteReference === undefined
+      ? []
+      : [{ label: 'N° BL : ', value: values.deliveryNoteReference, date: values.date }]),
+    ...(values.purchaseOrderReference === undefined
+      ? []
+      : [
+          {
+            label: 'N° BC : ',
+            value: values.purchaseOrderReference,
+            date: values.purchaseOrderDate,
+          },
+        ]),
+  ];
+}
+
+/**
+ * The width the customer's column gets beside the right-hand one, which is as wide as its
+ * widest line; Arabic text is broken into lines before the writer lays it out, so it must know.
+ */
+function customerColumnWidth(
+  values: DocumentValues,
+  logo: string | undefined,
+  own: Reference,
+  arabic: ArabicText,
+): number {
+  const lines: Array<[TextPiece[], number]> = [
+    [[{ text: values.isQuote ? 'DEVIS' : 'FACTURE', bold: true }], 8],
+    ...[own, ...laterReferences(values)].flatMap((ref): Array<[TextPiece[], number]> => [
+      [referencePieces(ref), 9],
+      [datedPieces('DU : ', ref.date), 8],
+    ]),
+    ...(values.dueDate === undefined
+      ? []
+      : [[datedPieces('Échéance : ', values.dueDate), 8] as [TextPiece[], number]]),
+  ];
+  const brand =
+    logo === undefined ? arabic.width([{ text: 'Korvia', bold: true }], 24) : LOGO_WIDTH;
+  const right = Math.max(brand, ...lines.map(([pieces, size]) => arabic.width(pieces, size)));
+  return CONTENT_WIDTH - COLUMN_GAP - right;
+}
+
+function header(
+  values: DocumentValues,
+  logo: string | undefined,
+  arabic: ArabicText | undefined,
+): Content {
+  const own: Reference = {
+    label: values.isQuote ? 'N° DEVIS : ' : 'N° FACTURE : ',
+    value: values.number ?? '',
+    date: values.date,
+  };
+  const width = arabic === undefined ? UNBOUNDED : customerColumnWidth(values, logo, own, arabic);
+  const name: TextPiece[] = [{ text: values.customerName, bold: true, value: true }];
   const left: Column = {
     width: '*',
     stack: [
       { text: 'CLIENT', fontSize: 8, bold: true, color: LABEL },
       {
-        text: toWinAnsi(values.customerName),
+        text: shaped(arabic, name, 14, width) ?? toWinAnsi(values.customerName),
         fontSize: 14,
         bold: true,
         color: INK,
         margin: [0, 4, 0, 6],
       },
-      ...customerLines(values),
+      ...customerLines(values, arabic, width),
     ],
   };
   const brand: Content =
     logo === undefined
       ? { text: 'Korvia', fontSize: 24, bold: true, color: BRAND, margin: [0, 0, 0, 12] }
-      : { image: logo, width: 140, alignment: 'right', margin: [0, 0, 0, 12] };
+      : { image: logo, width: LOGO_WIDTH, alignment: 'right', margin: [0, 0, 0, 12] };
   const right: Column = {
     width: 'auto',
     alignment: 'right',
@@ -270,34 +430,16 @@ function header(values: DocumentValues, logo: string | undefined): Content {
         color: LABEL,
         margin: [0, 0, 0, 4],
       },
-      ...reference(
-        values.isQuote ? 'N° DEVIS : ' : 'N° FACTURE : ',
-        values.number ?? '',
-        values.date,
-        true,
-      ),
-      ...(values.dueDate === undefined ? [] : [dated('Échéance : ', values.dueDate)]),
-      ...(values.isQuote
-        ? []
-        : [
-            ...(values.deliveryNoteReference === undefined
-              ? []
-              : reference('N° BL : ', values.deliveryNoteReference, values.date, false)),
-            ...(values.purchaseOrderReference === undefined
-              ? []
-              : reference(
-                  'N° BC : ',
-                  values.purchaseOrderReference,
-                  values.purchaseOrderDate,
-                  false,
-                )),
-          ]),
+      ...reference(own, true, arabic),
+      ...(values.dueDate === undefined ? [] : [dated('Échéance : ', values.dueDate, arabic)]),
+      ...laterReferences(values).flatMap((ref) => reference(ref, false, arabic)),
     ],
   };
-  return { columns: [left, right], columnGap: 16 };
+  return { columns: [left, right], columnGap: COLUMN_GAP };
 }
 
-function itemTable(values: DocumentValues): ContentTable {
+function itemTable(values: DocumentValues, arabic: ArabicText | undefined): ContentTable {
+  const width = COLUMN_WIDTHS[0] ?? 0;
   const heading = (label: string, alignment: 'left' | 'center' | 'right'): Content => ({
     text: label,
     fontSize: 8,
@@ -308,12 +450,25 @@ function itemTable(values: DocumentValues): ContentTable {
   const rows: Content[][] = values.items.map((item) => [
     {
       stack: [
-        { text: toWinAnsiUpper(item.name), fontSize: 9, bold: true, color: INK },
+        {
+          text:
+            shaped(arabic, [{ text: item.name, bold: true, upper: true, value: true }], 9, width) ??
+            toWinAnsiUpper(item.name),
+          fontSize: 9,
+          bold: true,
+          color: INK,
+        },
         ...(item.description === undefined
           ? []
           : [
               {
-                text: toWinAnsi(item.description),
+                text:
+                  shaped(
+                    arabic,
+                    [{ text: item.description, bold: false, value: true }],
+                    8,
+                    width,
+                  ) ?? toWinAnsi(item.description),
                 fontSize: 8,
                 color: GREY_LIGHT,
                 margin: [0, 2, 0, 0] as [number, number, number, number],
@@ -455,59 +610,87 @@ function joined(pieces: ReadonlyArray<string | undefined>, separator: string): s
  * A piece the issuer does not hold is left out with its label, and a line left empty is not
  * printed at all.
  */
-function footerLines(issuer: Issuer): {
+function footerLines(
+  issuer: Issuer,
+  asValue: (value: string | undefined) => string | undefined,
+): {
   contact: string | undefined;
   identity: string | undefined;
   address: string | undefined;
 } {
-  const capital = piece('au Capital de ', issuer.shareCapital);
+  const capital = piece('au Capital de ', asValue(issuer.shareCapital));
   return {
     contact: joined(
       [
-        issuer.name,
-        piece('Tél : ', issuer.phone),
-        piece('Email : ', issuer.email),
-        piece('Site Web : ', issuer.website),
+        asValue(issuer.name),
+        piece('Tél : ', asValue(issuer.phone)),
+        piece('Email : ', asValue(issuer.email)),
+        piece('Site Web : ', asValue(issuer.website)),
       ],
       ' - ',
     ),
     identity: joined(
       [
-        joined([issuer.legalForm, capital], ' '),
-        piece('RC : ', issuer.rc),
-        piece('Taxe Professionnelle : ', issuer.tp),
-        piece('IF : ', issuer.if),
-        piece('ICE : ', issuer.ice),
-        piece('CNSS: ', issuer.cnss),
+        joined([asValue(issuer.legalForm), capital], ' '),
+        piece('RC : ', asValue(issuer.rc)),
+        piece('Taxe Professionnelle : ', asValue(issuer.tp)),
+        piece('IF : ', asValue(issuer.if)),
+        piece('ICE : ', asValue(issuer.ice)),
+        piece('CNSS: ', asValue(issuer.cnss)),
       ],
       ' - ',
     ),
     address: joined(
-      [issuer.street, joined([issuer.postcode, issuer.city, issuer.country], ' - ')],
+      [
+        asValue(issuer.street),
+        joined([asValue(issuer.postcode), asValue(issuer.city), asValue(issuer.country)], ' - '),
+      ],
       ', ',
     ),
   };
 }
 
-function footer(issuer: Issuer): { content: Content | undefined; height: number } {
-  const { contact, identity, address } = footerLines(issuer);
+const LATIN_LINE = 0.925 * FOOTER_SIZE;
+
+/** Each of the issuer's values keeps the direction of its own script in the French line. */
+function isolated(value: string | undefined): string | undefined {
+  return value === undefined ? undefined : `\u2068${value}\u2069`;
+}
+
+function footer(
+  issuer: Issuer,
+  arabic: ArabicText | undefined,
+): { content: Content | undefined; height: number } {
+  const { contact, identity, address } = footerLines(
+    issuer,
+    arabic === undefined ? (value) => value : isolated,
+  );
   const printed = [
     { text: contact, bold: true, color: INK },
-    { text: identity, color: GREY_LIGHT },
-    { text: address, color: GREY_LIGHT },
-  ].filter(
-    (line): line is { text: string; bold?: boolean; color: string } => line.text !== undefined,
-  );
+    { text: identity, bold: false, color: GREY_LIGHT },
+    { text: address, bold: false, color: GREY_LIGHT },
+  ]
+    .filter(
+      (line): line is { text: string; bold: boolean; color: string } => line.text !== undefined,
+    )
+    .map((line) => ({ ...line, shaped: shaped(arabic, [line], FOOTER_SIZE, CONTENT_WIDTH) }));
   if (printed.length === 0) return { content: undefined, height: 0 };
   return {
-    height: footerHeight(printed.length),
+    height: footerHeight(
+      printed.map((line) =>
+        arabic === undefined || line.shaped === undefined
+          ? LATIN_LINE
+          : arabic.lineHeight(FOOTER_SIZE),
+      ),
+    ),
     content: {
       margin: [PAGE_MARGIN, 0, PAGE_MARGIN, 0],
       stack: [
         rule(CONTENT_WIDTH, RULE, [0, 0, 0, 8]),
-        ...printed.map(({ text, ...style }, index) => ({
-          ...style,
-          text: toWinAnsi(text),
+        ...printed.map(({ text, shaped: inlines, bold, color }, index) => ({
+          ...(bold ? { bold } : {}),
+          color,
+          text: inlines ?? toWinAnsi(text),
           fontSize: FOOTER_SIZE,
           alignment: 'center' as const,
           margin: [0, index === 0 ? 0 : 2, 0, 0] as [number, number, number, number],
@@ -521,16 +704,18 @@ function footer(issuer: Issuer): { content: Content | undefined; height: number 
  * The page for the writer, as plain data (the item table's layout is referred to by name, see
  * `TABLE_LAYOUTS`). `logo` is an image data URL; without it the brand name is printed. A total
  * too large for words (a thousand milliards or more) is printed as a figure without its sentence.
- * `issuer` is the company that issues the document, printed in the footer.
+ * `issuer` is the company that issues the document, printed in the footer. `arabic` lays out
+ * the text that holds Arabic script; without it, such text prints as question marks.
  */
 export function buildPdfDocument(
   values: DocumentValues,
   logo: string | undefined,
   issuer: Issuer = BUILD_ISSUER,
+  arabic?: ArabicText,
 ): TDocumentDefinitions {
   const totals = documentTotals(values);
   const words = _convertNumberToFrenchWords(totals.totalTtc);
-  const bottom = footer(issuer);
+  const bottom = footer(issuer, arabic);
   return {
     pageSize: 'A4',
     pageOrientation: 'portrait',
@@ -539,16 +724,22 @@ export function buildPdfDocument(
     defaultStyle: { font: 'Helvetica', fontSize: 9, color: BLACK },
     ...(bottom.content === undefined ? {} : { footer: bottom.content }),
     content: [
-      header(values, logo),
+      header(values, logo, arabic),
       ...(values.deliveryPlace === undefined
         ? []
         : [
             {
-              ...labelled('LIEU DE LIVRAISON : ', values.deliveryPlace, LABEL, GREY_DARK),
+              ...labelled(
+                'LIEU DE LIVRAISON : ',
+                values.deliveryPlace,
+                { label: LABEL, value: GREY_DARK },
+                arabic,
+                CONTENT_WIDTH,
+              ),
               margin: [0, 20, 0, 0] as [number, number, number, number],
             },
           ]),
-      { ...itemTable(values), margin: [0, 20, 0, 0] },
+      { ...itemTable(values, arabic), margin: [0, 20, 0, 0] },
       totalsAndSentence(values, totals, words),
     ],
   };

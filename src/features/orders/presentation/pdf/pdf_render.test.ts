@@ -6,8 +6,9 @@ import { flattenPngOnWhite } from './logo_image';
 import { INVOICE, QUOTE, invoiceOfLines } from '@/test/pdf_fixtures';
 import { encodePdf } from './pdf_render';
 import type { PdfWriter } from './pdf_render';
-import { nodePdfWriter, readPdf } from '@/test/pdf_test_kit';
+import { nodeArabicText, nodePdfWriter, readPdf } from '@/test/pdf_test_kit';
 import type { PdfReport } from '@/test/pdf_test_kit';
+import type { ArabicText } from './pdf_document';
 
 const PAGE_HEIGHT = 841.89;
 const HELVETICA_FACES = ['Helvetica', 'Helvetica-Bold', 'Helvetica-BoldOblique'];
@@ -262,5 +263,104 @@ describe('the rendered PDF', () => {
     expect(text).toContain('???? ?????? Atlas');
     expect(text).toContain('Email : contact@atlas.ma');
     expect(text).toContain('Facture arrêtée à la somme de : cent vingt-huit dirhams ttc');
+  });
+});
+
+describe('Arabic-script text', () => {
+  const ISSUER = {
+    name: 'أطلس للتوزيع',
+    phone: '+212 522 00 00 00',
+    city: 'Casablanca',
+    country: 'Maroc',
+  };
+  const DOCUMENT: JsonObject = {
+    ...INVOICE,
+    client: { name: 'شركة الأطلس للتوزيع', ice: '001526374000089' },
+    order: { ...(INVOICE.order as JsonObject), shipping_address: 'شارع الحسن الثاني رقم 45' },
+    items: [
+      {
+        product: { name: 'حليب 12 لتر', description: 'علبة من 6 قنينات' },
+        quantity: 6,
+        unit_price: 8.5,
+      },
+    ],
+  };
+  let latinBefore: PdfReport;
+  let arabic: ArabicText;
+  let report: PdfReport;
+
+  beforeAll(async () => {
+    latinBefore = await render(QUOTE, 'Quote');
+    arabic = await nodeArabicText(writer);
+    const definition = buildPdfDocument(documentValues(DOCUMENT, 'Invoice'), logo, ISSUER, arabic);
+    report = await readPdf(await encodePdf(definition, writer));
+  });
+
+  /** The text as it reads, without the direction marks poppler puts around right-to-left runs. */
+  const reading = (page: string) => flat(page).replace(/[\u202a-\u202e]/g, '');
+  const ARABIC = /\p{Script=Arabic}/u;
+
+  /** The words of the line that holds `word`, from right to left, each as it reads. */
+  function rightToLeft(word: string): string {
+    // Poppler gives a right-to-left word's letters in the order they are drawn.
+    const reads = (text: string) =>
+      ARABIC.test(text) ? Array.from(text).reverse().join('') : text;
+    const anchor = report.words.find((w) => reads(w.text) === word);
+    expect(anchor, word).toBeDefined();
+    const middle = ((anchor?.yMin ?? 0) + (anchor?.yMax ?? 0)) / 2;
+    return report.words
+      .filter((w) => w.page === anchor?.page && w.yMin < middle && w.yMax > middle)
+      .sort((a, b) => b.xMin - a.xMin)
+      .map((w) => reads(w.text))
+      .join(' ');
+  }
+
+  it('prints it in the embedded Arabic faces, the rest as before, the footer still at the margin', () => {
+    expect(report.pages).toHaveLength(1);
+    const fonts = report.fonts.map(
+      (font) => `${font.name.replace(/^[A-Z]{6}\+/, '')} ${font.embedded}`,
+    );
+    expect(fonts.sort()).toEqual([
+      'Helvetica false',
+      'Helvetica-Bold false',
+      'Helvetica-BoldOblique false',
+      'NotoNaskhArabic-Bold true',
+      'NotoNaskhArabic-Regular true',
+    ]);
+    const text = reading(report.pages[0] ?? '');
+    for (const phrase of [
+      // The client's name reads back in its own order.
+      'شركة الأطلس للتوزيع',
+      'ICE : 001526374000089',
+      'N° FACTURE : FA/25:01',
+      'LIEU DE LIVRAISON : ',
+      'PRODUIT QUANTITÉ P.U / HT P.T / HT',
+      'Total TTC 75.08',
+      'Facture arrêtée à la somme de : soixante quinze dirhams et huit centimes ttc',
+    ]) {
+      expect(text).toContain(phrase);
+    }
+    // The contact line, taller for its Arabic, is counted in the footer's height.
+    expectFooterOnEveryPage(report);
+  });
+
+  it.each([
+    ['a product name with a figure', 'حليب 12 لتر'],
+    ['a description', 'علبة من 6 قنينات'],
+    ['the delivery place', 'شارع الحسن الثاني رقم 45'],
+    ["the issuer's name", 'أطلس للتوزيع'],
+  ])('reads %s from right to left, its figures left to right', (_where, value) => {
+    expect(rightToLeft(value.split(' ')[0] ?? '')).toContain(value);
+  });
+
+  it('leaves a Latin document exported after it as it was, with no font embedded', async () => {
+    const after = await readPdf(
+      await encodePdf(
+        buildPdfDocument(documentValues(QUOTE, 'Quote'), logo, undefined, arabic),
+        writer,
+      ),
+    );
+    expectStandardFonts(after);
+    expect(after.pages).toEqual(latinBefore.pages);
   });
 });

@@ -1,14 +1,24 @@
 // Encoding the page as PDF bytes. The writer (several hundred kilobytes) is loaded on the first
-// export only, and with the standard Helvetica metrics alone: no font file is embedded.
+// export only, and with the standard Helvetica metrics alone: no font file is embedded. A
+// document that holds Arabic script also loads the Arabic layout and its faces (arabic_text.ts).
 
 import type { CustomTableLayout, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
-import { TABLE_LAYOUTS } from './pdf_document';
+import { TABLE_LAYOUTS, type ArabicText } from './pdf_document';
 
-/** The part of the writer the export uses; the browser and Node builds both provide it. */
+/**
+ * The part of the writer the export uses; the browser build provides it, and the Node one with
+ * `addVirtualFileSystem` added (see the test kit).
+ */
 export interface PdfWriter {
   setFonts(fonts: TFontDictionary): void;
+  addFonts(fonts: TFontDictionary): void;
+  /** Files the font dictionary can name. */
+  addVirtualFileSystem(files: Record<string, { data: Uint8Array }>): void;
   addTableLayouts(layouts: Record<string, CustomTableLayout>): void;
-  createPdf(definition: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+  createPdf(definition: TDocumentDefinitions): {
+    getBuffer(): Promise<Uint8Array>;
+    getStream(): Promise<unknown>;
+  };
 }
 
 export const HELVETICA: TFontDictionary = {
@@ -52,6 +62,24 @@ export function loadPdfWriter(): Promise<PdfWriter> {
 
 interface BrowserExtras {
   addFontContainer(container: unknown): void;
+}
+
+let browserArabic: Promise<ArabicText> | undefined;
+
+/** The layout of Arabic-script text, with its faces given to the writer; loaded once. */
+export function loadArabicText(): Promise<ArabicText> {
+  browserArabic ??= (async () => {
+    const [writer, layout, fonts] = await Promise.all([
+      loadPdfWriter(),
+      import('./arabic_text'),
+      import('./arabic_fonts').then((module) => module.fetchArabicFonts()),
+    ]);
+    return layout.prepareArabicWriter(writer, fonts);
+  })();
+  browserArabic.catch(() => {
+    browserArabic = undefined;
+  });
+  return browserArabic;
 }
 
 /** The PDF bytes of the page. */
