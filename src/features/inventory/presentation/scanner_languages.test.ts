@@ -50,7 +50,8 @@ describe('units, by each language', () => {
     ['en', 1, 'Updated Seal Kit (+1 unit)'],
     ['en', 3, 'Updated Seal Kit (+3 units)'],
     ['fr', 3, 'Seal Kit mis à jour (+3 unités)'],
-    ['ar', 3, `تم تحديث ${FSI}Seal Kit${PDI} (${FSI}+3${PDI} وحدات)`],
+    ['ar', 1, `أُضيفت وحدة واحدة إلى ${FSI}Seal Kit${PDI}`],
+    ['ar', 3, `أُضيفت 3 وحدات إلى ${FSI}Seal Kit${PDI}`],
   ])('%s: an update of %d', async (locale, n, text) => {
     expect(await inLocale(locale, () => updatedText('Seal Kit', n))).toBe(text);
   });
@@ -95,10 +96,7 @@ describe('counting and stocktake reports', () => {
 
   it.each<[Locale, string]>([
     ['en', 'Sent 2 changes, 1 change waiting to sync, 1 change refused'],
-    [
-      'fr',
-      '2 modifications envoyées, 1 modification en attente de synchronisation, 1 modification refusée',
-    ],
+    ['fr', '2 modifications envoyées, 1 modification à synchroniser, 1 modification refusée'],
     ['ar', 'أُرسل تغييران، تغيير واحد في انتظار المزامنة، رُفض تغيير واحد'],
   ])('%s: what "Add" sent, waits and was refused', async (locale, text) => {
     expect(await inLocale(locale, () => finishReport(outcomes))).toBe(text);

@@ -251,7 +251,10 @@ export function ScannerPanel({
           <div className="scanner-stock-row">
             <div>
               <p className="scanner-label text-medium">{t('scanner.unitPrice')}</p>
-              <p className="scanner-value">{unitPriceText(product.unitPrice)}</p>
+              <p className="scanner-value">
+                {/* An amount reads left to right in an Arabic line too. */}
+                <bdi>{unitPriceText(product.unitPrice)}</bdi>
+              </p>
             </div>
             <div className="scanner-stock-end">
               <p className="scanner-label text-medium">{t('scanner.currentStockQuantity')}</p>

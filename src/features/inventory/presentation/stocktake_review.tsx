@@ -70,9 +70,10 @@ function ReviewRowItem({ row, stocktake }: { row: ReviewRow; stocktake: Stocktak
         )}
       </div>
       <div className="stocktake-side">
-        <span className={`stocktake-difference tone-${row.tone}`}>
+        {/* A signed quantity reads left to right in an Arabic line too. */}
+        <bdi className={`stocktake-difference tone-${row.tone}`}>
           {differenceText(row.difference)}
-        </span>
+        </bdi>
         {row.recount && (
           <IonButton
             fill="outline"
