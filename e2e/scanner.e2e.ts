@@ -215,7 +215,7 @@ test.describe('typed codes', () => {
     await expect(panel(page)).toContainText('80 units');
     await page.locator('#scanner-quantity input').fill('-4');
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await expect(band(page, 'found')).toHaveText('Updated Hydraulic Seal Kit (+1 units)');
+    await expect(band(page, 'found')).toHaveText('Updated Hydraulic Seal Kit (+1 unit)');
     await expect(panel(page).locator('.scanner-chip')).toHaveText('81 units');
     await expect.poll(() => sent.length).toBe(1);
   });

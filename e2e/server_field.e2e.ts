@@ -123,7 +123,7 @@ test('signs in through the Server field and works against the typed back office'
   const panel = page.locator('.scanner-panel');
   await expect(panel).toContainText('Hydraulic Seal Kit');
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByText('Updated Hydraulic Seal Kit (+1 units)')).toBeVisible();
+  await expect(page.getByText('Updated Hydraulic Seal Kit (+1 unit)')).toBeVisible();
   await expect.poll(() => stockOf(request, headers, 'KRV-HYD-000002')).toBe(stockBefore + 1);
   // Accepted on the device too: the back office applies the change before its answer arrives,
   // and a sign-out with a change still queued asks first.

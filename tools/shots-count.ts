@@ -1,10 +1,13 @@
-// Screenshots of the scanner's counting modes, light and dark, at 390 × 844 and 320 × 640,
+// Screenshots of the scanner's counting modes, in each language, light and dark, at 390 × 844
+// and 320 × 640,
 // against a running back office (it signs in with the demo account): receiving with rows,
 // "/sync" with the received rows waiting, and a stocktake being counted, reviewed, and with a
 // row refused because its stock moved. The camera is Chromium's fake device playing a blank
 // picture; the codes come as hardware-scanner bursts, and the stock changes never reach the
-// back office (refused a connection, or answered here), so nothing changes its data.
+// back office (refused a connection, or answered here), so nothing changes its data. The steps
+// find the controls by their classes, so that they work in every language.
 // Usage: node --import tsx tools/shots-count.ts [base-url] [name prefix]
+// SHOTS_DIR: where to write them (screenshots/); SHOTS_LANGUAGES: which, as "fr,ar" (en,fr,ar).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,10 +18,15 @@ import { backOfficeProducts, burst, openSignedIn, type SignedIn } from '../e2e/h
 
 const base = process.argv[2] ?? 'http://127.0.0.1:8080';
 const only = process.argv[3];
-mkdirSync('screenshots', { recursive: true });
+const out = process.env['SHOTS_DIR'] ?? 'screenshots';
+const languages = (process.env['SHOTS_LANGUAGES'] ?? 'en,fr,ar').split(',');
+mkdirSync(out, { recursive: true });
 
-const modeButton = (page: Page, name: string) =>
-  page.getByRole('group', { name: 'Scanner mode' }).getByRole('button', { name });
+const MODES = ['scan', 'receive', 'stocktake'] as const;
+const modeButton = (page: Page, mode: (typeof MODES)[number]) =>
+  page.locator('.scanner-mode').nth(MODES.indexOf(mode));
+/** A tap on the title bar, away from the typed-code field: the bursts are not typed into it. */
+const tapTitle = (page: Page) => page.locator('.scanner-page ion-title').click();
 
 async function openScanner(page: Page, path = '/scanner'): Promise<SignedIn> {
   const session = await openSignedIn(page, path);
@@ -51,21 +59,25 @@ async function receiving(page: Page): Promise<void> {
     route.abort('internetdisconnected'),
   );
   await openScanner(page);
-  await modeButton(page, 'Receive').click();
-  await page.getByText('Inventory Scanner').click();
+  await modeButton(page, 'receive').click();
+  await tapTitle(page);
   for (const code of ['PROD-002', 'PROD-001', 'PROD-002', 'PROD-003', 'PROD-001', 'PROD-001']) {
     await burst(page, code, 10);
   }
-  await page.locator('.count-head').getByText('6 units').waitFor();
+  // Six reads of three products.
+  await page.locator('.count-row').nth(2).waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('.count-head .scanner-chip')?.textContent?.includes('6') ?? false,
+  );
 }
 
 /** A stocktake of location B-04-2: one row to recount, one short, one as expected, one not counted. */
 async function stocktakeCounted(page: Page): Promise<void> {
   const session = await openScanner(page, '/catalog');
-  await modeButton(page, 'Stocktake').click();
-  await page.getByLabel('Scope').selectOption({ label: 'B-04-2' });
-  await page.getByRole('button', { name: 'Start stocktake' }).click();
-  await page.getByText('Inventory Scanner').click();
+  await modeButton(page, 'stocktake').click();
+  await page.locator('#stocktake-scope').selectOption({ label: 'B-04-2' });
+  await page.locator('.stocktake-panel .count-finish').click();
+  await tapTitle(page);
   for (const code of ['PROD-002', 'PROD-244', 'PROD-002', 'PROD-001', 'PROD-002']) {
     await burst(page, code, 10);
   }
@@ -78,7 +90,7 @@ async function stocktakeCounted(page: Page): Promise<void> {
 
 async function stocktakeReview(page: Page): Promise<void> {
   await stocktakeCounted(page);
-  await page.getByRole('button', { name: 'Review' }).click();
+  await page.locator('.count-panel .count-finish').click();
   await page.locator('.stocktake-summary').waitFor();
 }
 
@@ -92,8 +104,9 @@ async function stocktakeRefused(page: Page): Promise<void> {
       : route.fulfill({ json: { message: 'Stock adjusted successfully' } }),
   );
   await stocktakeReview(page);
-  await page.getByRole('button', { name: 'Leave unchanged' }).click();
-  await page.getByRole('button', { name: 'Set stock' }).click();
+  // "Leave unchanged" for the product not counted.
+  await page.locator('.stocktake-row .stocktake-choice').nth(1).click();
+  await page.locator('.stocktake-set').click();
   await page.locator('.stocktake-refusal').waitFor();
   // The row shown again, not the snack bar over it.
   await page.locator('ion-toast').waitFor({ state: 'detached' });
@@ -105,8 +118,8 @@ const shots: Array<{ name: string; run: (page: Page) => Promise<void> }> = [
     name: 'receive-sync-waiting',
     run: async (page) => {
       await receiving(page);
-      await page.getByRole('button', { name: 'Add 6 units' }).click();
-      await page.locator('.count-report').getByText('3 changes waiting to sync').waitFor();
+      await page.locator('.count-finish').click();
+      await page.locator('.count-panel .scanner-band-saved').waitFor();
       await page.locator('.scanner-waiting').click();
       await page.locator('.sync-row').nth(2).waitFor();
     },
@@ -115,8 +128,8 @@ const shots: Array<{ name: string; run: (page: Page) => Promise<void> }> = [
     name: 'stocktake-start',
     run: async (page) => {
       await openScanner(page, '/catalog');
-      await modeButton(page, 'Stocktake').click();
-      await page.getByLabel('Scope').selectOption({ label: 'B-04-2' });
+      await modeButton(page, 'stocktake').click();
+      await page.locator('#stocktake-scope').selectOption({ label: 'B-04-2' });
     },
   },
   { name: 'stocktake-counting', run: stocktakeCounted },
@@ -126,7 +139,10 @@ const shots: Array<{ name: string; run: (page: Page) => Promise<void> }> = [
     name: 'stocktake-recount',
     run: async (page) => {
       await stocktakeReview(page);
-      await page.getByRole('button', { name: 'Recount Hydraulic Seal Kit' }).click();
+      await page
+        .locator('.stocktake-row', { hasText: 'Hydraulic Seal Kit' })
+        .locator('.stocktake-recount')
+        .click();
       await page.locator('.count-tag').waitFor();
     },
   },
@@ -159,24 +175,30 @@ const browser = await chromium.launch({
   ],
 });
 try {
-  for (const viewport of viewports) {
-    for (const scheme of ['light', 'dark'] as const) {
-      for (const shot of shots.filter((s) => !only || s.name.startsWith(only))) {
-        const context = await browser.newContext({
-          baseURL: base,
-          viewport,
-          deviceScaleFactor: 1,
-          colorScheme: scheme,
-        });
-        // tsx names the functions it compiles; the page evaluates them, so it needs the helper.
-        await context.addInitScript('window.__name = (f) => f;');
-        const page = await context.newPage();
-        await shot.run(page);
-        await settled(page);
-        const file = `screenshots/${shot.name}-${viewport.width}-${scheme}.png`;
-        await page.screenshot({ path: file });
-        console.log(file);
-        await context.close();
+  for (const language of languages) {
+    for (const viewport of viewports) {
+      for (const scheme of ['light', 'dark'] as const) {
+        for (const shot of shots.filter((s) => !only || s.name.startsWith(only))) {
+          const context = await browser.newContext({
+            baseURL: base,
+            viewport,
+            deviceScaleFactor: 1,
+            colorScheme: scheme,
+          });
+          // tsx names the functions it compiles; the page evaluates them, so it needs the helper.
+          await context.addInitScript('window.__name = (f) => f;');
+          await context.addInitScript(
+            (chosen) => localStorage.setItem('korvia.language', chosen),
+            language,
+          );
+          const page = await context.newPage();
+          await shot.run(page);
+          await settled(page);
+          const file = `${out}/${shot.name}-${language}-${viewport.width}-${scheme}.png`;
+          await page.screenshot({ path: file });
+          console.log(file);
+          await context.close();
+        }
       }
     }
   }

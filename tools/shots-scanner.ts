@@ -1,8 +1,10 @@
-// Screenshots of the scanner's four panel states and its camera error view, light and dark,
-// against a running back office (it signs in with the demo account). The camera is Chromium's
-// fake device playing a blank picture; the confirmation's send to the back office is answered
-// here, so the screenshots change no data.
+// Screenshots of the scanner's four panel states and its camera error view, in each language,
+// light and dark, at 390 × 844 and 320 × 640, against a running back office (it signs in with
+// the demo account). The camera is Chromium's fake device playing a blank picture; the
+// confirmation's send to the back office is answered here, so the screenshots change no data.
+// The steps find the controls by their classes, so that they work in every language.
 // Usage: node --import tsx tools/shots-scanner.ts [base-url] [name-prefix]
+// SHOTS_DIR: where to write them (screenshots/); SHOTS_LANGUAGES: which, as "fr,ar" (en,fr,ar).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,11 +15,22 @@ import { seedStore } from '../e2e/helpers';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:8080';
 const only = process.argv[3];
-mkdirSync('screenshots', { recursive: true });
+const out = process.env['SHOTS_DIR'] ?? 'screenshots';
+const languages = (process.env['SHOTS_LANGUAGES'] ?? 'en,fr,ar').split(',');
+mkdirSync(out, { recursive: true });
 
 type Shot = { name: string; denied?: boolean; run: (page: Page) => Promise<void> };
 
 const panel = (page: Page) => page.locator('.scanner-panel');
+const band = (page: Page, tone: 'found' | 'missed' | 'saved') =>
+  page.locator(`.scanner-band-${tone}`);
+const confirm = (page: Page) => page.locator('.scanner-confirm').click();
+
+async function dismissToast(page: Page): Promise<void> {
+  await page
+    .locator('ion-toast')
+    .evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+}
 
 async function openScanner(page: Page): Promise<void> {
   const answer = await page.request.post(`${base}/api/v1/auth/login`, {
@@ -59,10 +72,7 @@ const shots: Shot[] = [
     run: async (page) => {
       await openScanner(page);
       await typeCode(page, 'NO-SUCH-CODE');
-      await page.getByText('Scan Unsuccessful').waitFor();
-      await page
-        .locator('ion-toast')
-        .evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+      await band(page, 'missed').waitFor();
     },
   },
   {
@@ -70,9 +80,12 @@ const shots: Shot[] = [
     run: async (page) => {
       await openScanner(page);
       await typeCode(page, 'PROD-001');
-      await page.getByText('Current Stock', { exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Increase quantity' }).click();
-      await page.getByRole('button', { name: 'Increase quantity' }).click();
+      const more = page.locator('.scanner-step').last();
+      await more.click();
+      await more.click();
+      await page.waitForFunction(
+        () => document.querySelector<HTMLInputElement>('#scanner-quantity input')?.value === '3',
+      );
     },
   },
   {
@@ -80,11 +93,24 @@ const shots: Shot[] = [
     run: async (page) => {
       await openScanner(page);
       await typeCode(page, 'PROD-001');
-      await page.getByRole('button', { name: 'Confirm' }).click();
-      await page.getByText('Current Stock Quantity').waitFor();
+      await confirm(page);
+      await band(page, 'found').waitFor();
+      await page.locator('.scanner-chip').waitFor();
+    },
+  },
+  {
+    name: 'scanner-refused',
+    run: async (page) => {
+      await openScanner(page);
+      await page.route('**/api/v1/products/*/stock-adjust', (route) =>
+        route.fulfill({ status: 422, json: { message: 'Insufficient stock' } }),
+      );
+      await typeCode(page, 'PROD-001');
+      await confirm(page);
+      // The refusal's snack bar, over the panel the refused change left.
       await page
         .locator('ion-toast')
-        .getByText(/Updated/)
+        .getByText(/Insufficient stock/)
         .waitFor();
     },
   },
@@ -94,10 +120,8 @@ const shots: Shot[] = [
       await openScanner(page);
       await page.route('**/api/**', (route) => route.abort('connectionrefused'));
       await typeCode(page, 'NO-SUCH-CODE');
-      await page.getByText('Scan Unsuccessful').waitFor();
-      await page
-        .locator('ion-toast')
-        .evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+      await band(page, 'missed').waitFor();
+      if (await page.locator('ion-toast').count()) await dismissToast(page);
     },
   },
   {
@@ -109,8 +133,8 @@ const shots: Shot[] = [
         route.abort('internetdisconnected'),
       );
       await typeCode(page, 'PROD-001');
-      await page.getByRole('button', { name: 'Confirm' }).click();
-      await page.getByText('1 change waiting to sync').waitFor();
+      await confirm(page);
+      await page.locator('.scanner-waiting').waitFor();
       await page.evaluate(
         () =>
           new Promise<void>((resolve) => {
@@ -138,8 +162,9 @@ const shots: Shot[] = [
           }),
       );
       await page.reload();
-      await page.getByText('1 change waiting for another account').waitFor();
-      await page.getByText('1 change waiting to sync').waitFor();
+      await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+      await page.locator('.scanner-waiting-other').waitFor();
+      await page.locator('.scanner-waiting').nth(1).waitFor();
     },
   },
   {
@@ -147,7 +172,7 @@ const shots: Shot[] = [
     denied: true,
     run: async (page) => {
       await openScanner(page);
-      await page.getByText(/Camera Error: /).waitFor();
+      await page.locator('.scanner-camera-error').waitFor();
     },
   },
 ];
@@ -166,26 +191,48 @@ function launch(denied: boolean): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args });
 }
 
+const viewports = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+];
+
+/** Until nothing moves: the toasts, the page transitions and the ripples have settled. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations({ subtree: true } as GetAnimationsOptions)
+      .every((animation) => animation.playState !== 'running'),
+  );
+}
+
 const browsers = { granted: await launch(false), denied: await launch(true) };
 try {
-  for (const scheme of ['light', 'dark'] as const) {
-    for (const shot of shots) {
-      if (only && !shot.name.startsWith(only)) continue;
-      const browser = shot.denied ? browsers.denied : browsers.granted;
-      const context = await browser.newContext({
-        viewport: { width: 400, height: 860 },
-        deviceScaleFactor: 1,
-        colorScheme: scheme,
-      });
-      // tsx names the functions it compiles; the page evaluates them, so it needs the helper.
-      await context.addInitScript('window.__name = (f) => f;');
-      const page = await context.newPage();
-      await shot.run(page);
-      await page.waitForTimeout(400);
-      const file = `screenshots/${shot.name}-${scheme}.png`;
-      await page.screenshot({ path: file });
-      console.log(file);
-      await context.close();
+  for (const language of languages) {
+    for (const viewport of viewports) {
+      for (const scheme of ['light', 'dark'] as const) {
+        for (const shot of shots) {
+          if (only && !shot.name.startsWith(only)) continue;
+          const browser = shot.denied ? browsers.denied : browsers.granted;
+          const context = await browser.newContext({
+            viewport,
+            deviceScaleFactor: 1,
+            colorScheme: scheme,
+          });
+          // tsx names the functions it compiles; the page evaluates them, so it needs the helper.
+          await context.addInitScript('window.__name = (f) => f;');
+          await context.addInitScript(
+            (chosen) => localStorage.setItem('korvia.language', chosen),
+            language,
+          );
+          const page = await context.newPage();
+          await shot.run(page);
+          await settled(page);
+          const file = `${out}/${shot.name}-${language}-${viewport.width}-${scheme}.png`;
+          await page.screenshot({ path: file });
+          console.log(file);
+          await context.close();
+        }
+      }
     }
   }
 } finally {

@@ -4,13 +4,15 @@ import qrCodeIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?ra
 import undoIcon from '@material-symbols/svg-400/rounded/undo.svg?raw';
 import { GREY } from '@/core/theme/palette';
 import { Icon } from '@/core/ui/icon';
-import { totalCounted, type CountRow } from './count_session';
+import { countErrorText, totalCounted, type CountRow } from './count_session';
 import { CodeForm, ResultBandView, type CodeFormProps } from './scanner_panel';
 import { addUnitsText, referenceText, unitsText } from './scanner_rules';
 import { scopeText } from './stocktake_rules';
 import type { CountMode } from './use_count_mode';
+import { useT } from '@/features/inventory/texts_scanner/texts';
 
 function CountRowItem({ row, count }: { row: CountRow; count: CountMode }) {
+  const t = useT();
   return (
     <li className="count-row">
       <div className="count-texts">
@@ -19,8 +21,8 @@ function CountRowItem({ row, count }: { row: CountRow; count: CountMode }) {
         </p>
         <p className="count-ref text-medium">{referenceText(row.reference)}</p>
         {row.recounting && (
-          <p className="count-tag" title="The next read starts the count again at 1">
-            Recounting
+          <p className="count-tag" title={t('scanner.count.recountingHint')}>
+            {t('scanner.count.recounting')}
           </p>
         )}
       </div>
@@ -28,7 +30,7 @@ function CountRowItem({ row, count }: { row: CountRow; count: CountMode }) {
         className="count-number"
         type="text"
         inputmode="numeric"
-        aria-label={`Count of ${row.name}`}
+        aria-label={t('scanner.count.rowLabel', { name: row.name })}
         value={String(row.count)}
         onIonChange={(event) => {
           const field = event.target;
@@ -42,8 +44,8 @@ function CountRowItem({ row, count }: { row: CountRow; count: CountMode }) {
       <IonButton
         fill="clear"
         className="count-remove"
-        aria-label={`Remove ${row.name}`}
-        title="Remove"
+        aria-label={t('scanner.count.removeRow', { name: row.name })}
+        title={t('scanner.count.remove')}
         onClick={() => count.removeRow(row.productId)}
       >
         <Icon svg={deleteIcon} size={22} />
@@ -57,20 +59,21 @@ function CountRowItem({ row, count }: { row: CountRow; count: CountMode }) {
  * "Add N units" (receiving) or "Review" (a stocktake).
  */
 export function CountList({ count, code }: { count: CountMode; code: CodeFormProps }) {
+  const t = useT();
   const total = totalCounted(count.rows);
   const receiving = count.mode === 'receive';
   const { stocktake } = count;
-  const empty = receiving
-    ? 'Scan codes to receive them; rows can be changed before they are added.'
-    : 'Scan codes to count them; rows can be changed before the review.';
+  const empty = t(receiving ? 'scanner.count.emptyReceive' : 'scanner.count.emptyStocktake');
   return (
     <section
       className="scanner-panel count-panel"
-      aria-label={receiving ? 'Received products' : 'Counted products'}
+      aria-label={t(receiving ? 'scanner.count.receivedLabel' : 'scanner.count.countedLabel')}
     >
       <div className="count-head">
         <div>
-          <p className="count-title">{receiving ? 'Received' : 'Counted'}</p>
+          <p className="count-title">
+            {t(receiving ? 'scanner.count.received' : 'scanner.count.counted')}
+          </p>
           {!receiving && (
             <p className="count-scope text-medium">
               {scopeText(stocktake.scope, stocktake.scopeProducts.length)}
@@ -82,10 +85,12 @@ export function CountList({ count, code }: { count: CountMode; code: CodeFormPro
       {/* Under the head, where it is seen without scrolling the rows. */}
       {count.removed !== null && (
         <div className="count-undo" role="status">
-          <p className="count-undo-text">{count.removed.row.name} removed</p>
+          <p className="count-undo-text">
+            {t('scanner.count.removed', { name: count.removed.row.name })}
+          </p>
           <IonButton fill="outline" className="count-undo-button" onClick={count.undoRemove}>
-            <Icon svg={undoIcon} size={20} slot="start" />
-            Undo
+            <Icon svg={undoIcon} size={20} slot="start" className="flip-rtl" />
+            {t('scanner.count.undo')}
           </IonButton>
         </div>
       )}
@@ -105,7 +110,7 @@ export function CountList({ count, code }: { count: CountMode; code: CodeFormPro
       )}
       {count.error !== null && (
         <p className="scanner-pending-error" role="alert">
-          {count.error}
+          {countErrorText(count.error)}
         </p>
       )}
       <CodeForm {...code} />
@@ -115,7 +120,9 @@ export function CountList({ count, code }: { count: CountMode; code: CodeFormPro
           disabled={!count.canFinish || count.finishing}
           onClick={count.finish}
         >
-          {count.finishing && <IonSpinner name="circular" aria-label="Loading" slot="start" />}
+          {count.finishing && (
+            <IonSpinner name="circular" aria-label={t('scanner.loading')} slot="start" />
+          )}
           {addUnitsText(total)}
         </IonButton>
       ) : (
@@ -124,7 +131,7 @@ export function CountList({ count, code }: { count: CountMode; code: CodeFormPro
           disabled={count.rows.length === 0 && stocktake.scopeProducts.length === 0}
           onClick={stocktake.openReview}
         >
-          Review
+          {t('scanner.count.review')}
         </IonButton>
       )}
     </section>

@@ -2,7 +2,7 @@
 // set to another number or removed before the session is finished and sent (receiving) or
 // reviewed (a stocktake).
 import { parseDecimalInteger } from '@/core/json/read';
-import { waitingToSyncText } from '@/core/session/unsent_changes';
+import { t } from '@/features/inventory/texts_scanner/texts';
 import {
   isWithinLimit,
   QUANTITY_TOO_LARGE,
@@ -10,6 +10,7 @@ import {
   type SendOutcome,
   type StockChange,
 } from '../data/scan_outbox';
+import { howMany, waitingText } from './scanner_rules';
 
 export interface CountRow {
   productId: string;
@@ -47,6 +48,7 @@ export function startRecount(rows: CountRows, productId: string): CountRows {
   return rows.map((row) => (row.productId === productId ? { ...row, recounting: true } : row));
 }
 
+/** A refusal's mark; `countErrorText` words it in the reader's language. */
 export const NOT_A_COUNT = 'Enter a whole number';
 
 /** What a row's typed number does: sets it, removes it (0), or is refused with a reason. */
@@ -62,6 +64,13 @@ export function countEdit(text: string): CountEdit {
     return { kind: 'refused', message: QUANTITY_TOO_LARGE };
   }
   return parsed === 0 ? { kind: 'remove' } : { kind: 'set', count: parsed };
+}
+
+/** Why a row's typed number was refused, in the reader's language. */
+export function countErrorText(message: string): string {
+  if (message === NOT_A_COUNT) return t('scanner.count.notANumber');
+  if (message === QUANTITY_TOO_LARGE) return t('scanner.quantity.tooLarge');
+  return message;
 }
 
 /** The rows after an edit of one of them; a refused edit leaves them as they were. */
@@ -186,18 +195,15 @@ export function finishReport(outcomes: readonly SendOutcome[]): string {
   const waiting = outcomes.filter((outcome) => outcome.kind === 'waiting').length;
   const refused = outcomes.filter((outcome) => outcome.kind === 'refused').length;
   const parts: string[] = [];
-  if (sent > 0) parts.push(sent === 1 ? 'Sent 1 change' : `Sent ${sent} changes`);
-  if (waiting > 0) parts.push(waitingToSyncText(waiting));
-  if (refused > 0) {
-    parts.push(refused === 1 ? '1 change refused' : `${refused} changes refused`);
-  }
-  return parts.join(', ');
+  if (sent > 0) parts.push(t('scanner.report.sent', howMany(sent)));
+  if (waiting > 0) parts.push(waitingText(waiting));
+  if (refused > 0) parts.push(t('scanner.report.refused', howMany(refused)));
+  return parts.join(t('scanner.report.separator'));
 }
 
 /** Asked before counted rows are dropped unsent (leaving the screen, another mode). */
 export function dropRowsQuestion(rows: number, what: 'count' | 'stocktake' = 'count'): string {
-  const counted = rows === 1 ? '1 counted product has' : `${rows} counted products have`;
-  return `${counted} not been sent. Drop the ${what}?`;
+  return t(what === 'count' ? 'scanner.drop.count' : 'scanner.drop.stocktake', howMany(rows));
 }
 
 /**

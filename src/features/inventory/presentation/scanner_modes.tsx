@@ -2,13 +2,14 @@ import collapseIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.
 import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon } from '@/core/ui/icon';
+import { useT } from '@/features/inventory/texts_scanner/texts';
 import type { ScanMode } from './use_count_mode';
 
-const MODES: ReadonlyArray<[ScanMode, string]> = [
-  ['scan', 'Scan'],
-  ['receive', 'Receive'],
-  ['stocktake', 'Stocktake'],
-];
+const MODES = [
+  ['scan', 'scanner.mode.scan'],
+  ['receive', 'scanner.mode.receive'],
+  ['stocktake', 'scanner.mode.stocktake'],
+] as const satisfies ReadonlyArray<readonly [ScanMode, string]>;
 
 /**
  * The scanner's modes over the picture (one scan at a time, receiving goods, a stocktake), and
@@ -31,9 +32,10 @@ export function ScannerModes({
   before?: ReactNode;
   after?: ReactNode;
 }) {
+  const t = useT();
   return (
     <div className="scanner-mode-row">
-      <div className="scanner-modes" role="group" aria-label="Scanner mode">
+      <div className="scanner-modes" role="group" aria-label={t('scanner.mode.group')}>
         {MODES.map(([value, label]) => (
           <button
             key={value}
@@ -42,7 +44,7 @@ export function ScannerModes({
             aria-pressed={value === mode}
             onClick={() => onMode(value)}
           >
-            {label}
+            {t(label)}
           </button>
         ))}
       </div>
@@ -50,7 +52,7 @@ export function ScannerModes({
       <button
         type="button"
         className="scanner-fold"
-        aria-label={folded ? 'Show the panel' : 'Fold the panel away'}
+        aria-label={t(folded ? 'scanner.unfold' : 'scanner.fold')}
         aria-expanded={!folded}
         aria-controls="scanner-dock"
         onClick={onFold}

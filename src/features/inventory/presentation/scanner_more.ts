@@ -1,5 +1,6 @@
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
+import { t } from '@/features/inventory/texts_scanner/texts';
 
 export type CameraOption = 'sound' | 'camera';
 
@@ -13,12 +14,18 @@ export async function askCameraOption(now: {
 }): Promise<CameraOption | undefined> {
   defineCustomElement();
   const sheet = await actionSheetController.create({
-    header: 'Scanner options',
+    header: t('scanner.options.title'),
     cssClass: 'scanner-options',
     buttons: [
-      { text: now.soundOn ? 'Turn sound off' : 'Turn sound on', data: 'sound' },
-      { text: now.front ? 'Use the back camera' : 'Use the front camera', data: 'camera' },
-      { text: 'Cancel', role: 'cancel' },
+      {
+        text: t(now.soundOn ? 'scanner.options.soundOff' : 'scanner.options.soundOn'),
+        data: 'sound',
+      },
+      {
+        text: t(now.front ? 'scanner.options.backCamera' : 'scanner.options.frontCamera'),
+        data: 'camera',
+      },
+      { text: t('scanner.cancel'), role: 'cancel' },
     ],
   });
   await sheet.present();

@@ -24,6 +24,7 @@ import {
 import { resultBand, type BandTone, type ResultBand } from './scanner_snacks';
 import type { ScanFields } from './scanner_state';
 import { GREY } from '@/core/theme/palette';
+import { useT } from '@/features/inventory/texts_scanner/texts';
 
 const BAND_ICONS: Record<BandTone, string> = {
   found: checkIcon,
@@ -95,6 +96,7 @@ export interface CodeFormProps {
 
 /** The typed-code field and its search button: a code typed and sent is taken as one read. */
 export function CodeForm({ code, inputRef, onCode, onSubmit }: CodeFormProps) {
+  const t = useT();
   return (
     <form
       className="scanner-manual"
@@ -111,8 +113,8 @@ export function CodeForm({ code, inputRef, onCode, onSubmit }: CodeFormProps) {
         type="text"
         enterkeyhint="search"
         autocomplete="off"
-        placeholder="e.g. PRD-2026-001 or reference"
-        aria-label="Code or reference"
+        placeholder={t('scanner.code.placeholder')}
+        aria-label={t('scanner.code.label')}
         value={code}
         onIonInput={(e) => onCode(String(e.detail.value ?? ''))}
         onKeyDown={(e) => {
@@ -122,7 +124,12 @@ export function CodeForm({ code, inputRef, onCode, onSubmit }: CodeFormProps) {
           }
         }}
       />
-      <IonButton className="scanner-search" aria-label="Search" title="Search" onClick={onSubmit}>
+      <IonButton
+        className="scanner-search"
+        aria-label={t('scanner.code.search')}
+        title={t('scanner.code.search')}
+        onClick={onSubmit}
+      >
         <Icon svg={searchIcon} />
       </IonButton>
     </form>
@@ -151,6 +158,7 @@ export function ScannerPanel({
   onConfirm,
   onCancel,
 }: ScannerPanelProps) {
+  const t = useT();
   const state = panelState(f.scannedProduct !== null, f.errorMessage, f.isConfirmed);
   const product = f.scannedProduct;
   const band = resultBand(f);
@@ -161,14 +169,15 @@ export function ScannerPanel({
     if (state === 'confirmed' && bandless) heading.current?.focus();
   }, [state, bandless]);
   return (
-    <section className={`scanner-panel scanner-panel-${state}`} aria-label="Scan">
+    <section
+      className={`scanner-panel scanner-panel-${state}`}
+      aria-label={t('scanner.panel.label')}
+    >
       {band !== null && <ResultBandView band={band} />}
       {state === 'idle' && (
         <div className="scanner-idle">
           <Icon svg={qrCodeIcon} size={40} color={GREY} />
-          <p className="scanner-idle-text text-medium">
-            Awaiting scan, or enter code/reference manually:
-          </p>
+          <p className="scanner-idle-text text-medium">{t('scanner.idle')}</p>
           <CodeForm
             code={f.manualCode}
             inputRef={manualInput}
@@ -183,14 +192,14 @@ export function ScannerPanel({
           <hr className="divider" />
           <div className="scanner-stock-row">
             <div>
-              <p className="scanner-label text-medium">Current Stock</p>
+              <p className="scanner-label text-medium">{t('scanner.currentStock')}</p>
               <p className="scanner-value">{unitsText(product.quantity)}</p>
             </div>
             <div className="scanner-stepper">
               <IonButton
                 fill="clear"
                 className="scanner-step"
-                aria-label="Decrease quantity"
+                aria-label={t('scanner.quantity.decrease')}
                 disabled={!canDecrease(f.quantityToAdd)}
                 onClick={() => onQuantity(f.quantityToAdd - 1)}
               >
@@ -201,14 +210,14 @@ export function ScannerPanel({
                 className="scanner-quantity"
                 type="text"
                 inputmode="numeric"
-                aria-label="Quantity to add"
+                aria-label={t('scanner.quantity.label')}
                 value={f.quantityText}
                 onIonInput={(e) => onQuantityText(String(e.detail.value ?? ''))}
               />
               <IonButton
                 fill="clear"
                 className="scanner-step"
-                aria-label="Increase quantity"
+                aria-label={t('scanner.quantity.increase')}
                 onClick={() => onQuantity(f.quantityToAdd + 1)}
               >
                 <Icon svg={addIcon} />
@@ -217,15 +226,15 @@ export function ScannerPanel({
           </div>
           {f.errorMessage === QUANTITY_TOO_LARGE && (
             <p className="scanner-pending-error" role="alert">
-              {QUANTITY_TOO_LARGE}
+              {t('scanner.quantity.tooLarge')}
             </p>
           )}
           <div className="scanner-actions">
             <IonButton fill="outline" className="scanner-cancel" onClick={onCancel}>
-              Cancel
+              {t('scanner.cancel')}
             </IonButton>
             <IonButton className="raised-button scanner-confirm" onClick={onConfirm}>
-              Confirm
+              {t('scanner.confirm')}
             </IonButton>
           </div>
         </>
@@ -241,11 +250,14 @@ export function ScannerPanel({
           <hr className="divider" />
           <div className="scanner-stock-row">
             <div>
-              <p className="scanner-label text-medium">Unit Price</p>
-              <p className="scanner-value">{unitPriceText(product.unitPrice)}</p>
+              <p className="scanner-label text-medium">{t('scanner.unitPrice')}</p>
+              <p className="scanner-value">
+                {/* An amount reads left to right in an Arabic line too. */}
+                <bdi>{unitPriceText(product.unitPrice)}</bdi>
+              </p>
             </div>
             <div className="scanner-stock-end">
-              <p className="scanner-label text-medium">Current Stock Quantity</p>
+              <p className="scanner-label text-medium">{t('scanner.currentStockQuantity')}</p>
               <span className="scanner-chip">{unitsText(product.quantity)}</span>
             </div>
           </div>
@@ -254,7 +266,7 @@ export function ScannerPanel({
       {((state === 'confirmed' && product) || f.errorMessage !== null) && (
         <IonButton fill="clear" className="scanner-again" onClick={onCancel}>
           <Icon svg={refreshIcon} size={20} slot="start" />
-          Scan or Enter Another Code
+          {t('scanner.again')}
         </IonButton>
       )}
     </section>

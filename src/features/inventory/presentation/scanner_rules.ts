@@ -1,5 +1,5 @@
-import { waitingToSyncText } from '@/core/session/unsent_changes';
 import { parseDecimalInteger } from '@/core/json/read';
+import { formatQuantity } from '@/core/format/money';
 import type {
   CameraError,
   CameraScannerState,
@@ -13,6 +13,7 @@ import { formatPrice } from './catalog_view';
 import { errorText } from '@/core/format/error_text';
 import { failureText } from '@/core/format/failure_text';
 import { isHttpFailure } from '@/core/network/http_failure';
+import { t } from '@/features/inventory/texts_scanner/texts';
 export { AMBER, EMERALD, RED as CAMERA_ERROR_RED } from '@/core/theme/palette';
 
 /** After a camera code that found nothing, further codes are ignored this long. */
@@ -51,9 +52,11 @@ export function quantityFromText(text: string): number {
 
 export const canDecrease = (quantity: number): boolean => quantity >= 2;
 
-export const notFoundMessage = (code: string) => `Product with code '${code}' not found.`;
-export const scannedMissText = (code: string) =>
-  `Scanned code '${code}' matches no product catalog.`;
+/** A count for a plural text: the number that chooses the form, and its figure as written. */
+export const howMany = (count: number) => ({ count, n: formatQuantity(count) });
+
+export const notFoundMessage = (code: string) => t('scanner.error.notFound', { code });
+export const scannedMissText = (code: string) => t('scanner.error.scannedMiss', { code });
 /**
  * A failure's text for the scanner: what the back office did, in the app's words; the app's own
  * refusals (a quantity too large) as they are worded.
@@ -61,48 +64,49 @@ export const scannedMissText = (code: string) =>
 function scannerFailureText(error: unknown): string {
   return isHttpFailure(error) || error instanceof TypeError ? failureText(error) : errorText(error);
 }
-export const lookupErrorMessage = (error: unknown) => `Lookup error: ${scannerFailureText(error)}`;
+export const lookupErrorMessage = (error: unknown) =>
+  t('scanner.error.lookup', { reason: scannerFailureText(error) });
 export const adjustmentErrorMessage = (error: unknown) =>
-  `Adjustment error: ${scannerFailureText(error)}`;
-export const errorSnackText = (error: unknown) => `Error: ${scannerFailureText(error)}`;
-export const UPDATE_FAILED = 'Failed to update product stock.';
+  t('scanner.error.adjustment', { reason: scannerFailureText(error) });
+export const errorSnackText = (error: unknown) =>
+  t('scanner.error.snack', { reason: scannerFailureText(error) });
+export const updateFailedText = () => t('scanner.error.updateFailed');
+/** An unreachable back office, said alike wherever the scanner meets it. */
+export const unreachableText = () => t('scanner.error.unreachable');
 export const updatedText = (name: string, quantity: number) =>
-  `Updated ${name} (+${quantity} units)`;
+  t('scanner.updated', { name, ...howMany(quantity) });
 
-export const referenceText = (reference: string | undefined) => `Ref: ${reference ?? 'N/A'}`;
-export const unitsText = (quantity: number) => `${quantity} units`;
+export const referenceText = (reference: string | undefined) =>
+  reference === undefined ? t('scanner.reference.none') : t('scanner.reference', { reference });
+export const unitsText = (quantity: number) => t('scanner.units', howMany(quantity));
 /** Receiving's button: "Add 3 units". */
-export const addUnitsText = (quantity: number) =>
-  `Add ${quantity} ${quantity === 1 ? 'unit' : 'units'}`;
+export const addUnitsText = (quantity: number) => t('scanner.count.add', howMany(quantity));
 /** The unit price as every amount of the app: "120.50 DH". */
 export const unitPriceText = (price: number) => formatPrice(price);
 
 /** What the line over the picture says in each mode (and each step of a stocktake). */
 export function instructionText(mode: ScanMode, phase: StocktakePhase): string {
-  if (mode === 'receive') return 'Each code read adds 1 unit to the stock.';
-  if (mode === 'scan') return 'Align barcode or QR code within the frame to update quantities.';
-  if (phase === 'start') return 'Choose what to count, then start the stocktake.';
-  if (phase === 'review') return 'Check the differences, then set the stock.';
-  return 'Each code read counts 1 unit of its product.';
+  if (mode === 'receive') return t('scanner.instruction.receive');
+  if (mode === 'scan') return t('scanner.instruction.scan');
+  if (phase === 'start') return t('scanner.instruction.start');
+  if (phase === 'review') return t('scanner.instruction.review');
+  return t('scanner.instruction.counting');
 }
 
-const CAMERA_REFUSED = 'Camera access is off. Allow it in the settings, or use a hardware scanner.';
-
-const CAMERA_MESSAGES: Record<CameraError['kind'], string> = {
-  permissionDenied: CAMERA_REFUSED,
-  notFound: 'No camera was found on this device. Use a hardware scanner, or type the code.',
-  inUse: 'Another app is using the camera. Close it and come back, or use a hardware scanner.',
-  unsupported: 'The camera cannot be used here. Use a hardware scanner, or type the code.',
-  genericError:
-    'The camera could not be started. Open the scanner again, or use a hardware scanner.',
-};
+const CAMERA_MESSAGES = {
+  permissionDenied: 'scanner.camera.permissionDenied',
+  notFound: 'scanner.camera.notFound',
+  inUse: 'scanner.camera.inUse',
+  unsupported: 'scanner.camera.unsupported',
+  genericError: 'scanner.camera.genericError',
+} as const satisfies Record<CameraError['kind'], string>;
 
 /**
  * What the camera view says of a camera failure, in the app's words; the browser's own text,
  * when it gave one, is kept for "Details".
  */
 export function cameraErrorText(error: CameraError): { message: string; detail?: string } {
-  const message = CAMERA_MESSAGES[error.kind];
+  const message = t(CAMERA_MESSAGES[error.kind]);
   return error.detail ? { message, detail: error.detail } : { message };
 }
 
@@ -114,15 +118,15 @@ export function followsLifecycle(state: CameraScannerState): boolean {
   return state.initialised && state.error?.kind !== 'permissionDenied';
 }
 
-export const waitingText = waitingToSyncText;
+/** "1 change waiting to sync", "3 changes waiting to sync". */
+export const waitingText = (count: number) => t('scanner.waiting', howMany(count));
 
-export function otherAccountsText(count: number): string {
-  return count === 1
-    ? '1 change waiting for another account'
-    : `${count} changes waiting for another account`;
-}
+export const otherAccountsText = (count: number) => t('scanner.otherAccounts', howMany(count));
 
+/** A change the back office refused, with its reason as the back office worded it. */
 export function refusalText(refusal: Refusal): string {
-  const reason = refusal.message === '' ? '' : `: ${refusal.message}`;
-  return `Not saved on the server: ${changeText(refusal.quantity)} of ${refusal.productName}${reason}`;
+  const values = { change: changeText(refusal.quantity), name: refusal.productName };
+  return refusal.message === ''
+    ? t('scanner.refusal', values)
+    : t('scanner.refusal.reason', { ...values, message: refusal.message });
 }

@@ -10,6 +10,7 @@ import { appSettings } from '@/core/platform/app_settings';
 import { useNavigation } from '@/core/router/router';
 import { Icon } from '@/core/ui/icon';
 import { Screen } from '@/core/ui/screen';
+import { useT } from '@/features/inventory/texts_scanner/texts';
 import { CountList } from './count_list';
 import { askCameraOption } from './scanner_more';
 import { ScannerOverlay } from './scanner_overlay';
@@ -30,6 +31,7 @@ import './scanner_screen.css';
 
 /** The scanner at "/scanner": the camera, the outbox's figures and the panel of the scan in hand. */
 function ScannerScreen() {
+  const t = useT();
   const scanner = useScanner();
   const navigation = useNavigation();
   const { fields: f, camera, outboxState, videoRef, manualInput, count } = scanner;
@@ -78,16 +80,16 @@ function ScannerScreen() {
   return (
     <Screen
       className="scanner-page"
-      title="Inventory Scanner"
+      title={t('scanner.title')}
       contentClassName="scanner-content"
       scrollY={false}
       actions={
         <IonButtons slot="end">
           <IonButton
             className="scanner-more"
-            aria-label="Scanner options"
+            aria-label={t('scanner.options.title')}
             aria-haspopup="dialog"
-            title="Scanner options"
+            title={t('scanner.options.title')}
             onClick={() => void moreOptions()}
           >
             <Icon svg={moreIcon} />
@@ -117,9 +119,9 @@ function ScannerScreen() {
               <button
                 type="button"
                 className="scanner-fold scanner-torch"
-                aria-label={torchOn ? 'Turn torch off' : 'Turn torch on'}
+                aria-label={t(torchOn ? 'scanner.torch.off' : 'scanner.torch.on')}
                 aria-pressed={torchOn}
-                title="Torch"
+                title={t('scanner.torch')}
                 onClick={scanner.toggleTorch}
               >
                 <Icon
@@ -135,9 +137,9 @@ function ScannerScreen() {
                     <IonSpinner
                       name="circular"
                       className="scanner-pill-spinner"
-                      aria-label="Looking the code up"
+                      aria-label={t('scanner.lookingUp')}
                     />
-                    Processing Scan...
+                    {t('scanner.processing')}
                   </div>
                 )}
                 {outboxState.waiting > 0 && (
@@ -171,16 +173,16 @@ function ScannerScreen() {
                   onClick={() => void settings.open().catch(() => {})}
                 >
                   <Icon svg={settingsIcon} size={20} slot="start" />
-                  Open settings
+                  {t('scanner.camera.openSettings')}
                 </IonButton>
               )}
               {cameraMessage.detail !== undefined && (
                 <details className="scanner-camera-error-detail">
-                  <summary>Details</summary>
+                  <summary>{t('scanner.camera.details')}</summary>
                   {cameraMessage.detail}
                 </details>
               )}
-              <p className="scanner-camera-error-wedge">Ready for a hardware scanner</p>
+              <p className="scanner-camera-error-wedge">{t('scanner.camera.wedge')}</p>
             </div>
           )}
         </div>

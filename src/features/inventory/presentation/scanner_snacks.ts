@@ -4,9 +4,10 @@ import { SNACK_AMBER, SNACK_EMERALD, SNACK_ROSE } from '@/core/ui/snack_bar';
 import { BackOfficeUnreachable } from '@/features/inventory/data/product_lookup';
 import { QUANTITY_TOO_LARGE, type SendOutcome } from '@/features/inventory/data/scan_outbox';
 import { finishReport } from './count_session';
-import { errorSnackText, panelState, updatedText } from './scanner_rules';
+import { errorSnackText, panelState, unreachableText, updatedText } from './scanner_rules';
 import type { ScanFields } from './scanner_state';
 import { SAVED_ON_DEVICE } from './sync_rules';
+import { t } from '@/features/inventory/texts_scanner/texts';
 
 /**
  * The scanner's fixed rose snack bar for a failure the panel does not show: an unreachable
@@ -15,7 +16,7 @@ import { SAVED_ON_DEVICE } from './sync_rules';
  */
 export function failureSnack(error: unknown): SnackBar {
   return {
-    message: error instanceof BackOfficeUnreachable ? error.message : errorSnackText(error),
+    message: error instanceof BackOfficeUnreachable ? unreachableText() : errorSnackText(error),
     background: SNACK_ROSE,
     durationMs: 4000,
     floating: false,
@@ -86,12 +87,12 @@ export function resultBand(fields: ScanFields): ResultBand | null {
     case 'idle':
       return null;
     case 'failure':
-      return { tone: 'missed', title: 'Scan Unsuccessful', detail: error ?? '' };
+      return { tone: 'missed', title: t('scanner.band.unsuccessful'), detail: error ?? '' };
     case 'pending':
       // "Too large" is told under the stepper it is about.
       return error !== null && error !== QUANTITY_TOO_LARGE
-        ? { tone: 'missed', title: 'Not saved', detail: error }
-        : { tone: 'found', title: 'Product found' };
+        ? { tone: 'missed', title: t('scanner.band.notSaved'), detail: error }
+        : { tone: 'found', title: t('scanner.band.found') };
     case 'confirmed':
       return confirmedBand(fields.scannedProduct?.name ?? '', fields.quantityToAdd, fields.sent);
   }

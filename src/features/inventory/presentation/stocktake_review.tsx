@@ -1,12 +1,15 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import {
+  countedText,
   differenceText,
   expectedText,
+  PARTS_BETWEEN,
   reviewSummary,
   type NotCountedChoice,
   type ReviewRow,
 } from './stocktake_rules';
 import type { Stocktake } from './use_stocktake';
+import { useT } from '@/features/inventory/texts_scanner/texts';
 
 function Choices({
   label,
@@ -17,6 +20,7 @@ function Choices({
   chosen: NotCountedChoice | undefined;
   onChoose: (choice: NotCountedChoice) => void;
 }) {
+  const t = useT();
   return (
     <div className="stocktake-choices" role="group" aria-label={label}>
       <button
@@ -25,7 +29,7 @@ function Choices({
         aria-pressed={chosen === 'zero'}
         onClick={() => onChoose('zero')}
       >
-        Counted 0
+        {t('scanner.review.countedZero')}
       </button>
       <button
         type="button"
@@ -33,14 +37,14 @@ function Choices({
         aria-pressed={chosen === 'leave'}
         onClick={() => onChoose('leave')}
       >
-        Leave unchanged
+        {t('scanner.review.leave')}
       </button>
     </div>
   );
 }
 
 function ReviewRowItem({ row, stocktake }: { row: ReviewRow; stocktake: Stocktake }) {
-  const counted = row.notCounted ? 'Not counted' : `Counted ${row.counted}`;
+  const t = useT();
   return (
     <li className={`count-row stocktake-row${row.refusal === undefined ? '' : ' refused'}`}>
       <div className="count-texts">
@@ -48,7 +52,9 @@ function ReviewRowItem({ row, stocktake }: { row: ReviewRow; stocktake: Stocktak
           {row.name}
         </p>
         <p className="count-ref text-medium">
-          {counted} · {expectedText(row.expected)}
+          {countedText(row)}
+          {PARTS_BETWEEN}
+          {expectedText(row.expected)}
         </p>
         {row.refusal !== undefined && (
           <p className="stocktake-refusal" role="alert">
@@ -57,25 +63,26 @@ function ReviewRowItem({ row, stocktake }: { row: ReviewRow; stocktake: Stocktak
         )}
         {row.notCounted && (
           <Choices
-            label={`${row.name}, not counted`}
+            label={t('scanner.review.notCountedLabel', { name: row.name })}
             chosen={row.choice}
             onChoose={(choice) => stocktake.choose(row.productId, choice)}
           />
         )}
       </div>
       <div className="stocktake-side">
-        <span className={`stocktake-difference tone-${row.tone}`}>
+        {/* A signed quantity reads left to right in an Arabic line too. */}
+        <bdi className={`stocktake-difference tone-${row.tone}`}>
           {differenceText(row.difference)}
-        </span>
+        </bdi>
         {row.recount && (
           <IonButton
             fill="outline"
             size="small"
             className="stocktake-recount"
-            aria-label={`Recount ${row.name}`}
+            aria-label={t('scanner.review.recountRow', { name: row.name })}
             onClick={() => stocktake.recount(row.productId)}
           >
-            Recount
+            {t('scanner.review.recount')}
           </IonButton>
         )}
       </div>
@@ -85,28 +92,36 @@ function ReviewRowItem({ row, stocktake }: { row: ReviewRow; stocktake: Stocktak
 
 /** The review: each row counted against its expected stock, then "Set stock". */
 export function StocktakeReview({ stocktake }: { stocktake: Stocktake }) {
+  const t = useT();
   const { review, hold, setting } = stocktake;
   const notCounted = review?.filter((row) => row.notCounted).length ?? 0;
   return (
-    <section className="scanner-panel stocktake-panel stocktake-review" aria-label="Review">
-      <p className="count-title">Review</p>
+    <section
+      className="scanner-panel stocktake-panel stocktake-review"
+      aria-label={t('scanner.review.title')}
+    >
+      <p className="count-title">{t('scanner.review.title')}</p>
       {review === undefined ? (
         <div className="count-empty" role="status">
-          <IonSpinner name="circular" aria-label="Loading" />
-          <p className="text-medium">Reading the stock…</p>
+          <IonSpinner name="circular" aria-label={t('scanner.loading')} />
+          <p className="text-medium">{t('scanner.review.reading')}</p>
         </div>
       ) : (
         <>
           <p className="text-medium stocktake-summary">{reviewSummary(review)}</p>
           {review.some((row) => row.expected?.onDevice) && (
             <p className="stocktake-offline" role="note">
-              The back office could not be reached: the expected stock is this device&apos;s copy.
+              {t('scanner.review.offline')}
             </p>
           )}
           {notCounted > 1 && (
             <div className="stocktake-all">
-              <span className="text-medium">All not counted:</span>
-              <Choices label="All not counted" chosen={undefined} onChoose={stocktake.chooseAll} />
+              <span className="text-medium">{t('scanner.review.allNotCountedLead')}</span>
+              <Choices
+                label={t('scanner.review.allNotCounted')}
+                chosen={undefined}
+                onChoose={stocktake.chooseAll}
+              />
             </div>
           )}
           <ul className="count-list">
@@ -119,15 +134,15 @@ export function StocktakeReview({ stocktake }: { stocktake: Stocktake }) {
       {hold !== undefined && <p className="text-medium stocktake-hold">{hold}</p>}
       <div className="scanner-actions">
         <IonButton fill="outline" className="scanner-cancel" onClick={stocktake.backToCounting}>
-          Count more
+          {t('scanner.review.countMore')}
         </IonButton>
         <IonButton
           className="raised-button stocktake-set"
           disabled={review === undefined || hold !== undefined || setting}
           onClick={stocktake.setStock}
         >
-          {setting && <IonSpinner name="circular" aria-label="Loading" slot="start" />}
-          Set stock
+          {setting && <IonSpinner name="circular" aria-label={t('scanner.loading')} slot="start" />}
+          {t('scanner.review.setStock')}
         </IonButton>
       </div>
     </section>

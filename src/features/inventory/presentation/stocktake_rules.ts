@@ -4,6 +4,9 @@ import type { StocktakeScope } from '@/core/storage/stocktake_database';
 import type { SendOutcome, StockChange } from '../data/scan_outbox';
 import type { CountRows } from './count_session';
 import { changeText } from './sync_rules';
+import { formatQuantity } from '@/core/format/money';
+import { t } from '@/features/inventory/texts_scanner/texts';
+import { howMany } from './scanner_rules';
 
 /** For a product of the scope nobody counted: none of it is there, or its stock stays. */
 export type NotCountedChoice = 'zero' | 'leave';
@@ -134,13 +137,9 @@ export function setStockChanges(rows: readonly ReviewRow[]): StockChange[] {
 /** Why "Set stock" cannot go yet, or undefined when it can. */
 export function setStockHold(rows: readonly ReviewRow[]): string | undefined {
   const unchosen = rows.filter((row) => row.notCounted && row.choice === undefined).length;
-  if (unchosen > 0) {
-    return unchosen === 1
-      ? 'Choose for the product not counted'
-      : `Choose for the ${unchosen} products not counted`;
-  }
+  if (unchosen > 0) return t('scanner.hold.choose', howMany(unchosen));
   const unknown = rows.filter((row) => row.counted !== undefined && row.expected === undefined);
-  if (unknown.length > 0) return 'The expected stock is not known for every product';
+  if (unknown.length > 0) return t('scanner.hold.unknown');
   return undefined;
 }
 
@@ -195,36 +194,46 @@ export function afterSetStock(
   };
 }
 
-const productsText = (count: number) => (count === 1 ? '1 product' : `${count} products`);
-
 /** The scope as the counting panel tells it: "Location B-04-1 · 3 products". */
 export function scopeText(scope: StocktakeScope | undefined, products: number): string {
-  if (scope === undefined) return 'No scope: the products counted';
-  const kind = scope.kind === 'location' ? 'Location' : 'Category';
-  return `${kind} ${scope.name} · ${productsText(products)}`;
+  if (scope === undefined) return t('scanner.scope.none');
+  const key = scope.kind === 'location' ? 'scanner.scope.location' : 'scanner.scope.category';
+  return t(key, { name: scope.name, ...howMany(products) });
 }
 
 /** The difference as the review shows it: "No difference", "+5 units", "-3 units". */
 export function differenceText(difference: number | undefined): string {
   if (difference === undefined) return '';
-  return difference === 0 ? 'No difference' : changeText(difference);
+  return difference === 0 ? t('scanner.review.noDifference') : changeText(difference);
 }
 
-export const expectedText = (expected: Expected | undefined) =>
-  expected === undefined
-    ? 'Expected: not known'
-    : `Expected ${expected.quantity}${expected.onDevice ? ' (device copy)' : ''}`;
+export function expectedText(expected: Expected | undefined): string {
+  if (expected === undefined) return t('scanner.review.expectedUnknown');
+  const n = formatQuantity(expected.quantity);
+  return t(expected.onDevice ? 'scanner.review.expectedOnDevice' : 'scanner.review.expected', {
+    n,
+  });
+}
+
+/** A review row's count: "Counted 4", or "Not counted" for a product of the scope no read counted. */
+export const countedText = (row: Pick<ReviewRow, 'notCounted' | 'counted'>) =>
+  row.notCounted
+    ? t('scanner.review.notCounted')
+    : t('scanner.review.counted', { n: formatQuantity(row.counted ?? 0) });
+
+/** Between the parts of a line that tells several things at once. */
+export const PARTS_BETWEEN = ' · ';
 
 /** The line over the review: how many rows differ, want a recount, wait for a choice. */
 export function reviewSummary(rows: readonly ReviewRow[]): string {
-  const parts = [productsText(rows.length)];
+  const parts = [t('scanner.review.products', howMany(rows.length))];
   const differing = rows.filter((row) => row.tone !== 'none').length;
   const recount = rows.filter((row) => row.recount).length;
   const notCounted = rows.filter((row) => row.notCounted).length;
-  if (differing > 0) parts.push(differing === 1 ? '1 difference' : `${differing} differences`);
-  if (recount > 0) parts.push(`${recount} to recount`);
-  if (notCounted > 0) parts.push(`${notCounted} not counted`);
-  return parts.join(' · ');
+  if (differing > 0) parts.push(t('scanner.review.differences', howMany(differing)));
+  if (recount > 0) parts.push(t('scanner.review.toRecount', howMany(recount)));
+  if (notCounted > 0) parts.push(t('scanner.review.notCountedCount', howMany(notCounted)));
+  return parts.join(PARTS_BETWEEN);
 }
 
 /** A scope as the start's list gives it: "l:B-04-1", "c:Tools", or "" for none. */

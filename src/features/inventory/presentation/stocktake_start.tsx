@@ -2,20 +2,20 @@ import { IonButton } from '@ionic/react';
 import { ResultBandView } from './scanner_panel';
 import { scopeOfOption, scopeOption } from './stocktake_rules';
 import type { Stocktake } from './use_stocktake';
+import { useT } from '@/features/inventory/texts_scanner/texts';
 
 /** Before a stocktake: what it does, its scope, and what the last one did. */
 export function StocktakeStart({ stocktake }: { stocktake: Stocktake }) {
+  const t = useT();
   const { choices, report } = stocktake;
   const none = choices !== undefined && choices.locations.length + choices.categories.length === 0;
   return (
-    <section className="scanner-panel stocktake-panel" aria-label="Stocktake">
-      <p className="count-title">Stocktake</p>
+    <section className="scanner-panel stocktake-panel" aria-label={t('scanner.stocktake.title')}>
+      <p className="count-title">{t('scanner.stocktake.title')}</p>
       {report !== null && <ResultBandView band={report} />}
-      <p className="text-medium stocktake-about">
-        Count what is on the shelves, review the differences, then set the stock.
-      </p>
+      <p className="text-medium stocktake-about">{t('scanner.stocktake.about')}</p>
       <label className="stocktake-label" htmlFor="stocktake-scope">
-        Scope
+        {t('scanner.stocktake.scope')}
       </label>
       <select
         id="stocktake-scope"
@@ -23,9 +23,9 @@ export function StocktakeStart({ stocktake }: { stocktake: Stocktake }) {
         value={scopeOption(stocktake.draftScope)}
         onChange={(event) => stocktake.chooseScope(scopeOfOption(event.target.value))}
       >
-        <option value="">None: the products counted</option>
+        <option value="">{t('scanner.stocktake.noScope')}</option>
         {choices !== undefined && choices.locations.length > 0 && (
-          <optgroup label="Location">
+          <optgroup label={t('scanner.stocktake.location')}>
             {choices.locations.map((name) => (
               <option key={name} value={scopeOption({ kind: 'location', name })}>
                 {name}
@@ -34,7 +34,7 @@ export function StocktakeStart({ stocktake }: { stocktake: Stocktake }) {
           </optgroup>
         )}
         {choices !== undefined && choices.categories.length > 0 && (
-          <optgroup label="Category">
+          <optgroup label={t('scanner.stocktake.category')}>
             {choices.categories.map((name) => (
               <option key={name} value={scopeOption({ kind: 'category', name })}>
                 {name}
@@ -43,13 +43,9 @@ export function StocktakeStart({ stocktake }: { stocktake: Stocktake }) {
           </optgroup>
         )}
       </select>
-      {none && (
-        <p className="text-medium stocktake-hint">
-          Open the catalogue once to choose a location or a category.
-        </p>
-      )}
+      {none && <p className="text-medium stocktake-hint">{t('scanner.stocktake.hint')}</p>}
       <IonButton className="raised-button count-finish" onClick={stocktake.start}>
-        Start stocktake
+        {t('scanner.stocktake.start')}
       </IonButton>
     </section>
   );

@@ -15,6 +15,7 @@ import {
 } from './count_session';
 import { useCountRows } from './use_count_rows';
 import { useStocktake, type Stocktake } from './use_stocktake';
+import { t } from '@/features/inventory/texts_scanner/texts';
 
 const SCANNER_PATH = '/scanner';
 
@@ -24,10 +25,10 @@ export type ScanMode = 'scan' | 'receive' | 'stocktake';
 const confirmDrop = (rows: number, mode: ScanMode) =>
   askFirst({
     cssClass: 'count-leave-confirm',
-    header: mode === 'stocktake' ? 'Drop the stocktake?' : 'Drop the count?',
+    header: t(mode === 'stocktake' ? 'scanner.drop.stocktakeTitle' : 'scanner.drop.countTitle'),
     message: dropRowsQuestion(rows, mode === 'stocktake' ? 'stocktake' : 'count'),
-    cancel: 'Keep counting',
-    confirm: 'Drop',
+    cancel: t('scanner.drop.keep'),
+    confirm: t('scanner.drop.confirm'),
     destructive: true,
   });
 

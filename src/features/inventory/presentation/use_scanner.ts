@@ -24,7 +24,8 @@ import {
   notFoundMessage,
   refusalText,
   typedCode,
-  UPDATE_FAILED,
+  unreachableText,
+  updateFailedText,
 } from './scanner_rules';
 import { INITIAL_FIELDS, scanReducer, type ScanAction, type ScanFields } from './scanner_state';
 import { useCountMode, type ScanMode } from './use_count_mode';
@@ -83,7 +84,7 @@ export function useScanner() {
       const unreachable = error instanceof BackOfficeUnreachable;
       act({
         type: 'lookupMissed',
-        message: unreachable ? error.message : lookupErrorMessage(error),
+        message: unreachable ? unreachableText() : lookupErrorMessage(error),
         typed,
       });
       return;
@@ -161,7 +162,7 @@ export function useScanner() {
         if (open.current) act({ type: 'sent', outcome: outcome.kind, round });
       });
       if (!open.current) return;
-      if (updated === undefined) act({ type: 'failed', message: UPDATE_FAILED });
+      if (updated === undefined) act({ type: 'failed', message: updateFailedText() });
       else act({ type: 'confirmed', product: updated });
     } catch (error) {
       if (!open.current) return;

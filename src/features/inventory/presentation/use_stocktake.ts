@@ -20,6 +20,7 @@ import {
   type StocktakeSession,
 } from './stocktake_rules';
 import type { CountRowsState } from './use_count_rows';
+import { t } from '@/features/inventory/texts_scanner/texts';
 
 /** Choosing the scope, counting, or reviewing the differences. */
 export type StocktakePhase = 'start' | 'counting' | 'review';
@@ -201,7 +202,9 @@ export function useStocktake({ counted, mayRestore }: StocktakeHost): Stocktake 
     counted.setRows([]);
     storage.clear().catch(() => {});
     setReport(
-      outcomes.length === 0 ? { tone: 'found', title: 'No stock to change' } : finishBand(outcomes),
+      outcomes.length === 0
+        ? { tone: 'found', title: t('scanner.stocktake.nothingToChange') }
+        : finishBand(outcomes),
     );
     // The next stocktake is chosen from the copy as it is now.
     readChoices();
