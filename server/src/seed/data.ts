@@ -299,6 +299,18 @@ export interface CounterSale {
   lines: readonly { name: string; quantity: number; unitPrice: number }[];
 }
 
+/**
+ * A pending order written after the drawn documents, for picking or receiving by scanner:
+ * every line names a catalogue product, by its reference, in a small whole quantity.
+ */
+export interface ScanOrder {
+  id: string;
+  direction: 'sale' | 'purchase';
+  /** A client's name for a sale, a supplier's for a purchase. */
+  partner: string;
+  lines: readonly (readonly [reference: string, quantity: number])[];
+}
+
 export interface CompanySeed {
   id: number;
   name: string;
@@ -320,6 +332,8 @@ export interface CompanySeed {
   warehouse: string;
   /** Written after all the drawn documents, with a quote and an invoice of the day. */
   counterSale?: CounterSale;
+  /** Orders of the day, numbered after the drawn ones. */
+  scanOrders?: readonly ScanOrder[];
 }
 
 export const COMPANIES: readonly CompanySeed[] = [
@@ -408,6 +422,76 @@ export const COMPANIES: readonly CompanySeed[] = [
       { name: 'Outillage Bouskoura', city: 'Bouskoura' },
     ],
     warehouse: 'Entrepôt Korvia, Zone Industrielle Sidi Bernoussi, Casablanca',
+    // Products no other document names and no other journey changes, each with an EAN-13
+    // barcode and a lot number, in stock well above the alert threshold; no two orders share
+    // one, so that each order moves stock on its own.
+    scanOrders: [
+      {
+        id: 'd04ce9a4-ec4f-49ef-b52a-b0ef629667cb',
+        direction: 'sale',
+        partner: 'Atlas Négoce SARL',
+        lines: [
+          ['PROD-034', 3],
+          ['PROD-060', 2],
+        ],
+      },
+      {
+        id: 'b7cbc94d-283c-446d-b644-a5232fc2ff61',
+        direction: 'sale',
+        partner: 'Tanger Med Services',
+        lines: [
+          ['PROD-013', 4],
+          ['PROD-109', 2],
+        ],
+      },
+      {
+        id: 'f061e08a-4a14-4915-9c85-8caa4131cdb6',
+        direction: 'sale',
+        partner: 'Atlantique Électricité',
+        lines: [
+          ['PROD-216', 5],
+          ['PROD-028', 2],
+          ['PROD-209', 1],
+        ],
+      },
+      {
+        id: '775225be-8f89-4c67-b930-bfadbe19db3a',
+        direction: 'sale',
+        partner: 'Menara Bâtiment',
+        lines: [
+          ['PROD-074', 1],
+          ['PROD-175', 2],
+        ],
+      },
+      {
+        id: '389c840f-4f14-4516-8ad1-a2108b35464c',
+        direction: 'purchase',
+        partner: 'Vis & Boulons du Maghreb',
+        lines: [
+          ['PROD-085', 5],
+          ['PROD-220', 3],
+        ],
+      },
+      {
+        id: '06781cee-2e52-4b3a-923e-d9c611146ca7',
+        direction: 'purchase',
+        partner: 'Sud Métal Fournitures',
+        lines: [
+          ['PROD-086', 2],
+          ['PROD-140', 4],
+          ['PROD-154', 5],
+        ],
+      },
+      {
+        id: '33593def-fcc1-41b1-8cc5-a0378f33954e',
+        direction: 'purchase',
+        partner: 'ProSécurité Maroc',
+        lines: [
+          ['PROD-211', 2],
+          ['PROD-218', 3],
+        ],
+      },
+    ],
   },
   {
     id: 2,

@@ -124,6 +124,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     for (const seeder of seeders) seeder.run();
     // Fixed documents come last and draw nothing, so the drawn ones stay as they were.
     for (const seeder of seeders) seeder.seedCounterSale();
+    for (const seeder of seeders) seeder.seedScanOrders();
   })();
 }
 
@@ -353,8 +354,7 @@ class CompanySeeder {
               ? [1, 2, 2, 3, 4, 5, 6, 8]
               : [2, 4, 5, 10, 10, 12, 20, 25, 50],
         ),
-        // Purchases are bought in at roughly 60 % of the selling price.
-        unit_price: direction === 'sale' ? product.unitPrice : roundCents(product.unitPrice * 0.6),
+        unit_price: direction === 'sale' ? product.unitPrice : buyingPrice(product.unitPrice),
       });
     }
     return lines;
@@ -587,6 +587,58 @@ class CompanySeeder {
     );
   }
 
+  /**
+   * Pending orders of the day whose lines all name catalogue products, to pick or receive by
+   * scanner; numbered after the drawn orders of the year, at their prices of the catalogue.
+   */
+  seedScanOrders(): void {
+    const { db, company, today } = this;
+    const clerk = this.users[0];
+    if (!clerk) throw new Error('A company with orders to scan needs a user');
+    const productOf = db.prepare(
+      'SELECT id, unit_price FROM products WHERE company_id = ? AND reference = ?',
+    );
+    for (const order of company.scanOrders ?? []) {
+      const sale = order.direction === 'sale';
+      const named = (sale ? company.clients : company.suppliers).findIndex(
+        (p) => p.name === order.partner,
+      );
+      const partner = (sale ? this.clients : this.suppliers)[named];
+      if (!partner) throw new Error(`No partner named ${order.partner}`);
+      const lines = order.lines.map(([reference, quantity]): Line => {
+        const product = productOf.get(company.id, reference) as
+          { id: string; unit_price: number } | undefined;
+        if (!product) throw new Error(`No product ${reference}`);
+        return {
+          productId: product.id,
+          customName: null,
+          quantity,
+          unit_price: sale ? product.unit_price : buyingPrice(product.unit_price),
+        };
+      });
+      this.insertOrder(
+        {
+          id: order.id,
+          date: today,
+          number: nextNumber(db, 'orders', 'BC', company.id, today),
+          type: order.direction,
+          direction: order.direction,
+          partner,
+          userId: clerk.id,
+          discount: 0,
+          deliveryCosts: 0,
+          legacy: false,
+          lines,
+          status: 'pending',
+          shippingAddress: sale ? partner.address : company.warehouse,
+          recent: true,
+        },
+        // As late as a drawn document of the day can be, like the counter sale.
+        this.options.now - 60_000,
+      );
+    }
+  }
+
   private createdAt(date: string): number {
     const at = startOfDay(date) + 8 * HOUR_MS + this.rng.int(0, 9 * 60) * 60_000;
     return Math.min(at, this.options.now - 60_000);
@@ -616,7 +668,7 @@ class CompanySeeder {
     );
   }
 
-  private insertOrder(o: OrderDraft): void {
+  private insertOrder(o: OrderDraft, createdAt = this.createdAt(o.date)): void {
     this.db
       .prepare(
         `INSERT INTO orders (id, company_id, number, date_created, status, type, partner_id, discount,
@@ -636,7 +688,7 @@ class CompanySeeder {
         o.shippingAddress,
         o.userId,
         o.legacy ? 1 : 0,
-        this.createdAt(o.date),
+        createdAt,
       );
     this.insertLines('order', o.id, o.lines);
   }
@@ -750,6 +802,11 @@ class CompanySeeder {
         this.createdAt(d.date),
       );
   }
+}
+
+/** Purchases are bought in at roughly 60 % of the selling price. */
+function buyingPrice(unitPrice: number): number {
+  return roundCents(unitPrice * 0.6);
 }
 
 /** Numbers documents per year in date order: "BC-2026-0001", "BC-2026-0002"... */
