@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { COMPANIES } from '../server/src/seed/data.ts';
 import {
   backOfficeProducts,
   backOfficeSession,
@@ -88,6 +89,9 @@ function recordPosts(page: Page): string[] {
 
 type Line = { product: { id: string } | null; quantity: number | string };
 
+// The orders seeded for picking and receiving by scanning belong to those journeys.
+const SCAN_ORDERS = new Set(COMPANIES[0]?.scanOrders?.map((order) => order.id));
+
 /**
  * The newest pending order whose number has the given parity and whose goods are all in stock,
  * so that it can be delivered.
@@ -107,7 +111,10 @@ async function pendingOrder(page: Page, token: string, parity: 0 | 1): Promise<D
   };
   const order = (await list(page, token, 'orders')).find(
     (o) =>
-      o.status === 'pending' && Number(/\d+$/.exec(o.number)?.[0]) % 2 === parity && inStock(o),
+      o.status === 'pending' &&
+      !SCAN_ORDERS.has(o.id) &&
+      Number(/\d+$/.exec(o.number)?.[0]) % 2 === parity &&
+      inStock(o),
   );
   if (!order) throw new Error(`no pending order of ${parity ? 'odd' : 'even'} number left`);
   return order;
