@@ -7,6 +7,7 @@ import type {
   DetectedCode,
   DetectionEvent,
 } from './camera_contract';
+import { t } from '@/core/texts/texts';
 
 /** What the scanner needs from a decoder: the Barcode Detection API's `detect`. */
 export interface FrameDetector {
@@ -227,7 +228,7 @@ export function createWebCameraScanner(
         error: {
           kind: 'unsupported',
           name: 'unsupported',
-          detail: 'This browser gives no access to the camera (a secure origin is needed).',
+          detail: t('core.camera.unsupported'),
         },
       });
       return;

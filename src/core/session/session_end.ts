@@ -1,4 +1,5 @@
 import { provider } from '@/core/state/container';
+import { t } from '@/core/texts/texts';
 
 /**
  * Why a session ended: the back office refused it (or it cannot be used), or another page of
@@ -6,10 +7,10 @@ import { provider } from '@/core/state/container';
  */
 export type SessionEndReason = 'ended' | 'otherServer';
 
-export const SESSION_END_MESSAGES: Record<SessionEndReason, string> = {
-  ended: 'Your session has ended. Please sign in again.',
-  otherServer: 'You signed in to another server in this browser. Please sign in again.',
-};
+/** What the sign-in screen says of why the session ended, in the language in force. */
+export function sessionEndMessage(reason: SessionEndReason): string {
+  return t(reason === 'ended' ? 'core.session.ended' : 'core.session.otherServer');
+}
 
 /** Why the sign-in screen was opened by the app, and where to return after signing in. */
 interface SessionEndNotice {

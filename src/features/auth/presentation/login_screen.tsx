@@ -149,7 +149,7 @@ export function LoginScreen() {
             ) : (
               <>
                 {t('auth.login.submit')}
-                <Icon svg={chevronIcon} size={20} />
+                <Icon svg={chevronIcon} size={20} className="flip-rtl" />
               </>
             )}
           </IonButton>

@@ -1,7 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 import { startTransition, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { useNavigation } from '@/core/router/router';
-import { SESSION_END_MESSAGES, sessionEndProvider } from '@/core/session/session_end';
+import { useLocale } from '@/core/i18n/i18n';
+import { sessionEndMessage, sessionEndProvider } from '@/core/session/session_end';
 import { useContainer } from '@/core/state/hooks';
 import { SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
 import type { SignInFailure, SignInLock } from './login_answer';
@@ -19,10 +20,13 @@ export function useLogin() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
-  });
+  // The fields as last refused; their messages are worded at each draw, so that they follow a
+  // change of language.
+  const [refused, setRefused] = useState<{ email: string; password: string } | null>(null);
+  useLocale();
+  const errors = refused
+    ? { email: validateEmail(refused.email), password: validatePassword(refused.password) }
+    : { email: null, password: null };
   const server = useServerField();
   // Set while the back office refuses sign-ins for too many attempts; `now` ticks meanwhile.
   const [locked, setLocked] = useState<SignInLock | null>(null);
@@ -44,7 +48,7 @@ export function useLogin() {
     const notice = container.read(sessionEndProvider).currentNotice();
     if (noticeShown.current || !notice) return;
     noticeShown.current = true;
-    showSnackBar({ message: SESSION_END_MESSAGES[notice.reason], background: SNACK_RED });
+    showSnackBar({ message: sessionEndMessage(notice.reason), background: SNACK_RED });
   }, [container, showSnackBar]);
 
   const signIn = useMutation<string, SignInFailure, SignInFields>({
@@ -61,11 +65,11 @@ export function useLogin() {
     const found = { email: validateEmail(email), password: validatePassword(password) };
     const serverOk = server.validate();
     if (found.email || found.password || !serverOk) {
-      setErrors(found);
+      setRefused({ email, password });
       return;
     }
     // Drawn after the request has left: redrawing the screen first would hold it back.
-    startTransition(() => setErrors(found));
+    startTransition(() => setRefused(null));
     // The outcome is shown only while the screen is: a closed screen's observer is told nothing.
     signIn.mutate(
       { email: email.trim(), password },
