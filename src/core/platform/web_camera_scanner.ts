@@ -7,7 +7,6 @@ import type {
   DetectedCode,
   DetectionEvent,
 } from './camera_contract';
-import { t } from '@/core/texts/texts';
 
 /** What the scanner needs from a decoder: the Barcode Detection API's `detect`. */
 export interface FrameDetector {
@@ -228,7 +227,7 @@ export function createWebCameraScanner(
         error: {
           kind: 'unsupported',
           name: 'unsupported',
-          detail: t('core.camera.unsupported'),
+          detail: 'This browser gives no access to the camera (a secure origin is needed).',
         },
       });
       return;
