@@ -1,16 +1,10 @@
 import { provider } from '@/core/state/container';
-import { t } from '@/core/texts/texts';
 
 /**
  * Why a session ended: the back office refused it (or it cannot be used), or another page of
  * this browser made another back office the one in force.
  */
 export type SessionEndReason = 'ended' | 'otherServer';
-
-/** What the sign-in screen says of why the session ended, in the language in force. */
-export function sessionEndMessage(reason: SessionEndReason): string {
-  return t(reason === 'ended' ? 'core.session.ended' : 'core.session.otherServer');
-}
 
 /** Why the sign-in screen was opened by the app, and where to return after signing in. */
 interface SessionEndNotice {

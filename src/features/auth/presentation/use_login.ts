@@ -2,15 +2,22 @@ import { useMutation } from '@tanstack/react-query';
 import { startTransition, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { useNavigation } from '@/core/router/router';
 import { useLocale } from '@/core/i18n/i18n';
-import { sessionEndMessage, sessionEndProvider } from '@/core/session/session_end';
+import { sessionEndProvider, type SessionEndReason } from '@/core/session/session_end';
 import { useContainer } from '@/core/state/hooks';
 import { SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
+import { t } from '@/features/auth/texts/texts';
 import type { SignInFailure, SignInLock } from './login_answer';
 import { validateEmail, validatePassword } from './login_rules';
 import type { SignInFields } from './sign_in';
 import { useServerField } from './use_server_field';
 
 const SIGN_IN_KEY = ['signIn'] as const;
+
+/** What the screen says of why the app opened it, in the language in force. */
+const SESSION_END_TEXTS = {
+  ended: 'auth.sessionEnd.ended',
+  otherServer: 'auth.sessionEnd.otherServer',
+} as const satisfies Record<SessionEndReason, string>;
 
 /** The sign-in screen's fields, their errors and the sign-in itself (`_handleLogin`). */
 export function useLogin() {
@@ -48,7 +55,7 @@ export function useLogin() {
     const notice = container.read(sessionEndProvider).currentNotice();
     if (noticeShown.current || !notice) return;
     noticeShown.current = true;
-    showSnackBar({ message: sessionEndMessage(notice.reason), background: SNACK_RED });
+    showSnackBar({ message: t(SESSION_END_TEXTS[notice.reason]), background: SNACK_RED });
   }, [container, showSnackBar]);
 
   const signIn = useMutation<string, SignInFailure, SignInFields>({
