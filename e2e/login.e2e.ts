@@ -185,3 +185,28 @@ test.describe('sign-in against stubbed answers', () => {
     await expect(input).toHaveAttribute('type', 'text');
   });
 });
+
+test('a language chosen on the sign-in screen applies at once, messages included, and stays', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  const view = visiblePage(page);
+  await submit(page);
+  await expect(view.getByText('Please enter your email address')).toBeVisible();
+
+  await view.getByRole('combobox', { name: 'Language' }).selectOption('ar');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(view.getByRole('button', { name: 'دخول' })).toBeVisible();
+  await expect(view.getByText('يرجى إدخال بريدك الإلكتروني')).toBeVisible();
+  await expect(page).toHaveTitle('تسجيل الدخول — Korvia');
+
+  await view.getByRole('combobox', { name: 'اللغة' }).selectOption('fr');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(view.getByText('Veuillez saisir votre adresse e-mail')).toBeVisible();
+  await expect(view.getByText('Please enter your email address')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await expect(visiblePage(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
+});

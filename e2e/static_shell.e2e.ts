@@ -13,8 +13,13 @@ async function holdScripts(page: Page): Promise<() => void> {
   return release;
 }
 
-const shellField = (page: Page, mode: 'light' | 'dark', id: string) =>
-  page.locator(`#static-shell #shell-${mode}-${id}`);
+/** A field of the page's own sign-in screen: its copy in `language`, in the look `mode`. */
+const shellField = (page: Page, mode: 'light' | 'dark', id: string, language = 'en') =>
+  page.locator(`#static-shell #shell-${mode}-${language}-${id}`);
+
+/** The page's own sign-in button, in the light look and in English. */
+const shellLogin = (page: Page) =>
+  page.locator('#static-shell [data-theme="light"] [lang="en"] button[type="submit"]');
 
 const appField = (page: Page, id: string) => visiblePage(page).locator(`#${id} input`);
 
@@ -64,7 +69,7 @@ test.describe('the sign-in screen drawn by the page', () => {
     await page.goto('/login', { waitUntil: 'commit' });
     await shellField(page, 'light', 'login-email').fill('demo@korvia.test');
     await shellField(page, 'light', 'login-password').fill('korvia-demo');
-    const login = page.locator('#static-shell [data-theme="light"] button[type="submit"]');
+    const login = shellLogin(page);
     await login.click();
     await login.click();
     expect(logins).toEqual([]);
@@ -84,7 +89,7 @@ test.describe('the sign-in screen drawn by the page', () => {
     });
     const release = await holdScripts(page);
     await page.goto('/login', { waitUntil: 'commit' });
-    await page.locator('#static-shell [data-theme="light"] button[type="submit"]').click();
+    await shellLogin(page).click();
     release();
     await expect(visiblePage(page).getByText('Please enter your email address')).toBeVisible();
     expect(requests).toBe(0);
@@ -140,6 +145,62 @@ test('a tap on the skeleton’s theme switch before the app is ready is made onc
   await expect(page.locator('html')).not.toHaveClass(/theme-dark/);
   await expect.poll(async () => (await readStore(page)).theme_mode).toBe('light');
   await expectPath(page, '/');
+});
+
+test.describe('the language of the page’s first screen', () => {
+  const cases: Array<[string, string | null, string, string, string]> = [
+    ['fr-MA', null, 'fr', 'ltr', 'Adresse e-mail'],
+    ['ar-MA', null, 'ar', 'rtl', 'البريد الإلكتروني'],
+    ['fr-FR', 'ar', 'ar', 'rtl', 'البريد الإلكتروني'],
+    ['de-DE', null, 'en', 'ltr', 'Email Address'],
+  ];
+  for (const [device, chosen, language, dir, label] of cases) {
+    test(`a device in ${device}${chosen ? `, ${chosen} chosen` : ''}: ${language}, set before the body is drawn`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ locale: device, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.route('**/*.js', (route) => route.abort());
+      if (chosen) {
+        await page.addInitScript((value) => localStorage.setItem('korvia.language', value), chosen);
+      }
+      // The page root's language and direction as they are when the body first appears.
+      await page.addInitScript(() => {
+        const seen = window as unknown as { atBody?: string[] };
+        new MutationObserver((_changes, observer) => {
+          if (!document.querySelector('body')) return;
+          seen.atBody = [document.documentElement.lang, document.documentElement.dir];
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto('/login');
+      expect(
+        await page.evaluate(() => (window as unknown as { atBody?: string[] }).atBody),
+      ).toEqual([language, dir]);
+      // One copy of the screen shows, the one in that language.
+      await expect(page.locator('#static-shell .login-subtitle:visible')).toHaveCount(1);
+      await expect(page.locator('#static-shell label.field-label:visible').first()).toHaveText(
+        label,
+      );
+      await context.close();
+    });
+  }
+
+  test('another language chosen on it before the app is ready shows at once and is the app’s', async ({
+    page,
+  }) => {
+    const release = await holdScripts(page);
+    await page.goto('/login', { waitUntil: 'commit' });
+    await shellField(page, 'light', 'login-email').fill('ana@korvia.ma');
+    await page.locator('#static-shell [data-theme="light"] [lang="en"] select').selectOption('ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(shellField(page, 'light', 'login-email', 'ar')).toHaveValue('ana@korvia.ma');
+    release();
+    await takenOver(page);
+    await expect(appField(page, 'login-email')).toHaveValue('ana@korvia.ma');
+    await expect(visiblePage(page).getByRole('button', { name: 'دخول' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  });
 });
 
 test.describe('which first screen the page draws', () => {
@@ -281,6 +342,33 @@ for (const mode of ['light', 'dark'] as const) {
         }
       },
       (app) => expect(visiblePage(app).locator('.dash-kpi-skeleton')).toHaveCount(4),
+    );
+    expect(await differingShare(page, drawn, live)).toBeLessThan(0.01);
+    await close();
+  });
+}
+
+for (const [language, mode] of [
+  ['fr', 'light'],
+  ['ar', 'dark'],
+] as const) {
+  test(`${language}, ${mode}: the page's sign-in screen matches the app's to the pixel`, async ({
+    browser,
+  }) => {
+    const { drawn, live, page, close } = await screenshotPair(
+      browser,
+      mode,
+      '/login',
+      async (page) => {
+        await page.addInitScript(
+          (value) => localStorage.setItem('korvia.language', value),
+          language,
+        );
+      },
+      async (app) => {
+        await expect(app.locator('html')).toHaveAttribute('lang', language);
+        await expect(appField(app, 'login-email')).toBeVisible();
+      },
     );
     expect(await differingShare(page, drawn, live)).toBeLessThan(0.01);
     await close();

@@ -113,10 +113,11 @@ export function main(): void {
       </ContainerScope>,
     );
   // English is built in; another language's first texts are fetched before the first draw, so
-  // the app never shows one language and then another. A failed fetch draws in English.
+  // the app never shows one language and then another. A failed fetch draws in English, and
+  // the page, which the first screen set in the language asked for, says so.
   const locale = startLocale();
   if (locale === 'en') draw();
-  else void activateLocale(locale).then(draw, draw);
+  else void activateLocale(locale).then(draw, () => activateLocale('en').then(draw));
   if (isNativePlatform()) void followDevice(nativeLanguages()).catch(() => undefined);
 }
 

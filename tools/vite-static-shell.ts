@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, createServer, type Plugin } from 'vite';
+import { directionOf, LOCALES, type Locale } from '../src/core/i18n/locale.ts';
 import type { ShellKind as Kind } from '../src/shell/first_screen.ts';
 import { catalogs } from './vite-catalogs.ts';
 
@@ -65,10 +66,13 @@ function shellCss(): string {
         `html[data-shell=${kind}]${mode === 'dark' ? '.theme-dark' : ':not(.theme-dark)'} #static-shell>[data-shell=${kind}][data-theme=${mode}]`,
     ),
   );
+  // Of each screen, the copy in the page's language (set by the page's script).
+  const spoken = LOCALES.map((locale) => `html[lang=${locale}] #static-shell>*>[lang=${locale}]`);
   return [
     // The two looks' colours, as the app itself sets them.
     readFileSync(path.join(ROOT, 'src', 'core', 'theme', 'theme.css'), 'utf8'),
     `${shown.join(',')}{display:block}`,
+    `#static-shell>*>[lang]{display:none}${spoken.join(',')}{display:block}`,
     readFileSync(path.join(SHELL_DIR, 'shell.css'), 'utf8'),
     // The dashboard's own rules arrive with its chunk; its skeleton needs them at once.
     readFileSync(
@@ -81,13 +85,19 @@ function shellCss(): string {
     .replace(/\s*\n\s*/g, '\n');
 }
 
-/** Ids (and the labels' references to them) are made unique to each drawn variant. */
-function variant(kind: Kind, mode: Mode, markup: string): string {
-  const unique = markup.replace(
-    /(?<![\w-])(id|for)="([^"]+)"/g,
-    (_all, attr: string, value: string) => `${attr}="shell-${mode}-${value}"`,
-  );
-  return `<div data-shell="${kind}" data-theme="${mode}">${unique}</div>`;
+/**
+ * One screen in one look, a copy of it in each language. Ids (and the labels' references to
+ * them) are made unique to each copy.
+ */
+function variant(kind: Kind, mode: Mode, copies: ReadonlyMap<Locale, string>): string {
+  const drawn = [...copies].map(([locale, markup]) => {
+    const unique = markup.replace(
+      /(?<![\w-])(id|for)="([^"]+)"/g,
+      (_all, attr: string, value: string) => `${attr}="shell-${mode}-${locale}-${value}"`,
+    );
+    return `<div lang="${locale}" dir="${directionOf(locale)}">${unique}</div>`;
+  });
+  return `<div data-shell="${kind}" data-theme="${mode}">${drawn.join('')}</div>`;
 }
 
 async function drawShell(): Promise<Shell> {
@@ -110,13 +120,26 @@ async function drawShell(): Promise<Shell> {
     },
   });
   try {
-    const { drawScreen } = (await server.ssrLoadModule(path.join(SHELL_DIR, 'screens.tsx'))) as {
+    const { drawScreen, speak } = (await server.ssrLoadModule(
+      path.join(SHELL_DIR, 'screens.tsx'),
+    )) as {
       drawScreen: (kind: Kind, mode: Mode) => string;
+      speak: (locale: Locale) => Promise<void>;
     };
+    const drawn = new Map<string, Map<Locale, string>>();
+    for (const locale of LOCALES) {
+      await speak(locale);
+      for (const kind of ['login', 'skeleton'] as const) {
+        for (const mode of ['light', 'dark'] as const) {
+          const key = `${kind} ${mode}`;
+          drawn.set(key, (drawn.get(key) ?? new Map()).set(locale, drawScreen(kind, mode)));
+        }
+      }
+    }
     const screens: string[] = [];
     for (const kind of ['login', 'skeleton'] as const) {
       for (const mode of ['light', 'dark'] as const) {
-        screens.push(variant(kind, mode, drawScreen(kind, mode)));
+        screens.push(variant(kind, mode, drawn.get(`${kind} ${mode}`) ?? new Map()));
       }
     }
     return {

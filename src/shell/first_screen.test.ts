@@ -1,7 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CONTRAST_HINT, SIGNED_IN_HINT, THEME_HINT } from '@/core/storage/start_hints';
-import { darkLook, keepShellInput, pickFirstScreen, shellKind } from './first_screen';
+import {
+  CONTRAST_HINT,
+  LANGUAGE_HINT,
+  SIGNED_IN_HINT,
+  THEME_HINT,
+} from '@/core/storage/start_hints';
+import {
+  darkLook,
+  keepShellInput,
+  pickFirstScreen,
+  shellKind,
+  shellLanguage,
+} from './first_screen';
 
 describe('which first screen', () => {
   it.each([
@@ -36,6 +47,27 @@ describe('which look', () => {
   });
 });
 
+describe('which language', () => {
+  it.each<[string | null, string[], string]>([
+    ['ar', ['fr-MA'], 'ar'],
+    ['fr', [], 'fr'],
+    // A choice the app does not speak (an older version's, a hand-edited one) is no choice.
+    ['de', ['fr-MA'], 'fr'],
+    ['AR', ['en-US', 'ar'], 'en'],
+    [null, ['de-DE', 'ar-MA', 'fr'], 'ar'],
+    [null, ['es'], 'en'],
+    [null, [], 'en'],
+  ])('chosen %j, the device asking for %j: %s', (stored, device, language) => {
+    expect(shellLanguage(stored, () => device)).toBe(language);
+  });
+
+  it('asks the device only when no language was chosen', () => {
+    const device = vi.fn(() => ['fr']);
+    expect(shellLanguage('ar', device)).toBe('ar');
+    expect(device).not.toHaveBeenCalled();
+  });
+});
+
 describe('the page root, marked before the body is drawn', () => {
   const root = document.documentElement;
 
@@ -45,6 +77,8 @@ describe('the page root, marked before the body is drawn', () => {
     root.className = '';
     root.removeAttribute('style');
     root.removeAttribute('data-shell');
+    root.removeAttribute('lang');
+    root.removeAttribute('dir');
     history.replaceState(null, '', '/');
   });
 
@@ -80,6 +114,16 @@ describe('the page root, marked before the body is drawn', () => {
     },
   );
 
+  it.each([
+    ['ar', 'rtl'],
+    ['fr', 'ltr'],
+  ])('speaks the language chosen, %s, in its direction', (language, dir) => {
+    deviceDark(false);
+    localStorage.setItem(LANGUAGE_HINT, language);
+    pickFirstScreen();
+    expect([root.lang, root.dir]).toEqual([language, dir]);
+  });
+
   it('takes the path and the device when nothing is stored', () => {
     deviceDark(true);
     history.replaceState(null, '', '/catalog');
@@ -100,6 +144,18 @@ describe('the page root, marked before the body is drawn', () => {
     expect(root.dataset.shell).toBe('login');
     expect(root.classList.contains('theme-dark')).toBe(false);
     expect(root.style.colorScheme).toBe('light');
+  });
+
+  it('speaks the device’s language when the storage cannot be read', () => {
+    deviceDark(false);
+    vi.stubGlobal('navigator', { languages: ['ar-MA', 'fr'], language: 'ar-MA' });
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    pickFirstScreen();
+    expect([root.lang, root.dir]).toEqual(['ar', 'rtl']);
   });
 });
 
@@ -174,5 +230,56 @@ describe('what is done on the shell, kept for the app', () => {
     byId('app-email').focus();
     expect(enter(byId('app-email'))).toBe(false);
     expect(document.activeElement).toBe(byId('app-email'));
+  });
+});
+
+describe('another language chosen on the shell', () => {
+  beforeAll(() => keepShellInput());
+
+  afterEach(() => {
+    localStorage.clear();
+    document.documentElement.removeAttribute('lang');
+    document.documentElement.removeAttribute('dir');
+  });
+
+  /** One screen of the shell in two languages, the French one shown. */
+  function shell() {
+    document.documentElement.lang = 'fr';
+    document.body.innerHTML = `
+      <div id="static-shell"><div data-shell="login" data-theme="light">
+        <div lang="fr"><select id="fr-language"><option value="fr">Français</option>
+          <option value="ar">العربية</option><option value="de">Deutsch</option></select>
+          <input id="fr-email" data-shell-for="login-email" /></div>
+        <div lang="ar"><select id="ar-language"></select>
+          <input id="ar-email" data-shell-for="login-email" /></div>
+      </div></div>
+      <select id="app-language"><option value="fr">Français</option><option value="ar">العربية</option></select>`;
+    const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+    const choose = (id: string, value: string) => {
+      const select = byId<HTMLSelectElement>(id);
+      select.value = value;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    };
+    return { byId, choose };
+  }
+
+  it('shows the copy in it at once, with what was typed and the focus, and keeps the choice', () => {
+    const { byId, choose } = shell();
+    byId<HTMLInputElement>('fr-email').value = 'ana@korvia.ma';
+    choose('fr-language', 'ar');
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
+    expect(byId<HTMLInputElement>('ar-email').value).toBe('ana@korvia.ma');
+    expect(document.activeElement).toBe(byId('ar-language'));
+    expect(localStorage.getItem(LANGUAGE_HINT)).toBe('ar');
+  });
+
+  it.each([
+    ['a language the app does not speak', 'fr-language', 'de'],
+    ['a choice on the app’s own chooser', 'app-language', 'ar'],
+  ])('leaves %s alone', (_what, id, value) => {
+    const { choose } = shell();
+    choose(id, value);
+    expect(document.documentElement.lang).toBe('fr');
+    expect(localStorage.getItem(LANGUAGE_HINT)).toBeNull();
   });
 });

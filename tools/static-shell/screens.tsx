@@ -2,6 +2,8 @@
 // Ionic stand-ins in place of Ionic), so that the page's static first screen cannot drift
 // from the app's.
 import { renderToStaticMarkup } from 'react-dom/server';
+import { activateLocale } from '@/core/i18n/i18n';
+import type { Locale } from '@/core/i18n/locale';
 import { Container } from '@/core/state/container';
 import { ContainerScope } from '@/core/state/hooks';
 import type { SecureKeyValueStore } from '@/core/storage/secure_key_value_store';
@@ -19,6 +21,12 @@ const NOTHING_STORED: SecureKeyValueStore = {
   deleteAll: async () => {},
 };
 
+/** Puts `locale` in force for the screens drawn next, with every text they show in it. */
+export function speak(locale: Locale): Promise<void> {
+  return activateLocale(locale);
+}
+
+/** The screen of `kind` in the look `mode`, in the language last put in force by `speak`. */
 export function drawScreen(kind: ShellKind, mode: Exclude<ThemeMode, 'system'>): string {
   const container = new Container({ overrides: [[secureKeyValueStoreProvider, NOTHING_STORED]] });
   const storage = container.read(secureStorageProvider);

@@ -1,17 +1,26 @@
 // The back office's address as the user types it on the sign-in screen: what is accepted, and
 // how it becomes the API base.
 
-// Each refusal names the rule the address broke.
-export const SERVER_REQUIRED = 'Enter the server address';
-export const SERVER_SCHEME = 'Start the address with https://';
-export const SERVER_UNREADABLE = 'Check the address for spaces and typing errors';
-export const SERVER_CREDENTIALS = 'Leave the user name and password out of the address';
-export const SERVER_QUERY = 'Leave out the part from ? or # on';
-export const SERVER_PLAIN_HTTP = "Use https:// — http:// is only for this network's own addresses";
+// Each refusal names the rule the address broke, by the key of its text: the field shows it
+// in the language in force, and follows a change of language.
+export const SERVER_REQUIRED = 'core.server.required';
+export const SERVER_SCHEME = 'core.server.scheme';
+export const SERVER_UNREADABLE = 'core.server.unreadable';
+export const SERVER_CREDENTIALS = 'core.server.credentials';
+export const SERVER_QUERY = 'core.server.query';
+export const SERVER_PLAIN_HTTP = 'core.server.plainHttp';
+
+export type ServerRefusal =
+  | typeof SERVER_REQUIRED
+  | typeof SERVER_SCHEME
+  | typeof SERVER_UNREADABLE
+  | typeof SERVER_CREDENTIALS
+  | typeof SERVER_QUERY
+  | typeof SERVER_PLAIN_HTTP;
 
 export type ServerAddressCheck =
   | { readonly ok: true; readonly address: string }
-  | { readonly ok: false; readonly message: string };
+  | { readonly ok: false; readonly message: ServerRefusal };
 
 function ipv4Parts(host: string): number[] | undefined {
   const parts = host.split('.');
@@ -50,7 +59,7 @@ function isPrivateHost(hostname: string): boolean {
 export function checkServerAddress(text: string): ServerAddressCheck {
   const typed = text.trim();
   if (typed === '') return { ok: false, message: SERVER_REQUIRED };
-  const refused = (message: string) => ({ ok: false, message }) as const;
+  const refused = (message: ServerRefusal) => ({ ok: false, message }) as const;
   if (!/^https?:\/\//i.test(typed)) return refused(SERVER_SCHEME);
   let url: URL;
   try {
@@ -129,7 +138,7 @@ export function serverFieldStart(options: {
 export function chosenServerAddress(
   text: string,
   defaultShown: string,
-): { ok: true; address: string | undefined } | { ok: false; message: string } {
+): { ok: true; address: string | undefined } | { ok: false; message: ServerRefusal } {
   const typed = text.trim().replace(/\/+$/, '');
   if (typed !== '' && typed === defaultShown) return { ok: true, address: undefined };
   return checkServerAddress(text);

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '@/core/json/json';
 import { HttpFailure } from '@/core/network/http_failure';
 import { OFFLINE } from '@/core/state/shown_value';
-import { failureText, UNREACHABLE_TEXT } from './failure_text';
+import { failureText } from './failure_text';
+
+const UNREACHABLE_TEXT = 'Could not reach the back office. Check the connection and try again.';
 
 const answered = (status: number, data: unknown) =>
   new HttpFailure('badStatus', { status, data: data as never }, `Bad status ${status}`);

@@ -1,13 +1,12 @@
 import { isJsonObject } from '@/core/json/json';
 import { isHttpFailure } from '@/core/network/http_failure';
+import { t } from '@/core/texts/texts';
 import { errorText } from './error_text';
 
-/** Said wherever the back office could not be reached at all. */
-export const UNREACHABLE_TEXT =
-  'Could not reach the back office. Check the connection and try again.';
-
-const UNREADABLE_TEXT =
-  "The back office's answer could not be read. Try again later, or ask the administrator to check the server.";
+/** Said wherever the back office could not be reached at all, in the language in force. */
+export function unreachableText(): string {
+  return t('core.failure.unreachable');
+}
 
 /**
  * What a failure shown on a screen says, in the app's words: what happened and what to do.
@@ -16,24 +15,24 @@ const UNREADABLE_TEXT =
  */
 export function failureText(error: unknown): string {
   // An answer of the wrong shape fails the reading of it with a type error.
-  if (error instanceof TypeError) return UNREADABLE_TEXT;
-  if (!isHttpFailure(error)) return `Something went wrong (${errorText(error)}). Try again.`;
+  if (error instanceof TypeError) return t('core.failure.unreadable');
+  if (!isHttpFailure(error)) return t('core.failure.other', { error: errorText(error) });
   const status = error.response?.status;
   if (error.kind === 'badStatus' && status !== undefined) {
     const body = error.response?.data;
     const message = isJsonObject(body) ? body['message'] : undefined;
     if (status < 500 && typeof message === 'string' && message.trim() !== '') return message;
-    return status >= 500
-      ? `The back office had a problem (error ${status}). Try again in a moment.`
-      : `The back office refused the request (error ${status}). Try again later.`;
+    return t(status >= 500 ? 'core.failure.serverProblem' : 'core.failure.refused', {
+      status: String(status),
+    });
   }
   switch (error.kind) {
     case 'receiveTimeout':
-      return 'The back office did not answer in time. Check the connection and try again.';
+      return t('core.failure.timeout');
     case 'cancelled':
-      return 'The request was stopped before it was answered. Try again.';
+      return t('core.failure.cancelled');
     default:
       // An answer that arrived but was no JSON is unreadable; no answer at all is unreachable.
-      return status === undefined ? UNREACHABLE_TEXT : UNREADABLE_TEXT;
+      return status === undefined ? unreachableText() : t('core.failure.unreadable');
   }
 }

@@ -1,11 +1,14 @@
 import { IonBackButton, useIonRouter } from '@ionic/react';
 import { useEffect, type ComponentType, type MouseEvent } from 'react';
+import { useT } from '@/core/texts/texts';
 import { HOME } from '../router/redirect';
 import { backAction, type BackAction } from './back_target';
 import { isNativePlatform } from './platform';
 
 /** Above Ionic's own handler (priority 0), which would step back in browser history instead. */
 const PRIORITY = 10;
+/** The event Ionic sends on the hardware back button. */
+const BACK_EVENT = 'ionBackButton';
 
 type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
 
@@ -45,15 +48,21 @@ function useStepBack(): () => Promise<BackAction | undefined> {
 // default address would keep the screen alive under the dashboard; its props type omits it.
 const ArrowButton = IonBackButton as unknown as ComponentType<{
   defaultHref: string;
+  'aria-label': string;
   onClick: (event: MouseEvent) => void;
 }>;
 
-/** The app bar's back arrow: the page below, or the dashboard for a screen opened directly. */
+/**
+ * The app bar's back arrow: the page below, or the dashboard for a screen opened directly.
+ * Ionic mirrors its arrow in a right-to-left language.
+ */
 export function BackArrow() {
+  const t = useT();
   const stepBack = useStepBack();
   return (
     <ArrowButton
       defaultHref={HOME}
+      aria-label={t('core.back')}
       onClick={(event) => {
         event.stopPropagation();
         void stepBack();
@@ -77,8 +86,8 @@ export function HardwareBackButton() {
         });
       });
     };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    document.addEventListener(BACK_EVENT, onBack);
+    return () => document.removeEventListener(BACK_EVENT, onBack);
   }, [stepBack]);
   return null;
 }

@@ -4,9 +4,12 @@
  * shell's fields and tapped its buttons meanwhile: once the app's screen is drawn and typing
  * has paused, everything moves across in one step (values, focus, caret), then the shell goes,
  * and a submit made in the shell is made again, once, on the app's form; the last tap on one
- * of its other buttons is made once on the app's button of the same name.
+ * of its other buttons is made once on the app's button of the same name. A language chosen on
+ * the shell after the app had started is put in force.
  */
 import { flushSync } from 'react-dom';
+import { activateLocale, currentLocale } from '@/core/i18n/i18n';
+import { chosenLocale } from '@/core/i18n/language';
 
 /** A pause in typing this long lets the fields move without losing a keystroke. */
 const TYPING_PAUSE_MS = 120;
@@ -54,6 +57,11 @@ function selection(input: HTMLInputElement): [number, number] | undefined {
 }
 
 async function handOver(shell: HTMLElement): Promise<void> {
+  // Begun at once, so that the app's screen is most likely in it before the shell goes.
+  const chosen = chosenLocale();
+  if (chosen !== undefined && chosen !== currentLocale()) {
+    activateLocale(chosen).catch(() => undefined);
+  }
   const fields = [...shell.querySelectorAll<HTMLInputElement>('input[data-shell-for]')].filter(
     (field) => field.checkVisibility(),
   );

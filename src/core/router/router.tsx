@@ -21,13 +21,16 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Route, useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
+import { NavigationType, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { errorText } from '@/core/format/error_text';
+import { useLocale } from '@/core/i18n/i18n';
 import { isNativePlatform } from '@/core/platform/platform';
 import { sessionEndProvider } from '@/core/session/session_end';
 import { watchServerAddress } from '@/core/session/server_watch';
+import type { SignOutForm } from '@/core/session/sign_out';
 import { ErrorBoundary } from '@/core/ui/error_boundary';
 import { RoutePage } from '@/core/ui/page';
+import { useT } from '@/core/texts/texts';
 import { provider } from '../state/container';
 import { useContainer, useRead } from '../state/hooks';
 import { secureStorageProvider, type SecureStorage } from '../storage/secure_storage';
@@ -49,8 +52,10 @@ class AppRouter {
   }
 }
 
+const ROUTER_PROVIDER = 'routerProvider';
+
 const routerProvider = provider(
-  'routerProvider',
+  ROUTER_PROVIDER,
   (ref) => new AppRouter(ref.read(secureStorageProvider)),
 );
 
@@ -85,7 +90,7 @@ const HardwareBackButton = lazy(() =>
  * How the router reached the current location (a pop is going back). Kept outside React so
  * that the pages' lifecycle callbacks, which run during the transition, see the newest value.
  */
-let currentNavigationType: NavigationType = 'POP' as NavigationType;
+let currentNavigationType: NavigationType = NavigationType.Pop;
 
 type Verdict =
   { key: string; outcome: 'allowed' } | { key: string; outcome: 'failed'; error: unknown };
@@ -140,6 +145,9 @@ function NavigationGuard({ children }: { children: ReactNode }) {
   return <VerdictContext.Provider value={verdict}>{children}</VerdictContext.Provider>;
 }
 
+/** How a session the back office ended is signed out of. */
+const SESSION_ENDED: SignOutForm = 'sessionEnded';
+
 /**
  * When the back office ends the session, or another page of this browser chooses another back
  * office, signs out at once and opens the sign-in screen, leaving it the path of the screen the
@@ -170,7 +178,7 @@ function SessionEndWatcher() {
       // Loaded when needed: the sign-out reaches the local database, which the start must not
       // carry.
       import('@/core/session/sign_out')
-        .then(({ signOut }) => signOut(container, 'sessionEnded', goToLogin))
+        .then(({ signOut }) => signOut(container, SESSION_ENDED, goToLogin))
         .catch((error: unknown) => {
           console.debug('Sign-out after the session ended failed:', String(error));
           goToLogin();
@@ -199,7 +207,7 @@ function PageRenewal({ children }: { children: ReactNode }) {
   const [dropped, setDropped] = useState(false);
   const droppedRef = useRef(false);
   useIonViewDidLeave(() => {
-    if (currentNavigationType !== 'POP') return;
+    if (currentNavigationType !== NavigationType.Pop) return;
     droppedRef.current = true;
     setDropped(true);
   });
@@ -218,14 +226,30 @@ function PageRenewal({ children }: { children: ReactNode }) {
 
 /**
  * Each time the route's page has been entered, the document takes the screen's title and focus
- * goes to the screen's heading. Loaded then, so that the start does not carry it.
+ * goes to the screen's heading. Loaded then, so that the start does not carry it. While the
+ * page is the one shown, a change of language retitles the document.
  */
 function ScreenEntry({ page, path }: { page: RefObject<HTMLElement | null>; path: string }) {
+  const locale = useLocale();
+  const shown = useRef(false);
   useIonViewDidEnter(() => {
+    shown.current = true;
     void import('./screen_entry').then(({ enterScreen }) => {
       if (page.current) enterScreen(page.current, path);
     });
   });
+  useIonViewDidLeave(() => {
+    shown.current = false;
+  });
+  useEffect(() => {
+    if (!shown.current) return;
+    void import('./screen_entry').then(({ documentTitle }) => {
+      const element = page.current;
+      if (shown.current && element) {
+        document.title = documentTitle(path, element.querySelector('.error-route') !== null);
+      }
+    });
+  }, [locale, page, path]);
   return null;
 }
 
@@ -270,8 +294,9 @@ function Gate({ path, children }: { path: string; children: ReactNode }) {
 }
 
 function NoRoute() {
+  const t = useT();
   const location = useLocation();
-  return <ErrorPage description={`no routes for location: ${location.pathname}`} />;
+  return <ErrorPage description={t('core.errorPage.noRoute', { path: location.pathname })} />;
 }
 
 export function AppRoutes({ routes }: { routes: RouteDef[] }) {

@@ -1,16 +1,21 @@
-/** Each route's screen as the document's title names it. */
-const SCREEN_TITLES: Readonly<Record<string, string>> = {
-  '/': 'Dashboard',
-  '/login': 'Sign in',
-  '/scanner': 'Scanner',
-  '/orders': 'Documents',
-  '/catalog': 'Catalogue',
-  '/sync': 'Pending changes',
-};
+import { t } from '@/core/texts/texts';
+
+/** Each route's screen as the document's title names it, by the key of its text. */
+const SCREEN_TITLES = {
+  '/': 'core.title.dashboard',
+  '/login': 'core.title.login',
+  '/scanner': 'core.title.scanner',
+  '/orders': 'core.title.orders',
+  '/catalog': 'core.title.catalog',
+  '/sync': 'core.title.sync',
+} as const;
+
+const isTitled = (path: string): path is keyof typeof SCREEN_TITLES =>
+  Object.hasOwn(SCREEN_TITLES, path);
 
 /** The document's title while the screen of `path` (or the error page) is shown. */
 export function documentTitle(path: string, failed: boolean): string {
-  return `${(!failed && SCREEN_TITLES[path]) || 'Error'} — Korvia`;
+  return `${t(!failed && isTitled(path) ? SCREEN_TITLES[path] : 'core.error')} — Korvia`;
 }
 
 /**

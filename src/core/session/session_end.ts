@@ -6,11 +6,6 @@ import { provider } from '@/core/state/container';
  */
 export type SessionEndReason = 'ended' | 'otherServer';
 
-export const SESSION_END_MESSAGES: Record<SessionEndReason, string> = {
-  ended: 'Your session has ended. Please sign in again.',
-  otherServer: 'You signed in to another server in this browser. Please sign in again.',
-};
-
 /** Why the sign-in screen was opened by the app, and where to return after signing in. */
 interface SessionEndNotice {
   /** The path of the screen the user was on. */

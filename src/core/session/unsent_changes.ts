@@ -1,6 +1,7 @@
 import type { LocalDatabase } from '@/core/storage/local_database';
 import { belongsTo, currentAccount } from '@/core/storage/outbox_database';
 import type { SecureStorage } from '@/core/storage/secure_storage';
+import { t } from '@/core/texts/texts';
 
 /** How many of the signed-in account's stock changes still wait for the back office. */
 export async function countUnsentChanges(
@@ -14,7 +15,7 @@ export async function countUnsentChanges(
   return entries.filter((entry) => entry.status === 'waiting' && belongsTo(entry, account)).length;
 }
 
-/** "1 change waiting to sync", "3 changes waiting to sync". */
+/** "1 change waiting to sync", "3 changes waiting to sync", in the language in force. */
 export function waitingToSyncText(count: number): string {
-  return count === 1 ? '1 change waiting to sync' : `${count} changes waiting to sync`;
+  return t('core.sync.waiting', { count });
 }

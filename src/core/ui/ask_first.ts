@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { t } from '@/core/texts/texts';
 import './ask_first.css';
 
 export interface Question {
@@ -27,7 +28,7 @@ export async function askFirst(question: Question): Promise<boolean> {
     header: question.header,
     message: question.message,
     buttons: [
-      { text: question.cancel ?? 'Cancel', role: 'cancel' },
+      { text: question.cancel ?? t('core.cancel'), role: 'cancel' },
       {
         text: question.confirm,
         role: 'confirm',

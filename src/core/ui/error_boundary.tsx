@@ -1,6 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { errorText } from '@/core/format/error_text';
+import { useT } from '@/core/texts/texts';
 
 interface State {
   error: unknown;
@@ -24,24 +25,29 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <IonContent>
-        <div className="error-page drawing-error" role="alert">
-          <h2>Something went wrong</h2>
-          <p>This screen could not be shown. Reload the app to try again.</p>
-          {/* The failure's own words, for whoever looks into it, kept out of the way. */}
-          <details className="error-details">
-            <summary>Details</summary>
-            <p className="drawing-error-text">{errorText(this.state.error, { named: true })}</p>
-          </details>
-          <IonButton
-            className="raised-button drawing-error-button"
-            onClick={() => location.reload()}
-          >
-            Reload
-          </IonButton>
-        </div>
-      </IonContent>
-    );
+    return <DrawingError error={this.state.error} />;
   }
+}
+
+/** What shows in place of a screen that failed while drawing. */
+function DrawingError({ error }: { error: unknown }) {
+  const t = useT();
+  return (
+    <IonContent>
+      <div className="error-page drawing-error" role="alert">
+        <h2>{t('core.drawingError.title')}</h2>
+        <p>{t('core.drawingError.text')}</p>
+        {/* The failure's own words, for whoever looks into it, kept out of the way. */}
+        <details className="error-details">
+          <summary>{t('core.details')}</summary>
+          <p className="drawing-error-text" dir="auto">
+            {errorText(error, { named: true })}
+          </p>
+        </details>
+        <IonButton className="raised-button drawing-error-button" onClick={() => location.reload()}>
+          {t('core.drawingError.reload')}
+        </IonButton>
+      </div>
+    </IonContent>
+  );
 }

@@ -16,12 +16,15 @@ import type {
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
+/** The event the refresher sends when pulled far enough. */
+const REFRESH_EVENT = 'ionRefresh';
+
 // Typed as Ionic's own wrappers, which are made the same way.
 export const IonRefresher = createComponent({
   tagName: 'ion-refresher',
   elementClass: RefresherElement,
   react: React,
-  events: { onIonRefresh: 'ionRefresh' },
+  events: { onIonRefresh: REFRESH_EVENT },
   defineCustomElement: defineRefresher,
 }) as unknown as typeof IonicRefresher;
 

@@ -21,6 +21,17 @@ describe('where a key moves in a row of four', () => {
     expect(rovingIndex(key, from, 4)).toBe(to);
   });
 
+  it.each([
+    ['ArrowLeft', 1, 2],
+    ['ArrowRight', 1, 0],
+    ['ArrowLeft', 3, 0],
+    // Up and down, and the ends, are the same in both directions.
+    ['ArrowDown', 1, 2],
+    ['Home', 2, 0],
+  ])('right to left, %s from %i goes to %s', (key, from, to) => {
+    expect(rovingIndex(key, from, 4, true)).toBe(to);
+  });
+
   it('goes nowhere in an empty row', () => {
     expect(rovingIndex('ArrowRight', 0, 0)).toBeUndefined();
   });

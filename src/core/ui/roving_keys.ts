@@ -2,15 +2,23 @@ import type { KeyboardEvent } from 'react';
 
 /**
  * Where a key moves in a row of `count` items from `index`: the arrows step (wrapping at the
- * ends), Home and End jump; undefined for any other key.
+ * ends), Home and End jump; undefined for any other key. In a row laid out right to left the
+ * left arrow steps forward, towards the item drawn on its left.
  */
-export function rovingIndex(key: string, index: number, count: number): number | undefined {
+export function rovingIndex(
+  key: string,
+  index: number,
+  count: number,
+  rightToLeft = false,
+): number | undefined {
   if (count === 0) return undefined;
+  const forward = rightToLeft ? 'ArrowLeft' : 'ArrowRight';
+  const backward = rightToLeft ? 'ArrowRight' : 'ArrowLeft';
   switch (key) {
-    case 'ArrowRight':
+    case forward:
     case 'ArrowDown':
       return (index + 1) % count;
-    case 'ArrowLeft':
+    case backward:
     case 'ArrowUp':
       return (index - 1 + count) % count;
     case 'Home':
@@ -33,7 +41,8 @@ export function rovingKeyDown<V>(
   select: (value: V) => void,
 ): (event: KeyboardEvent<HTMLElement>) => void {
   return (event) => {
-    const next = rovingIndex(event.key, values.indexOf(current), values.length);
+    const rightToLeft = getComputedStyle(event.currentTarget).direction === 'rtl';
+    const next = rovingIndex(event.key, values.indexOf(current), values.length, rightToLeft);
     if (next === undefined) return;
     event.preventDefault();
     select(values[next] as V);

@@ -1,6 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import { useT } from '@/core/texts/texts';
 import { Icon } from '@/core/ui/icon';
 
 /**
@@ -25,6 +26,7 @@ export function SearchInput({
   onClear: () => void;
   onEnter?: () => void;
 }) {
+  const t = useT();
   return (
     <IonInput
       id={id}
@@ -51,8 +53,8 @@ export function SearchInput({
           slot="end"
           fill="clear"
           className="search-clear"
-          aria-label="Clear search"
-          title="Clear search"
+          aria-label={t('core.search.clear')}
+          title={t('core.search.clear')}
           onClick={onClear}
         >
           <Icon svg={closeIcon} size={20} />

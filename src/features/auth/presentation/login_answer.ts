@@ -4,6 +4,7 @@ import { field } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
 import { errorText } from '@/core/format/error_text';
 import { failureText } from '@/core/format/failure_text';
+import { t } from '@/features/auth/texts/texts';
 
 /** A general failure of the app's own, described as "Exception: " and its message. */
 export class AppException extends Error {
@@ -25,8 +26,6 @@ export interface Session {
   issuer: Issuer | null;
 }
 
-const UNEXPECTED = 'Unexpected response format from server';
-
 /**
  * A token goes out as a header value on every request: only printable ASCII can be sent as
  * it stands, so any other token would fail every request as a connection failure.
@@ -41,16 +40,16 @@ function isHeaderSafe(token: string): boolean {
  */
 export function readLoginAnswer(status: number, body: JsonValue | undefined): Session {
   if (status !== 200 || body === undefined || body === null || body === '') {
-    throw new AppException(UNEXPECTED);
+    throw new AppException(t('auth.answer.unexpected'));
   }
-  if (!isJsonObject(body)) throw new LoginTypeError('The answer is not a JSON object');
+  if (!isJsonObject(body)) throw new LoginTypeError(t('auth.answer.notObject'));
   const token = body['access_token'];
-  if (typeof token !== 'string') throw new LoginTypeError('"access_token" is not a text');
-  if (!isHeaderSafe(token)) throw new AppException(UNEXPECTED);
+  if (typeof token !== 'string') throw new LoginTypeError(t('auth.answer.tokenNotText'));
+  if (!isHeaderSafe(token)) throw new AppException(t('auth.answer.unexpected'));
   const user = body['user'];
-  if (!isJsonObject(user)) throw new LoginTypeError('"user" is not a JSON object');
+  if (!isJsonObject(user)) throw new LoginTypeError(t('auth.answer.userNotObject'));
   const companyId = user['company_id'];
-  if (!isJsonInteger(companyId)) throw new LoginTypeError('"user"."company_id" is not an integer');
+  if (!isJsonInteger(companyId)) throw new LoginTypeError(t('auth.answer.companyNotInteger'));
   const id = user['id'];
   const userId = typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
   return {
@@ -118,7 +117,7 @@ export function signInFailure(error: unknown, now: number): SignInFailure {
   const message = loginFailureMessage(error);
   if (!isHttpFailure(error) || error.response?.status !== 429) return { message };
   const wait = retryAfterMs(error.response.retryAfter, now);
-  // The wording comes with these rules, so that the first screen does not carry it.
+  // The countdown's rule comes with these rules, so that the first screen does not carry it.
   return wait === undefined || wait <= 0
     ? { message }
     : { message, lock: { until: now + wait, text: lockText } };
@@ -131,9 +130,7 @@ export function signInFailure(error: unknown, now: number): SignInFailure {
  */
 export function lockText(remainingMs: number): string | null {
   if (remainingMs <= 0) return null;
-  const [count, unit] =
-    remainingMs > 50_000
-      ? [Math.ceil(remainingMs / 60_000), 'minute']
-      : [Math.ceil(remainingMs / 10_000) * 10, 'second'];
-  return `Too many attempts. Try again in ${count} ${unit}${count === 1 ? '' : 's'}.`;
+  return remainingMs > 50_000
+    ? t('auth.lock.minutes', { count: Math.ceil(remainingMs / 60_000) })
+    : t('auth.lock.seconds', { count: Math.ceil(remainingMs / 10_000) * 10 });
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { activateLocale } from '@/core/i18n/i18n';
 import { JsonDouble, type JsonValue } from '@/core/json/json';
 import { HttpFailure } from '@/core/network/http_failure';
 import { lockText, loginFailureMessage, readLoginAnswer, signInFailure } from './login_answer';
@@ -209,6 +210,26 @@ describe('a sign-in refused for too many attempts', () => {
     [0, null],
     [-1_000, null],
   ])('with %i ms to wait, says %j', (remainingMs, text) => {
+    expect(lockText(remainingMs)).toBe(text);
+  });
+});
+
+describe('the wait of a throttled sign-in, in French and Arabic', () => {
+  afterAll(() => activateLocale('en'));
+
+  const NBSP = '\u00a0';
+  it.each<['fr' | 'ar', number, string]>([
+    ['fr', 60_000, `Trop de tentatives. Réessayez dans 1${NBSP}minute.`],
+    ['fr', 5 * 60_000, `Trop de tentatives. Réessayez dans 5${NBSP}minutes.`],
+    ['fr', 20_000, `Trop de tentatives. Réessayez dans 20${NBSP}secondes.`],
+    ['ar', 60_000, 'محاولات كثيرة جدًا. أعد المحاولة بعد دقيقة واحدة.'],
+    ['ar', 2 * 60_000, 'محاولات كثيرة جدًا. أعد المحاولة بعد دقيقتين.'],
+    ['ar', 3 * 60_000, `محاولات كثيرة جدًا. أعد المحاولة بعد 3${NBSP}دقائق.`],
+    ['ar', 11 * 60_000, `محاولات كثيرة جدًا. أعد المحاولة بعد 11${NBSP}دقيقة.`],
+    ['ar', 10_000, `محاولات كثيرة جدًا. أعد المحاولة بعد 10${NBSP}ثوانٍ.`],
+    ['ar', 30_000, `محاولات كثيرة جدًا. أعد المحاولة بعد 30${NBSP}ثانية.`],
+  ])('%s, %i ms to wait', async (locale, remainingMs, text) => {
+    await activateLocale(locale);
     expect(lockText(remainingMs)).toBe(text);
   });
 });

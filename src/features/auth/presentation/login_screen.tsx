@@ -149,7 +149,7 @@ export function LoginScreen() {
             ) : (
               <>
                 {t('auth.login.submit')}
-                <Icon svg={chevronIcon} size={20} />
+                <Icon svg={chevronIcon} size={20} className="flip-rtl" />
               </>
             )}
           </IonButton>
@@ -160,7 +160,8 @@ export function LoginScreen() {
           )}
         </div>
         <ServerField state={server.field} />
-        <p className="login-footer">{`${COPYRIGHT} • ${APP_VERSION}`}</p>
+        {/* The brand and version read left to right in every language. */}
+        <p className="login-footer" dir="ltr">{`${COPYRIGHT} • ${APP_VERSION}`}</p>
       </form>
     </BarePage>
   );

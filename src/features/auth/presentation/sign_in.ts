@@ -1,4 +1,4 @@
-import { UNREACHABLE_TEXT } from '@/core/format/failure_text';
+import { unreachableText } from '@/core/format/failure_text';
 import { currentCompanyIdProvider } from '@/core/session/account';
 import { apiClientProvider } from '@/core/network/api_client';
 import { sessionEndProvider, sessionStartProvider } from '@/core/session/session_end';
@@ -88,7 +88,7 @@ export async function signInWith(
     // The rules' code that could not be fetched is one more sign of a lost connection.
     throw await rules.then(
       ({ signInFailure }) => signInFailure(error, Date.now()),
-      (): SignInFailure => ({ message: UNREACHABLE_TEXT }),
+      (): SignInFailure => ({ message: unreachableText() }),
     );
   }
 }

@@ -1,15 +1,23 @@
 import { useMutation } from '@tanstack/react-query';
 import { startTransition, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { useNavigation } from '@/core/router/router';
-import { SESSION_END_MESSAGES, sessionEndProvider } from '@/core/session/session_end';
+import { useLocale } from '@/core/i18n/i18n';
+import { sessionEndProvider, type SessionEndReason } from '@/core/session/session_end';
 import { useContainer } from '@/core/state/hooks';
 import { SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
+import { t } from '@/features/auth/texts/texts';
 import type { SignInFailure, SignInLock } from './login_answer';
 import { validateEmail, validatePassword } from './login_rules';
 import type { SignInFields } from './sign_in';
 import { useServerField } from './use_server_field';
 
 const SIGN_IN_KEY = ['signIn'] as const;
+
+/** What the screen says of why the app opened it, in the language in force. */
+const SESSION_END_TEXTS = {
+  ended: 'auth.sessionEnd.ended',
+  otherServer: 'auth.sessionEnd.otherServer',
+} as const satisfies Record<SessionEndReason, string>;
 
 /** The sign-in screen's fields, their errors and the sign-in itself (`_handleLogin`). */
 export function useLogin() {
@@ -19,10 +27,13 @@ export function useLogin() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
-  });
+  // The fields as last refused; their messages are worded at each draw, so that they follow a
+  // change of language.
+  const [refused, setRefused] = useState<{ email: string; password: string } | null>(null);
+  useLocale();
+  const errors = refused
+    ? { email: validateEmail(refused.email), password: validatePassword(refused.password) }
+    : { email: null, password: null };
   const server = useServerField();
   // Set while the back office refuses sign-ins for too many attempts; `now` ticks meanwhile.
   const [locked, setLocked] = useState<SignInLock | null>(null);
@@ -44,7 +55,7 @@ export function useLogin() {
     const notice = container.read(sessionEndProvider).currentNotice();
     if (noticeShown.current || !notice) return;
     noticeShown.current = true;
-    showSnackBar({ message: SESSION_END_MESSAGES[notice.reason], background: SNACK_RED });
+    showSnackBar({ message: t(SESSION_END_TEXTS[notice.reason]), background: SNACK_RED });
   }, [container, showSnackBar]);
 
   const signIn = useMutation<string, SignInFailure, SignInFields>({
@@ -61,11 +72,11 @@ export function useLogin() {
     const found = { email: validateEmail(email), password: validatePassword(password) };
     const serverOk = server.validate();
     if (found.email || found.password || !serverOk) {
-      setErrors(found);
+      setRefused({ email, password });
       return;
     }
     // Drawn after the request has left: redrawing the screen first would hold it back.
-    startTransition(() => setErrors(found));
+    startTransition(() => setRefused(null));
     // The outcome is shown only while the screen is: a closed screen's observer is told nothing.
     signIn.mutate(
       { email: email.trim(), password },

@@ -1,9 +1,15 @@
 import { useState } from 'react';
-import { chosenServerAddress, serverFieldStart, serverHostOf } from '@/core/config/server_address';
+import {
+  chosenServerAddress,
+  serverFieldStart,
+  serverHostOf,
+  type ServerRefusal,
+} from '@/core/config/server_address';
 import { serverSettingProvider } from '@/core/config/server_setting';
 import { isNativePlatform } from '@/core/platform/platform';
 import { switchServer } from '@/core/session/switch_server';
 import { useContainer } from '@/core/state/hooks';
+import { useT } from '@/core/texts/texts';
 
 export interface ServerFieldState {
   text: string;
@@ -18,6 +24,7 @@ export interface ServerFieldState {
 
 /** The state of the sign-in screen's "Server" field; it starts open when it starts empty. */
 export function useServerField() {
+  const t = useT();
   const container = useContainer();
   const setting = container.read(serverSettingProvider);
   const [initial] = useState(() => {
@@ -33,7 +40,7 @@ export function useServerField() {
   });
   const [text, setText] = useState(initial.text);
   const [open, setOpen] = useState(initial.text === '');
-  const [error, setError] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<ServerRefusal | null>(null);
 
   const choice = () => chosenServerAddress(text, initial.defaultShown);
 
@@ -47,7 +54,7 @@ export function useServerField() {
     setText,
     open,
     toggle: () => setOpen((o) => !o),
-    error,
+    error: refusal && t(refusal),
     host,
   };
 
@@ -56,7 +63,7 @@ export function useServerField() {
     /** Checks the field on submit, shows its message and opens it when refused. */
     validate(): boolean {
       const checked = choice();
-      setError(checked.ok ? null : checked.message);
+      setRefusal(checked.ok ? null : checked.message);
       if (!checked.ok) setOpen(true);
       return checked.ok;
     },
