@@ -81,7 +81,7 @@ export const ProductCard = memo(function ProductCard({
           <Icon svg={categoryIcon} size={16} />
           <span className="catalog-category">{card.category}</span>
           <Icon svg={locationIcon} size={16} className="catalog-pin" />
-          <span className="catalog-ellipsis">{card.location}</span>
+          <span className="catalog-ellipsis catalog-location">{card.location}</span>
         </span>
       </button>
       <span className="catalog-stock">
