@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { formatQuantity } from '@/core/format/money';
 import { SearchInput } from '@/core/ui/search_input';
 import { useT } from '@/features/inventory/texts/texts';
 
@@ -39,7 +40,7 @@ export function CatalogSearchBar({
       </div>
       {waiting > 0 && (
         <p className="catalog-waiting text-medium" role="status">
-          {t('inventory.search.waiting', { count: waiting })}
+          {t('inventory.search.waiting', { count: waiting, n: formatQuantity(waiting) })}
         </p>
       )}
     </div>
