@@ -11,12 +11,13 @@ import {
   type CatalogProduct,
 } from '@/features/inventory/domain/models/catalog_product';
 import type { Product } from '@/features/inventory/domain/models/product';
+import { t } from '@/features/inventory/texts/texts';
 
 /** The lookup could not ask the back office: no answer, a time-out or a failure of its own. */
 export class BackOfficeUnreachable extends Error {
   override readonly name = 'BackOfficeUnreachable';
   constructor(readonly failure: unknown) {
-    super('Could not reach the back office. Check the connection and try again.');
+    super(t('inventory.unreachable'));
   }
 }
 

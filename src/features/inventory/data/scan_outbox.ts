@@ -25,7 +25,7 @@ export {
   SCAN_REASON,
   type StockChange,
 } from './scan_outbox_queue';
-export { MAX_SEND_AGE_MS, TOO_OLD_TO_SEND, type SendOutcome } from './scan_outbox_sender';
+export { MAX_SEND_AGE_MS, type SendOutcome } from './scan_outbox_sender';
 export type {
   OutboxSnapshot,
   PendingChange,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { activateLocale } from '@/core/i18n/i18n';
 import type { Account } from '@/core/storage/outbox_database';
 import { closeTestQueues, openTestQueue, wheel } from '@/test/scan_outbox_kit';
 import { liveReading, OutboxProjection, type OutboxSnapshot } from './scan_outbox_projection';
@@ -42,6 +43,25 @@ describe('the list of pending changes', () => {
         { waiting: 1, otherAccounts: 0, refusals: [] },
         { waiting: 1, otherAccounts: 0, refusals: [] },
       ]);
+  });
+});
+
+describe('the reason of a refused change', () => {
+  afterEach(() => activateLocale('en'));
+
+  it("is the back office's as it sent it, and the app's own in the reader's language", async () => {
+    const { queue, projection } = await setUp();
+    const refused = (await queue.record(wheel))!.entry;
+    const old = (await queue.record({ ...wheel, productId: 'P-2' }))!.entry;
+    await queue.refuse(refused, 'Stock insuffisant', { drop: false, tooOld: false });
+    await queue.refuse(old, 'Too old to send safely', { drop: false, tooOld: true });
+    await activateLocale('fr');
+    const reasons = [
+      'Stock insuffisant',
+      'Trop ancienne pour être envoyée sans risque\u00a0: vérifiez le stock, puis renvoyez-la ou supprimez-la',
+    ];
+    expect((await projection.snapshot()).refusals.map((r) => r.message)).toEqual(reasons);
+    expect((await projection.pending()).map((p) => p.message)).toEqual(reasons);
   });
 });
 

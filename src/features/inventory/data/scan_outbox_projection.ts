@@ -1,4 +1,5 @@
-import { belongsTo, type Account } from '@/core/storage/outbox_database';
+import { belongsTo, type Account, type OutboxRecord } from '@/core/storage/outbox_database';
+import { t } from '@/features/inventory/texts/texts';
 import type { OutboxQueue } from './scan_outbox_queue';
 
 /** A change the back office refused; it is not sent again. */
@@ -36,6 +37,14 @@ export interface PendingChange {
 }
 
 /**
+ * Why a change was refused: the back office's reason as it was sent, or the app's own words,
+ * in the reader's language, for a change kept too long to be sent safely.
+ */
+function refusalOf(entry: OutboxRecord): string {
+  return entry.tooOld ? t('inventory.sync.tooOld') : (entry.refusal ?? '');
+}
+
+/**
  * What the screens read of the queue: the snapshot of what waits and what was refused, and the
  * list of pending changes, both read afresh from the queue for the account signed in then. Its
  * listeners are told after every change of the queue.
@@ -68,7 +77,7 @@ export class OutboxProjection {
           productId: entry.productId,
           productName: entry.productName,
           quantity: entry.quantity,
-          message: entry.refusal ?? '',
+          message: refusalOf(entry),
         });
       }
     }
@@ -92,7 +101,7 @@ export class OutboxProjection {
           quantity: entry.quantity,
           createdAt: entry.createdAt,
           state,
-          ...(entry.status === 'refused' ? { message: entry.refusal ?? '' } : {}),
+          ...(entry.status === 'refused' ? { message: refusalOf(entry) } : {}),
         },
       ];
     });

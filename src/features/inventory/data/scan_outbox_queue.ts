@@ -1,5 +1,6 @@
 import type { LocalDatabase, LocalWrites, ProductRecord } from '@/core/storage/local_database';
 import { belongsTo, type Account, type OutboxRecord } from '@/core/storage/outbox_database';
+import { t } from '@/features/inventory/texts/texts';
 import { LogEntity } from './models/log_entity';
 
 export const SCAN_REASON = 'Barcode scan quantity adjustment';
@@ -104,9 +105,9 @@ export class OutboxQueue {
     change: StockChange,
     options: { requireStored?: boolean } = {},
   ): Promise<{ entry: QueuedRecord; product: ProductRecord | undefined } | undefined> {
-    if (!isWithinLimit(change.quantity)) throw new RangeError(QUANTITY_TOO_LARGE);
+    if (!isWithinLimit(change.quantity)) throw new RangeError(t('inventory.quantityTooLarge'));
     const account = await this.options.account();
-    if (account.companyId === undefined) throw new Error('Nobody is signed in');
+    if (account.companyId === undefined) throw new Error(t('inventory.signedOut'));
     const companyId = account.companyId;
     const db = await this.options.database();
     return db.writeTransaction(async (tx) => {

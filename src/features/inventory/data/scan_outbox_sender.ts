@@ -4,6 +4,7 @@ import { field } from '@/core/json/read';
 import type { ApiClient } from '@/core/network/api_client';
 import type { ProductRecord } from '@/core/storage/local_database';
 import { belongsTo, type Account } from '@/core/storage/outbox_database';
+import { t } from '@/features/inventory/texts/texts';
 import { readCatalogProduct, recordOfCatalogProduct } from '../domain/models/catalog_product';
 import { postStockAdjust } from './products_api';
 import { failureOf } from './scan_outbox_answers';
@@ -16,8 +17,8 @@ import type { OutboxQueue, QueuedRecord } from './scan_outbox_queue';
  * that has forgotten it. An older change waits for the user.
  */
 export const MAX_SEND_AGE_MS = 30 * 24 * 60 * 60 * 1000;
-export const TOO_OLD_TO_SEND =
-  'Too old to send safely: check the stock, then send again or discard';
+/** Kept with a change parked as too old; it is told in the reader's words when shown. */
+const TOO_OLD_TO_SEND = 'Too old to send safely: check the stock, then send again or discard';
 
 export type SendOutcome =
   | { kind: 'accepted' }
@@ -237,7 +238,7 @@ export class OutboxSender {
     await this.queue.refuse(entry, message, { drop, tooOld });
     this.told(entry.seq, {
       kind: 'refused',
-      message,
+      message: tooOld ? t('inventory.sync.tooOld') : message,
       ...(stockNow === undefined ? {} : { stockNow }),
     });
     void this.screens.publish();

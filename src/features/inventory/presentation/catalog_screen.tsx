@@ -10,6 +10,7 @@ import { Icon } from '@/core/ui/icon';
 import { Screen } from '@/core/ui/screen';
 import { StaleLine } from '@/core/ui/stale_line';
 import { WindowedList, type ItemSizes } from '@/core/ui/windowed_list';
+import { useT } from '@/features/inventory/texts/texts';
 import type { CatalogProduct } from '../domain/models/catalog_product';
 import { AdjustmentForm } from './catalog_sheet';
 import { CatalogSearchBar } from './catalog_search_bar';
@@ -32,11 +33,12 @@ interface CatalogRow {
 const keyOfRow = (row: CatalogRow) => row.key;
 
 function Centered({ children, busy }: { children: ReactNode; busy?: boolean }) {
+  const t = useT();
   return (
     <div
       className="catalog-center"
       role={busy ? 'progressbar' : undefined}
-      aria-label={busy ? 'Loading' : undefined}
+      aria-label={busy ? t('inventory.loading') : undefined}
     >
       {children}
     </div>
@@ -44,6 +46,7 @@ function Centered({ children, busy }: { children: ReactNode; busy?: boolean }) {
 }
 
 function CatalogScreen() {
+  const t = useT();
   const catalog = useCatalog();
   const navigation = useNavigation();
   const { products, sheet, waitingOf, _showAdjustmentBottomSheet } = catalog;
@@ -80,17 +83,17 @@ function CatalogScreen() {
   if (products.state === 'loading') {
     body = (
       <Centered busy>
-        <IonSpinner name="circular" aria-label="Loading" />
+        <IonSpinner name="circular" aria-label={t('inventory.loading')} />
       </Centered>
     );
   } else if (products.state === 'error') {
     body = (
       <Centered>
         <Icon svg={errorIcon} size={56} color={RED} />
-        <h2 className="catalog-message-title">Failed to load products</h2>
+        <h2 className="catalog-message-title">{t('inventory.catalog.loadFailed')}</h2>
         <p className="catalog-message-text text-medium">{failureText(products.error)}</p>
         <IonButton className="raised-button catalog-retry" onClick={catalog._refresh}>
-          Retry
+          {t('inventory.retry')}
         </IonButton>
       </Centered>
     );
@@ -98,7 +101,7 @@ function CatalogScreen() {
     body = (
       <Centered>
         <Icon svg={inventoryIcon} size={64} color={GREY} />
-        <p className="catalog-empty-text">No products found</p>
+        <p className="catalog-empty-text">{t('inventory.catalog.empty')}</p>
       </Centered>
     );
   } else {
@@ -119,7 +122,7 @@ function CatalogScreen() {
   return (
     <Screen
       className="catalog-page"
-      title="Product Catalog"
+      title={t('inventory.catalog.title')}
       contentRef={catalog.contentRef}
       above={
         <>
@@ -131,14 +134,18 @@ function CatalogScreen() {
             waiting={catalog.waiting}
           />
           {products.state === 'data' && (
-            <StaleLine stale={products.stale} what="products" onRetry={catalog._refresh} />
+            <StaleLine
+              stale={products.stale}
+              what={t('inventory.catalog.staleWhat')}
+              onRetry={catalog._refresh}
+            />
           )}
         </>
       }
       overlay={
         <IonModal
           className="catalog-sheet"
-          aria-label="Stock Adjustment"
+          aria-label={t('inventory.sheet.title')}
           isOpen={sheet !== null}
           onDidDismiss={() => catalog.sheetDismissed(sheet?.opening)}
         >

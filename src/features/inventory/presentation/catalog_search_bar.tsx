@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
+import { formatQuantity } from '@/core/format/money';
 import { SearchInput } from '@/core/ui/search_input';
-import { waitingText } from './scanner_rules';
+import { useT } from '@/features/inventory/texts/texts';
 
 /**
  * The search field above the list (typing fetches nothing; the Search button beside it or the
@@ -20,25 +21,26 @@ export function CatalogSearchBar({
   onClear: () => void;
   waiting: number;
 }) {
+  const t = useT();
   return (
     <div className="catalog-search">
       <div className="catalog-search-row" role="search">
         <SearchInput
           id="catalog-search"
-          placeholder="Name or code"
-          label="Search products by name or code"
+          placeholder={t('inventory.search.placeholder')}
+          label={t('inventory.search.label')}
           text={text}
           onText={onText}
           onClear={onClear}
           onEnter={onSearch}
         />
         <IonButton className="raised-button catalog-search-button" onClick={onSearch}>
-          Search
+          {t('inventory.search.button')}
         </IonButton>
       </div>
       {waiting > 0 && (
         <p className="catalog-waiting text-medium" role="status">
-          {waitingText(waiting)}
+          {t('inventory.search.waiting', { count: waiting, n: formatQuantity(waiting) })}
         </p>
       )}
     </div>

@@ -4,13 +4,19 @@ import plusMinusIcon from '@material-symbols/svg-400/rounded/exposure.svg?raw';
 import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
 import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { Icon } from '@/core/ui/icon';
+import { useT } from '@/features/inventory/texts/texts';
 import {
+  currentStockText,
   keyboardInset,
   quantityOf,
   validateQuantity,
-  wholeText,
   type SheetProduct,
 } from './catalog_view';
+import { isolated } from './local_figures';
+
+/** The quantity field's examples: a change either way. */
+const MORE = '+10';
+const LESS = '-5';
 
 /** Height the on-screen keyboard covers, while `active`. */
 function useKeyboardInset(active: boolean): number {
@@ -42,6 +48,7 @@ export function AdjustmentForm({
   onClose: () => void;
   onSave: (quantity: number, reason: string) => void;
 }) {
+  const t = useT();
   const [quantityText, setQuantityText] = useState('');
   const [reasonText, setReasonText] = useState('');
   const [quantityError, setQuantityError] = useState<string | null>(null);
@@ -65,22 +72,28 @@ export function AdjustmentForm({
       style={{ paddingBottom: 24 + keyboard }}
     >
       <div className="catalog-sheet-header">
-        <h2>Stock Adjustment</h2>
-        <IonButton fill="clear" aria-label="Close" title="Close" onClick={onClose}>
+        <h2>{t('inventory.sheet.title')}</h2>
+        <IonButton
+          fill="clear"
+          aria-label={t('inventory.sheet.close')}
+          title={t('inventory.sheet.close')}
+          onClick={onClose}
+        >
           <Icon svg={closeIcon} />
         </IonButton>
       </div>
       <p className="catalog-sheet-name">{product.name}</p>
-      <p className="catalog-sheet-stock text-medium">
-        {`Current Stock: ${wholeText(product.stock)} units`}
-      </p>
+      <p className="catalog-sheet-stock text-medium">{currentStockText(product.stock)}</p>
       <IonInput
         id="adjust-quantity"
         className={`text-field catalog-sheet-field${quantityError ? ' ion-invalid ion-touched' : ''}`}
         fill="outline"
-        label="Quantity Delta"
+        label={t('inventory.sheet.quantity')}
         labelPlacement="floating"
-        placeholder="e.g. +10 or -5"
+        placeholder={t('inventory.sheet.quantityHint', {
+          more: isolated(MORE),
+          less: isolated(LESS),
+        })}
         type="text"
         inputmode="decimal"
         enterkeyhint="next"
@@ -106,9 +119,9 @@ export function AdjustmentForm({
         ref={reasonField}
         className="text-field catalog-sheet-field"
         fill="outline"
-        label="Reason for Adjustment"
+        label={t('inventory.sheet.reason')}
         labelPlacement="floating"
-        placeholder="e.g. damaged, received, correction"
+        placeholder={t('inventory.sheet.reasonHint')}
         type="text"
         enterkeyhint="done"
         value={reasonText}
@@ -126,12 +139,16 @@ export function AdjustmentForm({
         type="submit"
         className="raised-button catalog-save"
         disabled={isAdjusting}
-        aria-label="Save Adjustment"
+        aria-label={t('inventory.sheet.save')}
       >
         {isAdjusting ? (
-          <IonSpinner name="circular" aria-label="Loading" className="catalog-save-spinner" />
+          <IonSpinner
+            name="circular"
+            aria-label={t('inventory.loading')}
+            className="catalog-save-spinner"
+          />
         ) : (
-          'Save Adjustment'
+          t('inventory.sheet.save')
         )}
       </IonButton>
     </form>

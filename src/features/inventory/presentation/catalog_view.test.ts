@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { activateLocale } from '@/core/i18n/i18n';
+import type { Locale } from '@/core/i18n/locale';
 import type { JsonObject, JsonValue } from '@/core/json/json';
 import { decodeJson } from '@/core/json/json_decode';
 import { HttpFailure } from '@/core/network/http_failure';
 import {
   adjustFailureMessage,
   adjustmentOutcome,
+  currentStockText,
   keyboardInset,
   quantityOf,
   readProductCard,
@@ -283,5 +286,65 @@ describe('keyboard inset', () => {
     [800, null, 0],
   ])('layout %d, visual %j: %d', (layout, visual, inset) => {
     expect(keyboardInset(layout, visual)).toBe(inset);
+  });
+});
+
+// Signed figures and stocks stay whole inside an Arabic sentence, between these.
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+describe('the catalogue in each language', () => {
+  afterAll(() => activateLocale('en'));
+
+  const card = (quantity: number, waiting?: number) =>
+    readProductCard(
+      readCatalogProduct({ id: 'P1', name: 'Drill', unit_price: 1234.5, quantity }, 1),
+      waiting === undefined ? undefined : { sum: waiting, count: 1 },
+    );
+
+  it.each<[Locale, number, number | undefined, string, string | undefined]>([
+    ['en', 1, undefined, '1 Unit', undefined],
+    ['en', 1234567, 2.5, '1234570 Units', '+2.5 waiting'],
+    ['fr', 1, undefined, '1 unité', undefined],
+    ['fr', 0.4, undefined, '0 unité', undefined],
+    ['fr', 1234567, -2.5, '1\u202f234\u202f565 unités', '-2,5 en attente'],
+    ['fr', 12, 0.0001, '12 unités', '±0 en attente'],
+    ['ar', 1, undefined, `${FSI}1${PDI} وحدة`, undefined],
+    ['ar', 3, 4, `${FSI}7${PDI} وحدات`, `${FSI}+4${PDI} قيد الانتظار`],
+    ['ar', 11, -2.5, `${FSI}9${PDI} وحدات`, `${FSI}-2,5${PDI} قيد الانتظار`],
+    ['ar', -4, undefined, `${FSI}-4${PDI} وحدات`, undefined],
+    ['ar', 100, 1, `${FSI}101${PDI} وحدة`, `${FSI}+1${PDI} قيد الانتظار`],
+  ])(
+    '%s: a stock of %d with %j waiting reads %j, marked %j',
+    async (locale, stock, sum, text, mark) => {
+      await activateLocale(locale);
+      const view = card(stock, sum);
+      // Arabic's own left-to-right mark before a minus sign changes nothing a reader sees.
+      expect([view.stockText.replace(/\u200e/g, ''), view.waiting]).toEqual([text, mark]);
+    },
+  );
+
+  it.each<[Locale, string, string]>([
+    ['en', '1234.50 DH', 'Current Stock: 1 unit'],
+    ['fr', '1\u202f234,50\u00a0DH', 'Stock actuel\u00a0: 1 unité'],
+    ['ar', '1.234,50\u00a0DH', `المخزون الحالي: ${FSI}1${PDI} وحدة`],
+  ])('%s: the price reads %j and the sheet %j', async (locale, price, sheet) => {
+    await activateLocale(locale);
+    expect(card(1).price).toBe(price);
+    expect(currentStockText(1)).toBe(sheet);
+  });
+
+  it("tells the sheet's refusals in the language in force, and the back office's as sent", async () => {
+    await activateLocale('fr');
+    expect(['', 'abc', '1000001'].map(validateQuantity)).toEqual([
+      'Veuillez saisir une quantité',
+      'Veuillez saisir un nombre valide',
+      'Quantité trop élevée',
+    ]);
+    const refused = adjustmentOutcome({ kind: 'refused', message: 'Insufficient stock' });
+    expect(refused.snack.message).toBe('Insufficient stock');
+    expect(adjustmentOutcome({ kind: 'waiting' }).snack.message).toBe(
+      "Enregistré sur cet appareil\u00a0; l'envoi se fera au retour de la connexion.",
+    );
   });
 });

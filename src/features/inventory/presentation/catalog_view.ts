@@ -1,13 +1,13 @@
 // What the catalogue screen shows, computed from the back office's product objects, and the
 // rules of its adjustment sheet. Free of React so that it can be checked on its own.
 
-import { formatItemQuantity, formatMoney, formatQuantity } from '@/core/format/money';
+import { formatMoney, formatQuantity, toFixedHalfAway } from '@/core/format/money';
 import { textForm } from '@/core/json/json';
 import { field, parseDecimal } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
+import { t } from '@/features/inventory/texts/texts';
 import {
   isWithinLimit,
-  QUANTITY_TOO_LARGE,
   type PendingChange,
   type PendingState,
   type SendOutcome,
@@ -16,6 +16,7 @@ import type { CatalogProduct } from '../domain/models/catalog_product';
 import type { Product } from '../domain/models/product';
 import { errorText } from '@/core/format/error_text';
 import { SNACK_AMBER, SNACK_GREEN, SNACK_RED, type SnackBar } from '@/core/ui/snack_bar';
+import { changeSize, isolated } from './local_figures';
 import { SAVED_ON_DEVICE } from './sync_rules';
 export { GREEN, RED } from '@/core/theme/palette';
 
@@ -84,9 +85,19 @@ export function someAccepted(
 
 /** "+4 waiting", "-2.5 waiting"; changes that cancel out give "±0 waiting". */
 function waitingMarkText(sum: number): string {
-  const size = formatItemQuantity(Math.abs(sum));
-  if (size === '0') return '±0 waiting';
-  return `${sum > 0 ? '+' : '-'}${size} waiting`;
+  const size = changeSize(Math.abs(sum));
+  const sign = /[1-9]/.test(size) ? (sum > 0 ? '+' : '-') : '±';
+  return t('inventory.card.waiting', { change: isolated(`${sign}${size}`) });
+}
+
+/** A stock, whole, in a text that gives its unit: `{count}` picks the plural, `{stock}` is shown. */
+function stockValues(stock: number) {
+  return { count: Math.abs(Number(toFixedHalfAway(stock, 0))), stock: isolated(wholeText(stock)) };
+}
+
+/** The adjustment sheet's line: "Current Stock: 80 units". */
+export function currentStockText(stock: number): string {
+  return t('inventory.sheet.currentStock', stockValues(stock));
 }
 
 /** Two decimals, halves away from zero, a point and no grouping, then " DH". */
@@ -95,7 +106,7 @@ export function formatPrice(amount: number): string {
 }
 
 /** A stock with no decimals, to the nearest whole number. */
-export function wholeText(stock: number): string {
+function wholeText(stock: number): string {
   return formatQuantity(stock);
 }
 
@@ -115,7 +126,7 @@ export function readProductCard(item: CatalogProduct, waiting?: WaitingChanges):
     reference: item.backOfficeReference ?? '',
     price: formatPrice(product.unitPrice),
     stock,
-    stockText: `${wholeText(stock)} Units`,
+    stockText: t('inventory.card.units', stockValues(stock)),
     lowStock: isLowStock(stock),
     category: item.category,
     location: item.location,
@@ -137,10 +148,10 @@ export function sheetProductOf(product: Product): SheetProduct {
 /** The quantity field's check; null when the text is a number. */
 export function validateQuantity(text: string): string | null {
   const trimmed = text.trim();
-  if (trimmed === '') return 'Please enter a quantity';
+  if (trimmed === '') return t('inventory.sheet.noQuantity');
   const value = parseDecimal(trimmed);
-  if (value === undefined || !Number.isFinite(value)) return 'Please enter a valid number';
-  if (!isWithinLimit(value)) return QUANTITY_TOO_LARGE;
+  if (value === undefined || !Number.isFinite(value)) return t('inventory.sheet.notANumber');
+  if (!isWithinLimit(value)) return t('inventory.quantityTooLarge');
   return null;
 }
 
@@ -157,7 +168,7 @@ export function adjustFailureMessage(error: unknown): string {
   if (isHttpFailure(error)) {
     const message = field(error.response?.data, 'message');
     if (message !== undefined) return textForm(message);
-    return error.description ?? 'Failed to adjust stock';
+    return error.description ?? t('inventory.sheet.adjustFailed');
   }
   return errorText(error);
 }
@@ -172,11 +183,11 @@ export function adjustmentOutcome(outcome: SendOutcome): { snack: SnackBar; clos
       return { snack: { message: outcome.message, background: SNACK_RED }, closesSheet: false };
     case 'accepted':
       return {
-        snack: { message: 'Stock adjusted successfully', background: SNACK_GREEN },
+        snack: { message: t('inventory.sheet.adjusted'), background: SNACK_GREEN },
         closesSheet: true,
       };
     case 'waiting':
-      return { snack: { message: SAVED_ON_DEVICE, background: SNACK_AMBER }, closesSheet: true };
+      return { snack: { message: SAVED_ON_DEVICE(), background: SNACK_AMBER }, closesSheet: true };
   }
 }
 

@@ -3,8 +3,11 @@ import categoryIcon from '@material-symbols/svg-400/rounded/category.svg?raw';
 import locationIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import tagIcon from '@material-symbols/svg-400/rounded/sell.svg?raw';
 import { memo, useId } from 'react';
+import { useLocale } from '@/core/i18n/i18n';
+import type { Locale } from '@/core/i18n/locale';
 import { Icon } from '@/core/ui/icon';
 import { onScreen } from '@/core/theme/on_screen';
+import { useT } from '@/features/inventory/texts/texts';
 import type { CatalogProduct } from '../domain/models/catalog_product';
 import {
   GREEN,
@@ -14,16 +17,21 @@ import {
   type WaitingChanges,
 } from './catalog_view';
 
-const cards = new WeakMap<CatalogProduct, ProductCardView>();
+const cards = new WeakMap<CatalogProduct, { locale: Locale; card: ProductCardView }>();
 
-/** The card of a product, made once per product while none of its changes wait. */
-function cardOf(product: CatalogProduct, waiting: WaitingChanges | undefined): ProductCardView {
+/**
+ * The card of a product, made once per product and language while none of its changes wait.
+ */
+function cardOf(
+  product: CatalogProduct,
+  waiting: WaitingChanges | undefined,
+  locale: Locale,
+): ProductCardView {
   if (waiting) return readProductCard(product, waiting);
-  let card = cards.get(product);
-  if (card === undefined) {
-    card = readProductCard(product);
-    cards.set(product, card);
-  }
+  const made = cards.get(product);
+  if (made?.locale === locale) return made.card;
+  const card = readProductCard(product);
+  cards.set(product, { locale, card });
   return card;
 }
 
@@ -43,9 +51,11 @@ export const ProductCard = memo(function ProductCard({
   onOpenWaiting: () => void;
 }) {
   const stockId = useId();
+  const t = useT();
+  const locale = useLocale();
   // A product object the back office sent that could not be read leaves its row empty.
   if (!product) return <div className="catalog-card catalog-card-failed" aria-hidden />;
-  const card = cardOf(product, waiting);
+  const card = cardOf(product, waiting, locale);
   const color = card.lowStock ? RED : GREEN;
   // The card's button stretches over the whole card, the stock column too; the mark, a control
   // of its own, lies above it rather than inside it.
@@ -65,13 +75,13 @@ export const ProductCard = memo(function ProductCard({
         </span>
         <span className="catalog-line">
           <Icon svg={tagIcon} size={16} />
-          <span className="catalog-ellipsis">{card.reference}</span>
+          <span className="catalog-ellipsis catalog-code">{card.reference}</span>
         </span>
         <span className="catalog-line">
           <Icon svg={categoryIcon} size={16} />
           <span className="catalog-category">{card.category}</span>
           <Icon svg={locationIcon} size={16} className="catalog-pin" />
-          <span className="catalog-ellipsis">{card.location}</span>
+          <span className="catalog-ellipsis catalog-location">{card.location}</span>
         </span>
       </button>
       <span className="catalog-stock">
@@ -83,14 +93,14 @@ export const ProductCard = memo(function ProductCard({
             {card.stockText}
           </span>
           <span className="catalog-stock-label" style={{ color: onScreen(color) }}>
-            {card.lowStock ? 'LOW STOCK' : 'IN STOCK'}
+            {t(card.lowStock ? 'inventory.card.lowStock' : 'inventory.card.inStock')}
           </span>
         </span>
         {card.waiting !== undefined && (
           <button
             type="button"
             className="catalog-waiting-mark ion-activatable"
-            aria-label={`${card.waiting} for ${card.name}: open pending changes`}
+            aria-label={t('inventory.card.openWaiting', { mark: card.waiting, name: card.name })}
             onClick={onOpenWaiting}
           >
             <span className="catalog-waiting-pill">{card.waiting}</span>

@@ -72,7 +72,7 @@ export function confirmedBand(
     case 'accepted':
       return { tone: 'found', title: updatedText(name, quantity) };
     case 'waiting':
-      return { tone: 'saved', title: SAVED_ON_DEVICE };
+      return { tone: 'saved', title: SAVED_ON_DEVICE() };
     case 'refused':
     case null:
       return null;

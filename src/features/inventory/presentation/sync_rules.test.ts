@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { changeText, stateText } from './sync_rules';
+import { afterAll, describe, expect, it } from 'vitest';
+import { activateLocale } from '@/core/i18n/i18n';
+import type { Locale } from '@/core/i18n/locale';
+import { changeText, madeAtText, stateText } from './sync_rules';
 
 describe('the pending changes list', () => {
   it.each([
@@ -27,5 +29,46 @@ describe('the pending changes list', () => {
     ],
   ])('tells %j as %j', (change, text) => {
     expect(stateText(change)).toBe(text);
+  });
+});
+
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+describe('the pending changes list in each language', () => {
+  afterAll(() => activateLocale('en'));
+
+  it.each<[Locale, number, string]>([
+    ['fr', 1, '+1 unité'],
+    ['fr', 0, '0 unité'],
+    ['fr', -2.5, '-2,5 unités'],
+    ['fr', 1500, '+1\u202f500 unités'],
+    ['ar', 1, `${FSI}+1${PDI} وحدة`],
+    ['ar', 3, `${FSI}+3${PDI} وحدات`],
+    ['ar', -11, `${FSI}-11${PDI} وحدة`],
+    ['ar', -2.5, `${FSI}-2,5${PDI} وحدة`],
+  ])('%s writes the change %d as %j', async (locale, quantity, text) => {
+    await activateLocale(locale);
+    expect(changeText(quantity)).toBe(text);
+  });
+
+  it.each<[Locale, string, string]>([
+    ['fr', "En attente d'envoi", 'Refusée\u00a0: Insufficient stock'],
+    ['ar', 'في انتظار الإرسال', `مرفوض: ${FSI}Insufficient stock${PDI}`],
+  ])(
+    "%s tells the states, and a refusal with the back office's words as sent",
+    async (locale, waiting, refused) => {
+      await activateLocale(locale);
+      expect(stateText({ state: 'waiting' })).toBe(waiting);
+      expect(stateText({ state: 'refused', message: 'Insufficient stock' })).toBe(refused);
+    },
+  );
+
+  it.each<[Locale, string]>([
+    ['en', 'Dec 20, 09:41'],
+    ['fr', '20 déc., 09:41'],
+    ['ar', '20 دجنبر، 09:41'],
+  ])('%s writes when a change was made as %j', (locale, text) => {
+    expect(madeAtText(new Date(2024, 11, 20, 9, 41).getTime(), locale)).toBe(text);
   });
 });

@@ -2,6 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import syncIcon from '@material-symbols/svg-400/rounded/sync.svg?raw';
 import { Icon } from '@/core/ui/icon';
 import { Screen } from '@/core/ui/screen';
+import { useT } from '@/features/inventory/texts/texts';
 import type { PendingChange } from '../data/scan_outbox';
 import { changeText, madeAtText, stateText } from './sync_rules';
 import { usePendingChanges } from './use_pending_changes';
@@ -16,6 +17,7 @@ function PendingRow({
   onRetry: (seq: number) => void;
   onDiscard: (seq: number) => void;
 }) {
+  const t = useT();
   return (
     <li className={`card-face sync-row sync-row-${change.state}`}>
       <div className="sync-row-top">
@@ -29,10 +31,10 @@ function PendingRow({
       {(change.state === 'refused' || change.state === 'tooOld') && (
         <div className="sync-actions">
           <IonButton fill="outline" className="sync-discard" onClick={() => onDiscard(change.seq)}>
-            Discard
+            {t('inventory.sync.discard')}
           </IonButton>
           <IonButton className="raised-button sync-retry" onClick={() => onRetry(change.seq)}>
-            {change.state === 'tooOld' ? 'Send again' : 'Retry'}
+            {t(change.state === 'tooOld' ? 'inventory.sync.sendAgain' : 'inventory.retry')}
           </IonButton>
         </div>
       )}
@@ -42,17 +44,18 @@ function PendingRow({
 
 /** The stock changes made on this device that the back office has not accepted yet. */
 function SyncScreen() {
+  const t = useT();
   const { changes, status, sendNow, retry, discard } = usePendingChanges();
   const waiting = changes?.some((change) => change.state === 'waiting') ?? false;
   let body;
   if (changes === undefined) {
     body = (
       <div className="sync-centered">
-        <IonSpinner name="circular" aria-label="Loading" />
+        <IonSpinner name="circular" aria-label={t('inventory.loading')} />
       </div>
     );
   } else if (changes.length === 0) {
-    body = <p className="sync-centered text-medium">No changes waiting</p>;
+    body = <p className="sync-centered text-medium">{t('inventory.sync.empty')}</p>;
   } else {
     body = (
       <ul className="sync-list">
@@ -68,11 +71,11 @@ function SyncScreen() {
     );
   }
   return (
-    <Screen title="Pending changes">
+    <Screen title={t('inventory.sync.title')}>
       <div className="sync-body">
         <IonButton className="raised-button sync-send" disabled={!waiting} onClick={sendNow}>
           <Icon svg={syncIcon} size={20} />
-          <span className="sync-send-text">Send now</span>
+          <span className="sync-send-text">{t('inventory.sync.sendNow')}</span>
         </IonButton>
         {status !== null && waiting && (
           <p role="status" className="sync-status text-medium">

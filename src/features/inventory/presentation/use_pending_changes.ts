@@ -4,14 +4,15 @@ import { useRead } from '@/core/state/hooks';
 import { scanOutboxProvider, type PendingChange } from '../data/scan_outbox';
 import { liveReading } from '../data/scan_outbox_projection';
 import { askFirst } from '@/core/ui/ask_first';
-import { DISCARD_QUESTION, NO_CONNECTION_TO_SEND } from './sync_rules';
+import { t } from '@/features/inventory/texts/texts';
 
 const confirmDiscard = () =>
   askFirst({
     cssClass: 'discard-confirm',
-    header: 'Discard the change?',
-    message: DISCARD_QUESTION,
-    confirm: 'Discard',
+    header: t('inventory.sync.discardTitle'),
+    message: t('inventory.sync.discardQuestion'),
+    confirm: t('inventory.sync.discard'),
+    cancel: t('inventory.sync.cancel'),
     destructive: true,
   });
 
@@ -38,14 +39,14 @@ export function usePendingChanges(): PendingChanges {
   }, [outbox]);
   const changes = useSyncExternalStore(reading.subscribe, reading.current);
 
-  const [status, setStatus] = useState<string | null>(null);
+  const [unreached, setUnreached] = useState(false);
   // Without a connection nothing is tried: the changes go once it is back, on their own.
   const sendNow = useCallback(() => {
-    setStatus(null);
+    setUnreached(false);
     void (async () => {
       const online = await networkStatus().isOnline();
       const reached = online && (await outbox.sendNow()).reached;
-      if (!reached) setStatus(NO_CONNECTION_TO_SEND);
+      if (!reached) setUnreached(true);
     })().catch(() => {});
   }, [outbox]);
   const retry = useCallback((seq: number) => void outbox.retry(seq).catch(() => {}), [outbox]);
@@ -55,5 +56,7 @@ export function usePendingChanges(): PendingChanges {
     },
     [outbox],
   );
+  // Worded when drawn, in the language in force then.
+  const status = unreached ? t('inventory.sync.noConnection') : null;
   return { changes, status, sendNow, retry, discard };
 }
