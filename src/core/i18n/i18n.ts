@@ -41,7 +41,7 @@ class Area {
 
 const areas: Area[] = [];
 
-export type Values = Record<string, unknown>;
+type Values = Record<string, unknown>;
 
 export interface Catalog<K extends string> {
   /** The text of `key` in the language in force, for code outside a component. */

@@ -167,7 +167,7 @@ describe('a workflow step', () => {
       '⁅Quote Q-1 converted.⁆',
       '⁅Order BC-1 has already been invoiced.⁆',
       // The reason is the app's, in whatever words it has for it.
-      `تعذّرت فوترة الطلبية: ⁅${failureText(new RangeError('bad'))}⁆`,
+      visible(`تعذّرت فوترة الطلبية: ⁅${failureText(new RangeError('bad'))}⁆`),
     ]);
   });
 });
