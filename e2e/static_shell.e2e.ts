@@ -192,7 +192,9 @@ test.describe('the language of the page’s first screen', () => {
     const release = await holdScripts(page);
     await page.goto('/login', { waitUntil: 'commit' });
     await shellField(page, 'light', 'login-email').fill('ana@korvia.ma');
-    await page.locator('#static-shell [data-theme="light"] [lang="en"] select').selectOption('ar');
+    await page
+      .locator('#static-shell [data-shell="login"][data-theme="light"] [lang="en"] select')
+      .selectOption('ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(shellField(page, 'light', 'login-email', 'ar')).toHaveValue('ana@korvia.ma');
     release();
