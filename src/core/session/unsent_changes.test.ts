@@ -21,12 +21,12 @@ describe('how many changes wait to be synchronised, in each language', () => {
     [
       'fr',
       {
-        0: '0 modification en attente de synchronisation',
-        1: '1 modification en attente de synchronisation',
-        2: '2 modifications en attente de synchronisation',
-        3: '3 modifications en attente de synchronisation',
-        11: '11 modifications en attente de synchronisation',
-        100: '100 modifications en attente de synchronisation',
+        0: '0 modification à synchroniser',
+        1: '1 modification à synchroniser',
+        2: '2 modifications à synchroniser',
+        3: '3 modifications à synchroniser',
+        11: '11 modifications à synchroniser',
+        100: '100 modifications à synchroniser',
       },
     ],
     [

@@ -1,3 +1,4 @@
+import { unreachableText } from '@/core/format/failure_text';
 import { isJsonObject, JsonTypeError } from '@/core/json/json';
 import type { ApiClient } from '@/core/network/api_client';
 import { isHttpFailure } from '@/core/network/http_failure';
@@ -11,13 +12,12 @@ import {
   type CatalogProduct,
 } from '@/features/inventory/domain/models/catalog_product';
 import type { Product } from '@/features/inventory/domain/models/product';
-import { t } from '@/features/inventory/texts/texts';
 
 /** The lookup could not ask the back office: no answer, a time-out or a failure of its own. */
 export class BackOfficeUnreachable extends Error {
   override readonly name = 'BackOfficeUnreachable';
   constructor(readonly failure: unknown) {
-    super(t('inventory.unreachable'));
+    super(unreachableText());
   }
 }
 

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { formatQuantity } from '@/core/format/money';
+import { waitingToSyncText } from '@/core/session/unsent_changes';
 import { SearchInput } from '@/core/ui/search_input';
 import { useT } from '@/features/inventory/texts/texts';
 
@@ -40,7 +40,7 @@ export function CatalogSearchBar({
       </div>
       {waiting > 0 && (
         <p className="catalog-waiting text-medium" role="status">
-          {t('inventory.search.waiting', { count: waiting, n: formatQuantity(waiting) })}
+          {waitingToSyncText(waiting)}
         </p>
       )}
     </div>

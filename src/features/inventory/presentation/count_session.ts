@@ -10,7 +10,8 @@ import {
   type SendOutcome,
   type StockChange,
 } from '../data/scan_outbox';
-import { howMany, waitingText } from './scanner_rules';
+import { waitingToSyncText } from '@/core/session/unsent_changes';
+import { howMany } from './scanner_rules';
 
 export interface CountRow {
   productId: string;
@@ -196,7 +197,7 @@ export function finishReport(outcomes: readonly SendOutcome[]): string {
   const refused = outcomes.filter((outcome) => outcome.kind === 'refused').length;
   const parts: string[] = [];
   if (sent > 0) parts.push(t('scanner.report.sent', howMany(sent)));
-  if (waiting > 0) parts.push(waitingText(waiting));
+  if (waiting > 0) parts.push(waitingToSyncText(waiting));
   if (refused > 0) parts.push(t('scanner.report.refused', howMany(refused)));
   return parts.join(t('scanner.report.separator'));
 }

@@ -97,7 +97,7 @@ describe('counting and stocktake reports', () => {
   it.each<[Locale, string]>([
     ['en', 'Sent 2 changes, 1 change waiting to sync, 1 change refused'],
     ['fr', '2 modifications envoyées, 1 modification à synchroniser, 1 modification refusée'],
-    ['ar', 'أُرسل تغييران، تغيير واحد في انتظار المزامنة، رُفض تغيير واحد'],
+    ['ar', 'أُرسل تغييران، تعديل واحد بانتظار المزامنة، رُفض تغيير واحد'],
   ])('%s: what "Add" sent, waits and was refused', async (locale, text) => {
     expect(await inLocale(locale, () => finishReport(outcomes))).toBe(text);
   });

@@ -11,7 +11,6 @@ import {
   refusalText,
   typedCode,
   unitPriceText,
-  waitingText,
 } from './scanner_rules';
 
 describe('panel state', () => {
@@ -98,9 +97,7 @@ describe('texts', () => {
     },
   );
 
-  it('counts waiting changes and names a refused one', () => {
-    expect(waitingText(1)).toBe('1 change waiting to sync');
-    expect(waitingText(3)).toBe('3 changes waiting to sync');
+  it('names a refused change', () => {
     const refusal = { seq: 1, productId: 'P', productName: 'Seal Kit', quantity: 4, message: '' };
     expect(refusalText(refusal)).toBe('Not saved on the server: +4 units of Seal Kit');
     expect(refusalText({ ...refusal, message: 'Product not found' })).toBe(

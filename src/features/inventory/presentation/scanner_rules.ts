@@ -72,7 +72,6 @@ export const errorSnackText = (error: unknown) =>
   t('scanner.error.snack', { reason: scannerFailureText(error) });
 export const updateFailedText = () => t('scanner.error.updateFailed');
 /** An unreachable back office, said alike wherever the scanner meets it. */
-export const unreachableText = () => t('scanner.error.unreachable');
 export const updatedText = (name: string, quantity: number) =>
   t('scanner.updated', { name, ...howMany(quantity) });
 
@@ -119,7 +118,6 @@ export function followsLifecycle(state: CameraScannerState): boolean {
 }
 
 /** "1 change waiting to sync", "3 changes waiting to sync". */
-export const waitingText = (count: number) => t('scanner.waiting', howMany(count));
 
 export const otherAccountsText = (count: number) => t('scanner.otherAccounts', howMany(count));
 

@@ -6,6 +6,7 @@ import flashOnIcon from '@material-symbols/svg-400/rounded/flash_on.svg?raw';
 import moreIcon from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import { useState, type CSSProperties } from 'react';
+import { waitingToSyncText } from '@/core/session/unsent_changes';
 import { appSettings } from '@/core/platform/app_settings';
 import { useNavigation } from '@/core/router/router';
 import { Icon } from '@/core/ui/icon';
@@ -22,7 +23,6 @@ import {
   CAMERA_ERROR_RED,
   instructionText,
   otherAccountsText,
-  waitingText,
 } from './scanner_rules';
 import { StocktakeReview } from './stocktake_review';
 import { StocktakeStart } from './stocktake_start';
@@ -145,7 +145,7 @@ function ScannerScreen() {
                 {outboxState.waiting > 0 && (
                   <button type="button" className="scanner-waiting" onClick={openPending}>
                     <Icon svg={syncIcon} size={16} />
-                    <span role="status">{waitingText(outboxState.waiting)}</span>
+                    <span role="status">{waitingToSyncText(outboxState.waiting)}</span>
                   </button>
                 )}
                 {outboxState.otherAccounts > 0 && (

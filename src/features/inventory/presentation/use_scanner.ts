@@ -1,5 +1,6 @@
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { unreachableText } from '@/core/format/failure_text';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
 import { platformScanFeedback, scanSound } from '@/core/platform/scan_feedback';
 import { listenForWedgeScans } from '@/core/platform/wedge_scanner';
@@ -24,7 +25,6 @@ import {
   notFoundMessage,
   refusalText,
   typedCode,
-  unreachableText,
   updateFailedText,
 } from './scanner_rules';
 import { INITIAL_FIELDS, scanReducer, type ScanAction, type ScanFields } from './scanner_state';
