@@ -334,6 +334,16 @@ describe('the catalogue in each language', () => {
     expect(currentStockText(1)).toBe(sheet);
   });
 
+  it.each<[Locale, string, string]>([
+    ['en', 'General', 'Unspecified location'],
+    ['fr', 'Général', 'Emplacement non précisé'],
+    ['ar', 'عام', 'موقع غير محدد'],
+  ])('%s: a product filed nowhere reads %j, %j', async (locale, category, location) => {
+    await activateLocale(locale);
+    const view = card(1);
+    expect([view.category, view.location]).toEqual([category, location]);
+  });
+
   it("tells the sheet's refusals in the language in force, and the back office's as sent", async () => {
     await activateLocale('fr');
     expect(['', 'abc', '1000001'].map(validateQuantity)).toEqual([

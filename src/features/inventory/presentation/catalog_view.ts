@@ -12,7 +12,7 @@ import {
   type PendingState,
   type SendOutcome,
 } from '../data/scan_outbox';
-import type { CatalogProduct } from '../domain/models/catalog_product';
+import { NO_CATEGORY, NO_LOCATION, type CatalogProduct } from '../domain/models/catalog_product';
 import type { Product } from '../domain/models/product';
 import { errorText } from '@/core/format/error_text';
 import { SNACK_AMBER, SNACK_GREEN, SNACK_RED, type SnackBar } from '@/core/ui/snack_bar';
@@ -128,8 +128,8 @@ export function readProductCard(item: CatalogProduct, waiting?: WaitingChanges):
     stock,
     stockText: t('inventory.card.units', stockValues(stock)),
     lowStock: isLowStock(stock),
-    category: item.category,
-    location: item.location,
+    category: item.category === NO_CATEGORY ? t('inventory.card.noCategory') : item.category,
+    location: item.location === NO_LOCATION ? t('inventory.card.noLocation') : item.location,
     ...(waiting ? { waiting: waitingMarkText(waiting.sum) } : {}),
   };
 }

@@ -12,7 +12,14 @@ import {
   unitsText,
   updatedText,
 } from './scanner_rules';
-import { expectedText, scopeText, setStockHold, type ReviewRow } from './stocktake_rules';
+import type { StocktakeScope } from '@/core/storage/stocktake_database';
+import {
+  expectedText,
+  scopeName,
+  scopeText,
+  setStockHold,
+  type ReviewRow,
+} from './stocktake_rules';
 
 const FSI = '\u2068';
 const PDI = '\u2069';
@@ -118,6 +125,15 @@ describe('counting and stocktake reports', () => {
     expect(await inLocale(locale, () => scopeText({ kind: 'location', name: 'B-04-1' }, 3))).toBe(
       text,
     );
+  });
+
+  it.each<[Locale, StocktakeScope, string]>([
+    ['en', { kind: 'category', name: 'General' }, 'General'],
+    ['fr', { kind: 'category', name: 'General' }, 'Général'],
+    ['ar', { kind: 'location', name: 'Unspecified location' }, 'موقع غير محدد'],
+    ['fr', { kind: 'location', name: 'General' }, 'General'],
+  ])("%s: the catalogue's fall-back %j reads %j", async (locale, scope, text) => {
+    expect(await inLocale(locale, () => scopeName(scope))).toBe(text);
   });
 
   it('writes the expected stock and the products left to choose for in the language', async () => {

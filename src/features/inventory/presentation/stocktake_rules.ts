@@ -1,6 +1,7 @@
 // A stocktake's review: what was counted against the stock expected, which rows to count again,
 // what to do with the products of the scope nobody counted, and the changes "Set stock" sends.
 import type { StocktakeScope } from '@/core/storage/stocktake_database';
+import { NO_CATEGORY, NO_LOCATION } from '../domain/models/catalog_product';
 import type { SendOutcome, StockChange } from '../data/scan_outbox';
 import type { CountRows } from './count_session';
 import { changeText } from './sync_rules';
@@ -198,7 +199,14 @@ export function afterSetStock(
 export function scopeText(scope: StocktakeScope | undefined, products: number): string {
   if (scope === undefined) return t('scanner.scope.none');
   const key = scope.kind === 'location' ? 'scanner.scope.location' : 'scanner.scope.category';
-  return t(key, { name: scope.name, ...howMany(products) });
+  return t(key, { name: scopeName(scope), ...howMany(products) });
+}
+
+/** A location or category as the reader reads it: the catalogue's fall-backs in their words. */
+export function scopeName(scope: StocktakeScope): string {
+  if (scope.kind === 'location' && scope.name === NO_LOCATION) return t('scanner.scope.noLocation');
+  if (scope.kind === 'category' && scope.name === NO_CATEGORY) return t('scanner.scope.noCategory');
+  return scope.name;
 }
 
 /** The difference as the review shows it: "No difference", "+5 units", "-3 units". */

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { ResultBandView } from './scanner_panel';
-import { scopeOfOption, scopeOption } from './stocktake_rules';
+import { scopeName, scopeOfOption, scopeOption } from './stocktake_rules';
 import type { Stocktake } from './use_stocktake';
 import { useT } from '@/features/inventory/texts_scanner/texts';
 
@@ -28,7 +28,7 @@ export function StocktakeStart({ stocktake }: { stocktake: Stocktake }) {
           <optgroup label={t('scanner.stocktake.location')}>
             {choices.locations.map((name) => (
               <option key={name} value={scopeOption({ kind: 'location', name })}>
-                {name}
+                {scopeName({ kind: 'location', name })}
               </option>
             ))}
           </optgroup>
@@ -37,7 +37,7 @@ export function StocktakeStart({ stocktake }: { stocktake: Stocktake }) {
           <optgroup label={t('scanner.stocktake.category')}>
             {choices.categories.map((name) => (
               <option key={name} value={scopeOption({ kind: 'category', name })}>
-                {name}
+                {scopeName({ kind: 'category', name })}
               </option>
             ))}
           </optgroup>

@@ -10,6 +10,13 @@ import type { ProductRecord } from '@/core/storage/local_database';
 import { Product } from './product';
 
 /**
+ * What a product without a category or a location is filed under. Kept as these words on the
+ * device (a stocktake's scope names them), and shown in the reader's language.
+ */
+export const NO_CATEGORY = 'General';
+export const NO_LOCATION = 'Unspecified location';
+
+/**
  * One product of the back office as every screen and store of the app sees it: the product
  * value itself, and what the catalogue shows and the lookup matches besides.
  */
@@ -57,8 +64,8 @@ export function readCatalogProduct(
     product,
     backOfficeReference: optionalString(field(value, 'reference'), 'reference'),
     barcode: optionalCode(field(value, 'barcode'), 'barcode'),
-    category: stringOr(field(category, 'name'), 'General', 'category.name'),
-    location: stringOr(field(value, 'location'), 'Unspecified location', 'location'),
+    category: stringOr(field(category, 'name'), NO_CATEGORY, 'category.name'),
+    location: stringOr(field(value, 'location'), NO_LOCATION, 'location'),
   };
 }
 
