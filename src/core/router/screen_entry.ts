@@ -4,6 +4,7 @@ const SCREEN_TITLES: Readonly<Record<string, string>> = {
   '/login': 'Sign in',
   '/scanner': 'Scanner',
   '/orders': 'Documents',
+  '/orders/pick/:id': 'Picking',
   '/catalog': 'Catalogue',
   '/sync': 'Pending changes',
 };

@@ -9,7 +9,7 @@ import { formatQuantity } from '@/core/format/money';
 import { currentLocale } from '@/core/i18n/i18n';
 import { intlTag, type Locale } from '@/core/i18n/locale';
 import { readDocumentItems } from '@/features/orders/data/document_items';
-import { t } from '@/features/orders/texts_picking/texts';
+import { t, type PickingKey } from '@/features/orders/texts_picking/texts';
 import {
   actionId,
   displayItemQuantity,
@@ -172,9 +172,22 @@ export function withQuantity(counts: Counts, line: PickLine, quantity: number): 
 /** A typed quantity beyond this is no quantity anyone picks. */
 const MOST_UNITS = 1_000_000;
 
+export type TypedRefusal = 'notANumber' | 'wholeOnly' | 'tooPrecise' | 'tooLarge';
+
 export type TypedQuantity =
-  | { kind: 'set'; quantity: number }
-  | { kind: 'refused'; reason: 'notANumber' | 'wholeOnly' | 'tooPrecise' | 'tooLarge' };
+  { kind: 'set'; quantity: number } | { kind: 'refused'; reason: TypedRefusal };
+
+const REFUSALS: Readonly<Record<TypedRefusal, PickingKey>> = {
+  notANumber: 'picking.typed.notANumber',
+  wholeOnly: 'picking.typed.wholeOnly',
+  tooPrecise: 'picking.typed.tooPrecise',
+  tooLarge: 'picking.typed.tooLarge',
+};
+
+/** Why a typed quantity was not taken, in the reader's words. */
+export function refusalText(reason: TypedRefusal): string {
+  return t(REFUSALS[reason]);
+}
 
 const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
 
