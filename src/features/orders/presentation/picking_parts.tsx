@@ -106,7 +106,9 @@ export function ReadBandView({
     <div className={`picking-band picking-band-${tone}`} role="status">
       <Icon svg={BAND_ICONS[tone]} size={28} />
       <div className="picking-band-texts">
-        <p className="picking-band-title">{title}</p>
+        <p className="picking-band-title" dir="auto">
+          {title}
+        </p>
         {detail !== '' && (
           <p className="picking-band-detail" dir="auto">
             {detail}
@@ -161,55 +163,60 @@ function LineRow({
   const errorId = `picking-error-${line.productId}`;
   return (
     <li className={`picking-line picking-line-${state}`}>
-      <div className="picking-line-texts">
-        <p className="picking-line-name">{line.name}</p>
-        {line.reference !== undefined && (
-          <p className="picking-line-reference" dir="ltr">
-            {line.reference}
-          </p>
-        )}
-        {state === 'over' && (
-          <p className="picking-line-over">
-            {t('picking.line.over', { extra: quantityText(round3(scanned - line.ordered)) })}
-          </p>
-        )}
-        {refusal !== undefined && (
-          <p id={errorId} className="picking-line-error" role="alert">
-            {refusalText(refusal)}
-          </p>
-        )}
-      </div>
-      <div className="picking-line-count">
-        <IonInput
-          className="picking-quantity"
-          type="text"
-          inputmode={whole ? 'numeric' : 'decimal'}
-          enterkeyhint="done"
-          autocomplete="off"
-          dir="ltr"
-          aria-label={t('picking.line.field', { name: line.name })}
-          aria-invalid={refusal !== undefined}
-          aria-describedby={refusal === undefined ? undefined : errorId}
-          value={shown}
-          onIonChange={(event) => {
-            const refused = onType(line.productId, String(event.detail.value ?? ''));
-            setRefusal(refused);
-            // A quantity that cannot be taken goes back to the line's units.
-            if (refused !== undefined) event.target.value = shown;
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter')
-              void event.currentTarget.getInputElement().then((i) => i.blur());
-          }}
-        />
-        <span className="picking-line-of">
-          {t('picking.line.of', { ordered: quantityText(line.ordered) })}
-        </span>
-        <span className="picking-line-mark">
-          {(state === 'complete' || state === 'over') && (
-            <Icon svg={checkIcon} size={24} label={t('picking.line.complete')} />
+      {/* Names are as the catalogue holds them, in their own direction. */}
+      <p className="picking-line-name" dir="auto">
+        {line.name}
+      </p>
+      <div className="picking-line-row">
+        <div className="picking-line-texts">
+          {line.reference !== undefined && (
+            <p className="picking-line-reference" dir="ltr">
+              {line.reference}
+            </p>
           )}
-        </span>
+          {state === 'over' && (
+            <p className="picking-line-over">
+              {t('picking.line.over', { extra: quantityText(round3(scanned - line.ordered)) })}
+            </p>
+          )}
+          {refusal !== undefined && (
+            <p id={errorId} className="picking-line-error" role="alert">
+              {refusalText(refusal)}
+            </p>
+          )}
+        </div>
+        <div className="picking-line-count">
+          <IonInput
+            className="picking-quantity"
+            type="text"
+            inputmode={whole ? 'numeric' : 'decimal'}
+            enterkeyhint="done"
+            autocomplete="off"
+            dir="ltr"
+            aria-label={t('picking.line.field', { name: line.name })}
+            aria-invalid={refusal !== undefined}
+            aria-describedby={refusal === undefined ? undefined : errorId}
+            value={shown}
+            onIonChange={(event) => {
+              const refused = onType(line.productId, String(event.detail.value ?? ''));
+              setRefusal(refused);
+              // A quantity that cannot be taken goes back to the line's units.
+              if (refused !== undefined) event.target.value = shown;
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter')
+                void event.currentTarget.getInputElement().then((i) => i.blur());
+            }}
+          />
+          <span className="picking-line-of">
+            {t('picking.line.of', { ordered: quantityText(line.ordered) })}
+          </span>
+          <span className="picking-line-mark">
+            {(state === 'complete' || state === 'over') && (
+              <Icon svg={checkIcon} size={24} label={t('picking.line.complete')} />
+            )}
+          </span>
+        </div>
       </div>
     </li>
   );
@@ -246,7 +253,9 @@ export function OtherLines({ others }: { others: readonly OtherLine[] }) {
       <ul className="picking-others-list">
         {others.map((other, index) => (
           <li key={index} className="picking-other">
-            <span className="picking-other-name">{other.name}</span>
+            <span className="picking-other-name" dir="auto">
+              {other.name}
+            </span>
             <span className="picking-other-quantity" dir="ltr">
               {quantityText(other.quantity)}
             </span>

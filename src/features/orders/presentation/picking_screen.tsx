@@ -37,12 +37,6 @@ function PickingBody({ picking }: { picking: Picking }) {
   return (
     <div className="picking-body">
       <div className="picking-top">
-        <div className="picking-order">
-          <span className="picking-number" dir="ltr">
-            {view.number}
-          </span>
-          <span className="picking-client">{view.client}</span>
-        </div>
         {camera.on ? (
           <PickingCamera camera={camera} />
         ) : (
@@ -51,6 +45,14 @@ function PickingBody({ picking }: { picking: Picking }) {
         <ReadBandView band={picking.band} onCountAnyway={picking.countAnyway} />
       </div>
       <div className="picking-scroll">
+        <div className="picking-order">
+          <span className="picking-number" dir="ltr">
+            {view.number}
+          </span>
+          <span className="picking-client" dir="auto">
+            {view.client}
+          </span>
+        </div>
         <StaleLine stale={view.stale} what={orders('orders.stale.what')} onRetry={picking.retry} />
         <PickingProgress totals={view.totals} />
         <PickingLines lines={view.list.lines} counts={view.counts} onType={picking.typeQuantity} />
