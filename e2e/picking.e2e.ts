@@ -13,9 +13,9 @@ import {
 } from './helpers';
 
 // Picking a sale and receiving a purchase by hardware scanner, against the real back office.
-// Each journey takes the oldest pending order of its kind whose two lines name products in
-// small whole quantities (the hub's own journeys take the newest), and checks the stock the
-// back office moved through the movements its delivery note wrote.
+// Each journey takes the oldest pending order of its kind whose few lines (two when there is
+// one) name products in small whole quantities (the hub's own journeys take the newest), and
+// checks the stock the back office moved through the movements its delivery note wrote.
 
 interface Line {
   product: { id: string; reference: string | null } | null;
@@ -44,8 +44,9 @@ function wanted(order: Order): Wanted[] {
 }
 
 /**
- * The oldest pending order of a direction whose two lines name two products by reference, each
- * in a small whole quantity, and (a sale) in stock.
+ * A pending order of a direction whose two to four lines name as many products by reference,
+ * each in a small whole quantity, and (a sale) in stock: of those with the fewest lines, the
+ * oldest.
  */
 async function orderToScan(
   page: Page,
@@ -61,8 +62,9 @@ async function orderToScan(
     return (
       order.status === 'pending' &&
       names.includes(order.type.trim().toLowerCase()) &&
-      lines.length === 2 &&
-      new Set(lines.map((l) => l.id)).size === 2 &&
+      lines.length >= 2 &&
+      lines.length <= 4 &&
+      new Set(lines.map((l) => l.id)).size === lines.length &&
       lines.every(
         (l) =>
           l.id !== '' &&
@@ -74,8 +76,10 @@ async function orderToScan(
       )
     );
   };
-  const order = (await orders(page, session)).filter(fits).at(-1);
-  if (!order) throw new Error(`no pending ${direction} of two product lines left`);
+  const found = (await orders(page, session)).filter(fits);
+  const fewest = Math.min(...found.map((o) => o.items.length));
+  const order = found.filter((o) => o.items.length === fewest).at(-1);
+  if (!order) throw new Error(`no pending ${direction} of a few product lines left`);
   return { order, lines: wanted(order) };
 }
 
@@ -133,8 +137,9 @@ test('a sale picked by hardware scanner, kept across a reload, delivers its orde
 }) => {
   const session = await backOfficeSession(page.request);
   const { order, lines } = await orderToScan(page, session, 'sale');
-  const [first, second] = lines as [Wanted, Wanted];
-  const total = first.quantity + second.quantity;
+  const first = lines[0]!;
+  const last = lines.at(-1)!;
+  const total = lines.reduce((sum, l) => sum + l.quantity, 0);
   const other = (await backOfficeProducts(page.request, session).list()).find(
     (p) => !lines.some((l) => l.id === p.id),
   )!;
@@ -167,16 +172,18 @@ test('a sale picked by hardware scanner, kept across a reload, delivers its orde
     `${first.quantity} of ${units(total)}`,
   );
 
-  // The second line one short: the button says so and asks first, naming it.
-  await scanLine(page, second, 0, second.quantity - 1);
+  // The other lines to their quantities but the last, one short: the button says so and asks
+  // first, naming that line.
+  for (const line of lines.slice(1, -1)) await scanLine(page, line, 0, line.quantity);
+  await scanLine(page, last, 0, last.quantity - 1);
   const finish = screen(page).locator('.picking-finish');
   await expect(finish).toHaveText('Deliver with 1 missing');
   await finish.click();
   const question = page.locator('ion-alert.workflow-confirm');
   await expect(question.locator('.alert-title')).toHaveText('Deliver with 1 missing');
-  const secondName = (await screen(page).locator('.picking-line-name').nth(1).textContent())!;
+  const lastName = (await screen(page).locator('.picking-line-name').last().textContent())!;
   await expect(question.locator('.alert-message')).toHaveText(
-    `Short: ${secondName} (${second.quantity - 1} of ${second.quantity}). The back office ` +
+    `Short: ${lastName} (${last.quantity - 1} of ${last.quantity}). The back office ` +
       `delivers the whole order, every line in full.\nCreate the delivery note of ${order.number}?`,
   );
   await question.getByRole('button', { name: 'Cancel' }).click();
@@ -189,11 +196,14 @@ test('a sale picked by hardware scanner, kept across a reload, delivers its orde
     `${total - 1} of ${units(total)}`,
   );
   const fields = screen(page).locator('.picking-quantity input');
-  await expect(fields.nth(0)).toHaveValue(String(first.quantity));
-  await expect(fields.nth(1)).toHaveValue(String(second.quantity - 1));
+  for (const [index, line] of lines.entries()) {
+    await expect(fields.nth(index)).toHaveValue(
+      String(line === last ? line.quantity - 1 : line.quantity),
+    );
+  }
 
   await screen(page).getByText(order.number).click();
-  await scanLine(page, second, second.quantity - 1, 1);
+  await scanLine(page, last, last.quantity - 1, 1);
   await expect(finish).toHaveText('Deliver Order');
   await finish.click();
   await expect(question.locator('.alert-message')).toHaveText(
@@ -223,8 +233,7 @@ test('a purchase received by hardware scanner, the back office out of reach mean
 }) => {
   const session = await backOfficeSession(page.request);
   const { order, lines } = await orderToScan(page, session, 'purchase');
-  const [first, second] = lines as [Wanted, Wanted];
-  const total = first.quantity + second.quantity;
+  const total = lines.reduce((sum, l) => sum + l.quantity, 0);
   const posts = recordPosts(page);
 
   await openSignedIn(page, `/orders/pick/${order.id}`);
@@ -237,8 +246,7 @@ test('a purchase received by hardware scanner, the back office out of reach mean
   // its own, would end the browser's offline emulation.)
   const unreachable = '**/api/v1/**';
   await page.route(unreachable, (route) => route.abort('internetdisconnected'));
-  await scanLine(page, first, 0, first.quantity);
-  await scanLine(page, second, 0, second.quantity);
+  for (const line of lines) await scanLine(page, line, 0, line.quantity);
   const finish = screen(page).locator('.picking-finish');
   await expect(finish).toHaveText('Receive Order');
   // The delivery needs the connection: nothing is asked or sent without it (the snack bar that
@@ -307,6 +315,7 @@ test.describe('on a small phone with text at 200 %', () => {
     await expectRead(page, 'Already complete (1 of 1)');
     const findings = () => fitFindings(page);
     await expect.poll(findings).toEqual([]);
+    await expect(screen(page).locator('.picking-finish')).toBeInViewport({ ratio: 1 });
     await screen(page)
       .locator('.picking-scroll')
       .evaluate((el) => (el.scrollTop = el.scrollHeight));
