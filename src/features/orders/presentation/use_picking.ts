@@ -47,7 +47,7 @@ export type ReadBand =
   | { kind: 'notOnOrder'; what: string }
   | { kind: 'failed'; message: string };
 
-export type PickingView =
+type PickingView =
   | { state: 'loading' }
   | { state: 'error'; error: unknown }
   /** The order is not in the list, or it was delivered (here or elsewhere). */
