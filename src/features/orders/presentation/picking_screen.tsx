@@ -80,6 +80,12 @@ function PickingBody({ picking }: { picking: Picking }) {
   );
 }
 
+const GONE = {
+  missing: 'picking.gone.missing',
+  delivered: 'picking.gone.delivered',
+  received: 'picking.gone.received',
+} as const;
+
 /** Loading, a failure, or an order that is not to pick (any more). */
 function PickingState({ picking }: { picking: Picking }) {
   const t = useT();
@@ -109,9 +115,7 @@ function PickingState({ picking }: { picking: Picking }) {
     case 'gone':
       return (
         <div className="picking-centered" role="status">
-          <p className="picking-state-title">
-            {t(view.why === 'missing' ? 'picking.gone.missing' : 'picking.gone.done')}
-          </p>
+          <p className="picking-state-title">{t(GONE[view.why])}</p>
           <IonButton className="picking-state-button" onClick={picking.leave}>
             {t('picking.gone.back')}
           </IonButton>

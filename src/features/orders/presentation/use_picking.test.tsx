@@ -2,6 +2,7 @@
 import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ProductRecord } from '@/core/storage/local_database';
+import { pickingStorageProvider } from '@/features/orders/data/picking_store';
 import { hookRig, type HookRig, type Reply } from '@/test/hook_rig';
 import { usePicking } from './use_picking';
 
@@ -143,5 +144,22 @@ describe('picking an order', () => {
     hook.unmount();
     const again = await picking({}, rig);
     expect(scanned(again.hook.result)).toEqual({});
+  });
+
+  it('forgets the units of an order delivered elsewhere meanwhile', async () => {
+    const rig = await hookRig({
+      products: PRODUCTS,
+      answers: {
+        'GET /v1/orders': {
+          status: 200,
+          body: { data: [{ ...ORDER, status: 'delivered', delivery_number: 'BL-2026-0003' }] },
+        },
+      },
+    });
+    const storage = rig.read(pickingStorageProvider);
+    await storage.save('o-1', { P1: 2 });
+    const { result } = rig.render(() => usePicking('o-1'));
+    await waitFor(() => expect(result.current.view).toEqual({ state: 'gone', why: 'delivered' }));
+    await waitFor(async () => expect(await storage.load('o-1')).toEqual({}));
   });
 });

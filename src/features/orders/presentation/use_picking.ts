@@ -51,7 +51,7 @@ type PickingView =
   | { state: 'loading' }
   | { state: 'error'; error: unknown }
   /** The order is not in the list, or it was delivered (here or elsewhere). */
-  | { state: 'gone'; why: 'missing' | 'done' }
+  | { state: 'gone'; why: 'missing' | 'delivered' | 'received' }
   | {
       state: 'ready';
       id: string;
@@ -96,6 +96,8 @@ export function usePicking(orderId: string) {
 
   const [counts, setCountsState] = useState<Counts>({});
   const [band, setBand] = useState<ReadBand | null>(null);
+  // The band as told last, across awaits: "Count anyway" counts its read once.
+  const bandNow = useRef<ReadBand | null>(null);
   const [code, setCode] = useState('');
   // Read across awaits: the lines and counts as they are now, not as last drawn.
   const latest = useRef<Counts>({});
@@ -143,7 +145,9 @@ export function usePicking(orderId: string) {
   };
 
   const tell = (next: ReadBand) => {
-    if (open.current) setBand(next);
+    if (!open.current) return;
+    bandNow.current = next;
+    setBand(next);
   };
 
   const take = async (text: string): Promise<void> => {
@@ -208,8 +212,10 @@ export function usePicking(orderId: string) {
   const camera = usePickCamera((text) => reader.current(text));
 
   const countAnyway = () => {
-    if (band?.kind !== 'complete' && band?.kind !== 'typeQuantity') return;
-    const { line } = band;
+    const asked = bandNow.current;
+    if (asked?.kind !== 'complete' && asked?.kind !== 'typeQuantity') return;
+    bandNow.current = null;
+    const { line } = asked;
     queue.current = queue.current.then(() => {
       const outcome = applyRead(latest.current, line, true);
       if (outcome.kind !== 'counted' || !open.current) return;
@@ -246,8 +252,9 @@ export function usePicking(orderId: string) {
   if (orders.state === 'loading') view = { state: 'loading' };
   else if (orders.state === 'error') view = { state: 'error', error: orders.error };
   else if (order === undefined) view = { state: 'gone', why: 'missing' };
-  else if (!deliverable) view = { state: 'gone', why: 'done' };
-  else {
+  else if (!deliverable) {
+    view = { state: 'gone', why: pickKind(order) === 'pick' ? 'delivered' : 'received' };
+  } else {
     view = {
       state: 'ready',
       id: orderId,
