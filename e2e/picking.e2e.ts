@@ -276,7 +276,9 @@ test('a purchase received by hardware scanner, the back office out of reach mean
 test.describe('on a small phone with text at 200 %', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  test('the screen fits, a warning and its "Count anyway" included', async ({ page }) => {
+  test('the screen fits, a warning included; quantities are typed over, in fractions where ordered so', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       document.addEventListener('readystatechange', () => {
         document.documentElement.style.fontSize = '200%';
@@ -315,10 +317,31 @@ test.describe('on a small phone with text at 200 %', () => {
     await expectRead(page, 'Already complete (1 of 1)');
     const findings = () => fitFindings(page);
     await expect.poll(findings).toEqual([]);
-    await expect(screen(page).locator('.picking-finish')).toBeInViewport({ ratio: 1 });
+    const finish = screen(page).locator('.picking-finish');
+    await expect(finish).toBeInViewport({ ratio: 1 });
     await screen(page)
       .locator('.picking-scroll')
       .evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect.poll(findings).toEqual([]);
+
+    // The cable's quantity typed, then one more read of it while its field has the focus: the
+    // field gives the burst back and shows the read's count, which its leaving keeps.
+    const cable = screen(page).getByRole('textbox', { name: 'Scanned quantity of Câble blindé' });
+    await cable.fill('1,5');
+    await cable.press('Enter');
+    await expect(screen(page).locator('.picking-total')).toHaveText('2.5 of 3.5 units');
+    await cable.click();
+    await scan(page, 'FIT-B-0002');
+    await expect(screen(page).locator('.picking-band-detail')).toHaveText('2.5 of 2.5');
+    await expect(cable).toHaveValue('2.5');
+    await cable.press('Tab');
+    await expect(screen(page).locator('.picking-total')).toHaveText('3.5 of 3.5 units');
+    await expect(finish).toHaveText('Deliver Order');
+    // What is no quantity is refused, saying why, and the line keeps its units.
+    await cable.fill('two');
+    await cable.press('Enter');
+    await expect(screen(page).getByRole('alert')).toHaveText('Enter a number');
+    await expect(cable).toHaveValue('2.5');
+    await expect(finish).toHaveText('Deliver Order');
   });
 });

@@ -156,10 +156,16 @@ function LineRow({
 }) {
   const t = useT();
   const [refusal, setRefusal] = useState<TypedRefusal | undefined>(undefined);
+  // What is typed, against what the field held when it took the focus: only a field the user
+  // changed is taken as it leaves. A hardware scanner's burst, which the field gives back,
+  // changes nothing, and the field keeps showing the units its reads count meanwhile.
+  const [edit, setEdit] = useState<{ base: string; text: string } | null>(null);
   const scanned = scannedOf(counts, line);
   const state = lineState(line, counts);
   const whole = Number.isInteger(line.ordered);
-  const shown = quantityText(scanned);
+  const units = quantityText(scanned);
+  const edited = edit !== null && edit.text !== edit.base;
+  const shown = edited ? edit.text : units;
   const errorId = `picking-error-${line.productId}`;
   return (
     <li className={`picking-line picking-line-${state}`}>
@@ -197,11 +203,16 @@ function LineRow({
             aria-invalid={refusal !== undefined}
             aria-describedby={refusal === undefined ? undefined : errorId}
             value={shown}
-            onIonChange={(event) => {
-              const refused = onType(line.productId, String(event.detail.value ?? ''));
-              setRefusal(refused);
-              // A quantity that cannot be taken goes back to the line's units.
-              if (refused !== undefined) event.target.value = shown;
+            onIonFocus={() => setEdit({ base: units, text: units })}
+            onIonInput={(event) => {
+              const text = String(event.detail.value ?? '');
+              setEdit((was) => ({ base: was?.base ?? units, text }));
+              setRefusal(undefined);
+            }}
+            onIonBlur={() => {
+              setEdit(null);
+              // A quantity that cannot be taken leaves the line's units, the reason shown.
+              if (edited) setRefusal(onType(line.productId, edit.text));
             }}
             onKeyDown={(event) => {
               if (event.key === 'Enter')
