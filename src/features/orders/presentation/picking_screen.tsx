@@ -13,14 +13,8 @@ import { Screen } from '@/core/ui/screen';
 import { StaleLine } from '@/core/ui/stale_line';
 import { useT as useOrdersT } from '@/features/orders/texts/texts';
 import { useT } from '@/features/orders/texts_picking/texts';
-import {
-  CodeField,
-  OtherLines,
-  PickingCamera,
-  PickingLines,
-  PickingProgress,
-  ReadBandView,
-} from './picking_parts';
+import { OtherLines, PickingLines } from './picking_lines';
+import { CodeField, PickingCamera, PickingProgress, ReadBandView } from './picking_parts';
 import { finishText } from './picking_rules';
 import { usePicking } from './use_picking';
 import './picking_screen.css';
