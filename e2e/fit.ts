@@ -13,6 +13,8 @@ const NAMES = [
   '.doc-number',
   '.doc-client',
   '.doc-item-name',
+  '.picking-line-name',
+  '.picking-client',
 ].join(',');
 
 export interface Finding {

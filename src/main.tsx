@@ -35,6 +35,10 @@ const routes: RouteDef[] = [
   },
   { path: '/orders', screen: lazy(() => import('./features/orders/presentation/orders_screen')) },
   {
+    path: '/orders/pick/:id',
+    screen: lazy(() => import('./features/orders/presentation/picking_screen')),
+  },
+  {
     path: '/catalog',
     screen: lazy(() => import('./features/inventory/presentation/catalog_screen')),
   },

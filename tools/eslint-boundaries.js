@@ -6,6 +6,8 @@ import path from 'node:path';
 const SHARED = [
   'features/dashboard/data/dashboard_api',
   'features/inventory/domain/models/product',
+  // Picking an order resolves a code as the scanner does.
+  'features/inventory/data/product_lookup',
 ];
 
 function srcRelative(filename, source, srcRoot) {

@@ -3,6 +3,7 @@ import {
   MISSED_TONES,
   RESOLVED_TONES,
   scanFeedback,
+  WARNING_TONES,
   type FeedbackOutputs,
   type Tone,
 } from './scan_feedback';
@@ -18,7 +19,7 @@ function recording() {
 }
 
 describe('scan feedback', () => {
-  it.each<[string, boolean, 'resolved' | 'missed', unknown[]]>([
+  it.each<[string, boolean, 'resolved' | 'missed' | 'warned', unknown[]]>([
     [
       'a resolved code',
       true,
@@ -37,20 +38,33 @@ describe('scan feedback', () => {
         ['vibrate', 200],
       ],
     ],
+    [
+      'a warning',
+      true,
+      'warned',
+      [
+        ['play', WARNING_TONES],
+        ['vibrate', 100],
+      ],
+    ],
     ['a resolved code with the sound off', false, 'resolved', [['vibrate', 40]]],
     ['a missed code with the sound off', false, 'missed', [['vibrate', 200]]],
+    ['a warning with the sound off', false, 'warned', [['vibrate', 100]]],
   ])('tells %s', (_name, sound, outcome, expected) => {
     const { outputs, calls } = recording();
     scanFeedback(outputs, () => sound)[outcome]();
     expect(calls).toEqual(expected);
   });
 
-  it('beeps high once for a resolved code and low twice for a miss', () => {
+  it('beeps high once for a resolved code, low twice for a miss, and twice between for a warning', () => {
     expect(RESOLVED_TONES).toHaveLength(1);
     expect(MISSED_TONES).toHaveLength(2);
-    expect(Math.min(...RESOLVED_TONES.map((t) => t.hz))).toBeGreaterThan(
-      Math.max(...MISSED_TONES.map((t) => t.hz)),
+    expect(WARNING_TONES).toHaveLength(2);
+    const pitches = (tones: readonly Tone[]) => tones.map((t) => t.hz);
+    expect(Math.min(...pitches(RESOLVED_TONES))).toBeGreaterThan(
+      Math.max(...pitches(WARNING_TONES)),
     );
+    expect(Math.min(...pitches(WARNING_TONES))).toBeGreaterThan(Math.max(...pitches(MISSED_TONES)));
   });
 
   it('reads the sound switch at each scan', () => {

@@ -19,6 +19,11 @@ export interface ScanFeedback {
   resolved(): void;
   /** A code found nothing, or was refused: a low double beep and a longer buzz. */
   missed(): void;
+  /**
+   * A code was read but asks the user to choose (a line already complete): two quick beeps
+   * between the other two pitches, and two short buzzes.
+   */
+  warned(): void;
 }
 
 export const RESOLVED_TONES: readonly Tone[] = [{ hz: 1760, ms: 90 }];
@@ -26,8 +31,13 @@ export const MISSED_TONES: readonly Tone[] = [
   { hz: 330, ms: 120, pauseAfterMs: 70 },
   { hz: 330, ms: 120 },
 ];
+export const WARNING_TONES: readonly Tone[] = [
+  { hz: 880, ms: 70, pauseAfterMs: 50 },
+  { hz: 880, ms: 70 },
+];
 const RESOLVED_VIBRATION_MS = 40;
 const MISSED_VIBRATION_MS = 200;
+const WARNING_VIBRATION_MS = 100;
 
 /** Sound follows the scanner's own switch; vibration follows the device's settings. */
 export function scanFeedback(outputs: FeedbackOutputs, soundOn: () => boolean): ScanFeedback {
@@ -39,6 +49,10 @@ export function scanFeedback(outputs: FeedbackOutputs, soundOn: () => boolean): 
     missed() {
       if (soundOn()) outputs.play(MISSED_TONES);
       outputs.vibrate(MISSED_VIBRATION_MS);
+    },
+    warned() {
+      if (soundOn()) outputs.play(WARNING_TONES);
+      outputs.vibrate(WARNING_VIBRATION_MS);
     },
   };
 }

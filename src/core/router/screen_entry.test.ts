@@ -25,6 +25,7 @@ describe('the document title', () => {
     ['/catalog', false, 'Catalogue — Korvia'],
     ['/scanner', false, 'Scanner — Korvia'],
     ['/orders', false, 'Documents — Korvia'],
+    ['/orders/pick/:id', false, 'Picking — Korvia'],
     ['/sync', false, 'Pending changes — Korvia'],
     // A route that failed, and the page of a path that matches no route.
     ['/catalog', true, 'Error — Korvia'],

@@ -6,6 +6,7 @@ const SCREEN_TITLES = {
   '/login': 'core.title.login',
   '/scanner': 'core.title.scanner',
   '/orders': 'core.title.orders',
+  '/orders/pick/:id': 'core.title.picking',
   '/catalog': 'core.title.catalog',
   '/sync': 'core.title.sync',
 } as const;

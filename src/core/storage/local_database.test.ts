@@ -15,6 +15,7 @@ import {
 } from './local_database';
 import { ANSWERS } from './answer_database';
 import { LEGACY_OUTBOX_DATABASE, OUTBOX, type OutboxRecord } from './outbox_database';
+import { PICKINGS, pickingKey } from './picking_database';
 import { accountKey, STOCKTAKES, type StocktakeRecord } from './stocktake_database';
 import { allLogs, openTestDatabase } from '@/test/local_database_kit';
 
@@ -125,7 +126,7 @@ describe('record key', () => {
 });
 
 describe('LocalDatabase', () => {
-  it('has the two collections with their indexes, the queue of stock changes, the stocktakes and the kept answers', async () => {
+  it('has the two collections with their indexes, the queue of stock changes, the stocktakes, the kept answers and the orders being picked', async () => {
     const db = await freshDatabase();
     const schema = await new Promise<Record<string, { key: unknown; indexes: string[] }>>(
       (resolve) => {
@@ -165,6 +166,7 @@ describe('LocalDatabase', () => {
       },
       [STOCKTAKES]: { key: 'account', indexes: [] },
       [ANSWERS]: { key: 'key', indexes: ['account'] },
+      [PICKINGS]: { key: 'key', indexes: [] },
     });
   });
 
@@ -360,16 +362,24 @@ describe('LocalDatabase', () => {
     expect(await db.countProducts(3)).toBe(0);
   });
 
-  it('forgets the catalogue copy, the log and the kept answers but keeps the queued changes', async () => {
+  it('forgets the catalogue copy, the log, the kept answers and the scanned orders but keeps the queued changes', async () => {
     const db = await freshDatabase();
     await db.putProduct(product('P1'));
     await db.putLog({ action: 'stock_adjust' });
     await db.outbox.add(queued('k1'));
     await db.answers.put({ key: 'q1', account: 'a1', savedAt: 1, data: { kpis: {} } });
+    await db.pickings.put({
+      key: pickingKey('a1', 'o1'),
+      account: 'a1',
+      orderId: 'o1',
+      counts: { P1: 2 },
+      updatedAt: 1,
+    });
     await db.clearCatalogue();
     expect(await db.countProducts(1)).toBe(0);
     expect(await allLogs(db)).toEqual([]);
     expect(await db.answers.all()).toEqual([]);
+    expect(await db.pickings.get('a1', 'o1')).toBeUndefined();
     expect((await db.outbox.all()).map((e) => e.key)).toEqual(['k1']);
   });
 

@@ -21,6 +21,12 @@ import {
   type KeptAnswerRecord,
   type KeptAnswerStore,
 } from './answer_database';
+import {
+  PICKINGS,
+  pickingStoreIn,
+  type PickingRecord,
+  type PickingStore,
+} from './picking_database';
 
 /** A stored catalogue product; its key is derived from `id` (`recordKeyOf`). */
 export interface ProductRecord {
@@ -123,6 +129,16 @@ const SCHEMA_VERSIONS: ReadonlyArray<Record<string, string>> = [
     [OUTBOX]: '++seq, &key',
     [STOCKTAKES]: 'account',
     [ANSWERS]: 'key, account',
+  },
+  {
+    // The units scanned against the orders being picked or received, one record an account
+    // and an order.
+    [PRODUCTS]: ', &id, companyId, reference, *codes, [companyId+location], [companyId+category]',
+    [LOGS]: '++id, createdAt',
+    [OUTBOX]: '++seq, &key',
+    [STOCKTAKES]: 'account',
+    [ANSWERS]: 'key, account',
+    [PICKINGS]: 'key',
   },
 ];
 
@@ -248,6 +264,7 @@ class KorviaDexie extends Dexie {
   outbox!: Table<OutboxRecord, number>;
   stocktakes!: Table<StocktakeRecord, string>;
   answers!: Table<KeptAnswerRecord, string>;
+  pickings!: Table<PickingRecord, string>;
 
   constructor(name: string, options: LocalDatabaseOptions) {
     super(name, {
@@ -272,6 +289,7 @@ class KorviaDexie extends Dexie {
     this.outbox = this.table(OUTBOX);
     this.stocktakes = this.table(STOCKTAKES);
     this.answers = this.table(ANSWERS);
+    this.pickings = this.table(PICKINGS);
   }
 }
 
@@ -313,6 +331,11 @@ export class LocalDatabase implements LocalWrites {
   /** The last answers of the accounts' screens. */
   get answers(): KeptAnswerStore {
     return keptAnswerStoreIn(this.db.answers);
+  }
+
+  /** The units scanned against the orders being picked or received. */
+  get pickings(): PickingStore {
+    return pickingStoreIn(this.db.pickings);
   }
 
   get name(): string {
@@ -433,13 +456,17 @@ export class LocalDatabase implements LocalWrites {
     });
   }
 
-  /** Forgets the device's copy of the catalogue, the activity log and the kept answers (at sign-out). */
+  /**
+   * Forgets the device's copy of the catalogue, the activity log, the kept answers and the
+   * orders' scanned units (at sign-out).
+   */
   async clearCatalogue(): Promise<void> {
-    const { products, logs, answers } = this.db;
-    await this.db.transaction('rw', products, logs, answers, async () => {
+    const { products, logs, answers, pickings } = this.db;
+    await this.db.transaction('rw', products, logs, answers, pickings, async () => {
       await products.clear();
       await logs.clear();
       await answers.clear();
+      await pickings.clear();
     });
   }
 

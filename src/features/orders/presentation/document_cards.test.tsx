@@ -28,14 +28,15 @@ const ITEMS =
   ' "delivery_costs": 50';
 
 function show(build: (host: CardHost) => (doc: JsonObject) => ReactNode, doc: JsonObject) {
-  const host: CardHost = {
+  const host = {
     processing: false,
     runAction: vi.fn(),
+    pick: vi.fn(),
     downloadPdf: vi.fn(),
     // Drawn expanded, as a card the user opened.
     isExpanded: () => true,
     setExpanded: vi.fn(),
-  };
+  } satisfies CardHost;
   const payments = decodeJson(
     '{"data": [{"order_id": 7, "amount": "300.00", "payment_date": "2026-03-10",' +
       ' "method": {"payment_method": "Transfer"}}]}',
@@ -94,6 +95,31 @@ describe('an order card', () => {
     expect(card.querySelector('.doc-item-amount')?.textContent).toBe('550.00 DH');
     expect(card.querySelector('.doc-total')?.textContent).toBe('600.00 DH HT');
     expect(within(card).queryByText('Total TTC')).toBeNull();
+  });
+});
+
+describe('picking or receiving an order by scanner', () => {
+  const GOODS =
+    '"items": [{"product": {"id": "P1", "name": "Wheel"}, "quantity": 2, "unit_price": 10},' +
+    ' {"product": null, "custom_name": "Transport", "quantity": 1, "unit_price": 650}]';
+
+  it.each<[string, string, string, string | undefined]>([
+    ['a sale still to deliver', '"type": "sale", "status": "pending"', GOODS, 'Pick with scanner'],
+    [
+      'a purchase invoiced, still to receive',
+      '"type": "purchase", "status": "invoiced"',
+      GOODS,
+      'Receive with scanner',
+    ],
+    ['a sale delivered', '"status": "delivered", "delivery_number": "BL-1"', GOODS, undefined],
+    ['a purchase of no product', '"type": "purchase", "status": "pending"', ITEMS, undefined],
+  ])('%s: %s', (_name, fields, items, button) => {
+    const doc = json(`{"id": 7, "number": "BC-2026-0012", ${fields}, ${items}}`);
+    const { host, card } = show(_buildOrderCard, doc);
+    const pick = card.querySelector<HTMLElement>('.doc-button-pick');
+    expect(pick?.textContent).toBe(button);
+    if (pick) fireEvent.click(pick);
+    expect(host.pick.mock.calls).toEqual(button === undefined ? [] : [['7']]);
   });
 });
 

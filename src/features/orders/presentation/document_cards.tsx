@@ -3,6 +3,7 @@ import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill
 import chevronIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import lorryIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?raw';
 import pdfIcon from '@material-symbols/svg-400/rounded/picture_as_pdf.svg?raw';
+import barcodeIcon from '@material-symbols/svg-400/rounded/barcode_reader.svg?raw';
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
@@ -41,12 +42,16 @@ import { paymentsProvider } from '@/features/orders/data/documents_api';
 import { GREEN, withOpacity } from '@/core/theme/palette';
 import { onScreen } from '@/core/theme/on_screen';
 import { useT, type OrdersKey } from '@/features/orders/texts/texts';
+import { useT as usePickingT } from '@/features/orders/texts_picking/texts';
+import { canPick, pickKind } from './picking_rules';
 
 /** What a card needs from the screen that lists it. */
 export interface CardHost {
   processing: boolean;
   /** Asks first, naming the document by `number`, then sends the step for `id`. */
   runAction(action: ActionName, id: string, number: string): void;
+  /** Opens the picking (a sale) or the receiving (a purchase) of the order `id` by scanner. */
+  pick(id: string): void;
   downloadPdf(document: JsonObject, kindLabel: PdfKindLabel): void;
   /** Whether the card of this document was left expanded (it may have scrolled away since). */
   isExpanded(document: JsonObject): boolean;
@@ -263,6 +268,24 @@ const STEP_BUTTONS: Readonly<
   },
 };
 
+/** Picking a sale or receiving a purchase by scanner, for an order still to deliver. */
+function PickButton({ document, host }: { document: JsonObject; host: CardHost }) {
+  const t = usePickingT();
+  const id = actionId(document);
+  if (id === undefined || !canPick(document)) return null;
+  return (
+    <IonButton
+      className="doc-button doc-button-pick"
+      expand="block"
+      disabled={host.processing}
+      onClick={() => host.pick(id)}
+    >
+      <Icon svg={barcodeIcon} size={20} slot="start" />
+      {t(pickKind(document) === 'pick' ? 'picking.card.pick' : 'picking.card.receive')}
+    </IonButton>
+  );
+}
+
 function OrderCard({ document, host }: { document: JsonObject; host: CardHost }) {
   const t = useT();
   const id = actionId(document);
@@ -289,6 +312,7 @@ function OrderCard({ document, host }: { document: JsonObject; host: CardHost })
       {steps.length > 0 && id !== undefined && (
         <>
           <hr className="divider" />
+          <PickButton document={document} host={host} />
           <div className="doc-button-row">
             {steps.map((step) => {
               const button = STEP_BUTTONS[step];

@@ -273,9 +273,14 @@ export function dueLine(doc: JsonObject, kind: DocumentKind): string | undefined
   return due === undefined ? undefined : t('orders.card.due', { date: displayDate(due) });
 }
 
+/** Whether an order is a purchase, read as the filter reads it; anything else is a sale. */
+export function isPurchaseOrder(order: JsonObject): boolean {
+  return readsPurchase(documentDirection(order));
+}
+
 /** The direction chip of an order, read as the filter reads it; anything else is a sale. */
 export function orderDirectionChip(order: JsonObject): { label: string; color: string } {
-  return readsPurchase(documentDirection(order))
+  return isPurchaseOrder(order)
     ? { label: t('orders.card.purchase'), color: INDIGO }
     : { label: t('orders.card.sale'), color: EMERALD };
 }
@@ -323,7 +328,7 @@ const quantityFormats = new Map<Locale, Intl.NumberFormat>();
  * A line's quantity as the document holds it (up to three decimals), in the reader's figures:
  * English keeps the plain figure ("2.5"), French writes "2,5".
  */
-function displayItemQuantity(n: number, locale: Locale): string {
+export function displayItemQuantity(n: number, locale: Locale = currentLocale()): string {
   const held = formatItemQuantity(n);
   if (locale === 'en') return held;
   let format = quantityFormats.get(locale);

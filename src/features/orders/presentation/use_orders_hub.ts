@@ -1,38 +1,22 @@
-import type { AxiosResponse } from 'axios';
-import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject, JsonValue } from '@/core/json/json';
-import { apiClientProvider } from '@/core/network/api_client';
-import { networkStatus } from '@/core/platform/network_status';
-import {
-  useAccountData,
-  useRefetch,
-  type AccountQuery,
-  type AccountQueryKey,
-} from '@/core/session/use_account';
+import { useNavigation } from '@/core/router/router';
+import { useAccountData, useRefetch, type AccountQuery } from '@/core/session/use_account';
 import { useContainer, type AsyncValue } from '@/core/state/hooks';
-import { askFirst } from '@/core/ui/ask_first';
-import { SNACK_GREEN, SNACK_RED, useSnackBar, type SnackBar } from '@/core/ui/snack_bar';
+import { useSnackBar, type SnackBar } from '@/core/ui/snack_bar';
 import {
   deliveriesProvider,
   invoicesProvider,
   ordersProvider,
-  postWorkflowStep,
   quotesProvider,
 } from '@/features/orders/data/documents_api';
 import type { CardHost } from './document_cards';
-import {
-  actionFailureMessage,
-  actionSuccessMessage,
-  WORKFLOW_ACTIONS,
-  type ActionName,
-  type DirectionFilter,
-  type PaymentFilter,
-} from './document_rules';
+import type { DirectionFilter, PaymentFilter } from './document_rules';
 import type { TabName } from './orders_tabs';
 import { _downloadDocumentPdf, type PdfExportScreen } from './pdf/download_pdf';
 import { sessionIssuer } from './pdf/session_issuer';
-import { t } from '@/features/orders/texts/texts';
+import { pickingPath } from './picking_path';
+import { useWorkflowStep } from './use_workflow_step';
 
 /** The state of one opening of the screen; every open starts afresh. */
 export interface _OrdersScreenState {
@@ -67,6 +51,7 @@ export function useOrdersHub() {
     deliveries: useAccountData(deliveriesProvider),
   };
   const refetch = useRefetch();
+  const navigation = useNavigation();
 
   const shown = useRef(true);
   useEffect(() => {
@@ -109,67 +94,15 @@ export function useOrdersHub() {
     issuer: () => sessionIssuer(container),
   };
 
-  const action = useMutation({
-    mutationFn: (request: () => Promise<AxiosResponse<JsonValue>>) => request(),
-  });
-
-  // Its outcome is shown, and what it changed fetched again, only while the screen is shown.
-  const _executeAction = (
-    name: ActionName,
-    request: () => Promise<AxiosResponse<JsonValue>>,
-    invalidates: readonly AccountQueryKey[],
-  ) =>
-    action.mutate(request, {
-      onSuccess: (answer) => {
-        showSnackBar({
-          message: actionSuccessMessage(name, answer.data),
-          background: SNACK_GREEN,
-        });
-        void refetch(...invalidates);
-      },
-      onError: (error) => {
-        showSnackBar({ message: actionFailureMessage(name, error), background: SNACK_RED });
-      },
-    });
-
-  // One question at a time: a second tap before the first question is up asks nothing more.
-  const asking = useRef(false);
-  const _askThenExecute = async (name: ActionName, id: string, number: string) => {
-    if (asking.current) return;
-    const step = WORKFLOW_ACTIONS[name];
-    asking.current = true;
-    let confirmed: boolean;
-    try {
-      // Nothing to ask without a connection: the step could not be sent.
-      if (!(await networkStatus().isOnline())) {
-        // A workflow step tapped without a connection: nothing is sent.
-        if (shown.current) {
-          showSnackBar({ message: t('orders.action.offline'), background: SNACK_RED });
-        }
-        return;
-      }
-      confirmed = await askFirst({
-        cssClass: 'workflow-confirm',
-        header: step.label,
-        message: step.question(number),
-        confirm: step.confirm,
-        cancel: t('orders.action.cancel'),
-      });
-    } finally {
-      asking.current = false;
-    }
-    if (!confirmed || !shown.current) return;
-    // The client in force when the user went ahead sends the request.
-    const client = container.read(apiClientProvider);
-    _executeAction(name, () => postWorkflowStep(client, step.step, id), step.invalidates);
-  };
+  const step = useWorkflowStep();
 
   // Busy while a PDF is made or a workflow step is sent.
-  const shownState = { ...state, _isProcessing: state._isProcessing || action.isPending };
+  const shownState = { ...state, _isProcessing: state._isProcessing || step.pending };
 
   const host: CardHost = {
     processing: shownState._isProcessing,
-    runAction: (name, id, number) => void _askThenExecute(name, id, number),
+    runAction: (name, id, number) => step.ask({ name, id, number }),
+    pick: (id) => navigation.push(pickingPath(id)),
     downloadPdf: (document, kindLabel) => void _downloadDocumentPdf(document, kindLabel, screen),
     isExpanded: (document) => expanded.get(document) ?? false,
     setExpanded: (document, value) => expanded.set(document, value),
