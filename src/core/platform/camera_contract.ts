@@ -29,6 +29,18 @@ export interface CameraScannerState {
   facing: CameraFacing;
 }
 
+/** A camera whose scanner could not even be made (its module failed to load, say). */
+export function cameraNotMade(error: unknown): CameraScannerState {
+  return {
+    initialised: true,
+    running: false,
+    torchOn: false,
+    torchAvailable: false,
+    facing: 'back',
+    error: { kind: 'genericError', name: 'genericError', detail: String(error) },
+  };
+}
+
 export interface DetectedCode {
   rawValue?: string;
   format?: string;

@@ -2,6 +2,7 @@ import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { unreachableText } from '@/core/format/failure_text';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
+import { cameraNotMade } from '@/core/platform/camera_contract';
 import { platformScanFeedback, scanSound } from '@/core/platform/scan_feedback';
 import { listenForWedgeScans } from '@/core/platform/wedge_scanner';
 import {
@@ -203,14 +204,7 @@ export function useScanner() {
       },
       (error: unknown) => {
         if (closed) return;
-        setCamera({
-          initialised: true,
-          running: false,
-          torchOn: false,
-          torchAvailable: false,
-          facing: 'back',
-          error: { kind: 'genericError', name: 'genericError', detail: String(error) },
-        });
+        setCamera(cameraNotMade(error));
       },
     );
     return () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
+import { cameraNotMade } from '@/core/platform/camera_contract';
 import {
   createCameraScanner,
   type CameraScanner,
@@ -85,14 +86,7 @@ export function usePickCamera(onRead: (code: string) => void): PickCamera {
       },
       (error: unknown) => {
         if (closed) return;
-        setState({
-          initialised: true,
-          running: false,
-          torchOn: false,
-          torchAvailable: false,
-          facing: 'back',
-          error: { kind: 'genericError', name: 'genericError', detail: String(error) },
-        });
+        setState(cameraNotMade(error));
       },
     );
     return () => {
