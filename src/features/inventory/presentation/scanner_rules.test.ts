@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { CameraErrorKind, CameraScannerState } from '@/core/platform/camera_contract';
+import type { CameraErrorKind } from '@/core/platform/camera_contract';
 import {
   canDecrease,
   cameraErrorText,
   firstCode,
-  followsLifecycle,
   panelState,
   quantityFromText,
   referenceText,
@@ -111,28 +110,4 @@ describe('texts', () => {
       'Not saved on the server: +1 unit of Seal Kit',
     );
   });
-});
-
-describe('camera and the app lifecycle', () => {
-  const base: CameraScannerState = {
-    initialised: true,
-    running: true,
-    torchOn: false,
-    torchAvailable: false,
-    facing: 'back',
-  };
-  it.each<[string, CameraScannerState, boolean]>([
-    ['a started camera', base, true],
-    ['a camera not started yet', { ...base, initialised: false }, false],
-    [
-      'a refused camera',
-      { ...base, running: false, error: { kind: 'permissionDenied', name: 'permissionDenied' } },
-      false,
-    ],
-    [
-      'a camera in use elsewhere',
-      { ...base, running: false, error: { kind: 'inUse', name: 'inUse' } },
-      true,
-    ],
-  ])('%s follows it: %s', (_, state, expected) => expect(followsLifecycle(state)).toBe(expected));
 });

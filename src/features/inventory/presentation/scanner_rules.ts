@@ -1,10 +1,6 @@
 import { parseDecimalInteger } from '@/core/json/read';
 import { formatQuantity } from '@/core/format/money';
-import type {
-  CameraError,
-  CameraScannerState,
-  DetectionEvent,
-} from '@/core/platform/camera_scanner';
+import type { CameraError, DetectionEvent } from '@/core/platform/camera_scanner';
 import type { Refusal } from '../data/scan_outbox';
 import type { ScanMode } from './use_count_mode';
 import { changeText } from './sync_rules';
@@ -108,16 +104,6 @@ export function cameraErrorText(error: CameraError): { message: string; detail?:
   const message = t(CAMERA_MESSAGES[error.kind]);
   return error.detail ? { message, detail: error.detail } : { message };
 }
-
-/**
- * Whether the app's coming and going should start and stop the camera: only once it has been
- * started, and never after the user refused it (asking again would only fail again).
- */
-export function followsLifecycle(state: CameraScannerState): boolean {
-  return state.initialised && state.error?.kind !== 'permissionDenied';
-}
-
-/** "1 change waiting to sync", "3 changes waiting to sync". */
 
 export const otherAccountsText = (count: number) => t('scanner.otherAccounts', howMany(count));
 

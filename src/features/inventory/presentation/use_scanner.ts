@@ -1,15 +1,13 @@
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { unreachableText } from '@/core/format/failure_text';
-import { appLifecycle } from '@/core/platform/app_lifecycle';
-import { cameraNotMade } from '@/core/platform/camera_contract';
 import { platformScanFeedback, scanSound } from '@/core/platform/scan_feedback';
 import { listenForWedgeScans } from '@/core/platform/wedge_scanner';
-import {
-  createCameraScanner,
-  type CameraScanner,
-  type CameraScannerState,
-  type DetectionEvent,
+import { openCamera } from '@/core/platform/camera_session';
+import type {
+  CameraScanner,
+  CameraScannerState,
+  DetectionEvent,
 } from '@/core/platform/camera_scanner';
 import { useSignedIn } from '@/core/session/use_account';
 import { useRead } from '@/core/state/hooks';
@@ -21,7 +19,6 @@ import {
   adjustmentErrorMessage,
   FAILED_SCAN_PAUSE_MS,
   firstCode,
-  followsLifecycle,
   lookupErrorMessage,
   notFoundMessage,
   refusalText,
@@ -179,40 +176,19 @@ export function useScanner() {
   // The camera, the app's lifecycle and the demonstration data, for as long as the screen is open.
   useEffect(() => {
     open.current = true;
-    let closed = false;
-    const stopLifecycle = appLifecycle().subscribe((change) => {
-      const scanner = scannerRef.current;
-      if (!scanner || !followsLifecycle(scanner.state)) return;
-      if (change === 'resumed') void scanner.start();
-      else void scanner.stop();
-    });
     notifier.seedMockProducts().catch(() => {});
-    const stops: Array<() => void> = [];
-    void createCameraScanner().then(
-      (scanner) => {
-        if (closed) {
-          scanner.dispose();
-          return;
-        }
+    const close = openCamera({
+      made: (scanner) => {
         scannerRef.current = scanner;
-        stops.push(scanner.subscribe((state) => setCamera({ ...state })));
-        stops.push(scanner.onDetect((event) => detectionHandler.current(event)));
-        stops.push(scanner.onFrame((codes) => frameHandler.current(codes)));
-        if (videoRef.current) scanner.attach(videoRef.current);
-        setCamera({ ...scanner.state });
-        void scanner.start();
       },
-      (error: unknown) => {
-        if (closed) return;
-        setCamera(cameraNotMade(error));
-      },
-    );
+      state: setCamera,
+      video: () => videoRef.current,
+      detect: (event) => detectionHandler.current(event),
+      frame: (codes) => frameHandler.current(codes),
+    });
     return () => {
-      closed = true;
       open.current = false;
-      stopLifecycle();
-      for (const stop of stops) stop();
-      scannerRef.current?.dispose();
+      close();
       scannerRef.current = null;
     };
   }, [notifier]);

@@ -1,11 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { appLifecycle } from '@/core/platform/app_lifecycle';
-import { cameraNotMade } from '@/core/platform/camera_contract';
-import {
-  createCameraScanner,
-  type CameraScanner,
-  type CameraScannerState,
-} from '@/core/platform/camera_scanner';
+import type { CameraScanner, CameraScannerState } from '@/core/platform/camera_scanner';
+import { openCamera } from '@/core/platform/camera_session';
 import { cameraFrame, NO_REPEAT } from './picking_rules';
 
 const CAMERA_SETTING = 'korvia.picking_camera';
@@ -55,45 +50,21 @@ export function usePickCamera(onRead: (code: string) => void): PickCamera {
 
   useEffect(() => {
     if (!on) return;
-    let closed = false;
     let memory = NO_REPEAT;
-    const stops: Array<() => void> = [];
-    // Only a camera that started is stopped and started again; a refused one is not asked again.
-    const stopLifecycle = appLifecycle().subscribe((change) => {
-      const scanner = scannerRef.current;
-      if (!scanner?.state.initialised || scanner.state.error?.kind === 'permissionDenied') return;
-      if (change === 'resumed') void scanner.start();
-      else void scanner.stop();
-    });
-    void createCameraScanner().then(
-      (scanner) => {
-        if (closed) {
-          scanner.dispose();
-          return;
-        }
+    const close = openCamera({
+      made: (scanner) => {
         scannerRef.current = scanner;
-        stops.push(scanner.subscribe((next) => setState({ ...next })));
-        stops.push(
-          scanner.onFrame((codes) => {
-            const step = cameraFrame(memory, codes, performance.now());
-            memory = step.memory;
-            if (step.read !== undefined) read.current(step.read);
-          }),
-        );
-        if (video.current) scanner.attach(video.current);
-        setState({ ...scanner.state });
-        void scanner.start();
       },
-      (error: unknown) => {
-        if (closed) return;
-        setState(cameraNotMade(error));
+      state: setState,
+      video: () => video.current,
+      frame: (codes) => {
+        const step = cameraFrame(memory, codes, performance.now());
+        memory = step.memory;
+        if (step.read !== undefined) read.current(step.read);
       },
-    );
+    });
     return () => {
-      closed = true;
-      stopLifecycle();
-      for (const stop of stops) stop();
-      scannerRef.current?.dispose();
+      close();
       scannerRef.current = null;
       setState(null);
     };
