@@ -34,3 +34,26 @@ export async function runBench(name: string, main: () => Promise<void>): Promise
     removeTempDirs();
   }
 }
+
+/**
+ * Runs one measured round, trying again (up to `attempts` in all) when it fails, so that one
+ * slow wait on a busy machine costs a round, not the run; the last failure names the round.
+ */
+export async function retryRound<T>(
+  label: string,
+  round: number,
+  measure: () => Promise<T>,
+  attempts = 3,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measure();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      if (attempt >= attempts) {
+        throw new Error(`${label}, round ${round + 1}: failed ${attempts} times; last: ${reason}`);
+      }
+      console.warn(`${label}, round ${round + 1}, try ${attempt} failed (${reason}); again`);
+    }
+  }
+}
