@@ -6,7 +6,8 @@ import { performance } from 'node:perf_hooks';
 import { JsonDouble } from '../src/core/json/json';
 import { decodeJson } from '../src/core/json/json_decode';
 import type { JsonValue } from '../src/core/json/json';
-import { median } from './lib/stats';
+import { figures, median } from './lib/stats';
+import { verdict } from './lib/verdict';
 
 const PRODUCTS = 10_000;
 const WARM_UP = 5;
@@ -72,11 +73,11 @@ function measure(label: string, text: string, target?: number): void {
   }
   const a = median(oursTimes);
   const b = median(floorTimes);
-  const goal = target === undefined ? 'report only' : `target <= ${target.toFixed(2)}`;
-  console.log(
-    `json decode (${PRODUCTS.toLocaleString('en-US')} products, ${label}): ` +
-      `${a.toFixed(1)} ms vs JSON.parse ${b.toFixed(1)} ms -> ratio ${(a / b).toFixed(2)} (${goal})`,
-  );
+  const name = `json decode (${PRODUCTS.toLocaleString('en-US')} products, ${label})`;
+  const seen = `${figures(oursTimes, 1)} ms vs JSON.parse ${figures(floorTimes, 1)} ms (min/median/max)`;
+  if (target === undefined)
+    console.log(`${name}: ${seen} -> ratio ${(a / b).toFixed(2)} (report only)`);
+  else verdict(name, seen, a / b, target);
 }
 
 try {
