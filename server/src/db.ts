@@ -236,6 +236,20 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
+/**
+ * Statements `make` prepares on a database the first time they are asked for, then the same
+ * ones for every request on it: a request runs them, it does not prepare them again. Their text
+ * is fixed; what a request brings goes in as parameters.
+ */
+export function preparedOnce<T>(make: (db: Db) => T): (db: Db) => T {
+  const prepared = new WeakMap<Db, T>();
+  return (db) => {
+    let statements = prepared.get(db);
+    if (statements === undefined) prepared.set(db, (statements = make(db)));
+    return statements;
+  };
+}
+
 export function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT COUNT(*) AS count FROM companies').get() as { count: number };
   return row.count === 0;

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { preparedOnce, type Db } from './db.ts';
 import { HttpError, notFound, validationError } from './errors.ts';
 import { roundUnits } from './money.ts';
 import { isStorableText, unstorableTextMessage } from './text.ts';
@@ -80,35 +80,58 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
+/** The catalogue's order, which the products_catalogue index holds. */
+const CATALOGUE_ORDER = 'p.name COLLATE NOCASE, p.id';
+
+/** The product queries a device makes all day: the catalogue, its search, the lookups. */
+export const productQueries = preparedOnce((db) => ({
+  catalogue: db.prepare<[number], ProductRow>(
+    `${SELECT_PRODUCT} WHERE p.company_id = ? ORDER BY ${CATALOGUE_ORDER}`,
+  ),
+  search: db.prepare<[{ companyId: number; pattern: string; folded: string }], ProductRow>(
+    `${SELECT_PRODUCT}
+      WHERE p.company_id = @companyId
+        AND (casefold(p.name) LIKE @pattern ESCAPE '\\'
+             OR casefold(p.reference) LIKE @pattern ESCAPE '\\'
+             OR casefold(p.lot_number) LIKE @pattern ESCAPE '\\'
+             OR casefold(p.barcode) = @folded)
+      ORDER BY ${CATALOGUE_ORDER}`,
+  ),
+  byId: db.prepare<[number, string], ProductRow>(
+    `${SELECT_PRODUCT} WHERE p.company_id = ? AND p.id = ?`,
+  ),
+  byCode: db.prepare<[{ companyId: number; code: string; folded: string }], ProductRow>(
+    `${SELECT_PRODUCT}
+      WHERE p.company_id = @companyId
+        AND (p.id = @code OR casefold(p.reference) = @folded OR p.barcode = @code
+             OR casefold(p.lot_number) = @folded)
+      ORDER BY CASE
+                 WHEN p.id = @code THEN 0
+                 WHEN p.reference = @code THEN 1
+                 WHEN casefold(p.reference) = @folded THEN 2
+                 WHEN p.barcode = @code THEN 3
+                 WHEN p.lot_number = @code THEN 4
+                 ELSE 5
+               END,
+               p.name
+      LIMIT 1`,
+  ),
+}));
+
 /**
  * The company's products whose name, reference or lot number holds the text, or whose barcode or
  * reference is the text, letter case ignored: a code read by a scanner finds its product.
  */
 export function searchProducts(db: Db, companyId: number, search: string): ProductRow[] {
   const term = search.trim();
-  if (term === '') {
-    return db
-      .prepare(`${SELECT_PRODUCT} WHERE p.company_id = ? ORDER BY p.name COLLATE NOCASE, p.id`)
-      .all(companyId) as ProductRow[];
-  }
+  if (term === '') return productQueries(db).catalogue.all(companyId);
   const folded = term.toLowerCase();
   const pattern = `%${escapeLike(folded)}%`;
-  return db
-    .prepare(
-      `${SELECT_PRODUCT}
-        WHERE p.company_id = @companyId
-          AND (casefold(p.name) LIKE @pattern ESCAPE '\\'
-               OR casefold(p.reference) LIKE @pattern ESCAPE '\\'
-               OR casefold(p.lot_number) LIKE @pattern ESCAPE '\\'
-               OR casefold(p.barcode) = @folded)
-        ORDER BY p.name COLLATE NOCASE, p.id`,
-    )
-    .all({ companyId, pattern, folded }) as ProductRow[];
+  return productQueries(db).search.all({ companyId, pattern, folded });
 }
 
 export function findProduct(db: Db, companyId: number, id: string): ProductRow | undefined {
-  return db.prepare(`${SELECT_PRODUCT} WHERE p.company_id = ? AND p.id = ?`).get(companyId, id) as
-    ProductRow | undefined;
+  return productQueries(db).byId.get(companyId, id);
 }
 
 /**
@@ -117,24 +140,7 @@ export function findProduct(db: Db, companyId: number, id: string): ProductRow |
  * (an exact-case match still comes first); ids and barcodes are machine codes and match exactly.
  */
 export function findProductByCode(db: Db, companyId: number, code: string): ProductRow | undefined {
-  return db
-    .prepare(
-      `${SELECT_PRODUCT}
-        WHERE p.company_id = @companyId
-          AND (p.id = @code OR casefold(p.reference) = @folded OR p.barcode = @code
-               OR casefold(p.lot_number) = @folded)
-        ORDER BY CASE
-                   WHEN p.id = @code THEN 0
-                   WHEN p.reference = @code THEN 1
-                   WHEN casefold(p.reference) = @folded THEN 2
-                   WHEN p.barcode = @code THEN 3
-                   WHEN p.lot_number = @code THEN 4
-                   ELSE 5
-                 END,
-                 p.name
-        LIMIT 1`,
-    )
-    .get({ companyId, code, folded: code.toLowerCase() }) as ProductRow | undefined;
+  return productQueries(db).byCode.get({ companyId, code, folded: code.toLowerCase() });
 }
 
 export const MAX_ADJUSTMENT = 1_000_000;
