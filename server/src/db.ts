@@ -83,7 +83,10 @@ CREATE TABLE IF NOT EXISTS products (
   updated_at INTEGER NOT NULL,
   UNIQUE (company_id, reference)
 );
-CREATE INDEX IF NOT EXISTS products_company_name ON products (company_id, name);
+-- The catalogue's order within a company, so that listing it reads the index in order rather
+-- than sorting; it replaces an index on the name in binary order, which that listing cannot use.
+DROP INDEX IF EXISTS products_company_name;
+CREATE INDEX IF NOT EXISTS products_catalogue ON products (company_id, name COLLATE NOCASE, id);
 
 CREATE TABLE IF NOT EXISTS stock_movements (
   id INTEGER PRIMARY KEY,
