@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { DAY_MS } from './dates.ts';
-import type { Db } from './db.ts';
+import { preparedOnce, type Db } from './db.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
 
@@ -79,14 +79,17 @@ export function issueToken(db: Db, userId: number, now: number, ttlMs: number): 
   return token;
 }
 
+/** Every request but the sign-in looks its session up first. */
+const sessionQuery = preparedOnce((db) =>
+  db.prepare<[string, number], Session>(
+    `SELECT t.id AS tokenId, u.id AS userId, u.company_id AS companyId, u.name, u.email
+       FROM access_tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ),
+);
+
 export function findSession(db: Db, token: string, now: number): Session | undefined {
-  return db
-    .prepare(
-      `SELECT t.id AS tokenId, u.id AS userId, u.company_id AS companyId, u.name, u.email
-         FROM access_tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(hashToken(token), now) as Session | undefined;
+  return sessionQuery(db).get(hashToken(token), now);
 }
 
 export function revokeToken(db: Db, tokenId: number): void {

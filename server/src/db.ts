@@ -83,7 +83,10 @@ CREATE TABLE IF NOT EXISTS products (
   updated_at INTEGER NOT NULL,
   UNIQUE (company_id, reference)
 );
-CREATE INDEX IF NOT EXISTS products_company_name ON products (company_id, name);
+-- The catalogue's order within a company, so that listing it reads the index in order rather
+-- than sorting; it replaces an index on the name in binary order, which that listing cannot use.
+DROP INDEX IF EXISTS products_company_name;
+CREATE INDEX IF NOT EXISTS products_catalogue ON products (company_id, name COLLATE NOCASE, id);
 
 CREATE TABLE IF NOT EXISTS stock_movements (
   id INTEGER PRIMARY KEY,
@@ -234,6 +237,20 @@ export function openDatabase(path: string): Db {
   db.exec(SCHEMA);
   migrateCompanies(db);
   return db;
+}
+
+/**
+ * Statements `make` prepares on a database the first time they are asked for, then the same
+ * ones for every request on it: a request runs them, it does not prepare them again. Their text
+ * is fixed; what a request brings goes in as parameters.
+ */
+export function preparedOnce<T>(make: (db: Db) => T): (db: Db) => T {
+  const prepared = new WeakMap<Db, T>();
+  return (db) => {
+    let statements = prepared.get(db);
+    if (statements === undefined) prepared.set(db, (statements = make(db)));
+    return statements;
+  };
 }
 
 export function isEmpty(db: Db): boolean {

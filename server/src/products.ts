@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { preparedOnce, type Db } from './db.ts';
 import { HttpError, notFound, validationError } from './errors.ts';
 import { roundUnits } from './money.ts';
 import { isStorableText, unstorableTextMessage } from './text.ts';
@@ -56,6 +56,39 @@ export function productJson(row: ProductRow): ProductJson {
   };
 }
 
+/** A listed product: SELECT_PRODUCT's values in their order. */
+type ProductValues = [
+  id: string,
+  company_id: number,
+  reference: string,
+  lot_number: string | null,
+  barcode: string | null,
+  name: string,
+  description: string | null,
+  unit_price: number,
+  quantity: number,
+  location: string | null,
+  category_id: number | null,
+  category_name: string | null,
+];
+
+function listedProductJson(v: ProductValues): ProductJson {
+  return productJson({
+    id: v[0],
+    company_id: v[1],
+    reference: v[2],
+    lot_number: v[3],
+    barcode: v[4],
+    name: v[5],
+    description: v[6],
+    unit_price: v[7],
+    quantity: v[8],
+    location: v[9],
+    category_id: v[10],
+    category_name: v[11],
+  });
+}
+
 /**
  * Whether the company holds the demonstration products the app may store on an empty device.
  * Only such a company's users are told so at sign-in; no other company ever gets them.
@@ -80,35 +113,66 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
+/** The catalogue's order, which the products_catalogue index holds. */
+const CATALOGUE_ORDER = 'p.name COLLATE NOCASE, p.id';
+
+/**
+ * The product queries a device makes all day: the catalogue, its search, the lookups. Listings
+ * read their rows as arrays, which the driver makes in about half the time of an object a row.
+ */
+export const productQueries = preparedOnce((db) => ({
+  catalogue: db
+    .prepare<[number], ProductValues>(
+      `${SELECT_PRODUCT} WHERE p.company_id = ? ORDER BY ${CATALOGUE_ORDER}`,
+    )
+    .raw(),
+  search: db
+    .prepare<[{ companyId: number; pattern: string; folded: string }], ProductValues>(
+      `${SELECT_PRODUCT}
+      WHERE p.company_id = @companyId
+        AND (casefold(p.name) LIKE @pattern ESCAPE '\\'
+             OR casefold(p.reference) LIKE @pattern ESCAPE '\\'
+             OR casefold(p.lot_number) LIKE @pattern ESCAPE '\\'
+             OR casefold(p.barcode) = @folded)
+      ORDER BY ${CATALOGUE_ORDER}`,
+    )
+    .raw(),
+  byId: db.prepare<[number, string], ProductRow>(
+    `${SELECT_PRODUCT} WHERE p.company_id = ? AND p.id = ?`,
+  ),
+  byCode: db.prepare<[{ companyId: number; code: string; folded: string }], ProductRow>(
+    `${SELECT_PRODUCT}
+      WHERE p.company_id = @companyId
+        AND (p.id = @code OR casefold(p.reference) = @folded OR p.barcode = @code
+             OR casefold(p.lot_number) = @folded)
+      ORDER BY CASE
+                 WHEN p.id = @code THEN 0
+                 WHEN p.reference = @code THEN 1
+                 WHEN casefold(p.reference) = @folded THEN 2
+                 WHEN p.barcode = @code THEN 3
+                 WHEN p.lot_number = @code THEN 4
+                 ELSE 5
+               END,
+               p.name
+      LIMIT 1`,
+  ),
+}));
+
 /**
  * The company's products whose name, reference or lot number holds the text, or whose barcode or
  * reference is the text, letter case ignored: a code read by a scanner finds its product.
  */
-export function searchProducts(db: Db, companyId: number, search: string): ProductRow[] {
+export function searchProducts(db: Db, companyId: number, search: string): ProductJson[] {
   const term = search.trim();
-  if (term === '') {
-    return db
-      .prepare(`${SELECT_PRODUCT} WHERE p.company_id = ? ORDER BY p.name COLLATE NOCASE, p.id`)
-      .all(companyId) as ProductRow[];
-  }
+  const queries = productQueries(db);
+  if (term === '') return queries.catalogue.all(companyId).map(listedProductJson);
   const folded = term.toLowerCase();
   const pattern = `%${escapeLike(folded)}%`;
-  return db
-    .prepare(
-      `${SELECT_PRODUCT}
-        WHERE p.company_id = @companyId
-          AND (casefold(p.name) LIKE @pattern ESCAPE '\\'
-               OR casefold(p.reference) LIKE @pattern ESCAPE '\\'
-               OR casefold(p.lot_number) LIKE @pattern ESCAPE '\\'
-               OR casefold(p.barcode) = @folded)
-        ORDER BY p.name COLLATE NOCASE, p.id`,
-    )
-    .all({ companyId, pattern, folded }) as ProductRow[];
+  return queries.search.all({ companyId, pattern, folded }).map(listedProductJson);
 }
 
 export function findProduct(db: Db, companyId: number, id: string): ProductRow | undefined {
-  return db.prepare(`${SELECT_PRODUCT} WHERE p.company_id = ? AND p.id = ?`).get(companyId, id) as
-    ProductRow | undefined;
+  return productQueries(db).byId.get(companyId, id);
 }
 
 /**
@@ -117,24 +181,7 @@ export function findProduct(db: Db, companyId: number, id: string): ProductRow |
  * (an exact-case match still comes first); ids and barcodes are machine codes and match exactly.
  */
 export function findProductByCode(db: Db, companyId: number, code: string): ProductRow | undefined {
-  return db
-    .prepare(
-      `${SELECT_PRODUCT}
-        WHERE p.company_id = @companyId
-          AND (p.id = @code OR casefold(p.reference) = @folded OR p.barcode = @code
-               OR casefold(p.lot_number) = @folded)
-        ORDER BY CASE
-                   WHEN p.id = @code THEN 0
-                   WHEN p.reference = @code THEN 1
-                   WHEN casefold(p.reference) = @folded THEN 2
-                   WHEN p.barcode = @code THEN 3
-                   WHEN p.lot_number = @code THEN 4
-                   ELSE 5
-                 END,
-                 p.name
-        LIMIT 1`,
-    )
-    .get({ companyId, code, folded: code.toLowerCase() }) as ProductRow | undefined;
+  return productQueries(db).byCode.get({ companyId, code, folded: code.toLowerCase() });
 }
 
 export const MAX_ADJUSTMENT = 1_000_000;

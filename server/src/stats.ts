@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { preparedOnce, type Db } from './db.ts';
 import { frenchMonthLabel, frenchTimeAgo, monthKey } from './dates.ts';
 import { isPurchaseSql, isSaleSql } from './documents.ts';
 import { documentTotal, formatAmount, roundUnits } from './money.ts';
@@ -42,6 +42,63 @@ export function initials(name: string): string {
     .toUpperCase();
 }
 
+/** The dashboard's queries, each over one company's data. */
+const statsQueries = preparedOnce((db) => ({
+  invoices: db.prepare<[number], InvoiceTotalRow>(
+    `SELECT i.partner_id, i.user_id, i.date_created, lower(trim(i.status)) AS status,
+            i.discount, i.delivery_costs,
+            (${isSaleSql('i.type')}) AS is_sale, (${isPurchaseSql('i.type')}) AS is_purchase,
+            COALESCE((SELECT SUM(l.quantity * l.unit_price) FROM document_lines l
+                       WHERE l.document_kind = 'invoice' AND l.document_id = i.id), 0) AS line_sum
+       FROM invoices i
+      WHERE i.company_id = ?`,
+  ),
+  counts: db.prepare<
+    [{ companyId: number; threshold: number }],
+    { products: number; low: number; team: number }
+  >(
+    `SELECT (SELECT COUNT(*) FROM products WHERE company_id = @companyId) AS products,
+            (SELECT COUNT(*) FROM products
+              WHERE company_id = @companyId AND quantity <= @threshold) AS low,
+            (SELECT COUNT(*) FROM users WHERE company_id = @companyId) AS team`,
+  ),
+  alerts: db.prepare<
+    [number, number, number],
+    { name: string; quantity: number; changed_at: number }
+  >(
+    `SELECT p.name, p.quantity,
+            MAX(p.updated_at, COALESCE((SELECT MAX(m.created_at) FROM stock_movements m
+                                         WHERE m.product_id = p.id), 0)) AS changed_at
+       FROM products p
+      WHERE p.company_id = ? AND p.quantity <= ?
+      ORDER BY changed_at DESC, p.quantity, p.name
+      LIMIT ?`,
+  ),
+  topProducts: db.prepare<
+    [number, number],
+    { name: string; category: string | null; sold: number }
+  >(
+    `SELECT p.name, c.name AS category, SUM(l.quantity) AS sold
+       FROM document_lines l
+       JOIN invoices i ON i.id = l.document_id AND l.document_kind = 'invoice'
+       JOIN products p ON p.id = l.product_id
+       LEFT JOIN categories c ON c.id = p.category_id
+      WHERE i.company_id = ? AND ${isSaleSql('i.type')}
+      GROUP BY p.id
+      ORDER BY sold DESC, p.name
+      LIMIT ?`,
+  ),
+  topTeam: db.prepare<[number, number], { name: string; written: number }>(
+    `SELECT u.name, COUNT(*) AS written
+       FROM invoices i JOIN users u ON u.id = i.user_id
+      WHERE i.company_id = ? AND ${isSaleSql('i.type')}
+      GROUP BY u.id
+      ORDER BY written DESC, u.name
+      LIMIT ?`,
+  ),
+  partnerName: db.prepare<[number], { name: string }>('SELECT name FROM partners WHERE id = ?'),
+}));
+
 function rankPartners(
   db: Db,
   invoices: readonly (InvoiceTotalRow & { total: number })[],
@@ -51,7 +108,7 @@ function rankPartners(
   for (const row of invoices) {
     if (pick(row)) totals.set(row.partner_id, (totals.get(row.partner_id) ?? 0) + row.total);
   }
-  const names = db.prepare('SELECT name FROM partners WHERE id = ?');
+  const names = statsQueries(db).partnerName;
   return [...totals.entries()]
     .sort((a, b) => b[1] - a[1] || a[0] - b[0])
     .slice(0, RANKING_LIMIT)
@@ -63,19 +120,8 @@ function rankPartners(
 
 /** The dashboard's figures, computed from the company's data at `now`. */
 export function dashboardStats(db: Db, companyId: number, now: number) {
-  const invoices = (
-    db
-      .prepare(
-        `SELECT i.partner_id, i.user_id, i.date_created, lower(trim(i.status)) AS status,
-                i.discount, i.delivery_costs,
-                (${isSaleSql('i.type')}) AS is_sale, (${isPurchaseSql('i.type')}) AS is_purchase,
-                COALESCE((SELECT SUM(l.quantity * l.unit_price) FROM document_lines l
-                           WHERE l.document_kind = 'invoice' AND l.document_id = i.id), 0) AS line_sum
-           FROM invoices i
-          WHERE i.company_id = ?`,
-      )
-      .all(companyId) as InvoiceTotalRow[]
-  ).map((row) => ({
+  const queries = statsQueries(db);
+  const invoices = queries.invoices.all(companyId).map((row) => ({
     ...row,
     total: documentTotal(row.line_sum, row.discount, row.delivery_costs),
   }));
@@ -94,73 +140,27 @@ export function dashboardStats(db: Db, companyId: number, now: number) {
 
   const revenue = sales.reduce((sum, row) => sum + row.total, 0);
 
-  const counts = db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM products WHERE company_id = @companyId) AS products,
-              (SELECT COUNT(*) FROM products
-                WHERE company_id = @companyId AND quantity <= @threshold) AS low,
-              (SELECT COUNT(*) FROM users WHERE company_id = @companyId) AS team`,
-    )
-    .get({ companyId, threshold: LOW_STOCK_THRESHOLD }) as {
+  const counts = queries.counts.get({ companyId, threshold: LOW_STOCK_THRESHOLD }) as {
     products: number;
     low: number;
     team: number;
   };
 
-  const alerts = (
-    db
-      .prepare(
-        `SELECT p.name, p.quantity,
-                MAX(p.updated_at, COALESCE((SELECT MAX(m.created_at) FROM stock_movements m
-                                             WHERE m.product_id = p.id), 0)) AS changed_at
-           FROM products p
-          WHERE p.company_id = ? AND p.quantity <= ?
-          ORDER BY changed_at DESC, p.quantity, p.name
-          LIMIT ?`,
-      )
-      .all(companyId, LOW_STOCK_THRESHOLD, ALERT_LIMIT) as {
-      name: string;
-      quantity: number;
-      changed_at: number;
-    }[]
-  ).map((row) => ({
+  const alerts = queries.alerts.all(companyId, LOW_STOCK_THRESHOLD, ALERT_LIMIT).map((row) => ({
     name: row.name,
     stock: row.quantity,
     time_ago: frenchTimeAgo(row.changed_at, now),
   }));
 
-  const topProducts = (
-    db
-      .prepare(
-        `SELECT p.name, c.name AS category, SUM(l.quantity) AS sold
-           FROM document_lines l
-           JOIN invoices i ON i.id = l.document_id AND l.document_kind = 'invoice'
-           JOIN products p ON p.id = l.product_id
-           LEFT JOIN categories c ON c.id = p.category_id
-          WHERE i.company_id = ? AND ${isSaleSql('i.type')}
-          GROUP BY p.id
-          ORDER BY sold DESC, p.name
-          LIMIT ?`,
-      )
-      .all(companyId, RANKING_LIMIT) as { name: string; category: string | null; sold: number }[]
-  ).map((row) => ({
+  const topProducts = queries.topProducts.all(companyId, RANKING_LIMIT).map((row) => ({
     name: row.name,
     cat: row.category ?? 'Sans catégorie',
     sales: roundUnits(row.sold),
   }));
 
-  const topTeam = (
-    db
-      .prepare(
-        `SELECT u.name, COUNT(*) AS written
-           FROM invoices i JOIN users u ON u.id = i.user_id
-          WHERE i.company_id = ? AND ${isSaleSql('i.type')}
-          GROUP BY u.id
-          ORDER BY written DESC, u.name
-          LIMIT ?`,
-      )
-      .all(companyId, RANKING_LIMIT) as { name: string; written: number }[]
-  ).map((row) => ({ name: row.name, val: `${row.written} factures` }));
+  const topTeam = queries.topTeam
+    .all(companyId, RANKING_LIMIT)
+    .map((row) => ({ name: row.name, val: `${row.written} factures` }));
 
   return {
     kpis: {

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth.ts';
+import { openDatabase } from '../src/db.ts';
+import { productQueries } from '../src/products.ts';
 import {
   ATLAS_COMPANY,
   call,
@@ -99,6 +101,44 @@ describe('a database made before companies had issuer details', () => {
       });
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('a database made before the catalogue had its index', () => {
+  it('gets it, and lists and searches the catalogue along it without sorting', async () => {
+    const server = await startServer();
+    await server.app.close();
+    const old = new Database(server.dbPath);
+    old.exec(`DROP INDEX products_catalogue;
+              CREATE INDEX products_company_name ON products (company_id, name);`);
+    old.close();
+
+    const db = openDatabase(server.dbPath);
+    try {
+      const indexes = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'products'")
+        .pluck()
+        .all();
+      expect(indexes).toContain('products_catalogue');
+      expect(indexes).not.toContain('products_company_name');
+
+      const { catalogue, search } = productQueries(db);
+      const plans = [
+        [catalogue.source, [1]],
+        [search.source, [{ companyId: 1, pattern: '%a%', folded: 'a' }]],
+      ] as const;
+      for (const [sql, parameters] of plans) {
+        const steps = db
+          .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(...parameters)
+          .map((step) => (step as { detail: string }).detail);
+        expect(steps).toContainEqual(expect.stringContaining('USING INDEX products_catalogue'));
+        expect(steps.join('\n')).not.toContain('TEMP B-TREE');
+      }
+    } finally {
+      db.close();
+      rmSync(server.dir, { recursive: true, force: true });
     }
   });
 });

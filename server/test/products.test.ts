@@ -146,6 +146,48 @@ describe('catalogue', () => {
   });
 });
 
+describe('queries shared by every request', () => {
+  it('answer each company its own data, whichever company asked before', async () => {
+    const other = await signIn(server, OTHER);
+    const asCompany = { 1: { token }, 2: { token: other, company: 2 } } as const;
+    const theirs = (await call(server, '/api/v1/products', asCompany[2])).body.data[0];
+    const paths = [
+      '/api/v1/products',
+      '/api/v1/products?search=a',
+      '/api/v1/dashboard/stats',
+      `/api/v1/products/lookup?code=${theirs.id}`,
+    ];
+    const answers = async (order: readonly (1 | 2)[]) => {
+      const seen: Record<string, Json> = {};
+      for (const path of paths) {
+        for (const company of order) {
+          const answer = await call(server, path, asCompany[company]);
+          seen[`${company} ${path}`] = { status: answer.status, body: answer.body };
+        }
+      }
+      return seen;
+    };
+
+    const first = await answers([1, 2]);
+    expect(await answers([2, 1])).toEqual(first);
+    for (const company of [1, 2] as const) {
+      const catalogue = first[`${company} /api/v1/products`].body.data as Json[];
+      const found = first[`${company} /api/v1/products?search=a`].body.data as Json[];
+      expect(new Set([...catalogue, ...found].map((p) => p.company_id))).toEqual(
+        new Set([company]),
+      );
+      expect(first[`${company} /api/v1/dashboard/stats`].body.kpis.total_products).toBe(
+        catalogue.length,
+      );
+    }
+    expect(first['1 /api/v1/products'].body.data.length).not.toBe(
+      first['2 /api/v1/products'].body.data.length,
+    );
+    expect(first[`1 ${paths[3]}`].status).toBe(404);
+    expect(first[`2 ${paths[3]}`].body.id).toBe(theirs.id);
+  });
+});
+
 describe('lookup', () => {
   it('finds a product by id, reference, barcode or lot number', async () => {
     const withLot = (await products()).find((p) => p.lot_number !== null && p.barcode !== null);
@@ -439,6 +481,26 @@ describe('idempotency', () => {
 });
 
 describe('persistence', () => {
+  it('keeps two databases open at once apart', async () => {
+    const second = await startServer();
+    try {
+      const secondToken = await signIn(second);
+      const lookUp = async (at: TestServer, as: string) =>
+        (await call(at, '/api/v1/products/lookup?code=PROD-001', { token: as })).body.quantity;
+      const here = await lookUp(server, token);
+      const there = await lookUp(second, secondToken);
+      await call(second, `/api/v1/products/${WHEEL}/stock-adjust`, {
+        token: secondToken,
+        body: { quantity: 7 },
+      });
+      expect(await lookUp(second, secondToken)).toBe(there + 7);
+      expect(await lookUp(server, token)).toBe(here);
+      expect((await call(second, '/api/v1/products', { token })).status).toBe(401);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('keeps the data across a restart instead of seeding again', async () => {
     const first = await startServer();
     const firstToken = await signIn(first);

@@ -27,7 +27,7 @@ export function registerProductRoutes(api: FastifyInstance, services: Services):
   api.get('/products', async (request) => {
     const search = textQuery(request.query, 'search') ?? '';
     const { companyId } = sessionOf(request);
-    return { data: searchProducts(db, companyId, search).map(productJson) };
+    return { data: searchProducts(db, companyId, search) };
   });
 
   api.get('/products/lookup', async (request) => {
