@@ -1,6 +1,7 @@
 // Every speed target at once: runs each bench that judges one, one after the other (they share
 // the machine's CPU, so never side by side), shows their output as it comes, and ends with the
-// verdict lines of them all. A bench that could not measure is named as such.
+// verdict lines of them all. A bench that could not measure is named as such; the back office's
+// load bench prints figures only (no limit follows from its floor), shown above the verdicts.
 // Run with: npm run bench  (or node --import tsx bench/all.ts [name…] for some of them)
 // Exits 1 when a target failed or a bench could not measure.
 
@@ -19,6 +20,9 @@ const BENCHES: Record<string, string[]> = {
   pdf: ['bench/pdf.bench.ts'],
   'back-office-load': ['bench/back_office_load.bench.ts'],
 };
+
+/** Benches that report figures without a limit: no verdict line is expected of them. */
+const REPORT_ONLY = new Set(['back-office-load']);
 
 interface Outcome {
   name: string;
@@ -66,7 +70,7 @@ for (const { name, targets, code } of outcomes) {
     console.log(line.slice(TARGET_PREFIX.length));
     if (!line.endsWith(' PASS')) failed = true;
   }
-  if (code !== 0 || targets.length === 0) {
+  if (code !== 0 || (targets.length === 0 && !REPORT_ONLY.has(name))) {
     console.log(`${name}: could not measure (exit ${code})`);
     failed = true;
   }
