@@ -307,8 +307,9 @@ async function main(): Promise<void> {
         );
       }
     }
-    console.log('growth of the medians from 1,000 to 10,000 to 100,000 products:');
-    for (const rate of RATES) {
+    if (SIZES.length > 1)
+      console.log('growth of the medians from 1,000 to 10,000 to 100,000 products:');
+    for (const rate of SIZES.length > 1 ? RATES : []) {
       const of = (pick: (s: Sample) => number) =>
         SIZES.map((n) => median(rows.find((r) => r.rate === rate && r.n === n)!.app.map(pick)));
       const growth = (values: number[]) =>
