@@ -135,3 +135,19 @@ test('another company on the same browser sees nothing kept, and a sign-in that 
   await expect(visiblePage(page).getByText('Connection Error')).toBeVisible();
   await expect(visiblePage(page).locator('.dash-kpi-value')).toHaveCount(0);
 });
+
+test('the catalogue, kept on the device beside its copy, is on screen in its order at the next start with the back office stopped', async ({
+  page,
+}) => {
+  await openSignedIn(page, '/catalog');
+  const view = visiblePage(page);
+  await expect(view.locator('.catalog-card').first()).toBeVisible();
+  const names = await view.locator('.catalog-name').allTextContents();
+  expect(names.length).toBeGreaterThan(1);
+  await answersKept(page, 1);
+
+  await stopBackOffice(page);
+  await page.goto('/catalog');
+  await expect(staleLine(page)).toBeVisible();
+  await expect(visiblePage(page).locator('.catalog-name')).toHaveText(names);
+});

@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import type { UserConfig } from 'vite';
 import { launchChromium } from './browser';
 import { tempDir } from './run';
 import { buildWithAppConfig, ROOT, serveBuild, stopServer, type BuildSite } from './site';
@@ -66,17 +67,18 @@ export async function serveWithProducts(
 }
 
 /**
- * Builds the app, serves it as `serveWithProducts` does and hands the site and a Chromium to
- * `use`; both are closed afterwards, whatever happens.
+ * Builds the app (with `build` merged over its configuration), serves it as `serveWithProducts`
+ * does and hands the site and a Chromium to `use`; both are closed afterwards, whatever happens.
  */
 export async function withProductsApp(
   label: string,
   sizes: readonly number[],
   pages: Record<string, string>,
   use: (site: ProductsSite, browser: Browser) => Promise<void>,
+  build: UserConfig = {},
 ): Promise<void> {
   const outDir = tempDir(`korvia-${label}-bench-`);
-  await buildWithAppConfig(ROOT, outDir);
+  await buildWithAppConfig(ROOT, outDir, build);
   const site = await serveWithProducts(outDir, sizes, pages);
   let browser: Browser | undefined;
   try {

@@ -17,19 +17,21 @@ export async function resolvedAppConfig(): Promise<UserConfig> {
   return exported;
 }
 
-/** Builds `root` the way the app is built, into `outDir`. */
+/** Builds `root` the way the app is built, into `outDir`, with `extra` merged over it. */
 export async function buildWithAppConfig(
   root: string,
   outDir: string,
   extra: UserConfig = {},
 ): Promise<void> {
-  const config = mergeConfig(await resolvedAppConfig(), {
-    root,
-    logLevel: 'warn',
-    // Size has its own bench; the bundler's large-chunk warning is only noise here.
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: Number.POSITIVE_INFINITY },
-    ...extra,
-  });
+  const config = mergeConfig(
+    mergeConfig(await resolvedAppConfig(), {
+      root,
+      logLevel: 'warn',
+      // Size has its own bench; the bundler's large-chunk warning is only noise here.
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: Number.POSITIVE_INFINITY },
+    }),
+    extra,
+  );
   await build({ ...config, configFile: false });
 }
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { queryOptions, type QueryKey } from '@tanstack/react-query';
+import { hashKey, queryOptions, type QueryKey } from '@tanstack/react-query';
 import { configure, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '@/core/network/http_failure';
 import { connectivityProvider } from '@/core/state/connectivity';
 import { Container, type Provider } from '@/core/state/container';
@@ -13,7 +13,7 @@ import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { fakeConnectivity } from '@/test/fake_connectivity';
 import { openTestDatabase } from '@/test/local_database_kit';
 import { accountKey, currentCompanyIdProvider, type SignedInAccount } from './account';
-import { KEPT } from './kept_answers';
+import { KEPT, keptAnswerHead, keptByQuery } from './kept_answers';
 import { useAccountData, type AccountQuery } from './use_account';
 
 // A machine running many suites at once can take seconds over the database's first reads.
@@ -41,10 +41,10 @@ afterEach(() => {
 });
 
 /** One start of the app on `db`, signed in as `account`, watching `query`. */
-function start(
+function start<T>(
   db: LocalDatabase,
   account: SignedInAccount,
-  query: AccountQuery<string>,
+  query: AccountQuery<T>,
   { online = true } = {},
 ) {
   const network = fakeConnectivity(online);
@@ -152,6 +152,55 @@ describe('answers kept on the device', () => {
       figures(() => Promise.reject(unreachable())),
     );
     await waitFor(() => expect(shown.current.state).toBe('error'));
+  });
+
+  it('written by their query itself are left to it, and found by the next start', async () => {
+    const db = await openTestDatabase();
+    const store = db.answers;
+    const keptHere: string[] = [];
+    vi.spyOn(db, 'answers', 'get').mockReturnValue({
+      all: () => store.all(),
+      put: async (record) => {
+        keptHere.push(record.key);
+        await store.put(record);
+      },
+    });
+    /** Stock figures that their query writes to the device itself, as it answers them. */
+    const stock = (answer: () => Promise<{ units: number }>): AccountQuery<{ units: number }> => {
+      return (account) => {
+        const queryKey: QueryKey = [...accountKey(account), 'stock'];
+        const queryFn = async () => {
+          const data = await answer();
+          keptByQuery(data);
+          await store.put({ ...keptAnswerHead(queryKey, Date.now()), data });
+          return data;
+        };
+        return queryOptions({ queryKey, queryFn, meta: KEPT, ...queryRules(queryKey) });
+      };
+    };
+    const shown = start(
+      db,
+      ACCOUNT,
+      stock(async () => ({ units: 12 })),
+    );
+    await waitFor(() => expect(shown.current).toEqual({ state: 'data', data: { units: 12 } }));
+    // Kept after it, so that a write of the first answer here would have come first.
+    const other = start(
+      db,
+      ACCOUNT,
+      figures(async () => 'figures of Monday'),
+    );
+    await waitFor(() => expect(other.current.state).toBe('data'));
+    await waitFor(() => expect(keptHere).toHaveLength(1));
+    expect(keptHere).toEqual([hashKey([...accountKey(ACCOUNT), 'figures'])]);
+    const next = start(
+      db,
+      ACCOUNT,
+      stock(() => Promise.reject(unreachable())),
+    );
+    await waitFor(() =>
+      expect(next.current).toMatchObject({ state: 'data', data: { units: 12 }, stale: {} }),
+    );
   });
 
   it('are not kept for a query that does not ask for it', async () => {

@@ -1,5 +1,6 @@
 import { hashKey, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { KeptAnswer } from '@/core/state/shown_value';
+import type { KeptAnswerRecord } from '@/core/storage/answer_database';
 
 /**
  * The last answers of an account's screens (its statistics, its document lists), kept on the
@@ -26,6 +27,26 @@ const ACCOUNT_KEY_LENGTH = 3;
 
 function accountOfKey(queryKey: QueryKey): string {
   return hashKey(queryKey.slice(0, ACCOUNT_KEY_LENGTH));
+}
+
+/** The device's record of a kept answer, but for the answer itself. */
+export type KeptAnswerHead = Omit<KeptAnswerRecord, 'data'>;
+
+/** The head of the record of `queryKey`'s answer, given by the back office at `savedAt`. */
+export function keptAnswerHead(queryKey: QueryKey, savedAt: number): KeptAnswerHead {
+  return { key: hashKey(queryKey), account: accountOfKey(queryKey), savedAt };
+}
+
+/** Answers their query writes to the device itself. */
+const writtenByQuery = new WeakSet<object>();
+
+/**
+ * Says that `data`, the answer a kept query is about to give, is written to the device by the
+ * query itself (on another thread, as a large catalogue is, whose copying would hold the screen
+ * for seconds): only the kept answers in memory are updated with it.
+ */
+export function keptByQuery(data: object): void {
+  writtenByQuery.add(data);
 }
 
 /** Where the kept answers are held in memory once read, for whichever account signs in. */
@@ -69,6 +90,7 @@ async function keep(queryClient: QueryClient, query: Query): Promise<void> {
   queryClient.setQueryData<KeptAnswers>(KEPT_ANSWERS_KEY, (answers) =>
     answers === undefined ? undefined : new Map(answers).set(key, { data, savedAt }),
   );
+  if (typeof data === 'object' && data !== null && writtenByQuery.has(data)) return;
   try {
     await (
       await database(queryClient)

@@ -193,6 +193,33 @@ describe('a catalogue answer read by the catalogue thread', () => {
     expect(requests).toEqual(['read', 'store', 'read', 'store']);
   });
 
+  it.each<[string, JsonValue[], number]>([
+    ['a list it stores', [item('A'), item('B')], 2],
+    ['a list it refuses to store', [item('A'), item('B', { quantity: '1e10' })], 0],
+  ])('keeps %s as the answer it was read for, there', async (_, data, stored) => {
+    const db = await sharedDatabase();
+    const read = await readCatalogAnswer(answerOf(data), 200, 1);
+    const head = { key: '["catalog"]', account: '["a"]', savedAt: 1_700_000_000_000 };
+    await read.mirror(db, head).catch(() => {});
+    await expect.poll(() => db.answers.all()).toEqual([{ ...head, data: read.list }]);
+    expect(await db.countProducts(1)).toBe(stored);
+  });
+
+  it('keeps the later of two answers mirrored one after the other', async () => {
+    const db = await sharedDatabase();
+    const head = { key: '["catalog"]', account: '["a"]', savedAt: 1 };
+    // The first takes a while to store, the second is refused at once: the first's answer,
+    // kept once it is stored, must not come last.
+    const many = Array.from({ length: 3_000 }, (_, i) => item(`OLD${i}`));
+    const first = await readCatalogAnswer(answerOf(many), 200, 1);
+    const second = await readCatalogAnswer(answerOf([item('NEW', { quantity: '1e10' })]), 200, 1);
+    await Promise.allSettled([first.mirror(db, head), second.mirror(db, { ...head, savedAt: 2 })]);
+    await expect
+      .poll(async () => (await db.answers.all()).map((record) => record.savedAt))
+      .toEqual([2]);
+    expect((await db.answers.all())[0]?.data).toEqual(second.list);
+  });
+
   // Given as the answer's own text: 1e400 has no JSON.stringify form.
   it.each([['1e400'], ['-1e400'], ['"1e10"'], ['"NaN"'], ['{"units":3}']])(
     'shows a quantity of %s as a gap and stores nothing of its list',

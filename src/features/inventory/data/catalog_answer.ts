@@ -4,6 +4,7 @@ import { field } from '@/core/json/read';
 import { decodeJsonBody } from '@/core/network/fetch_adapter';
 import { HttpFailure, isHttpFailure } from '@/core/network/http_failure';
 import { nextTask } from '@/core/platform/next_task';
+import type { KeptAnswerHead } from '@/core/session/kept_answers';
 import type { LocalDatabase, ProductRecord } from '@/core/storage/local_database';
 import {
   OtherCompanyProduct,
@@ -139,7 +140,13 @@ export type CatalogRequest =
       status: number;
       companyId: number | undefined;
     }
-  | { kind: 'store'; job: number; database: string }
+  | {
+      kind: 'store';
+      job: number;
+      database: string;
+      /** Given when the list is the answer kept on the device: it is written there too. */
+      kept: KeptAnswerHead | undefined;
+    }
   | { kind: 'forget'; job: number };
 
 /** From the catalogue's thread, in this order: the list in steps, then whether it was stored. */
@@ -150,10 +157,14 @@ export type CatalogReply =
   | { job: number; kind: 'stored' }
   | { job: number; kind: 'notStored' };
 
-/** What a catalogue answer gave: the list, and how to mirror it (`mirrorCatalog`) or not. */
+/**
+ * What a catalogue answer gave: the list, and how to mirror it (`mirrorCatalog`) or not. The
+ * mirror writes the list as the kept answer `kept` heads too, where the list was read, whether
+ * or not the mirror stores it; the kept answer's failure is swallowed.
+ */
 export interface CatalogAnswer {
   list: CatalogList;
-  mirror(db: LocalDatabase): Promise<void>;
+  mirror(db: LocalDatabase, kept?: KeptAnswerHead): Promise<void>;
   /** Said when the list is not to be mirrored, so that nothing is kept for it. */
   forget(): void;
 }
@@ -177,7 +188,14 @@ async function onThisThread(
     data = productsOfBody(body);
   }
   const list = data === undefined ? [] : await readCatalogListInSteps(data, companyId);
-  return { list, mirror: (db) => mirrorCatalog(db, list), forget: () => {} };
+  const mirror = async (db: LocalDatabase, kept?: KeptAnswerHead) => {
+    try {
+      await mirrorCatalog(db, list);
+    } finally {
+      if (kept) await db.answers.put({ ...kept, data: list }).catch(() => {});
+    }
+  };
+  return { list, mirror, forget: () => {} };
 }
 
 let thread: Worker | undefined;
@@ -208,7 +226,7 @@ function catalogThread(): Worker {
 /**
  * By the catalogue's own thread: it decodes the answer, reads it and sends the list back in
  * steps (each copied in a short task here); asked to, it then stores the list it read in one
- * transaction there.
+ * transaction there, and keeps it as an answer there, so that neither copy is made here.
  */
 function inWorker(
   bytes: AnswerBytes,
@@ -222,7 +240,7 @@ function inWorker(
     worker.postMessage(request, transfer);
   const answer: CatalogAnswer = {
     list,
-    mirror: (db) =>
+    mirror: (db, kept) =>
       new Promise<void>((resolve, reject) => {
         listeners.set(job, (reply) => {
           listeners.delete(job);
@@ -230,7 +248,7 @@ function inWorker(
           else if (reply.kind === 'stored') resolve();
           else reject(new Error('The catalogue could not be stored'));
         });
-        post({ kind: 'store', job, database: db.name });
+        post({ kind: 'store', job, database: db.name, kept });
       }),
     forget: () => post({ kind: 'forget', job }),
   };

@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 // The catalogue's own thread: decodes a large answer, reads its products, hands them to the
-// screen's thread in steps and, when asked, stores them in the local database, so that none of
-// it holds the screen.
+// screen's thread in steps and, when asked, stores them in the local database (the catalogue's
+// copy, and the answer kept for the next start), so that none of it holds the screen.
 import { joinChunks } from '@/core/network/answer_bytes';
+import type { KeptAnswerHead } from '@/core/session/kept_answers';
 import { LocalDatabase } from '@/core/storage/local_database';
 import { recordOfCatalogProduct, type CatalogProduct } from '../domain/models/catalog_product';
 import {
@@ -61,8 +62,11 @@ function read(
   reply({ job, kind: 'read' });
 }
 
-/** All of the list in one transaction, or nothing when an element could not be read. */
-async function store(job: number, name: string): Promise<void> {
+/**
+ * All of the list in one transaction, or nothing when an element could not be read; then, when
+ * `kept` heads it, the list as it was read (unreadable elements too) as the kept answer.
+ */
+async function store(job: number, name: string, kept: KeptAnswerHead | undefined) {
   const list = lists.get(job) ?? [];
   lists.delete(job);
   try {
@@ -72,11 +76,21 @@ async function store(job: number, name: string): Promise<void> {
   } catch {
     reply({ job, kind: 'notStored' });
   }
+  if (kept === undefined) return;
+  try {
+    await (await database(name)).answers.put({ ...kept, data: list });
+  } catch (error) {
+    console.debug('An answer could not be kept on the device:', String(error));
+  }
 }
+
+/** Stores one after the other, so that a later answer is always the one kept. */
+let storing = Promise.resolve();
 
 scope.onmessage = (event: MessageEvent<CatalogRequest>) => {
   const request = event.data;
   if (request.kind === 'read') read(request.job, request.chunks, request.status, request.companyId);
-  else if (request.kind === 'store') void store(request.job, request.database);
-  else lists.delete(request.job);
+  else if (request.kind === 'store') {
+    storing = storing.then(() => store(request.job, request.database, request.kept));
+  } else lists.delete(request.job);
 };

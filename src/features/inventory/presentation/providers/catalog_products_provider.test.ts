@@ -1,7 +1,9 @@
+import { hashKey } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson, JsonTypeError, type JsonObject, type JsonValue } from '@/core/json/json';
 import { decodeJson } from '@/core/json/json_decode';
 import { apiClientProvider, type ApiClient } from '@/core/network/api_client';
+import { accountKey } from '@/core/session/account';
 import { AnswerBytes } from '@/core/network/answer_bytes';
 import { HttpFailure } from '@/core/network/http_failure';
 import { Container, type Provider } from '@/core/state/container';
@@ -76,10 +78,11 @@ afterEach(() => {
 });
 
 /** The catalogue query for `search` of the account signed in by `setUp`, read once. */
+const ACCOUNT = { server: '/api', companyId: 1, userId: 5 };
+
 function readCatalog(container: Container, search: string) {
-  const account = { server: '/api', companyId: 1, userId: 5 };
   const query = catalogProductsProvider(catalogDeps(container), search);
-  return container.queryClient.query(query(account, container.read(apiClientProvider)));
+  return container.queryClient.query(query(ACCOUNT, container.read(apiClientProvider)));
 }
 
 /** The list as the catalogue reads it for company 1. */
@@ -155,6 +158,21 @@ describe('catalogue fetch', () => {
     expect(await db.countProducts(1)).toBe(0);
     release();
     await expect.poll(() => db.countProducts(1)).toBe(2);
+  });
+
+  it.each<[string, string, number]>([
+    ['the whole catalogue', '', 1],
+    ['a search', 'bolt', 0],
+  ])('keeps %s on the device as its answer with the mirror', async (_, search, kept) => {
+    const { container, db } = await setUp({ data: [item('A'), item('B')] });
+    const shown = await readCatalog(container, search);
+    await expect.poll(() => db.countProducts(1)).toBe(2);
+    const key = hashKey([...accountKey(ACCOUNT), 'catalog', search]);
+    await expect
+      .poll(async () =>
+        (await db.answers.all()).filter((record) => record.key === key).map((r) => r.data),
+      )
+      .toEqual(kept ? [shown] : []);
   });
 
   it('lists every product it can read even when the mirror refuses the list', async () => {

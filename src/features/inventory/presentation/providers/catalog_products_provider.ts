@@ -1,6 +1,6 @@
 import { queryOptions, type QueryKey } from '@tanstack/react-query';
 import { accountKey } from '@/core/session/account';
-import { KEPT } from '@/core/session/kept_answers';
+import { KEPT, keptAnswerHead, keptByQuery } from '@/core/session/kept_answers';
 import type { AccountQuery } from '@/core/session/use_account';
 import type { Ref } from '@/core/state/container';
 import { queryRules } from '@/core/state/query_rules';
@@ -38,16 +38,25 @@ export class CatalogProducts {
     private readonly invalidateSelf: () => Promise<void> = async () => {},
   ) {}
 
-  /** The fetch. The mirror is started, not waited for: the list is shown as soon as read. */
-  async build(signal?: AbortSignal): Promise<CatalogList> {
+  /**
+   * The fetch. The mirror is started, not waited for: the list is shown as soon as read. Given
+   * `keptKey`, its query's key, the list is also written as that query's kept answer by the
+   * mirror, where the list was read.
+   */
+  async build(signal?: AbortSignal, keptKey?: QueryKey): Promise<CatalogList> {
     const client = this.deps.client();
     const companyId = await this.deps.storage.getCompanyId();
     const answer = await getProductsAnswer(client, this.search.trim(), signal);
     const body = answer.data ?? null;
     if (body === null) return [];
     const read = await readCatalogAnswer(body, answer.status, companyId);
-    if (read.list.length === 0 || companyId === undefined) read.forget();
-    else void this._syncCatalogToLocalDb(read.list, read.mirror);
+    if (read.list.length === 0 || companyId === undefined) {
+      read.forget();
+      return read.list;
+    }
+    const kept = keptKey && keptAnswerHead(keptKey, Date.now());
+    if (kept) keptByQuery(read.list);
+    void this._syncCatalogToLocalDb(read.list, (db) => read.mirror(db, kept));
     return read.list;
   }
 
@@ -94,9 +103,13 @@ export function catalogProductsProvider(
     const queryKey: QueryKey = [...accountKey(account), 'catalog', search];
     return queryOptions({
       queryKey,
-      queryFn: ({ signal }) => new CatalogProducts(deps, search).build(signal),
+      queryFn: ({ signal }) =>
+        new CatalogProducts(deps, search).build(signal, search === '' ? queryKey : undefined),
       // The whole catalogue is kept to be shown at once; a search's answer is not.
       ...(search === '' ? { meta: KEPT } : {}),
+      // A new answer is taken as it is: comparing 100,000 products with the last answer's, in
+      // one task, would hold the screen; and the answer must stay the list the mirror keeps.
+      structuralSharing: false,
       ...queryRules(queryKey),
     });
   };
