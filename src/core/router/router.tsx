@@ -50,6 +50,12 @@ class AppRouter {
   async redirect(location: string): Promise<string | null> {
     return redirectFor(await this.storage.getToken(), location);
   }
+
+  /** The redirect decided at once from the session in memory; undefined when it must be read. */
+  redirectNow(location: string): string | null | undefined {
+    const known = this.storage.tokenInMemory();
+    return known && redirectFor(known.token, location);
+  }
 }
 
 const ROUTER_PROVIDER = 'routerProvider';
@@ -109,15 +115,28 @@ function NavigationGuard({ children }: { children: ReactNode }) {
   const [verdict, setVerdict] = useState<Verdict | null>(null);
   const chain = useRef(0);
   const target = location.pathname + location.search + location.hash;
+  // With the session in memory a location let through opens its page in the same pass, so the
+  // screen is drawn with the navigation rather than a few passes later.
+  const letThrough = useMemo(
+    () => appRouter.redirectNow(target) === null,
+    // Decided once per location, as the effect below does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [appRouter, location.key, target],
+  );
+  const shown = useMemo<Verdict | null>(
+    () => (letThrough ? { key: location.key, outcome: 'allowed' } : verdict),
+    [letThrough, location.key, verdict],
+  );
 
   useEffect(() => {
     let current = true;
-    appRouter.redirect(target).then(
+    const now = letThrough ? null : appRouter.redirectNow(target);
+    (now === undefined ? appRouter.redirect(target) : Promise.resolve(now)).then(
       (redirect) => {
         if (!current) return;
         if (redirect === null) {
           chain.current = 0;
-          setVerdict({ key: location.key, outcome: 'allowed' });
+          if (!letThrough) setVerdict({ key: location.key, outcome: 'allowed' });
           return;
         }
         chain.current += 1;
@@ -142,7 +161,7 @@ function NavigationGuard({ children }: { children: ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [appRouter, location.key, target]);
 
-  return <VerdictContext.Provider value={verdict}>{children}</VerdictContext.Provider>;
+  return <VerdictContext.Provider value={shown}>{children}</VerdictContext.Provider>;
 }
 
 /** How a session the back office ended is signed out of. */
@@ -261,8 +280,10 @@ function Gate({ path, children }: { path: string; children: ReactNode }) {
   const page = useRef<HTMLElement>(null);
   const verdict = useContext(VerdictContext);
   const location = useLocation();
-  const [opened, setOpened] = useState<'waiting' | 'open' | { error: unknown }>('waiting');
   const mineKey = useRef(location.key);
+  const [opened, setOpened] = useState<'waiting' | 'open' | { error: unknown }>(() =>
+    verdict?.key === location.key && verdict.outcome === 'allowed' ? 'open' : 'waiting',
+  );
   useEffect(() => {
     if (opened !== 'waiting' || !verdict || verdict.key !== mineKey.current) return;
     setOpened(verdict.outcome === 'allowed' ? 'open' : { error: verdict.error });
