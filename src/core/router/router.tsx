@@ -273,6 +273,25 @@ function ScreenEntry({ page, path }: { page: RefObject<HTMLElement | null>; path
 }
 
 /**
+ * The page drew its own first screen; the first screen of the app drawn takes over from it,
+ * once drawn (a screen whose code is loading holds this back with itself).
+ */
+function ShellTakeOver() {
+  useEffect(() => {
+    const shell = document.getElementById('static-shell');
+    if (!shell) return;
+    import('../platform/static_shell').then(
+      ({ takeOverShell }) => takeOverShell(shell),
+      () => {
+        shell.remove();
+        document.documentElement.removeAttribute('data-shell');
+      },
+    );
+  }, []);
+  return null;
+}
+
+/**
  * The page of one route. Its screen is drawn once its own location has been let through; a
  * failed redirect shows the error page instead.
  */
@@ -288,18 +307,6 @@ function Gate({ path, children }: { path: string; children: ReactNode }) {
     if (opened !== 'waiting' || !verdict || verdict.key !== mineKey.current) return;
     setOpened(verdict.outcome === 'allowed' ? 'open' : { error: verdict.error });
   }, [verdict, opened]);
-  // The page drew its own first screen; the first screen of the app drawn takes over from it.
-  useEffect(() => {
-    const shell = document.getElementById('static-shell');
-    if (opened === 'waiting' || !shell) return;
-    import('../platform/static_shell').then(
-      ({ takeOverShell }) => takeOverShell(shell),
-      () => {
-        shell.remove();
-        document.documentElement.removeAttribute('data-shell');
-      },
-    );
-  }, [opened]);
   let content: ReactNode = null;
   if (opened === 'open') content = children;
   else if (opened !== 'waiting')
@@ -308,7 +315,13 @@ function Gate({ path, children }: { path: string; children: ReactNode }) {
     <RoutePage ref={page}>
       <ScreenEntry page={page} path={path} />
       <StackContext.Provider value={DETACHED_STACK}>
-        <PageRenewal>{content}</PageRenewal>
+        <PageRenewal>
+          {/* A screen whose code is still loading keeps its page empty, the others as they are. */}
+          <Suspense fallback={null}>
+            {content}
+            {opened !== 'waiting' && <ShellTakeOver />}
+          </Suspense>
+        </PageRenewal>
       </StackContext.Provider>
     </RoutePage>
   );
