@@ -3,7 +3,9 @@
 // after the other and writes four numbers (the floor), in interleaved rounds. Also prints how
 // long after the sign-in answer the statistics request leaves. A second floor makes the same
 // requests from a bare Ionic page and lets Ionic's router open the page with the numbers: the
-// share of the time that the stack itself takes.
+// share of the time that the stack itself takes, and the one the app is held to: its median
+// tap-to-figure at most 1.2x this floor's. Every figure is taken once the frame that shows it
+// has been painted, page transitions on in the app and the Ionic floor alike.
 // Run with: node --import tsx bench/sign_in_figures.bench.ts
 // It reports; it fails only when it cannot measure.
 
@@ -13,10 +15,11 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../e2e/helpers';
 import { launchChromium, throttleCpu, withFreshPage } from './lib/browser';
-import { whenInPage } from './lib/probes';
-import { runBench, tempDir } from './lib/run';
+import { whenInPage, whenPaintedInPage } from './lib/probes';
+import { retryRound, runBench, tempDir } from './lib/run';
 import { buildWithAppConfig, freePort, ROOT } from './lib/site';
 import { median, minMedianMax } from './lib/stats';
+import { verdict } from './lib/verdict';
 
 const CPU_SLOWDOWN = 4;
 const WARM_UP_ROUNDS = 2;
@@ -24,6 +27,8 @@ const MEASURED_ROUNDS = 11;
 const WAIT_MS = 30_000;
 const LOGIN_PATH = '/api/v1/auth/login';
 const STATS_PATH = '/api/v1/dashboard/stats';
+/** The app's median tap-to-figure, at most this many times the bare Ionic floor's. */
+const IONIC_LIMIT = 1.2;
 
 /** The demo back office serving `staticDir`, on its own database; resolves once it listens. */
 async function startBackOffice(
@@ -60,7 +65,7 @@ async function startBackOffice(
 }
 
 interface Sample {
-  /** From the tap to the first figure written. */
+  /** From the tap to the first figure painted. */
   tapToFigure: number;
   /** From the end of the sign-in answer to the start of the statistics request. */
   statsGap: number;
@@ -104,10 +109,12 @@ const readyToSignIn = () =>
     .some((e) => e.name.includes('/assets/dashboard_screen-')) &&
   performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/axios_client-'));
 
-/** A figure drawn and visible, under `selector`. */
+/** A figure drawn and visible (not transparent: a page coming in may start at opacity 0). */
 const figureShown = (selector: string) =>
   [...document.querySelectorAll(selector)].some(
-    (e) => e.textContent.trim() !== '' && e.checkVisibility(),
+    (e) =>
+      e.textContent.trim() !== '' &&
+      e.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
   );
 
 /** The app: signed out, the sign-in screen idle long enough for its look-ahead loads. */
@@ -119,7 +126,7 @@ function appRound(browser: Browser, base: string): Promise<Sample> {
     await page.locator('#login-password input').fill(DEMO_ACCOUNT.password);
     await noteTap(page);
     await page.locator('ion-button.login-button').click();
-    const at = await whenInPage(page, figureShown, '.dash-kpi-value', WAIT_MS);
+    const at = await whenPaintedInPage(page, figureShown, '.dash-kpi-value', WAIT_MS);
     return timings(page, at);
   });
 }
@@ -130,7 +137,7 @@ function floorRound(browser: Browser, url: string, figures: string): Promise<Sam
     await page.goto(url);
     await noteTap(page);
     await page.locator('#go').click();
-    const at = await whenInPage(page, figureShown, figures, WAIT_MS);
+    const at = await whenPaintedInPage(page, figureShown, figures, WAIT_MS);
     return timings(page, at);
   });
 }
@@ -151,14 +158,19 @@ async function main(): Promise<void> {
   const backOffice = await startBackOffice(buildDir, dataDir);
   let browser: Browser | undefined;
   try {
-    browser = await launchChromium();
+    const chromium = await launchChromium();
+    browser = chromium;
     const app: Sample[] = [];
     const floor: Sample[] = [];
     const ionic: Sample[] = [];
     for (let round = 0; round < WARM_UP_ROUNDS + MEASURED_ROUNDS; round++) {
-      const a = await appRound(browser, backOffice.url);
-      const f = await floorRound(browser, `${backOffice.url}/figures-floor/index.html`, '#revenue');
-      const i = await floorRound(browser, `${backOffice.url}/ionic-floor/index.html`, '.figure');
+      const a = await retryRound('app', round, () => appRound(chromium, backOffice.url));
+      const f = await retryRound('plain floor', round, () =>
+        floorRound(chromium, `${backOffice.url}/figures-floor/index.html`, '#revenue'),
+      );
+      const i = await retryRound('bare Ionic floor', round, () =>
+        floorRound(chromium, `${backOffice.url}/ionic-floor/index.html`, '.figure'),
+      );
       if (round < WARM_UP_ROUNDS) continue;
       app.push(a);
       floor.push(f);
@@ -178,14 +190,24 @@ async function main(): Promise<void> {
         `  -> ${(median(app.map((s) => s.tapToFigure)) / floorMedian).toFixed(2)}x the floor ` +
         `(paired ${paired.toFixed(2)}x; target <= 1.50x)`,
     );
+    const ionicMedian = median(ionic.map((s) => s.tapToFigure));
+    const appMedian = median(app.map((s) => s.tapToFigure));
+    const pairedIonic = median(app.map((s, i) => s.tapToFigure / (ionic[i] as Sample).tapToFigure));
     console.log(
       `bare Ionic, its router to a page   ${minMedianMax(ionic.map((s) => s.tapToFigure))}` +
-        `  -> ${(median(ionic.map((s) => s.tapToFigure)) / floorMedian).toFixed(2)}x the floor; ` +
-        `the app ${(median(app.map((s) => s.tapToFigure)) / median(ionic.map((s) => s.tapToFigure))).toFixed(2)}x this one`,
+        `  -> ${(ionicMedian / floorMedian).toFixed(2)}x the floor; ` +
+        `the app ${(appMedian / ionicMedian).toFixed(2)}x this one (paired ${pairedIonic.toFixed(2)}x)`,
     );
     console.log(
       `statistics request after the sign-in answer: app ${minMedianMax(app.map((s) => s.statsGap))} ` +
         `(target <= 100 ms), floor ${minMedianMax(floor.map((s) => s.statsGap))}`,
+    );
+    verdict(
+      'sign-in tap to first figure painted',
+      `app ${minMedianMax(app.map((s) => s.tapToFigure))}, bare Ionic floor ` +
+        minMedianMax(ionic.map((s) => s.tapToFigure)),
+      appMedian / ionicMedian,
+      IONIC_LIMIT,
     );
   } finally {
     await browser?.close();

@@ -23,6 +23,7 @@ import { motionReduced } from './core/theme/motion';
 import './core/theme/theme.css';
 import { useHighContrast, useIsDark } from './core/theme/use_theme';
 import { LoginScreen } from './features/auth/presentation/login_screen';
+import { loadSignIn } from './features/auth/presentation/use_login';
 
 const dashboard = lazyScreen(() => import('./features/dashboard/presentation/dashboard_screen'));
 
@@ -101,7 +102,7 @@ export function main(): void {
   // the sign-in itself, the HTTP client and the dashboard, so that the request leaves at the
   // tap and the figures follow the sign-in answer at once.
   whenIdle(() => {
-    import('./features/auth/presentation/sign_in').catch(() => undefined);
+    loadSignIn().catch(() => undefined);
     container.read(apiClientProvider).preload();
     dashboard.preload().catch(() => undefined);
   });

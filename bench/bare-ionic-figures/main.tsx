@@ -20,6 +20,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
+import { motionReduced } from '@/core/theme/motion';
 
 const BASE = '/ionic-floor';
 const KEYS = ['revenue', 'stock_alerts', 'total_products', 'total_team'] as const;
@@ -80,7 +81,8 @@ function Figures() {
   );
 }
 
-setupIonicReact({ mode: 'md', animated: false });
+// Page transitions as the app has them: on unless the device asks for less motion.
+setupIonicReact({ mode: 'md', animated: !motionReduced() });
 const root = document.getElementById('root');
 if (!root) throw new Error('No #root element');
 createRoot(root).render(

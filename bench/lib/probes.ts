@@ -77,3 +77,32 @@ export function whenInPage<A>(
     look();
   })`) as Promise<number>;
 }
+
+/**
+ * As `whenInPage`, but resolves with the page's clock once the frame on which `check(arg)`
+ * first holds has been painted: the check runs in a frame's requestAnimationFrame callback,
+ * before that frame is drawn, and a task queued there runs after the paint.
+ */
+export function whenPaintedInPage<A>(
+  page: Page,
+  check: (arg: A) => unknown,
+  arg: A,
+  timeoutMs: number,
+): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const check = ${check.toString()};
+    const arg = ${JSON.stringify(arg)};
+    const timer = setTimeout(() => reject(new Error('not seen in time: ' + check)), ${timeoutMs});
+    const look = () => {
+      try {
+        if (!check(arg)) return requestAnimationFrame(look);
+        clearTimeout(timer);
+        setTimeout(() => resolve(performance.now()), 0);
+      } catch (error) {
+        clearTimeout(timer);
+        reject(error);
+      }
+    };
+    requestAnimationFrame(look);
+  })`) as Promise<number>;
+}

@@ -5,6 +5,7 @@ export class MemoryStore implements SecureKeyValueStore {
   readonly values = new Map<string, string>();
   readonly calls: string[] = [];
   failReads = false;
+  failWrites = false;
 
   async read(key: string) {
     this.calls.push(`read ${key}`);
@@ -13,6 +14,7 @@ export class MemoryStore implements SecureKeyValueStore {
   }
   async write(key: string, value: string) {
     this.calls.push(`write ${key}`);
+    if (this.failWrites) throw new Error('key store full');
     this.values.set(key, value);
   }
   async delete(key: string) {

@@ -50,6 +50,12 @@ class AppRouter {
   async redirect(location: string): Promise<string | null> {
     return redirectFor(await this.storage.getToken(), location);
   }
+
+  /** The redirect decided at once from the session in memory; undefined when it must be read. */
+  redirectNow(location: string): string | null | undefined {
+    const known = this.storage.tokenInMemory();
+    return known && redirectFor(known.token, location);
+  }
 }
 
 const ROUTER_PROVIDER = 'routerProvider';
@@ -109,15 +115,28 @@ function NavigationGuard({ children }: { children: ReactNode }) {
   const [verdict, setVerdict] = useState<Verdict | null>(null);
   const chain = useRef(0);
   const target = location.pathname + location.search + location.hash;
+  // With the session in memory a location let through opens its page in the same pass, so the
+  // screen is drawn with the navigation rather than a few passes later.
+  const letThrough = useMemo(
+    () => appRouter.redirectNow(target) === null,
+    // Decided once per location, as the effect below does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [appRouter, location.key, target],
+  );
+  const shown = useMemo<Verdict | null>(
+    () => (letThrough ? { key: location.key, outcome: 'allowed' } : verdict),
+    [letThrough, location.key, verdict],
+  );
 
   useEffect(() => {
     let current = true;
-    appRouter.redirect(target).then(
+    const now = letThrough ? null : appRouter.redirectNow(target);
+    (now === undefined ? appRouter.redirect(target) : Promise.resolve(now)).then(
       (redirect) => {
         if (!current) return;
         if (redirect === null) {
           chain.current = 0;
-          setVerdict({ key: location.key, outcome: 'allowed' });
+          if (!letThrough) setVerdict({ key: location.key, outcome: 'allowed' });
           return;
         }
         chain.current += 1;
@@ -142,7 +161,7 @@ function NavigationGuard({ children }: { children: ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [appRouter, location.key, target]);
 
-  return <VerdictContext.Provider value={verdict}>{children}</VerdictContext.Provider>;
+  return <VerdictContext.Provider value={shown}>{children}</VerdictContext.Provider>;
 }
 
 /** How a session the back office ended is signed out of. */
@@ -254,23 +273,13 @@ function ScreenEntry({ page, path }: { page: RefObject<HTMLElement | null>; path
 }
 
 /**
- * The page of one route. Its screen is drawn once its own location has been let through; a
- * failed redirect shows the error page instead.
+ * The page drew its own first screen; the first screen of the app drawn takes over from it,
+ * once drawn (a screen whose code is loading holds this back with itself).
  */
-function Gate({ path, children }: { path: string; children: ReactNode }) {
-  const page = useRef<HTMLElement>(null);
-  const verdict = useContext(VerdictContext);
-  const location = useLocation();
-  const [opened, setOpened] = useState<'waiting' | 'open' | { error: unknown }>('waiting');
-  const mineKey = useRef(location.key);
-  useEffect(() => {
-    if (opened !== 'waiting' || !verdict || verdict.key !== mineKey.current) return;
-    setOpened(verdict.outcome === 'allowed' ? 'open' : { error: verdict.error });
-  }, [verdict, opened]);
-  // The page drew its own first screen; the first screen of the app drawn takes over from it.
+function ShellTakeOver() {
   useEffect(() => {
     const shell = document.getElementById('static-shell');
-    if (opened === 'waiting' || !shell) return;
+    if (!shell) return;
     import('../platform/static_shell').then(
       ({ takeOverShell }) => takeOverShell(shell),
       () => {
@@ -278,7 +287,26 @@ function Gate({ path, children }: { path: string; children: ReactNode }) {
         document.documentElement.removeAttribute('data-shell');
       },
     );
-  }, [opened]);
+  }, []);
+  return null;
+}
+
+/**
+ * The page of one route. Its screen is drawn once its own location has been let through; a
+ * failed redirect shows the error page instead.
+ */
+function Gate({ path, children }: { path: string; children: ReactNode }) {
+  const page = useRef<HTMLElement>(null);
+  const verdict = useContext(VerdictContext);
+  const location = useLocation();
+  const mineKey = useRef(location.key);
+  const [opened, setOpened] = useState<'waiting' | 'open' | { error: unknown }>(() =>
+    verdict?.key === location.key && verdict.outcome === 'allowed' ? 'open' : 'waiting',
+  );
+  useEffect(() => {
+    if (opened !== 'waiting' || !verdict || verdict.key !== mineKey.current) return;
+    setOpened(verdict.outcome === 'allowed' ? 'open' : { error: verdict.error });
+  }, [verdict, opened]);
   let content: ReactNode = null;
   if (opened === 'open') content = children;
   else if (opened !== 'waiting')
@@ -287,7 +315,13 @@ function Gate({ path, children }: { path: string; children: ReactNode }) {
     <RoutePage ref={page}>
       <ScreenEntry page={page} path={path} />
       <StackContext.Provider value={DETACHED_STACK}>
-        <PageRenewal>{content}</PageRenewal>
+        <PageRenewal>
+          {/* A screen whose code is still loading keeps its page empty, the others as they are. */}
+          <Suspense fallback={null}>
+            {content}
+            {opened !== 'waiting' && <ShellTakeOver />}
+          </Suspense>
+        </PageRenewal>
       </StackContext.Provider>
     </RoutePage>
   );

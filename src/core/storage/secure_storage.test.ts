@@ -191,6 +191,39 @@ describe('SecureStorage in memory', () => {
     expect(await get(new SecureStorage(store, inForce))).toEqual(expected);
   });
 
+  it.each<[string, (s: SecureStorage, store: MemoryStore) => Promise<unknown>, unknown]>([
+    ['before any read', async () => undefined, undefined],
+    ['once read, signed out', (s) => s.getToken(), { token: undefined }],
+    [
+      'once read, signed in',
+      async (s, store) => {
+        store.values.set('auth_token', 't');
+        await s.getToken();
+      },
+      { token: 't' },
+    ],
+    [
+      'from the start of a sign-in’s write',
+      async (s) => {
+        void s.persistToken('new', ROOT);
+      },
+      { token: 'new' },
+    ],
+    [
+      'after this tab’s session ended',
+      async (s) => {
+        await s.persistToken('new', ROOT);
+        s.forgetSession();
+      },
+      { token: undefined },
+    ],
+  ])('tells the token it holds without waiting: %s', async (_name, before, expected) => {
+    const store = new MemoryStore();
+    const storage = new SecureStorage(store, inForce);
+    await before(storage, store);
+    expect(storage.tokenInMemory()).toEqual(expected);
+  });
+
   it('keeps no copy of a value whose write failed, nor of a failed read', async () => {
     const store = new MemoryStore();
     const storage = new SecureStorage(store, inForce);

@@ -94,6 +94,15 @@ export class SecureStorage {
     hintSignedIn(true);
   }
 
+  /**
+   * This tab's token when its copy already holds it (`token` undefined: signed out), so that a
+   * decision on it needs no wait; undefined while the store has not been read. The start hint
+   * already follows it: it was set when the copy was read or written.
+   */
+  tokenInMemory(): { token: string | undefined } | undefined {
+    return this.cache.has(TOKEN) ? { token: this.cache.get(TOKEN) } : undefined;
+  }
+
   async getToken(): Promise<string | undefined> {
     const token = (await this.tokenAndRoot())?.token;
     // The hint follows the store: after this tab's end the store may hold another tab's session.

@@ -1,10 +1,13 @@
+import { issuerStoreProvider } from '@/core/config/issuer';
 import { unreachableText } from '@/core/format/failure_text';
 import { currentCompanyIdProvider } from '@/core/session/account';
 import { apiClientProvider } from '@/core/network/api_client';
+import { keepAnswers } from '@/core/session/kept_answers';
 import { sessionEndProvider, sessionStartProvider } from '@/core/session/session_end';
 import { keptSignedInAs, readSignedInAs, signedInAsProvider } from '@/core/session/signed_in_as';
 import type { Container } from '@/core/state/container';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { dashboardStatsProvider } from '@/features/dashboard/data/dashboard_api';
 import { postLogin } from '../data/auth_api';
 import type { SignInFailure } from './login_answer';
 
@@ -39,8 +42,7 @@ export async function signInWith(
     const answer = await postLogin(client, fields.email, fields.password, root);
     const session = (await rules).readLoginAnswer(answer.status, answer.data);
     // The session store holds the new values in memory from the start of their writes, so
-    // the figures can be asked for at once, while the writes end and the dashboard opens
-    // (their query comes with the dashboard's code, fetched while this screen was idle).
+    // the figures can be asked for at once, while the writes end and the dashboard opens.
     const stored = Promise.all([
       storage.persistToken(session.token, root),
       storage.persistCompanyId(session.companyId),
@@ -61,20 +63,11 @@ export async function signInWith(
     namesStored.catch(() => {});
     if (account) {
       container.setData(signedInAsProvider(account, storage), names);
-      // Kept on the device like every later answer of the figures.
-      Promise.all([
-        import('@/features/dashboard/data/dashboard_api'),
-        import('@/core/session/kept_answers'),
-      ]).then(
-        ([{ dashboardStatsProvider }, { keepAnswers }]) => {
-          keepAnswers(container.queryClient);
-          container.prefetch(dashboardStatsProvider(account, container.read(apiClientProvider)));
-        },
-        () => undefined,
-      );
+      // Kept on the device like every later answer of the figures. Their code comes with this
+      // one's, so the request leaves in the same step as the sign-in answer is read.
+      keepAnswers(container.queryClient);
+      container.prefetch(dashboardStatsProvider(account, container.read(apiClientProvider)));
     }
-    // Loaded with the answer's rules, which read the company's description.
-    const { issuerStoreProvider } = await import('@/core/config/issuer');
     container.read(issuerStoreProvider).remember(session.companyId, session.issuer);
     await Promise.all([stored, namesStored]);
     container.read(sessionStartProvider).announce();

@@ -2,6 +2,7 @@
 import { act, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sessionEndProvider } from '@/core/session/session_end';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { hookRig, type HookRig, type Reply } from '@/test/hook_rig';
 import { useLogin } from './use_login';
 
@@ -158,6 +159,22 @@ describe('a sign-in that fails', () => {
     });
     expect(rig.sent(LOGIN)).toHaveLength(1);
     expect(storedSession(rig)).toEqual([undefined, undefined, undefined]);
+    expect(rig.navigations).toEqual([]);
+    await waitFor(() => expect(login.current.loading).toBe(false));
+  });
+});
+
+describe('a session the device cannot keep', () => {
+  it('tells why, keeps nothing in memory for the router and stays on the sign-in screen', async () => {
+    const { rig, login } = await signInScreen();
+    rig.store.failWrites = true;
+    fill(login, 'ana@korvia.test', 'secret');
+    await submitted(login);
+    await waitFor(() => expect(rig.snacks()).toHaveLength(1));
+    expect(rig.snacks()[0]).toEqual({ message: 'key store full', color: 'red' });
+    // The router decides at once from what is in memory: a token kept there would open the
+    // dashboard of a session the device does not hold.
+    expect(rig.read(secureStorageProvider).tokenInMemory()?.token).toBeUndefined();
     expect(rig.navigations).toEqual([]);
     await waitFor(() => expect(login.current.loading).toBe(false));
   });

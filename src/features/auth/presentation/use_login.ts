@@ -11,6 +11,16 @@ import { validateEmail, validatePassword } from './login_rules';
 import type { SignInFields } from './sign_in';
 import { useServerField } from './use_server_field';
 
+type SignIn = typeof import('./sign_in').signInWith;
+
+/** The sign-in once its code is fetched: with it at hand, the request leaves in the tap's task. */
+let loadedSignIn: SignIn | undefined;
+
+/** Fetches the sign-in's code (while the screen waits for the person, see `main`). */
+export function loadSignIn(): Promise<SignIn> {
+  return import('./sign_in').then(({ signInWith }) => (loadedSignIn = signInWith));
+}
+
 const SIGN_IN_KEY = ['signIn'] as const;
 
 /** What the screen says of why the app opened it, in the language in force. */
@@ -60,9 +70,8 @@ export function useLogin() {
 
   const signIn = useMutation<string, SignInFailure, SignInFields>({
     mutationKey: SIGN_IN_KEY,
-    // The sign-in's code is fetched while the screen waits for the person (see `main`).
     mutationFn: async (fields: SignInFields) =>
-      (await import('./sign_in')).signInWith(container, server, fields),
+      (loadedSignIn ?? (await loadSignIn()))(container, server, fields),
   });
 
   const _handleLogin = () => {
@@ -75,8 +84,10 @@ export function useLogin() {
       setRefused({ email, password });
       return;
     }
-    // Drawn after the request has left: redrawing the screen first would hold it back.
-    startTransition(() => setRefused(null));
+    // Drawn after the request has left: redrawing the screen first would hold it back. Only
+    // when there is something to clear: a transition begun in a form's submit also redraws the
+    // form at once (React's form status), before the request could leave.
+    if (refused) startTransition(() => setRefused(null));
     // The outcome is shown only while the screen is: a closed screen's observer is told nothing.
     signIn.mutate(
       { email: email.trim(), password },

@@ -63,7 +63,9 @@ export function useServerField() {
     /** Checks the field on submit, shows its message and opens it when refused. */
     validate(): boolean {
       const checked = choice();
-      setRefusal(checked.ok ? null : checked.message);
+      // Set only when it changes: a redraw here would hold back the sign-in's request.
+      const next = checked.ok ? null : checked.message;
+      if (next !== refusal) setRefusal(next);
       if (!checked.ok) setOpen(true);
       return checked.ok;
     },

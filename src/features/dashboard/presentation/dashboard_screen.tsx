@@ -4,7 +4,7 @@ import contrastIcon from '@material-symbols/svg-400/rounded/contrast.svg?raw';
 import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
 import lightModeIcon from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
-import { useState, type ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 import { Icon } from '@/core/ui/icon';
 import { LanguageChoice } from '@/core/ui/language_choice';
 import { Screen } from '@/core/ui/screen';
@@ -79,6 +79,9 @@ function DashboardScreen() {
   } = useDashboard();
   const t = useT();
   const refreshable = body.kind === 'figures' || body.kind === 'unreachable';
+  // Out of sight until pulled: drawn in a second pass, so that the page comes in without
+  // waiting for its parts.
+  const refresherShown = useDeferredValue(true, false);
 
   return (
     <Screen
@@ -126,13 +129,15 @@ function DashboardScreen() {
         </div>
       }
     >
-      <IonRefresher
-        slot="fixed"
-        disabled={!refreshable}
-        onIonRefresh={(event) => void refresh().finally(() => void event.detail.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {refresherShown && (
+        <IonRefresher
+          slot="fixed"
+          disabled={!refreshable}
+          onIonRefresh={(event) => void refresh().finally(() => void event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <Body body={body} onOpen={open} onRetry={() => void refresh()} />
     </Screen>
   );
