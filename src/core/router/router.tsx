@@ -12,6 +12,7 @@ import {
   createContext,
   lazy,
   Suspense,
+  startTransition,
   useContext,
   useEffect,
   useMemo,
@@ -265,7 +266,9 @@ function Gate({ path, children }: { path: string; children: ReactNode }) {
   const mineKey = useRef(location.key);
   useEffect(() => {
     if (opened !== 'waiting' || !verdict || verdict.key !== mineKey.current) return;
-    setOpened(verdict.outcome === 'allowed' ? 'open' : { error: verdict.error });
+    startTransition(() =>
+      setOpened(verdict.outcome === 'allowed' ? 'open' : { error: verdict.error }),
+    );
   }, [verdict, opened]);
   // The page drew its own first screen; the first screen of the app drawn takes over from it.
   useEffect(() => {
