@@ -134,5 +134,6 @@ export function main(): void {
   if (isNativePlatform()) void followDevice(nativeLanguages()).catch(() => undefined);
 }
 
-main();
+// In a task after the one that evaluated the app's code: keys typed meanwhile are taken between.
+setTimeout(main);
 registerServiceWorker();

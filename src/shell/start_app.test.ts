@@ -80,23 +80,41 @@ describe("starting the app's code", () => {
   });
 
   it.each<'load' | 'error'>(['load', 'error'])(
-    'adds each step once the one before has run, in a task of its own (the one before: %s)',
+    'adds each step once the one before has run and a frame has been drawn (the one before: %s)',
     (outcome) => {
       startAppAfterFirstPaint(STEPS);
       paintFrame();
       vi.runAllTimers();
       expect(started().map(({ src }) => src)).toEqual(STEPS.slice(0, 1));
       stepDone(outcome);
-      // Not in the task that ran the step: a key typed meanwhile is taken first.
+      vi.runAllTimers();
+      // A key typed during the step shows before the next one runs.
+      expect(started()).toHaveLength(1);
+      paintFrame();
       expect(started()).toHaveLength(1);
       vi.runAllTimers();
       expect(started().map(({ src }) => src)).toEqual(STEPS.slice(0, 2));
       stepDone('load');
+      paintFrame();
       vi.runAllTimers();
       expect(started().map(({ src }) => src)).toEqual(STEPS);
       stepDone('load');
+      paintFrame();
       vi.runAllTimers();
       expect(started()).toHaveLength(3);
     },
   );
+
+  it('goes from step to step without frames once the page is hidden', () => {
+    startAppAfterFirstPaint(STEPS);
+    paintFrame();
+    vi.runAllTimers();
+    stepDone('load');
+    turnHidden();
+    vi.runAllTimers();
+    expect(started()).toHaveLength(2);
+    stepDone('load');
+    vi.runAllTimers();
+    expect(started().map(({ src }) => src)).toEqual(STEPS);
+  });
 });
