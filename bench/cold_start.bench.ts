@@ -286,6 +286,11 @@ function report(label: string, values: number[], floor: number, target?: string)
     `${label.padEnd(34)} ${minMedianMax(values).padStart(24)}  -> ${ratio.toFixed(2)}x the floor's FCP` +
       (target ? ` (target ${target})` : ''),
   );
+  // The target's limit is the first ratio it names ("<= 1.00x, goal <= 0.60x").
+  const limit = target === undefined ? undefined : /<= ([\d.]+)x/.exec(target)?.[1];
+  if (limit !== undefined) {
+    verdict(label, `${minMedianMax(values)}, median over the floor's FCP`, ratio, Number(limit));
+  }
 }
 
 async function main(): Promise<void> {
