@@ -103,13 +103,17 @@ export function main(): void {
   // While the sign-in screen waits for the person, the code a sign-in needs next is fetched:
   // the sign-in itself, the HTTP client and the dashboard, so that the request leaves at the
   // tap and the figures follow the sign-in answer at once.
-  whenIdle(() => {
+  // Not before the page's first screen has handed over: evaluating that code is a long task,
+  // which keys typed into it meanwhile would wait on.
+  const preload = () => {
+    if (document.getElementById('static-shell')) return void setTimeout(preload, 200);
     import('./features/auth/presentation/sign_in').catch(() => undefined);
     import('./core/network/api_client')
       .then(({ apiClientProvider }) => container.read(apiClientProvider).preload())
       .catch(() => undefined);
     dashboard.preload().catch(() => undefined);
-  });
+  };
+  whenIdle(preload);
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   document.title = 'Korvia Mobile';
