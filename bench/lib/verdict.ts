@@ -1,6 +1,6 @@
 // One line per target, in one form, so that `npm run bench` can gather every bench's verdicts:
 //   TARGET <name>: <figures> -> <measured> (limit <limit>) PASS|FAIL
-export const TARGET_PREFIX = 'TARGET ';
+const TARGET_PREFIX = 'TARGET ';
 
 /**
  * Prints the verdict on one target: `measured` (a ratio, or milliseconds when `unit` says so)
