@@ -19,6 +19,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every browser the app supports preloads modules itself (Chromium and its web view, Safari
+    // 17, Firefox 115): the polyfill would only add to the start's code.
+    modulePreload: { polyfill: false },
     // The entry chunk is one piece on purpose, and pdfmake is one lazy chunk of its own.
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {

@@ -3,16 +3,14 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { lazy, useEffect } from 'react';
+import { lazy, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { activateLocale } from './core/i18n/i18n';
 import { followDevice, startLocale } from './core/i18n/language';
-import { apiClientProvider } from './core/network/api_client';
 import { afterPageLoad } from './core/platform/after_load';
 import { nativeLanguages } from './core/platform/device_languages';
 import { isNativePlatform } from './core/platform/platform';
 import { registerServiceWorker } from './core/platform/service_worker';
-import { readyAppDirectories } from './core/platform/startup';
 import { lazyScreen } from './core/router/lazy_screen';
 import { AppRoutes, type RouteDef } from './core/router/router';
 import { Container } from './core/state/container';
@@ -59,12 +57,16 @@ export function KorviaApp() {
       );
     }
   }, [dark, highContrast]);
-  return (
-    <IonApp>
-      <AppRoutes routes={routes} />
-    </IonApp>
-  );
+  return ROUTED;
 }
+
+// One element whatever the look: a change of look (the stored setting's first read re-renders
+// at once) leaves the routes as they are instead of drawing them again with it.
+const ROUTED = (
+  <IonApp>
+    <AppRoutes routes={routes} />
+  </IonApp>
+);
 
 /** Runs `task` once the page is idle after start-up (at the latest after two seconds). */
 function whenIdle(task: () => void): void {
@@ -76,7 +78,8 @@ function whenIdle(task: () => void): void {
 
 export function main(): void {
   // Failures are written to the debug console by the registration itself; start-up goes on.
-  void readyAppDirectories();
+  // Loaded on its own, so that the first screen's code does not carry it.
+  void import('./core/platform/startup').then(({ readyAppDirectories }) => readyAppDirectories());
   setupIonicReact({
     mode: 'md',
     // A device asking for less motion gets no page transitions (read once, at start).
@@ -101,21 +104,31 @@ export function main(): void {
   // While the sign-in screen waits for the person, the code a sign-in needs next is fetched:
   // the sign-in itself, the HTTP client and the dashboard, so that the request leaves at the
   // tap and the figures follow the sign-in answer at once.
-  whenIdle(() => {
+  // Not before the page's first screen has handed over: evaluating that code is a long task,
+  // which keys typed into it meanwhile would wait on.
+  const preload = () => {
+    if (document.getElementById('static-shell')) return void setTimeout(preload, 200);
     loadSignIn().catch(() => undefined);
-    container.read(apiClientProvider).preload();
+    import('./core/network/api_client')
+      .then(({ apiClientProvider }) => container.read(apiClientProvider).preload())
+      .catch(() => undefined);
     dashboard.preload().catch(() => undefined);
-  });
+  };
+  whenIdle(preload);
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   document.title = 'Korvia Mobile';
   // Drawing errors are caught by the routes' error boundary, which writes the one line about
   // each; React's own report would repeat it.
+  // Drawn as a transition, in slices, so that keys typed into the page's first screen
+  // meanwhile are shown at once.
   const draw = () =>
-    createRoot(root, { onCaughtError: () => undefined }).render(
-      <ContainerScope container={container}>
-        <KorviaApp />
-      </ContainerScope>,
+    startTransition(() =>
+      createRoot(root, { onCaughtError: () => undefined }).render(
+        <ContainerScope container={container}>
+          <KorviaApp />
+        </ContainerScope>,
+      ),
     );
   // English is built in; another language's first texts are fetched before the first draw, so
   // the app never shows one language and then another. A failed fetch draws in English, and
@@ -126,5 +139,6 @@ export function main(): void {
   if (isNativePlatform()) void followDevice(nativeLanguages()).catch(() => undefined);
 }
 
-main();
+// In a task after the one that evaluated the app's code: keys typed meanwhile are taken between.
+setTimeout(main);
 registerServiceWorker();

@@ -23,18 +23,45 @@ interface Shell {
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /**
+ * The steps the app's code starts in before its entry, each a module of `src/start/` built as an
+ * entry of its own, which the page evaluates one after the other, a task each, yielding between
+ * them (`src/shell/start_app.ts`): so no single task of the start holds a key typed meanwhile.
+ */
+const START_STEPS = ['react', 'ionic'] as const;
+
+/** V8's explicit compile hint: every function of the file is called while the page starts. */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+/** Smaller files compile in no time, on the main thread or not; the hint would only add bytes. */
+const HINTED_SIZE = 32 * 1024;
+
+/** The chunks of the entries and those they import, at once or through others. */
+function loadedAtStart(
+  chunks: readonly { fileName: string; isEntry: boolean; imports: string[] }[],
+): Set<string> {
+  const loaded = new Set<string>();
+  const queue = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+  for (let file = queue.pop(); file !== undefined; file = queue.pop()) {
+    if (loaded.has(file)) continue;
+    loaded.add(file);
+    queue.push(...(chunks.find((chunk) => chunk.fileName === file)?.imports ?? []));
+  }
+  return loaded;
+}
+
+/**
  * The page's inline script, from `src/shell/page_script.ts` (which picks the first screen and
  * keeps what is done on it, then starts the app's code after the first paint), bundled and
- * minified the way the app is, with the address of the app's entry module written in.
+ * minified the way the app is, with the addresses of the start steps and of the app's entry
+ * module written in.
  */
-async function inlineScript(entry: string): Promise<string> {
+async function inlineScript(entries: readonly string[]): Promise<string> {
   const built = await build({
     configFile: false,
     root: ROOT,
     logLevel: 'warn',
     publicDir: false,
     resolve: { alias: [{ find: /^@\//, replacement: `${path.join(ROOT, 'src')}/` }] },
-    define: { APP_ENTRY: JSON.stringify(entry) },
+    define: { APP_ENTRIES: JSON.stringify(entries) },
     build: {
       write: false,
       target: 'es2022',
@@ -165,22 +192,67 @@ async function drawShell(): Promise<Shell> {
 export function staticShell(): Plugin {
   let shell: Shell | undefined;
   let hashes: { 'script-src': string[] } | undefined;
+  let base = '/';
   return {
     name: 'korvia-static-shell',
     apply: 'build',
     async configResolved(config) {
+      base = config.base;
       if (path.resolve(config.root) === ROOT) shell = await drawShell();
+    },
+    options(options) {
+      if (!shell) return null;
+      const { input } = options;
+      const page =
+        typeof input === 'string'
+          ? { index: input }
+          : Array.isArray(input)
+            ? Object.fromEntries(input.map((file, i) => [`index${i === 0 ? '' : i}`, file]))
+            : (input ?? {});
+      const steps = Object.fromEntries(
+        START_STEPS.map((name) => [`start-${name}`, path.join(ROOT, 'src', 'start', `${name}.ts`)]),
+      );
+      return {
+        ...options,
+        input: { ...page, ...steps },
+        preserveEntrySignatures: 'allow-extension',
+      };
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!shell) return;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        // V8 then compiles each start file whole while it streams in, off the main thread,
+        // instead of each function on the main thread when the start first calls it. Written
+        // after minification, which would drop it.
+        for (const file of loadedAtStart(chunks)) {
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk' && chunk.code.length >= HINTED_SIZE) {
+            chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
+          }
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         if (!shell) return html;
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entry?.[1]) throw new Error('index.html has no entry module script to start');
-        const script = await inlineScript(entry[1]);
+        const chunks = Object.values(ctx.bundle ?? {});
+        const steps = START_STEPS.map((name) => {
+          const chunk = chunks.find(
+            (item) => item.type === 'chunk' && item.isEntry && item.name === `start-${name}`,
+          );
+          if (!chunk) throw new Error(`the start step ${name} was not built`);
+          return `${base}${chunk.fileName}`;
+        });
+        const script = await inlineScript([...steps, entry[1]]);
         hashes = { 'script-src': [sha256(script)] };
+        const preload = (url: string) => `<link rel="modulepreload" crossorigin href="${url}">`;
         return html
-          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+          .replace(entry[0], [entry[1], ...steps].map(preload).join(''))
           .replace('</title>', `</title><script>${script}</script><style>${shell.style}</style>`)
           .replace('<div id="root"></div>', `${shell.body}<div id="root"></div>`);
       },

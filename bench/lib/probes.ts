@@ -60,28 +60,13 @@ export function whenInPage<A>(
   arg: A,
   timeoutMs: number,
 ): Promise<number> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const check = ${check.toString()};
-    const arg = ${JSON.stringify(arg)};
-    const timer = setTimeout(() => reject(new Error('not seen in time: ' + check)), ${timeoutMs});
-    const look = () => {
-      try {
-        if (!check(arg)) return requestAnimationFrame(look);
-        clearTimeout(timer);
-        resolve(performance.now());
-      } catch (error) {
-        clearTimeout(timer);
-        reject(error);
-      }
-    };
-    look();
-  })`) as Promise<number>;
+  return watchInPage(page, check, arg, timeoutMs, false);
 }
 
 /**
- * As `whenInPage`, but resolves with the page's clock once the frame on which `check(arg)`
- * first holds has been painted: the check runs in a frame's requestAnimationFrame callback,
- * before that frame is drawn, and a task queued there runs after the paint.
+ * As `whenInPage`, but resolves once the frame on which `check(arg)` first holds has been
+ * painted: at the task after that frame's requestAnimationFrame callbacks (when it held at
+ * once, before any frame, the next frame's).
  */
 export function whenPaintedInPage<A>(
   page: Page,
@@ -89,20 +74,55 @@ export function whenPaintedInPage<A>(
   arg: A,
   timeoutMs: number,
 ): Promise<number> {
+  return watchInPage(page, check, arg, timeoutMs, true);
+}
+
+function watchInPage<A>(
+  page: Page,
+  check: (arg: A) => unknown,
+  arg: A,
+  timeoutMs: number,
+  painted: boolean,
+): Promise<number> {
   return page.evaluate(`new Promise((resolve, reject) => {
     const check = ${check.toString()};
     const arg = ${JSON.stringify(arg)};
     const timer = setTimeout(() => reject(new Error('not seen in time: ' + check)), ${timeoutMs});
-    const look = () => {
+    const done = () => resolve(performance.now());
+    const look = (inFrame) => {
       try {
-        if (!check(arg)) return requestAnimationFrame(look);
+        if (!check(arg)) return requestAnimationFrame(() => look(true));
         clearTimeout(timer);
-        setTimeout(() => resolve(performance.now()), 0);
+        if (!${painted}) done();
+        else if (inFrame) setTimeout(done, 0);
+        else requestAnimationFrame(() => setTimeout(done, 0));
       } catch (error) {
         clearTimeout(timer);
         reject(error);
       }
     };
-    requestAnimationFrame(look);
+    look(false);
   })`) as Promise<number>;
 }
+
+/**
+ * Notes in `window.__keysPainted`, for every printable key pressed in the page, the time from
+ * the key event's timeStamp to the end of the first frame that shows as many characters in the
+ * focused field as keys were pressed (its requestAnimationFrame, then the task after it).
+ */
+export const KEY_PAINT_PROBE = `
+window.__keysPainted = [];
+window.__keysPressed = 0;
+addEventListener('keydown', (event) => {
+  if (event.key.length !== 1) return;
+  const count = ++window.__keysPressed;
+  const pressed = event.timeStamp;
+  const look = () => {
+    const field = document.activeElement;
+    const value = field && typeof field.value === 'string' ? field.value : '';
+    if (value.length < count) return requestAnimationFrame(look);
+    setTimeout(() => window.__keysPainted.push(performance.now() - pressed), 0);
+  };
+  requestAnimationFrame(look);
+}, true);
+`;

@@ -12,6 +12,7 @@ import {
   createContext,
   lazy,
   Suspense,
+  startTransition,
   useContext,
   useEffect,
   useMemo,
@@ -305,7 +306,9 @@ function Gate({ path, children }: { path: string; children: ReactNode }) {
   );
   useEffect(() => {
     if (opened !== 'waiting' || !verdict || verdict.key !== mineKey.current) return;
-    setOpened(verdict.outcome === 'allowed' ? 'open' : { error: verdict.error });
+    startTransition(() =>
+      setOpened(verdict.outcome === 'allowed' ? 'open' : { error: verdict.error }),
+    );
   }, [verdict, opened]);
   let content: ReactNode = null;
   if (opened === 'open') content = children;

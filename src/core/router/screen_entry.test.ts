@@ -11,7 +11,9 @@ function pages(entered: string) {
   return { entered: element('entered'), element };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The page's changes are told, then looked at in a task of their own. */
+const flush = () => nextTask().then(nextTask);
 
 afterEach(() => {
   document.body.innerHTML = '';

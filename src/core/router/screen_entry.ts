@@ -39,8 +39,16 @@ export function enterScreen(page: HTMLElement, path: string): void {
     return document.activeElement === heading;
   };
   if (settle()) return;
+  // Looked at once after each burst of changes, in a task of its own: a screen being drawn
+  // changes the page many times in one task, and each look may lay the page out.
+  let looking = false;
   const observer = new MutationObserver(() => {
-    if (settle()) observer.disconnect();
+    if (looking) return;
+    looking = true;
+    setTimeout(() => {
+      looking = false;
+      if (settle()) observer.disconnect();
+    });
   });
   observer.observe(page, { childList: true, subtree: true, attributes: true });
 }
