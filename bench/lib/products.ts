@@ -1,28 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import type { UserConfig } from 'vite';
 import { launchChromium } from './browser';
+import { productJson } from './product_json';
 import { tempDir } from './run';
 import { buildWithAppConfig, ROOT, serveBuild, stopServer, type BuildSite } from './site';
 
 /** A products answer of `n` product objects shaped as the back office sends them. */
 export function productsAnswer(n: number): string {
-  const data = [];
-  for (let i = 0; i < n; i++) {
-    data.push({
-      id: `PRD-${String(i).padStart(6, '0')}`,
-      company_id: 1,
-      reference: `PROD-${i}`,
-      lot_number: i % 3 === 0 ? null : `LOT-${i % 997}`,
-      barcode: String(6110000000000 + i),
-      name: `Product number ${i} (${['steel', 'zinc', 'nylon'][i % 3]})`,
-      description: null,
-      unit_price: Math.round(i * 137.13) / 100,
-      quantity: (i * 7) % 500,
-      location: `A-${i % 20}-${i % 7}`,
-      category: { id: i % 10, name: `Category ${i % 10}` },
-    });
-  }
-  return JSON.stringify({ data });
+  return JSON.stringify({ data: Array.from({ length: n }, (_, i) => productJson(i)) });
 }
 
 export interface ProductsSite extends BuildSite {

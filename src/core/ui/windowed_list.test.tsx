@@ -3,13 +3,39 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   fixedWindowRange,
+  ItemHeights,
   visibleSpan,
   WindowedList,
-  windowRange,
   type ItemSizes,
+  type WindowRange,
 } from './windowed_list';
 
-describe('windowRange', () => {
+/** Heights with every item measured at `heightAt`. */
+function measuredAll(count: number, heightAt: (index: number) => number): ItemHeights {
+  const heights = new ItemHeights(count, 1);
+  for (let i = 0; i < count; i++) heights.set(i, heightAt(i));
+  return heights;
+}
+
+/** The range found by walking the list item after item, for comparison. */
+function walkedRange(
+  count: number,
+  heightAt: (index: number) => number,
+  from: number,
+  to: number,
+): WindowRange {
+  let offset = 0;
+  let start = 0;
+  while (start < count && offset + heightAt(start) <= from) offset += heightAt(start++);
+  const before = offset;
+  let end = start;
+  while (end < count && offset < to) offset += heightAt(end++);
+  let after = 0;
+  for (let i = end; i < count; i++) after += heightAt(i);
+  return { start, end, before, after };
+}
+
+describe('ItemHeights', () => {
   const even = () => 100;
   // Measured heights for some items, 100 (the estimate) for the others.
   const mixed = (i: number) => [40, 300, 100, 100, 250][i] ?? 100;
@@ -51,15 +77,58 @@ describe('windowRange', () => {
       { start: 2, end: 5, before: 340, after: 300 },
     ],
   ])('%s', (_name, count, heightAt, from, to, range) => {
-    expect(windowRange(count, heightAt, from, to)).toEqual(range);
+    expect(measuredAll(count, heightAt).range(from, to)).toEqual(range);
   });
 
   it('keeps the total height whatever the window', () => {
     for (const from of [-100, 0, 333, 790, 2000]) {
-      const r = windowRange(8, mixed, from, from + 400);
+      const r = measuredAll(8, mixed).range(from, from + 400);
       let drawn = 0;
       for (let i = r.start; i < r.end; i++) drawn += mixed(i);
       expect(r.before + drawn + r.after).toBe(1090);
+    }
+  });
+
+  it('takes the items not measured at the estimate, then at the average measured', () => {
+    const heights = new ItemHeights(10, 50);
+    expect([heights.offsetOf(4), heights.total]).toEqual([200, 500]);
+    // Items 0 and 1 measured at 300 and 500: the eight others are taken at 400.
+    heights.set(0, 300);
+    heights.set(1, 500);
+    expect([heights.offsetOf(1), heights.offsetOf(2), heights.offsetOf(3)]).toEqual([
+      300, 800, 1200,
+    ]);
+    expect(heights.total).toBe(800 + 8 * 400);
+    // Measured again at another height: the new height counts, and once only.
+    expect(heights.set(1, 100)).toBe(true);
+    expect(heights.set(1, 100)).toBe(false);
+    expect([heights.offsetOf(2), heights.heightAt(5), heights.total]).toEqual([
+      400,
+      200,
+      400 + 8 * 200,
+    ]);
+  });
+
+  it('agrees with a walk of the list, some items measured and some not', () => {
+    // A fixed pseudo-random sequence, so that a failure can be replayed.
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    for (let list = 0; list < 20; list++) {
+      const count = Math.floor(random() * 300);
+      const heights = new ItemHeights(count, 90);
+      for (let k = 0; k < count / 2; k++) {
+        heights.set(Math.floor(random() * count), Math.round(random() * 200));
+      }
+      const heightAt = (i: number) => heights.heightAt(i);
+      for (let window = 0; window < 20; window++) {
+        const from = random() * (heights.total + 400) - 200;
+        const to = from + random() * 1500;
+        const range = heights.range(from, to);
+        const walked = walkedRange(count, heightAt, from, to);
+        expect([range.start, range.end]).toEqual([walked.start, walked.end]);
+        expect(range.before).toBeCloseTo(walked.before, 6);
+        expect(range.after).toBeCloseTo(walked.after, 6);
+      }
     }
   });
 });
@@ -86,7 +155,7 @@ describe('fixedWindowRange over the visible span', () => {
     });
   });
 
-  it('agrees with windowRange on rows of one height', () => {
+  it('agrees with a walk of the list on rows of one height', () => {
     for (const [from, to] of [
       [-600, 150],
       [200, 300],
@@ -95,7 +164,7 @@ describe('fixedWindowRange over the visible span', () => {
       [5000, 6000],
       [300, 100],
     ] as const) {
-      expect(fixedWindowRange(10, 100, from, to)).toEqual(windowRange(10, () => 100, from, to));
+      expect(fixedWindowRange(10, 100, from, to)).toEqual(walkedRange(10, () => 100, from, to));
     }
   });
 });
@@ -221,5 +290,37 @@ describe('WindowedList', () => {
     // [1300, 2200): item 2 (800 to 1200) is left out; items 3 to 5 (1200 to 2400) are drawn.
     expect(drawn()).toEqual(['Item 3', 'Item 4', 'Item 5']);
     expect(spacers(list)).toEqual([1200, 4 * 400]);
+  });
+});
+
+describe('WindowedList reusing its rows', () => {
+  it("draws new items in the rows of those that left, never in the focused item's row", () => {
+    render(
+      <WindowedList
+        announceCount
+        reuseRows
+        items={ITEMS}
+        sizes={{ keyOf: (item) => item, heights: new Map(), estimatedHeight: 100 }}
+        marginPx={200}
+        scrollElement={scrolling}
+        renderItem={(item) => <button type="button">{item}</button>}
+      />,
+    );
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual(ITEMS.slice(0, 7));
+    const focused = screen.getByRole('button', { name: 'Item 1' });
+    focused.focus();
+
+    act(() => {
+      scrolling.scrollTop = 1000;
+      fireEvent.scroll(scrolling);
+    });
+    // [800, 1700): items 8 to 16, in their order, each telling its own place.
+    const now = screen.getAllByRole('listitem');
+    expect(now.map((row) => row.textContent)).toEqual(ITEMS.slice(8, 17));
+    expect(places()).toEqual([...Array(9).keys()].map((i) => [i + 9, 1000]));
+    // Six of the seven rows now show other items; the focused one went with its item.
+    expect(rows.filter((row) => now.includes(row))).toHaveLength(6);
+    expect(focused.isConnected).toBe(false);
   });
 });

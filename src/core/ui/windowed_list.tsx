@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export interface WindowRange {
   /** First item drawn and the one after the last drawn. */
@@ -10,27 +19,102 @@ export interface WindowRange {
 }
 
 /**
- * The items of a list, laid out one below the other, that reach into [from, to) (offsets from
- * the list's top): those are drawn, the others are only spacer height.
+ * The heights of a list's items, some measured, the others taken at the average of those
+ * measured (at `estimate` while none is). Where an item starts and which items reach into a
+ * span are found in a time that grows with the logarithm of the list's length, whatever the
+ * measured ones: two Fenwick trees keep the measured heights' sums and counts by index, so that
+ * a fling through 100,000 rows costs no walk of the list per frame.
  */
-export function windowRange(
-  count: number,
-  heightAt: (index: number) => number,
-  from: number,
-  to: number,
-): WindowRange {
-  let offset = 0;
-  let start = 0;
-  while (start < count && offset + heightAt(start) <= from) offset += heightAt(start++);
-  const before = offset;
-  let end = start;
-  while (end < count && offset < to) offset += heightAt(end++);
-  let after = 0;
-  for (let i = end; i < count; i++) after += heightAt(i);
-  return { start, end, before, after };
+export class ItemHeights {
+  private readonly own: Float64Array;
+  private readonly sums: Float64Array;
+  private readonly counts: Int32Array;
+  private measuredSum = 0;
+  private measuredCount = 0;
+
+  constructor(
+    readonly count: number,
+    private readonly estimate: number,
+  ) {
+    this.own = new Float64Array(count).fill(Number.NaN);
+    this.sums = new Float64Array(count + 1);
+    this.counts = new Int32Array(count + 1);
+  }
+
+  /** Item `index` measured at `height`; says whether that changed anything. */
+  set(index: number, height: number): boolean {
+    if (index < 0 || index >= this.count || !(height >= 0)) return false;
+    const old = this.own[index] as number;
+    if (old === height) return false;
+    const measured = !Number.isNaN(old);
+    this.own[index] = height;
+    const delta = measured ? height - old : height;
+    this.measuredSum += delta;
+    if (!measured) this.measuredCount++;
+    for (let i = index + 1; i <= this.count; i += i & -i) {
+      this.sums[i] = (this.sums[i] as number) + delta;
+      if (!measured) this.counts[i] = (this.counts[i] as number) + 1;
+    }
+    return true;
+  }
+
+  /** What an item not measured yet is taken to be. */
+  private guess(): number {
+    return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : this.estimate;
+  }
+
+  heightAt(index: number): number {
+    const own = this.own[index] as number;
+    return Number.isNaN(own) ? this.guess() : own;
+  }
+
+  /** Where item `index` starts: the heights of the items before it (all of them at `count`). */
+  offsetOf(index: number): number {
+    let sum = 0;
+    let measured = 0;
+    for (let i = Math.min(Math.max(index, 0), this.count); i > 0; i -= i & -i) {
+      sum += this.sums[i] as number;
+      measured += this.counts[i] as number;
+    }
+    return sum + (index - measured) * this.guess();
+  }
+
+  get total(): number {
+    return this.offsetOf(this.count);
+  }
+
+  /**
+   * The first index of `lo`..`count` whose offset `holds` (`count` + 1 when none does), offsets
+   * growing with the index.
+   */
+  private firstFrom(lo: number, holds: (offset: number) => boolean): number {
+    let hi = this.count + 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (holds(this.offsetOf(mid))) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  }
+
+  /**
+   * The items, laid out one below the other, that reach into [from, to) (offsets from the
+   * list's top): those are drawn, the others are only spacer height. An item ending exactly at
+   * `from` is left out.
+   */
+  range(from: number, to: number): WindowRange {
+    // The items wholly above `from` are those whose next one starts at or above it.
+    const start = Math.max(this.firstFrom(1, (offset) => offset > from) - 1, 0);
+    const end = Math.min(
+      this.firstFrom(start, (offset) => offset >= to),
+      this.count,
+    );
+    const before = this.offsetOf(start);
+    return { start, end, before, after: this.total - this.offsetOf(end) };
+  }
 }
 
-/** `windowRange` for rows of one height, worked out without walking a long list. */
+/** `ItemHeights.range` for rows of one height, worked out without any tree. */
 export function fixedWindowRange(
   count: number,
   rowHeight: number,
@@ -66,33 +150,60 @@ export type ItemSizes<T> =
   | { rowHeight: number }
   | { keyOf: (item: T) => string; heights: Map<string, number>; estimatedHeight: number };
 
-function sameRange(a: WindowRange, b: WindowRange): boolean {
-  return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
+/** Where the list's items lie: `range` for a span, and a drawn item's height, as measured. */
+interface Layout {
+  range(from: number, to: number): WindowRange;
+  /** Notes item `index`'s height; says whether the layout changed. */
+  measured(index: number, key: string, height: number): boolean;
 }
 
-function rangeFinder<T>(
-  items: readonly T[],
-  sizes: ItemSizes<T>,
-): (from: number, to: number) => WindowRange {
-  if ('rowHeight' in sizes) {
-    return (from, to) => fixedWindowRange(items.length, sizes.rowHeight, from, to);
-  }
-  const { heights, estimatedHeight } = sizes;
-  const keys = items.map(sizes.keyOf);
-  return (from, to) => {
-    let measuredSum = 0;
-    let measuredCount = 0;
-    for (const key of keys) {
-      const h = heights.get(key);
-      if (h !== undefined) {
-        measuredSum += h;
-        measuredCount++;
-      }
+/**
+ * The layout of `items`, made again only for other items or other sizes, not for each
+ * drawing: the owner may make its `sizes` anew each time.
+ */
+function useItemLayout<T>(items: readonly T[], sizes: ItemSizes<T>): Layout {
+  const rowHeight = 'rowHeight' in sizes ? sizes.rowHeight : undefined;
+  const measured = 'keyOf' in sizes ? sizes : undefined;
+  const keyOf = measured?.keyOf;
+  const heights = measured?.heights;
+  const estimate = measured?.estimatedHeight;
+  return useMemo(() => {
+    if (keyOf === undefined || heights === undefined || estimate === undefined) {
+      return {
+        range: (from, to) => fixedWindowRange(items.length, rowHeight ?? 0, from, to),
+        measured: () => false,
+      };
     }
-    const guess = measuredCount > 0 ? measuredSum / measuredCount : estimatedHeight;
-    return windowRange(keys.length, (i) => heights.get(keys[i] ?? '') ?? guess, from, to);
+    return measuredLayout(items, keyOf, heights, estimate);
+  }, [items, rowHeight, keyOf, heights, estimate]);
+}
+
+function measuredLayout<T>(
+  items: readonly T[],
+  keyOf: (item: T) => string,
+  heights: Map<string, number>,
+  estimate: number,
+): Layout {
+  const tree = new ItemHeights(items.length, estimate);
+  items.forEach((item, i) => {
+    const known = heights.get(keyOf(item));
+    if (known !== undefined) tree.set(i, known);
+  });
+  return {
+    range: (from, to) => tree.range(from, to),
+    measured: (index, key, height) => {
+      heights.set(key, height);
+      return tree.set(index, height);
+    },
   };
 }
+
+/**
+ * How far the drawn items must still reach beyond each edge of the visible part before a new
+ * window is drawn, as a share of the margin: drawing again only then, with the whole margin,
+ * draws a few rows every few frames of a fling rather than one on each.
+ */
+const KEPT_MARGIN = 0.5;
 
 /**
  * A vertical list that draws only the items near the visible part of the element that scrolls
@@ -108,10 +219,17 @@ export function WindowedList<T>({
   className,
   itemClassName,
   announceCount = false,
+  reuseRows = false,
 }: {
   items: readonly T[];
   sizes: ItemSizes<T>;
   renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * An item coming into the window is drawn in the place of one that left it (its elements
+   * given the new item's contents) rather than made anew: a fast fling then makes and drops no
+   * elements. Only for items drawn with no state of their own, which would pass to the next.
+   */
+  reuseRows?: boolean;
   /** The element that scrolls the list; until it is known, the list is taken to fill the window. */
   scrollElement: HTMLElement | null;
   marginPx: number;
@@ -121,29 +239,34 @@ export function WindowedList<T>({
   announceCount?: boolean;
 }) {
   const origin = useRef<HTMLDivElement>(null);
-  const findRange = rangeFinder(items, sizes);
+  const layout = useItemLayout(items, sizes);
+  const rowHeight = 'rowHeight' in sizes ? sizes.rowHeight : undefined;
+  const keyOf = 'keyOf' in sizes ? sizes.keyOf : undefined;
+  const windowFor = (view: ScrollView) => layout.range(...visibleSpan(view, marginPx));
   // Until the list has been laid out it is taken to start at the top of what scrolls it.
   const [range, setRange] = useState<WindowRange>(() =>
-    findRange(
-      ...visibleSpan(
-        {
-          scrollTop: 0,
-          viewportHeight: scrollElement?.clientHeight ?? globalThis.innerHeight,
-          listTop: 0,
-        },
-        marginPx,
-      ),
-    ),
+    windowFor({
+      scrollTop: 0,
+      viewportHeight: scrollElement?.clientHeight ?? globalThis.innerHeight,
+      listTop: 0,
+    }),
   );
   // Scrolling and resizing are handled outside drawing: they need the items as last drawn.
-  const latestFinder = useRef(findRange);
+  const latest = useRef({ layout, range, marginPx });
   useLayoutEffect(() => {
-    latestFinder.current = findRange;
+    latest.current = { layout, range, marginPx };
   });
 
-  const measure = useCallback(() => {
+  // The list's place in what scrolls it, the viewport's height and the scroll position, as
+  // last read: after a drawing they are taken from here, for asking the page for any of them
+  // then would lay the page out there, the rows just drawn included, before the browser does
+  // so anyway for the frame.
+  const place = useRef<ScrollView>({ scrollTop: 0, listTop: 0, viewportHeight: 0 });
+
+  /** Reads the list's place (and the scroll position) from the page. */
+  const measurePlace = useCallback(() => {
     const top = origin.current;
-    const view: ScrollView =
+    place.current =
       scrollElement && top
         ? {
             scrollTop: scrollElement.scrollTop,
@@ -154,28 +277,69 @@ export function WindowedList<T>({
               scrollElement.scrollTop,
           }
         : { scrollTop: 0, viewportHeight: globalThis.innerHeight, listTop: 0 };
-    const next = latestFinder.current(...visibleSpan(view, marginPx));
-    setRange((current) => (sameRange(current, next) ? current : next));
-  }, [scrollElement, marginPx]);
+  }, [scrollElement]);
 
-  // After each drawing the items, their heights or the list's place may have changed; a new
-  // window is drawn before the browser paints this one.
+  /**
+   * Draws the window for the place last read, unless what is drawn still reaches far enough
+   * beyond both edges of the view (or `force`).
+   */
+  const follow = useCallback((force: boolean, scrolled = false) => {
+    const { layout, range: drawn, marginPx } = latest.current;
+    const view = place.current;
+    if (!force) {
+      const kept = layout.range(...visibleSpan(view, marginPx * KEPT_MARGIN));
+      if (kept.start >= drawn.start && kept.end <= drawn.end) return;
+    }
+    const next = layout.range(...visibleSpan(view, marginPx));
+    const draw = () => setRange((current) => (sameRange(current, next) ? current : next));
+    // A scroll draws its rows in the frame it is shown in: left to React's scheduler, the
+    // drawing runs as a task of its own between frames, and a fast fling at a slow CPU drew
+    // fewer frames, with gaps in the list.
+    if (scrolled) flushSync(draw);
+    else draw();
+  }, []);
+
+  const laidOut = useRef<Layout | null>(null);
   useLayoutEffect(() => {
-    measure();
+    const other = laidOut.current !== layout;
+    laidOut.current = layout;
+    // Other items (a shorter list, say) are drawn anew whatever was drawn before, at the list's
+    // place read again.
+    if (other) measurePlace();
+    follow(other);
   });
 
   useEffect(() => {
     if (!scrollElement) return;
-    scrollElement.addEventListener('scroll', measure, { passive: true });
-    const resize = new ResizeObserver(measure);
+    const scrolled = () => {
+      place.current = { ...place.current, scrollTop: scrollElement.scrollTop };
+      follow(false, true);
+    };
+    const resized = () => {
+      measurePlace();
+      follow(true);
+    };
+    scrollElement.addEventListener('scroll', scrolled, { passive: true });
+    const resize = new ResizeObserver(resized);
     resize.observe(scrollElement);
     return () => {
-      scrollElement.removeEventListener('scroll', measure);
+      scrollElement.removeEventListener('scroll', scrolled);
       resize.disconnect();
     };
-  }, [scrollElement, measure]);
+  }, [scrollElement, follow, measurePlace]);
 
-  const watch = useHeightWatch('heights' in sizes ? sizes.heights : null, measure);
+  const slots = useRowSlots();
+  const watch = useHeightWatch(
+    keyOf !== undefined,
+    useCallback((index: number, key: string, height: number) => {
+      return latest.current.layout.measured(index, key, height);
+    }, []),
+    useCallback(() => {
+      // Measured heights arrive after a layout: reading the scroll position then costs nothing.
+      if (scrollElement) place.current = { ...place.current, scrollTop: scrollElement.scrollTop };
+      follow(true);
+    }, [follow, scrollElement]),
+  );
 
   // Only some items are in the page: each tells its place and the list's length itself.
   const itemRole = (index: number): ItemRole =>
@@ -184,23 +348,35 @@ export function WindowedList<T>({
       : {};
 
   const end = Math.min(range.end, items.length);
+  const first = Math.min(range.start, end);
   const shown: ReactNode[] = [];
-  for (let i = Math.min(range.start, end); i < end; i++) {
-    const item = items[i] as T;
-    if ('rowHeight' in sizes) {
+  if (rowHeight !== undefined) {
+    for (let i = first; i < end; i++) {
       shown.push(
-        <div key={i} className={itemClassName} style={{ height: sizes.rowHeight }} {...itemRole(i)}>
-          {renderItem(item, i)}
+        <div key={i} className={itemClassName} style={{ height: rowHeight }} {...itemRole(i)}>
+          {renderItem(items[i] as T, i)}
         </div>,
       );
-    } else {
-      const key = sizes.keyOf(item);
+    }
+  } else {
+    const keys: string[] = [];
+    for (let i = first; i < end; i++) keys.push((keyOf as (item: T) => string)(items[i] as T));
+    const rowKeys = reuseRows ? slots.keysFor(keys, watch.focusedKey()) : keys;
+    keys.forEach((key, k) => {
+      const i = first + k;
       shown.push(
-        <Measured key={key} id={key} watch={watch} className={itemClassName} {...itemRole(i)}>
-          {renderItem(item, i)}
+        <Measured
+          key={rowKeys[k]}
+          id={key}
+          index={i}
+          watch={watch.watch}
+          className={itemClassName}
+          {...itemRole(i)}
+        >
+          {renderItem(items[i] as T, i)}
         </Measured>,
       );
-    }
+    });
   }
 
   return (
@@ -212,35 +388,75 @@ export function WindowedList<T>({
   );
 }
 
+function sameRange(a: WindowRange, b: WindowRange): boolean {
+  return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
+}
+
 type ItemRole = { role?: 'listitem'; 'aria-posinset'?: number; 'aria-setsize'?: number };
 
-type Watch = (element: Element, key: string) => () => void;
+type Watch = (element: Element, index: number, key: string) => () => void;
 
 /**
- * Keeps `heights` up to date with the drawn items' own heights (each item registers itself
- * while it is in the page, see `Measured`), and calls `changed` when one of them changed.
+ * The React keys of reused rows: an item still drawn keeps its row's, one coming into view
+ * takes that of a row whose item left it (never that of the row holding the focus, which
+ * would then show another item under it: that row goes, as a row of its own would).
  */
-function useHeightWatch(heights: Map<string, number> | null, changed: () => void): Watch {
+function useRowSlots(): { keysFor(keys: readonly string[], keep: string | undefined): string[] } {
+  const slots = useRef(new Map<string, string>());
+  const made = useRef(0);
+  return useMemo(
+    () => ({
+      keysFor(keys, keep) {
+        const before = slots.current;
+        const next = new Map<string, string>();
+        for (const key of keys) {
+          const slot = before.get(key);
+          if (slot !== undefined) next.set(key, slot);
+        }
+        const free: string[] = [];
+        for (const [key, slot] of before) if (!next.has(key) && key !== keep) free.push(slot);
+        const result = keys.map((key) => {
+          let slot = next.get(key);
+          if (slot === undefined) {
+            slot = free.pop() ?? `row-${made.current++}`;
+            next.set(key, slot);
+          }
+          return slot;
+        });
+        slots.current = next;
+        return result;
+      },
+    }),
+    [],
+  );
+}
+
+/**
+ * Tells `measured` the drawn items' own heights (each item registers itself while it is in
+ * the page, see `Measured`), and calls `changed` once a batch of them changed the layout.
+ */
+function useHeightWatch(
+  on: boolean,
+  measured: (index: number, key: string, height: number) => boolean,
+  changed: () => void,
+): { watch: Watch; focusedKey(): string | undefined } {
   const observer = useRef<ResizeObserver | null>(null);
-  const observed = useRef(new Map<Element, string>());
+  const observed = useRef(new Map<Element, { index: number; key: string }>());
   const onChange = useRef(changed);
   useLayoutEffect(() => {
     onChange.current = changed;
   });
   useEffect(() => {
-    if (!heights) return;
+    if (!on) return;
     const seen = observed.current;
     const ro = new ResizeObserver((entries) => {
       let different = false;
       for (const entry of entries) {
-        const key = seen.get(entry.target);
-        if (key === undefined) continue;
+        const item = seen.get(entry.target);
+        if (item === undefined) continue;
         const box = entry.borderBoxSize[0];
         const height = box ? box.blockSize : entry.contentRect.height;
-        if (height > 0 && heights.get(key) !== height) {
-          heights.set(key, height);
-          different = true;
-        }
+        if (height > 0 && measured(item.index, item.key, height)) different = true;
       }
       if (different) onChange.current();
     });
@@ -250,33 +466,51 @@ function useHeightWatch(heights: Map<string, number> | null, changed: () => void
       ro.disconnect();
       observer.current = null;
     };
-  }, [heights]);
+  }, [on, measured]);
 
-  return useCallback((element: Element, key: string) => {
-    observed.current.set(element, key);
-    observer.current?.observe(element);
-    return () => {
-      observed.current.delete(element);
-      observer.current?.unobserve(element);
-    };
-  }, []);
+  return useMemo(
+    () => ({
+      watch(element: Element, index: number, key: string) {
+        observed.current.set(element, { index, key });
+        observer.current?.observe(element);
+        return () => {
+          observed.current.delete(element);
+          observer.current?.unobserve(element);
+        };
+      },
+      /** The key of the drawn item holding the focus, if one does. */
+      focusedKey() {
+        for (let at = document.activeElement; at; at = at.parentElement) {
+          const item = observed.current.get(at);
+          if (item) return item.key;
+        }
+        return undefined;
+      },
+    }),
+    [],
+  );
 }
 
 /** One drawn item, measured while it is in the page. */
 function Measured({
   id,
+  index,
   watch,
   className,
   children,
   ...role
 }: {
   id: string;
+  index: number;
   watch: Watch;
   className: string | undefined;
   children: ReactNode;
 } & ItemRole) {
   const element = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => (element.current ? watch(element.current, id) : undefined), [id, watch]);
+  useLayoutEffect(
+    () => (element.current ? watch(element.current, index, id) : undefined),
+    [id, index, watch],
+  );
   return (
     <div ref={element} className={className} {...role}>
       {children}

@@ -110,6 +110,8 @@ function CatalogScreen() {
         className="catalog-list"
         itemClassName="catalog-row"
         announceCount
+        // A card keeps nothing of its own: a fling reuses the rows rather than making new ones.
+        reuseRows
         items={rows}
         sizes={sizes}
         marginPx={MARGIN_PX}
