@@ -15,7 +15,8 @@ const BENCHES: Record<string, string[]> = {
   'json-decode': ['bench/json_decode.bench.ts'],
   'sign-in-figures': ['bench/sign_in_figures.bench.ts'],
   'cold-start': ['bench/cold_start.bench.ts'],
-  'catalog-store': ['bench/catalog_store.bench.ts'],
+  // Only the size and the CPU its target is judged at: the full run takes about ten minutes.
+  'catalog-store': ['bench/catalog_store.bench.ts', '--target'],
   'catalog-fling': ['bench/catalog_fling.bench.ts'],
   pdf: ['bench/pdf.bench.ts'],
   'back-office-load': ['bench/back_office_load.bench.ts'],
