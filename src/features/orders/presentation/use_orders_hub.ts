@@ -13,7 +13,11 @@ import {
 import type { CardHost } from './document_cards';
 import type { DirectionFilter, PaymentFilter } from './document_rules';
 import type { TabName } from './orders_tabs';
-import { _downloadDocumentPdf, type PdfExportScreen } from './pdf/download_pdf';
+import {
+  _downloadDocumentPdf,
+  preparePdfExport,
+  type PdfExportScreen,
+} from './pdf/download_pdf';
 import { sessionIssuer } from './pdf/session_issuer';
 import { pickingPath } from './picking_path';
 import { useWorkflowStep } from './use_workflow_step';
@@ -60,6 +64,12 @@ export function useOrdersHub() {
       shown.current = false;
     };
   }, []);
+
+  // Once the tab shown has its first cards, the export is made ready while the hub is idle.
+  const cardsShown = lists[tab].state === 'data';
+  useEffect(() => {
+    if (cardsShown) void preparePdfExport();
+  }, [cardsShown]);
 
   const setProcessing = (value: boolean) => {
     setState((s) => ({ ...s, _isProcessing: value }));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { Issuer } from '@/core/config/issuer';
 import { activateLocale } from '@/core/i18n/i18n';
@@ -6,8 +6,13 @@ import type { JsonObject } from '@/core/json/json';
 import type { AppFiles, SavedFile } from '@/core/platform/files';
 import type { ShareFileRequest } from '@/core/platform/share';
 import type { SnackBar } from '@/core/ui/snack_bar';
-import { _downloadDocumentPdf, forgetLogo } from './download_pdf';
-import type { PdfExportScreen, PdfExportServices } from './download_pdf';
+import {
+  _downloadDocumentPdf,
+  forgetLogo,
+  forgetPreparation,
+  preparePdfExport,
+} from './download_pdf';
+import type { PdfExportScreen, PdfExportServices, PdfPreparation } from './download_pdf';
 import type { ArabicText } from './pdf_document';
 import { INVOICE, QUOTE } from '@/test/pdf_fixtures';
 
@@ -328,6 +333,54 @@ describe('_downloadDocumentPdf', () => {
     await _downloadDocumentPdf(INVOICE, 'Invoice', d.screen, d.services);
     expect(d.written.slice(0, 2)).toEqual(d.written.slice(2));
     expect(d.snacks[0]).toEqual(d.snacks[1]);
+  });
+});
+
+describe('preparePdfExport', () => {
+  beforeEach(() => {
+    forgetLogo();
+    forgetPreparation();
+  });
+
+  const preparation = (d: Device, idle = async () => {}): PdfPreparation => ({
+    services: async () => d.services,
+    idle,
+    outcome: vi.fn(async () => {}),
+  });
+
+  it('waits for the page to be idle, then lays out a page with the logo once; the export reuses the logo', async () => {
+    const d = device();
+    const load = vi.spyOn(d.services.assets, 'load');
+    let idle = () => {};
+    const prepare = preparation(d, () => new Promise<void>((resolve) => (idle = resolve)));
+    const done = preparePdfExport(prepare);
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    idle();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    idle();
+    await vi.waitFor(() => expect(d.definitions).toHaveLength(1));
+    idle();
+    await done;
+    expect(prepare.outcome).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(d.definitions[0])).toContain('"image":"data:image/png;base64,iVBORw=="');
+    // Nothing written or shown by the preparation; a second call does nothing more.
+    await preparePdfExport(prepare);
+    expect([d.written, d.snacks, d.processing, d.definitions.length]).toEqual([[], [], [], 1]);
+
+    await _downloadDocumentPdf(QUOTE, 'Quote', d.screen, d.services);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(d.snacks[0]?.background).toBe('green');
+  });
+
+  it('fails without a word, and the next call tries again', async () => {
+    const failing = device({ failing: ['encode', 'logo'] });
+    await expect(preparePdfExport(preparation(failing))).resolves.toBeUndefined();
+    expect([failing.snacks, failing.written]).toEqual([[], []]);
+    const working = device();
+    await preparePdfExport(preparation(working));
+    expect(working.definitions).toHaveLength(1);
+    expect(JSON.stringify(working.definitions[0])).toContain('"image"');
   });
 });
 
