@@ -13,11 +13,7 @@ import {
 import type { CardHost } from './document_cards';
 import type { DirectionFilter, PaymentFilter } from './document_rules';
 import type { TabName } from './orders_tabs';
-import {
-  _downloadDocumentPdf,
-  preparePdfExport,
-  type PdfExportScreen,
-} from './pdf/download_pdf';
+import { _downloadDocumentPdf, preparePdfExport, type PdfExportScreen } from './pdf/download_pdf';
 import { sessionIssuer } from './pdf/session_issuer';
 import { pickingPath } from './picking_path';
 import { useWorkflowStep } from './use_workflow_step';
