@@ -64,8 +64,8 @@ export function useOrdersHub() {
   // Once the tab shown has its first cards, the export is made ready while the hub is idle.
   const cardsShown = lists[tab].state === 'data';
   useEffect(() => {
-    if (cardsShown) void preparePdfExport();
-  }, [cardsShown]);
+    if (cardsShown) void preparePdfExport(() => sessionIssuer(container));
+  }, [cardsShown, container]);
 
   const setProcessing = (value: boolean) => {
     setState((s) => ({ ...s, _isProcessing: value }));

@@ -83,6 +83,7 @@ function device(
     services: undefined as unknown as PdfExportServices,
   };
   const files: AppFiles = {
+    async prepare() {},
     async writeTemp(name, bytes): Promise<SavedFile> {
       fail('temp');
       state.written.push(`temp/${name} (${bytes.length})`);
@@ -348,37 +349,53 @@ describe('preparePdfExport', () => {
     outcome: vi.fn(async () => {}),
   });
 
-  it('waits for the page to be idle, then lays out a page with the logo once; the export reuses the logo', async () => {
+  it('waits for the page to be idle, then makes everything ready once; the export reuses the logo', async () => {
     const d = device();
     const load = vi.spyOn(d.services.assets, 'load');
+    const files = vi.spyOn(d.services.files, 'prepare');
+    const issuer = vi.fn(d.screen.issuer);
     let idle = () => {};
     const prepare = preparation(d, () => new Promise<void>((resolve) => (idle = resolve)));
-    const done = preparePdfExport(prepare);
+    const done = preparePdfExport(issuer, prepare);
     await Promise.resolve();
-    expect(load).not.toHaveBeenCalled();
+    expect([load, files, issuer].map((step) => step.mock.calls.length)).toEqual([0, 0, 0]);
     idle();
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    expect([files, issuer].map((step) => step.mock.calls.length)).toEqual([1, 1]);
     idle();
     await vi.waitFor(() => expect(d.definitions).toHaveLength(1));
     idle();
     await done;
     expect(prepare.outcome).toHaveBeenCalledTimes(1);
-    expect(JSON.stringify(d.definitions[0])).toContain('"image":"data:image/png;base64,iVBORw=="');
+    // The page laid out holds the logo and the issuer's footer, as an export's does.
+    const page = JSON.stringify(d.definitions[0]);
+    expect(page).toContain('"image":"data:image/png;base64,iVBORw=="');
+    expect(page).toContain('Atlas Distribution');
     // Nothing written or shown by the preparation; a second call does nothing more.
-    await preparePdfExport(prepare);
+    await preparePdfExport(issuer, prepare);
     expect([d.written, d.snacks, d.processing, d.definitions.length]).toEqual([[], [], [], 1]);
+    expect(files).toHaveBeenCalledTimes(1);
 
     await _downloadDocumentPdf(QUOTE, 'Quote', d.screen, d.services);
     expect(load).toHaveBeenCalledTimes(1);
     expect(d.snacks[0]?.background).toBe('green');
   });
 
+  it('lays out its page even when the issuer or the temporary folder cannot be had', async () => {
+    const d = device({ failing: ['issuer'] });
+    vi.spyOn(d.services.files, 'prepare').mockRejectedValue(new Error('no storage'));
+    await preparePdfExport(d.screen.issuer, preparation(d));
+    expect(d.definitions).toHaveLength(1);
+  });
+
   it('fails without a word, and the next call tries again', async () => {
     const failing = device({ failing: ['encode', 'logo'] });
-    await expect(preparePdfExport(preparation(failing))).resolves.toBeUndefined();
+    await expect(
+      preparePdfExport(failing.screen.issuer, preparation(failing)),
+    ).resolves.toBeUndefined();
     expect([failing.snacks, failing.written]).toEqual([[], []]);
     const working = device();
-    await preparePdfExport(preparation(working));
+    await preparePdfExport(working.screen.issuer, preparation(working));
     expect(working.definitions).toHaveLength(1);
     expect(JSON.stringify(working.definitions[0])).toContain('"image"');
   });

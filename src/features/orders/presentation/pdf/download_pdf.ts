@@ -109,18 +109,28 @@ let prepared: Promise<void> | undefined;
 
 /**
  * Makes the first export as quick as the following ones, in the page's idle periods: the
- * writer's code is fetched, the logo prepared, and a page laid out and encoded once (which
- * compiles the writer's code and reads the faces' metrics), its bytes thrown away; then the
- * snack bar is loaded. Once per run of the app. Nothing is reported: what failed (offline
- * before the service worker holds the writer) is done again by the next call, or by the export.
+ * writer's code is fetched, the logo prepared, the temporary folder and the issuer made ready,
+ * and a page laid out and encoded once (which compiles the writer's code and reads the faces'
+ * metrics), its bytes thrown away; then the snack bar is loaded. Once per run of the app.
+ * Nothing is reported: what failed (offline before the service worker holds the writer) is
+ * done again by the next call, or by the export, which reports its own failures.
  */
-export function preparePdfExport(preparation: PdfPreparation = APP_PREPARATION): Promise<void> {
+export function preparePdfExport(
+  issuer: () => Promise<Issuer>,
+  preparation: PdfPreparation = APP_PREPARATION,
+): Promise<void> {
   prepared ??= (async () => {
     await preparation.idle();
     const chosen = await preparation.services();
-    const image = await loadLogo(chosen);
+    const [image, known] = await Promise.all([
+      loadLogo(chosen),
+      issuer().catch(() => undefined),
+      chosen.files.prepare().catch(() => undefined),
+    ]);
     await preparation.idle();
-    await chosen.encodePdf(buildPdfDocument(documentValues(WARM_UP_DOCUMENT, 'Invoice'), image));
+    await chosen.encodePdf(
+      buildPdfDocument(documentValues(WARM_UP_DOCUMENT, 'Invoice'), image, known),
+    );
     await preparation.idle();
     await preparation.outcome();
   })().catch(() => {
