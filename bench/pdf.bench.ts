@@ -13,7 +13,7 @@
 // It reports; it fails only when it cannot measure.
 
 import './lib/production_env';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
@@ -46,7 +46,7 @@ import { verdict } from './lib/verdict';
 
 const LINES = 30;
 const WARM_UP = 10;
-const ROUNDS = 40;
+const ROUNDS = 60;
 const TARGET_RATIO = 1.5;
 const FONTS = 'src/features/orders/presentation/pdf/fonts';
 const ARABIC_FACES = ['NotoNaskhArabic-Regular.woff', 'NotoNaskhArabic-Bold.woff'];
@@ -122,17 +122,20 @@ async function timings(): Promise<{
   const invoiceTimes: number[] = [];
   const bareTimes: number[] = [];
   const arabicTimes: number[] = [];
-  // Interleaved, so that a slow moment of the machine weighs on all alike.
+  // Interleaved, each first in turn, so that a slow moment of the machine (or the collection
+  // of the garbage the one before left) weighs on all alike.
+  const runs: Array<[() => Promise<Uint8Array>, number[]]> = [
+    [invoice, invoiceTimes],
+    [bare, bareTimes],
+    [arabic, arabicTimes],
+  ];
   for (let i = 0; i < ROUNDS; i++) {
-    let start = performance.now();
-    await invoice();
-    invoiceTimes.push(performance.now() - start);
-    start = performance.now();
-    await bare();
-    bareTimes.push(performance.now() - start);
-    start = performance.now();
-    await arabic();
-    arabicTimes.push(performance.now() - start);
+    for (let k = 0; k < runs.length; k++) {
+      const [run, times] = runs[(i + k) % runs.length] ?? runs[0]!;
+      const start = performance.now();
+      await run();
+      times.push(performance.now() - start);
+    }
   }
   return {
     invoice: invoiceTimes,
@@ -231,6 +234,8 @@ const WAIT_MS = 60_000;
 // How long a person looks at the hub, its invoice open, before tapping "Download PDF"; the
 // bare page is given the same.
 const LOOK_MS = 1500;
+// How long the app's snack bar stays (its default); the bare page's result line the same.
+const SNACK_MS = 4000;
 const APP_PORT = 9451;
 const BARE_PORT = 9452;
 
@@ -380,7 +385,10 @@ async function bareVisit(browser: Browser, url: string): Promise<Visit> {
       await look(page);
       const first = await exportOnce(page, button);
       const following: Export[] = [];
-      for (let i = 0; i < FOLLOWING; i++) following.push(await exportOnce(page, button));
+      for (let i = 0; i < FOLLOWING; i++) {
+        await page.locator('.bare-result').waitFor({ state: 'detached', timeout: WAIT_MS });
+        following.push(await exportOnce(page, button));
+      }
       return { first, following };
     },
     [NAME_HELPER, EXPORT_PROBE],
@@ -393,12 +401,20 @@ function bareScript(definition: TDocumentDefinitions): string {
 import pdfMake from 'pdfmake/build/pdfmake';
 import helvetica from 'pdfmake/build/standard-fonts/Helvetica';
 import { HELVETICA } from '${PDF('pdf_render.ts')}';
-import { TABLE_LAYOUTS } from '${PDF('pdf_document.ts')}';
+import { pngDataUrl, TABLE_LAYOUTS } from '${PDF('pdf_document.ts')}';
+import { flattenPngOnWhite } from '${PDF('logo_image.ts')}';
 
 pdfMake.addFontContainer(helvetica);
 pdfMake.setFonts(HELVETICA);
 pdfMake.addTableLayouts(TABLE_LAYOUTS);
-const definition = ${JSON.stringify(JSON.stringify(definition))};
+// The logo flattened here as the app does it in the browser, before the page offers its button.
+const logo = pngDataUrl(
+  await flattenPngOnWhite(new Uint8Array(await (await fetch('/logo.png')).arrayBuffer())),
+);
+const definition = ${JSON.stringify(JSON.stringify(definition))}.replace(
+  ${JSON.stringify(JSON.stringify(LOGO_PLACEHOLDER))},
+  JSON.stringify(logo),
+);
 const button = document.createElement('button');
 button.id = 'bare-export';
 button.textContent = 'Download PDF';
@@ -417,21 +433,25 @@ button.addEventListener('click', async () => {
   line.className = 'bare-result';
   line.textContent = 'PDF ready (' + ++made + ')';
   document.body.append(line);
+  // Shown as long as the app's snack bar is, so that both are tapped at the same pace.
+  setTimeout(() => line.remove(), ${SNACK_MS});
 });
 `;
 }
 
+const LOGO_PLACEHOLDER = 'logo';
 const PDF = (file: string) => path.join(ROOT, 'src/features/orders/presentation/pdf', file);
 
 async function inBrowser(dist: string): Promise<void> {
-  // The definition the app builds for the invoice, with the logo as the app prepares it.
-  const logo = pngDataUrl(
-    await flattenPngOnWhite(readFileSync(path.join(ROOT, 'public/assets/images/logo.png'))),
+  // The definition the app builds for the invoice; the bare page puts the logo in.
+  const definition = buildPdfDocument(
+    documentValues(invoiceOfLines(LINES), 'Invoice'),
+    LOGO_PLACEHOLDER,
   );
-  const definition = buildPdfDocument(documentValues(invoiceOfLines(LINES), 'Invoice'), logo);
   const bareDir = await buildScriptPage(tempDir('korvia-pdf-bare-'), bareScript(definition), {
     pdfmake: path.join(ROOT, 'node_modules/pdfmake'),
   });
+  copyFileSync(path.join(ROOT, 'public/assets/images/logo.png'), path.join(bareDir, 'logo.png'));
   const app = await serveOn(dist, APP_PORT);
   const bare = await serveOn(bareDir, BARE_PORT);
   const browser = await launchChromium();

@@ -83,7 +83,8 @@ export function webFiles(factory?: IDBFactory) {
 
     async writeTemp(name: string, bytes: Uint8Array): Promise<SavedFile> {
       const db = await open();
-      const tx = db.transaction(TEMP_STORE, 'readwrite');
+      // A temporary copy: it need not be on disk before the write is told done.
+      const tx = db.transaction(TEMP_STORE, 'readwrite', { durability: 'relaxed' });
       tx.objectStore(TEMP_STORE).put(bytes.slice().buffer, name);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();

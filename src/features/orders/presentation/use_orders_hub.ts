@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject, JsonValue } from '@/core/json/json';
 import { useNavigation } from '@/core/router/router';
 import { useAccountData, useRefetch, type AccountQuery } from '@/core/session/use_account';
@@ -100,6 +100,11 @@ export function useOrdersHub() {
     issuer: () => sessionIssuer(container),
   };
 
+  const setSearchText = useCallback(
+    (value: string) => setState((s) => ({ ...s, _searchText: value })),
+    [],
+  );
+
   const step = useWorkflowStep();
 
   // Busy while a PDF is made or a workflow step is sent.
@@ -119,7 +124,7 @@ export function useOrdersHub() {
     setDirectionFilter: (value: DirectionFilter) =>
       setState((s) => ({ ...s, _directionFilter: value })),
     setPaymentFilter: (value: PaymentFilter) => setState((s) => ({ ...s, _paymentFilter: value })),
-    setSearchText: (value: string) => setState((s) => ({ ...s, _searchText: value })),
+    setSearchText,
     tab,
     selectTab,
     lists,
