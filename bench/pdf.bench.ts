@@ -225,7 +225,6 @@ async function inNode(): Promise<string> {
   return dist;
 }
 
-
 const BROWSER_ROUNDS = 7;
 const FOLLOWING = 5;
 const ARABIC_FOLLOWING = 3;
@@ -298,7 +297,9 @@ async function serveOn(dir: string, port: number) {
 
 /** Taps `button` and waits for the export's result painted; returns what the page noted. */
 async function exportOnce(page: Page, button: Locator): Promise<Export> {
-  const count = await page.evaluate(() => (window as unknown as { __exports: Export[] }).__exports.length);
+  const count = await page.evaluate(
+    () => (window as unknown as { __exports: Export[] }).__exports.length,
+  );
   await button.click();
   const handle = await page.waitForFunction(
     (n) => {
