@@ -229,12 +229,10 @@ const BROWSER_ROUNDS = 7;
 const FOLLOWING = 5;
 const ARABIC_FOLLOWING = 3;
 const BROWSER_CPU = 4;
-const WAIT_MS = 60_000;
+const WAIT_MS = 30_000;
 // How long a person looks at the hub, its invoice open, before tapping "Download PDF"; the
 // bare page is given the same.
 const LOOK_MS = 1500;
-// How long the app's snack bar stays (its default); the bare page's result line the same.
-const SNACK_MS = 4000;
 const APP_PORT = 9451;
 const BARE_PORT = 9452;
 
@@ -354,18 +352,13 @@ async function appVisit(browser: Browser, url: string): Promise<Visit & { arabic
       await look(page);
       const first = await exportOnce(page, latin);
       const following: Export[] = [];
-      for (let i = 0; i < FOLLOWING; i++) {
-        // The snack bar of the last export gone first, as it would be for a person coming back.
-        await page.locator('ion-toast').waitFor({ state: 'detached', timeout: WAIT_MS });
-        following.push(await exportOnce(page, latin));
-      }
+      // Each tapped again once its result is shown, the button free again.
+      for (let i = 0; i < FOLLOWING; i++) following.push(await exportOnce(page, latin));
       // Then the invoice named in Arabic: the layout and its faces are fetched for it alone.
-      await page.locator('ion-toast').waitFor({ state: 'detached', timeout: WAIT_MS });
       await screen.getByRole('button', { name: /^FA-AR / }).click({ timeout: WAIT_MS });
       const arabicButton = card('FA-AR').getByRole('button', { name: 'Download PDF' });
       const arabic: Visit = { first: await exportOnce(page, arabicButton), following: [] };
       for (let i = 0; i < ARABIC_FOLLOWING; i++) {
-        await page.locator('ion-toast').waitFor({ state: 'detached', timeout: WAIT_MS });
         arabic.following.push(await exportOnce(page, arabicButton));
       }
       return { first, following, arabic };
@@ -386,10 +379,7 @@ async function bareVisit(browser: Browser, url: string): Promise<Visit> {
       await look(page);
       const first = await exportOnce(page, button);
       const following: Export[] = [];
-      for (let i = 0; i < FOLLOWING; i++) {
-        await page.locator('.bare-result').waitFor({ state: 'detached', timeout: WAIT_MS });
-        following.push(await exportOnce(page, button));
-      }
+      for (let i = 0; i < FOLLOWING; i++) following.push(await exportOnce(page, button));
       return { first, following };
     },
     [NAME_HELPER, EXPORT_PROBE],
@@ -434,8 +424,6 @@ button.addEventListener('click', async () => {
   line.className = 'bare-result';
   line.textContent = 'PDF ready (' + ++made + ')';
   document.body.append(line);
-  // Shown as long as the app's snack bar is, so that both are tapped at the same pace.
-  setTimeout(() => line.remove(), ${SNACK_MS});
 });
 `;
 }

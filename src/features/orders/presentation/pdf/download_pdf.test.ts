@@ -362,8 +362,12 @@ describe('preparePdfExport', () => {
     idle();
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     expect([files, issuer].map((step) => step.mock.calls.length)).toEqual([1, 1]);
+    // One page laid out in each idle period.
     idle();
     await vi.waitFor(() => expect(d.definitions).toHaveLength(1));
+    idle();
+    await vi.waitFor(() => expect(d.definitions).toHaveLength(2));
+    expect(prepare.outcome).not.toHaveBeenCalled();
     idle();
     await done;
     expect(prepare.outcome).toHaveBeenCalledTimes(1);
@@ -373,7 +377,7 @@ describe('preparePdfExport', () => {
     expect(page).toContain('Atlas Distribution');
     // Nothing written or shown by the preparation; a second call does nothing more.
     await preparePdfExport(issuer, prepare);
-    expect([d.written, d.snacks, d.processing, d.definitions.length]).toEqual([[], [], [], 1]);
+    expect([d.written, d.snacks, d.processing, d.definitions.length]).toEqual([[], [], [], 2]);
     expect(files).toHaveBeenCalledTimes(1);
 
     await _downloadDocumentPdf(QUOTE, 'Quote', d.screen, d.services);
@@ -385,7 +389,7 @@ describe('preparePdfExport', () => {
     const d = device({ failing: ['issuer'] });
     vi.spyOn(d.services.files, 'prepare').mockRejectedValue(new Error('no storage'));
     await preparePdfExport(d.screen.issuer, preparation(d));
-    expect(d.definitions).toHaveLength(1);
+    expect(d.definitions).toHaveLength(2);
   });
 
   it('fails without a word, and the next call tries again', async () => {
@@ -396,7 +400,7 @@ describe('preparePdfExport', () => {
     expect([failing.snacks, failing.written]).toEqual([[], []]);
     const working = device();
     await preparePdfExport(working.screen.issuer, preparation(working));
-    expect(working.definitions).toHaveLength(1);
+    expect(working.definitions).toHaveLength(2);
     expect(JSON.stringify(working.definitions[0])).toContain('"image"');
   });
 });

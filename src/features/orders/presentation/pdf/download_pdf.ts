@@ -77,18 +77,26 @@ function whenIdle(): Promise<void> {
   });
 }
 
-// A page of each part the export lays out (header, delivery place, a line with a description,
-// discount, totals and their sentence, footer), in the faces it uses.
+// A page of each part the export lays out (header, delivery place, lines with a description,
+// discount, totals and their sentence, footer), in the faces it uses, with lines enough for the
+// engine to compile the layout's loops as it does after a few exports.
 const WARM_UP_DOCUMENT: JsonValue = {
   number: 'FA-0',
   date_created: '2025-01-01',
   order: { number: 'BC-0', status: 'delivered', shipping_address: 'Rue 1' },
   client: { name: 'Client', ice: '1', phone: '1', email: 'a@b.c' },
-  items: [{ product: { name: 'Article', description: 'Ligne' }, quantity: 1, unit_price: 1 }],
+  items: Array.from({ length: 12 }, (_, i) => ({
+    product: { name: `Article ${i}`, description: 'Ligne' },
+    quantity: 1 + i,
+    unit_price: 1.5,
+  })),
   discount: 1,
   delivery_costs: 1,
   due_date: '2025-01-31',
 };
+// Pages laid out in turn, each in an idle period of its own: the first compiles the writer's
+// code, the second lets the engine optimise what ran hot in the first.
+const WARM_UP_PAGES = 2;
 
 /** What the preparation uses; the app's own unless a test gives others. */
 export interface PdfPreparation {
@@ -110,7 +118,7 @@ let prepared: Promise<void> | undefined;
 /**
  * Makes the first export as quick as the following ones, in the page's idle periods: the
  * writer's code is fetched, the logo prepared, the temporary folder and the issuer made ready,
- * and a page laid out and encoded once (which compiles the writer's code and reads the faces'
+ * and a page laid out and encoded twice (which compiles the writer's code and reads the faces'
  * metrics), its bytes thrown away; then the snack bar is loaded. Once per run of the app.
  * Nothing is reported: what failed (offline before the service worker holds the writer) is
  * done again by the next call, or by the export, which reports its own failures.
@@ -127,10 +135,12 @@ export function preparePdfExport(
       issuer().catch(() => undefined),
       chosen.files.prepare().catch(() => undefined),
     ]);
-    await preparation.idle();
-    await chosen.encodePdf(
-      buildPdfDocument(documentValues(WARM_UP_DOCUMENT, 'Invoice'), image, known),
-    );
+    for (let page = 0; page < WARM_UP_PAGES; page++) {
+      await preparation.idle();
+      await chosen.encodePdf(
+        buildPdfDocument(documentValues(WARM_UP_DOCUMENT, 'Invoice'), image, known),
+      );
+    }
     await preparation.idle();
     await preparation.outcome();
   })().catch(() => {
