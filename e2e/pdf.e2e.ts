@@ -9,6 +9,13 @@ import {
   visiblePage,
 } from './helpers';
 
+/** Resolves after `count` of the page's idle periods, one after the other. */
+function idlePeriods(page: Page, count: number): Promise<void> {
+  return page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((resolve) => requestIdleCallback(resolve));
+  }, count);
+}
+
 const INVOICE = {
   number: 'FA/25:01',
   date_created: '2025-10-02',
@@ -35,15 +42,21 @@ test('exports an invoice from the documents screen as a browser download', async
     if (/arabic|NotoNaskh/i.test(request.url())) arabicRequests.push(request.url());
   });
 
-  await openWithSession(page, '/orders', { auth_token: 'tok', company_id: '1' });
+  // Another screen loads nothing of the export, however long it sits idle.
+  await openWithSession(page, '/', { auth_token: 'tok', company_id: '1' });
+  await expect(visiblePage(page).getByRole('heading', { level: 1 })).toBeVisible();
+  await idlePeriods(page, 3);
+  expect(writerRequests).toEqual([]);
+
+  await page.goto('/orders');
   const screen = visiblePage(page);
   await screen.getByRole('tab', { name: 'Invoices' }).click();
   // The card opens on a tap to show its lines and actions.
   await screen.getByRole('button', { name: /^FA\/25:01 Riad Fournitures/ }).click();
   const button = screen.getByRole('button', { name: 'Download PDF' });
   await expect(button).toBeVisible();
-  // The PDF writer is not part of the screen: it loads on the first export.
-  expect(writerRequests).toEqual([]);
+  // The documents hub makes the writer ready while it is idle, before the first export.
+  await expect.poll(() => writerRequests.length).toBeGreaterThan(0);
 
   const download = page.waitForEvent('download');
   await button.click();
@@ -52,7 +65,6 @@ test('exports an invoice from the documents screen as a browser download', async
   const bytes = await readFile(await file.path());
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   expect(bytes.toString('latin1')).toContain('/BaseFont /Helvetica-Bold');
-  expect(writerRequests.length).toBeGreaterThan(0);
   // A Latin-only document needs nothing of the Arabic layout, and embeds no font.
   expect(arabicRequests).toEqual([]);
   const report = await readPdf(new Uint8Array(bytes));

@@ -8,7 +8,7 @@ import appConfig from '../../vite.config';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export async function resolvedAppConfig(): Promise<UserConfig> {
+async function resolvedAppConfig(): Promise<UserConfig> {
   // Widened on purpose: the config may become a function of the command one day.
   const exported = appConfig as UserConfigExport;
   if (typeof exported === 'function') {

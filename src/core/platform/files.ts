@@ -10,6 +10,8 @@ export interface SavedFile {
 }
 
 export interface AppFiles {
+  /** Makes the first write to the temporary folder as quick as the next ones. */
+  prepare(): Promise<void>;
   /** Writes (or replaces) the file in the app's temporary folder. */
   writeTemp(name: string, bytes: Uint8Array): Promise<SavedFile>;
   /** Whether the public download folder exists; fails when it cannot be checked. */
@@ -54,20 +56,41 @@ export async function readWebTemp(
 
 /** The browser form. `factory` is the IndexedDB to keep temporary copies in. */
 export function webFiles(factory?: IDBFactory) {
-  return {
-    async writeTemp(name: string, bytes: Uint8Array): Promise<SavedFile> {
-      const db = await openTempDatabase(factory ?? indexedDB);
-      try {
-        const tx = db.transaction(TEMP_STORE, 'readwrite');
-        tx.objectStore(TEMP_STORE).put(bytes.slice().buffer, name);
-        await new Promise<void>((resolve, reject) => {
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-          tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-        });
-      } finally {
+  // Opened once and kept: opening (the first time, creating) the database costs more than a
+  // write. Closed by the browser, or for another version of the app, it is opened again.
+  let database: Promise<IDBDatabase> | undefined;
+  const open = (): Promise<IDBDatabase> => {
+    database ??= openTempDatabase(factory ?? indexedDB).then((db) => {
+      const forget = () => {
+        database = undefined;
+      };
+      db.onclose = forget;
+      db.onversionchange = () => {
         db.close();
-      }
+        forget();
+      };
+      return db;
+    });
+    database.catch(() => {
+      database = undefined;
+    });
+    return database;
+  };
+  return {
+    async prepare(): Promise<void> {
+      await open();
+    },
+
+    async writeTemp(name: string, bytes: Uint8Array): Promise<SavedFile> {
+      const db = await open();
+      // A temporary copy: it need not be on disk before the write is told done.
+      const tx = db.transaction(TEMP_STORE, 'readwrite', { durability: 'relaxed' });
+      tx.objectStore(TEMP_STORE).put(bytes.slice().buffer, name);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+      });
       return { path: `${TEMP_DATABASE}/${name}` };
     },
 

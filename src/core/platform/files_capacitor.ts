@@ -11,6 +11,9 @@ function pathOf(uri: string): string {
 
 /** The Android form, on the Capacitor file system plugin. */
 export const capacitorFiles = {
+  /** The cache folder is always there: nothing to make ready. */
+  async prepare(): Promise<void> {},
+
   async writeTemp(name: string, bytes: Uint8Array): Promise<SavedFile> {
     const { uri } = await Filesystem.writeFile({
       path: name,

@@ -42,12 +42,22 @@ export function showSnackBar(snack: SnackBar): Promise<void> {
  * Ionic's toast is loaded with the first snack bar (through its controller rather than its
  * React hook, which would make the start carry it).
  */
-async function present(snack: SnackBar): Promise<void> {
+async function loadToast() {
   const [{ toastController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-toast.js'),
   ]);
   defineCustomElement();
+  return toastController;
+}
+
+/** Loads the toast ahead of a snack bar that a screen is about to show. */
+export async function prepareSnackBar(): Promise<void> {
+  await loadToast();
+}
+
+async function present(snack: SnackBar): Promise<void> {
+  const toastController = await loadToast();
   await toastController.dismiss().catch(() => undefined);
   const toast = await toastController.create({
     message: snack.message,

@@ -6,11 +6,18 @@ import { heldReply, hookRig, type Answers, type HookRig, type Reply } from '@/te
 import type { ActionName } from './document_rules';
 import type { TabName } from './orders_tabs';
 import { invoicesProvider } from '@/features/orders/data/documents_api';
+import { preparePdfExport } from './pdf/download_pdf';
 import { useOrdersHub } from './use_orders_hub';
 
 vi.mock('@ionic/core/components', async (original) => ({
   ...(await original<object>()),
   ...(await import('@/test/ionic_overlays')).fakeControllers,
+}));
+
+// The export's preparation loads the writer and fetches the logo: here, only whether it is asked.
+vi.mock('./pdf/download_pdf', async (original) => ({
+  ...(await original<object>()),
+  preparePdfExport: vi.fn(async () => undefined),
 }));
 
 const TABS: readonly TabName[] = ['quotes', 'orders', 'invoices', 'deliveries'];
@@ -51,6 +58,20 @@ const fetchesSeen = (rig: HookRig) =>
   Object.fromEntries(TABS.map((tab) => [tab, rig.sent(`GET /v1/${tab}`).length]));
 
 const posts = (rig: HookRig) => rig.requests.filter((r) => r.method === 'POST').map((r) => r.path);
+
+describe('the PDF export', () => {
+  it('is made ready once the first cards are shown, not before', async () => {
+    vi.mocked(preparePdfExport).mockClear();
+    const held = heldReply({ status: 200, body: { data: [{ id: 'q-1' }] } });
+    const rig = await hookRig({ answers: { 'GET /v1/quotes': held.responder } });
+    const hub = rig.render(() => useOrdersHub()).result;
+    await waitFor(() => expect(rig.sent('GET /v1/quotes')).toHaveLength(1));
+    expect(preparePdfExport).not.toHaveBeenCalled();
+    held.release();
+    await waitFor(() => expect(hub.current.lists.quotes.state).toBe('data'));
+    await waitFor(() => expect(preparePdfExport).toHaveBeenCalledTimes(1));
+  });
+});
 
 describe('a workflow action', () => {
   it.each<[ActionName, string, string, string, string, Reply, string, object]>([

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject, JsonValue } from '@/core/json/json';
 import { useNavigation } from '@/core/router/router';
 import { useAccountData, useRefetch, type AccountQuery } from '@/core/session/use_account';
@@ -13,7 +13,7 @@ import {
 import type { CardHost } from './document_cards';
 import type { DirectionFilter, PaymentFilter } from './document_rules';
 import type { TabName } from './orders_tabs';
-import { _downloadDocumentPdf, type PdfExportScreen } from './pdf/download_pdf';
+import { _downloadDocumentPdf, preparePdfExport, type PdfExportScreen } from './pdf/download_pdf';
 import { sessionIssuer } from './pdf/session_issuer';
 import { pickingPath } from './picking_path';
 import { useWorkflowStep } from './use_workflow_step';
@@ -61,6 +61,12 @@ export function useOrdersHub() {
     };
   }, []);
 
+  // Once the tab shown has its first cards, the export is made ready while the hub is idle.
+  const cardsShown = lists[tab].state === 'data';
+  useEffect(() => {
+    if (cardsShown) void preparePdfExport(() => sessionIssuer(container));
+  }, [cardsShown, container]);
+
   const setProcessing = (value: boolean) => {
     setState((s) => ({ ...s, _isProcessing: value }));
   };
@@ -94,6 +100,11 @@ export function useOrdersHub() {
     issuer: () => sessionIssuer(container),
   };
 
+  const setSearchText = useCallback(
+    (value: string) => setState((s) => ({ ...s, _searchText: value })),
+    [],
+  );
+
   const step = useWorkflowStep();
 
   // Busy while a PDF is made or a workflow step is sent.
@@ -113,7 +124,7 @@ export function useOrdersHub() {
     setDirectionFilter: (value: DirectionFilter) =>
       setState((s) => ({ ...s, _directionFilter: value })),
     setPaymentFilter: (value: PaymentFilter) => setState((s) => ({ ...s, _paymentFilter: value })),
-    setSearchText: (value: string) => setState((s) => ({ ...s, _searchText: value })),
+    setSearchText,
     tab,
     selectTab,
     lists,

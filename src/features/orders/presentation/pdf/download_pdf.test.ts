@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { Issuer } from '@/core/config/issuer';
 import { activateLocale } from '@/core/i18n/i18n';
@@ -6,8 +6,13 @@ import type { JsonObject } from '@/core/json/json';
 import type { AppFiles, SavedFile } from '@/core/platform/files';
 import type { ShareFileRequest } from '@/core/platform/share';
 import type { SnackBar } from '@/core/ui/snack_bar';
-import { _downloadDocumentPdf, forgetLogo } from './download_pdf';
-import type { PdfExportScreen, PdfExportServices } from './download_pdf';
+import {
+  _downloadDocumentPdf,
+  forgetLogo,
+  forgetPreparation,
+  preparePdfExport,
+} from './download_pdf';
+import type { PdfExportScreen, PdfExportServices, PdfPreparation } from './download_pdf';
 import type { ArabicText } from './pdf_document';
 import { INVOICE, QUOTE } from '@/test/pdf_fixtures';
 
@@ -78,6 +83,7 @@ function device(
     services: undefined as unknown as PdfExportServices,
   };
   const files: AppFiles = {
+    async prepare() {},
     async writeTemp(name, bytes): Promise<SavedFile> {
       fail('temp');
       state.written.push(`temp/${name} (${bytes.length})`);
@@ -328,6 +334,74 @@ describe('_downloadDocumentPdf', () => {
     await _downloadDocumentPdf(INVOICE, 'Invoice', d.screen, d.services);
     expect(d.written.slice(0, 2)).toEqual(d.written.slice(2));
     expect(d.snacks[0]).toEqual(d.snacks[1]);
+  });
+});
+
+describe('preparePdfExport', () => {
+  beforeEach(() => {
+    forgetLogo();
+    forgetPreparation();
+  });
+
+  const preparation = (d: Device, idle = async () => {}): PdfPreparation => ({
+    services: async () => d.services,
+    idle,
+    outcome: vi.fn(async () => {}),
+  });
+
+  it('waits for the page to be idle, then makes everything ready once; the export reuses the logo', async () => {
+    const d = device();
+    const load = vi.spyOn(d.services.assets, 'load');
+    const files = vi.spyOn(d.services.files, 'prepare');
+    const issuer = vi.fn(d.screen.issuer);
+    let idle = () => {};
+    const prepare = preparation(d, () => new Promise<void>((resolve) => (idle = resolve)));
+    const done = preparePdfExport(issuer, prepare);
+    await Promise.resolve();
+    expect([load, files, issuer].map((step) => step.mock.calls.length)).toEqual([0, 0, 0]);
+    idle();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    expect([files, issuer].map((step) => step.mock.calls.length)).toEqual([1, 1]);
+    // One page laid out in each idle period.
+    idle();
+    await vi.waitFor(() => expect(d.definitions).toHaveLength(1));
+    idle();
+    await vi.waitFor(() => expect(d.definitions).toHaveLength(2));
+    expect(prepare.outcome).not.toHaveBeenCalled();
+    idle();
+    await done;
+    expect(prepare.outcome).toHaveBeenCalledTimes(1);
+    // The page laid out holds the logo and the issuer's footer, as an export's does.
+    const page = JSON.stringify(d.definitions[0]);
+    expect(page).toContain('"image":"data:image/png;base64,iVBORw=="');
+    expect(page).toContain('Atlas Distribution');
+    // Nothing written or shown by the preparation; a second call does nothing more.
+    await preparePdfExport(issuer, prepare);
+    expect([d.written, d.snacks, d.processing, d.definitions.length]).toEqual([[], [], [], 2]);
+    expect(files).toHaveBeenCalledTimes(1);
+
+    await _downloadDocumentPdf(QUOTE, 'Quote', d.screen, d.services);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(d.snacks[0]?.background).toBe('green');
+  });
+
+  it('lays out its page even when the issuer or the temporary folder cannot be had', async () => {
+    const d = device({ failing: ['issuer'] });
+    vi.spyOn(d.services.files, 'prepare').mockRejectedValue(new Error('no storage'));
+    await preparePdfExport(d.screen.issuer, preparation(d));
+    expect(d.definitions).toHaveLength(2);
+  });
+
+  it('fails without a word, and the next call tries again', async () => {
+    const failing = device({ failing: ['encode', 'logo'] });
+    await expect(
+      preparePdfExport(failing.screen.issuer, preparation(failing)),
+    ).resolves.toBeUndefined();
+    expect([failing.snacks, failing.written]).toEqual([[], []]);
+    const working = device();
+    await preparePdfExport(working.screen.issuer, preparation(working));
+    expect(working.definitions).toHaveLength(2);
+    expect(JSON.stringify(working.definitions[0])).toContain('"image"');
   });
 });
 

@@ -1,12 +1,14 @@
 // Export of a quote or invoice as a PDF: build and encode the page, keep a temporary copy, put
-// the file where the user can find it, say where, and hand the copy to the share sheet.
+// the file where the user can find it, say where, and hand the copy to the share sheet. While
+// the documents hub sits idle, the writer and the logo are made ready (`preparePdfExport`), so
+// that the first export is as quick as the following ones.
 
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { Issuer } from '@/core/config/issuer';
 import type { JsonValue } from '@/core/json/json';
 import { loadPlatformServices } from '@/core/platform/services';
 import type { PlatformServices } from '@/core/platform/services';
-import { SNACK_GREEN, SNACK_RED } from '@/core/ui/snack_bar';
+import { prepareSnackBar, SNACK_GREEN, SNACK_RED } from '@/core/ui/snack_bar';
 import type { SnackBar } from '@/core/ui/snack_bar';
 import {
   buildPdfDocument,
@@ -62,6 +64,96 @@ export function forgetLogo(): void {
   logo = undefined;
 }
 
+/** The services of the export in this app: the platform's, the writer, the Arabic layout. */
+async function appServices(): Promise<PdfExportServices> {
+  return { ...(await loadPlatformServices()), encodePdf, arabicText: loadArabicText };
+}
+
+/** Resolves in the page's next idle period (after a short wait where there is none). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 200);
+  });
+}
+
+// A page of each part the export lays out (header, delivery place, lines with a description,
+// discount, totals and their sentence, footer), in the faces it uses, with lines enough for the
+// engine to compile the layout's loops as it does after a few exports.
+const WARM_UP_DOCUMENT: JsonValue = {
+  number: 'FA-0',
+  date_created: '2025-01-01',
+  order: { number: 'BC-0', status: 'delivered', shipping_address: 'Rue 1' },
+  client: { name: 'Client', ice: '1', phone: '1', email: 'a@b.c' },
+  items: Array.from({ length: 12 }, (_, i) => ({
+    product: { name: `Article ${i}`, description: 'Ligne' },
+    quantity: 1 + i,
+    unit_price: 1.5,
+  })),
+  discount: 1,
+  delivery_costs: 1,
+  due_date: '2025-01-31',
+};
+// Pages laid out in turn, each in an idle period of its own: the first compiles the writer's
+// code, the second lets the engine optimise what ran hot in the first.
+const WARM_UP_PAGES = 2;
+
+/** What the preparation uses; the app's own unless a test gives others. */
+export interface PdfPreparation {
+  services(): Promise<PdfExportServices>;
+  /** Resolves when the page is idle. */
+  idle(): Promise<void>;
+  /** Loads what tells the export's outcome on screen. */
+  outcome(): Promise<void>;
+}
+
+const APP_PREPARATION: PdfPreparation = {
+  services: appServices,
+  idle: whenIdle,
+  outcome: prepareSnackBar,
+};
+
+let prepared: Promise<void> | undefined;
+
+/**
+ * Makes the first export as quick as the following ones, in the page's idle periods: the
+ * writer's code is fetched, the logo prepared, the temporary folder and the issuer made ready,
+ * and a page laid out and encoded twice (which compiles the writer's code and reads the faces'
+ * metrics), its bytes thrown away; then the snack bar is loaded. Once per run of the app.
+ * Nothing is reported: what failed (offline before the service worker holds the writer) is
+ * done again by the next call, or by the export, which reports its own failures.
+ */
+export function preparePdfExport(
+  issuer: () => Promise<Issuer>,
+  preparation: PdfPreparation = APP_PREPARATION,
+): Promise<void> {
+  prepared ??= (async () => {
+    await preparation.idle();
+    const chosen = await preparation.services();
+    const [image, known] = await Promise.all([
+      loadLogo(chosen),
+      issuer().catch(() => undefined),
+      chosen.files.prepare().catch(() => undefined),
+    ]);
+    for (let page = 0; page < WARM_UP_PAGES; page++) {
+      await preparation.idle();
+      await chosen.encodePdf(
+        buildPdfDocument(documentValues(WARM_UP_DOCUMENT, 'Invoice'), image, known),
+      );
+    }
+    await preparation.idle();
+    await preparation.outcome();
+  })().catch(() => {
+    prepared = undefined;
+  });
+  return prepared;
+}
+
+/** Forgets the preparation (for tests). */
+export function forgetPreparation(): void {
+  prepared = undefined;
+}
+
 /**
  * Where the file was put besides the temporary copy, as the message's second line; "" if
  * nowhere. The messages are the screen's, in the reader's language; the page stays French.
@@ -104,11 +196,7 @@ export async function _downloadDocumentPdf(
     const kind = values.isQuote ? 'quote' : 'invoice';
     screen.setProcessing(true);
     processing = true;
-    const chosen = services ?? {
-      ...(await loadPlatformServices()),
-      encodePdf,
-      arabicText: loadArabicText,
-    };
+    const chosen = services ?? (await appServices());
     const [image, issuer] = await Promise.all([loadLogo(chosen), screen.issuer()]);
     const arabic = needsArabicText(values, issuer) ? await chosen.arabicText() : undefined;
     const bytes = await chosen.encodePdf(buildPdfDocument(values, image, issuer, arabic));

@@ -13,6 +13,11 @@ describe('toWinAnsi', () => {
       'Doğan Şahin Łódź Ștefan Dvořák',
       'Dogan Sahin Lódz Stefan Dvorák',
     ],
+    [
+      'Latin-1 alone (no-break space, soft hyphen, line break) is kept as it stands',
+      'Entrepôt n°4\u00a0B ½ ab\u00adc\nÿ',
+      'Entrepôt n°4\u00a0B ½ ab\u00adc\nÿ',
+    ],
     ['a decomposed accent is composed, not dropped', 'Cafe\u0301', 'Café'],
     ['special spaces become plain ones', '1\u202f234\u2009DH\u3000x\tz', '1 234 DH x z'],
     ['special dashes become hyphens', 'A\u2011B\u2212C\u2010D', 'A-B-C-D'],

@@ -73,8 +73,13 @@ function mapCharacter(char: string): string {
   return '?';
 }
 
+// Printable ASCII, Latin-1's letters and signs, and line breaks: the text as most documents hold
+// it, already composed and printable as it stands.
+const PRINTABLE_AS_IS = /^[\n\x20-\x7e\xa0-\xff]*$/;
+
 /** `text` in characters the standard PDF fonts can print; "?" for what has no equivalent. */
 export function toWinAnsi(text: string): string {
+  if (PRINTABLE_AS_IS.test(text)) return text;
   const composed = text.replace(/\r\n?/g, '\n').normalize('NFC');
   let out = '';
   for (const char of composed) out += mapCharacter(char);
