@@ -372,6 +372,27 @@ export function storedCount(page: Page, table: string): Promise<number> {
   );
 }
 
+/** Whether the device keeps an answer of a query whose key holds `part` (e.g. "documents"). */
+export function answerKept(page: Page, part: string): Promise<boolean> {
+  return page.evaluate(
+    (part) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('korvia-local');
+        open.onsuccess = () => {
+          const keys = open.result
+            .transaction('AnswerEntity')
+            .objectStore('AnswerEntity')
+            .getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result.some((key) => String(key).includes(JSON.stringify(part))));
+          };
+        };
+      }),
+    part,
+  );
+}
+
 /**
  * Makes the documents hub's layout measuring fail on demand, to reach the screen a drawing
  * error leaves: set up before the page loads; `breakLayout` then breaks it.

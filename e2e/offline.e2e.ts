@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import {
+  answerKept,
   backOfficeProducts,
   readStore,
   visiblePage,
@@ -70,6 +71,8 @@ test('after one online visit the documents open offline from the device, a quote
   await view.getByText('Sales Orders').click();
   const hub = visiblePage(page);
   await expect(hub.locator('.orders-item').first()).toBeVisible();
+  // The list is written to the device just after it is shown; the reload must not cut that.
+  await expect.poll(() => answerKept(page, 'documents')).toBe(true);
 
   await context.setOffline(true);
   await page.goto('/orders');
