@@ -5,8 +5,6 @@ import { APP_BAR_BACKGROUND, themeColor } from './theme';
 const THEME_CHANGE_MS = 200;
 
 let animationTimer: ReturnType<typeof setTimeout> | undefined;
-/** The browser's toolbar colour is to follow the look once the next frame has drawn it. */
-let toolbarPending = false;
 /** The look last put on the page by this function; none before the first. */
 let applied: string | undefined;
 
@@ -34,24 +32,14 @@ export function applyTheme({ dark, highContrast }: Look, animate: boolean): void
   root.classList.toggle(CONTRAST_CLASS, highContrast);
   applied = look;
   root.style.colorScheme = dark ? 'dark' : 'light';
-  followInToolbar();
-}
-
-/**
- * Gives the browser's toolbar the app bar's colour of the look in force. Read after the next
- * frame, whose drawing computes the page's styles anyway: read at once, after the look's
- * classes changed, it would compute the whole page's styles in this task, on top of it.
- */
-function followInToolbar(): void {
-  if (toolbarPending) return;
-  toolbarPending = true;
+  // The browser's toolbar takes the app bar's colour, read after the next frame, which computes
+  // the page's styles anyway: read now, after the classes changed, it would compute them all in
+  // this task. Calls in one frame are answered in their order, so the last look wins.
   requestAnimationFrame(() =>
-    setTimeout(() => {
-      toolbarPending = false;
-      const dark = document.documentElement.classList.contains('theme-dark');
+    setTimeout(() =>
       document
         .querySelector('meta[name="theme-color"]')
-        ?.setAttribute('content', themeColor(APP_BAR_BACKGROUND, dark));
-    }),
+        ?.setAttribute('content', themeColor(APP_BAR_BACKGROUND, dark)),
+    ),
   );
 }
