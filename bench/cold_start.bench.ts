@@ -3,7 +3,7 @@
 // slowed 4x, in interleaved rounds: the sign-in screen's first paint and the moment its email
 // field takes typing, and a signed-in start up to the dashboard's skeleton. Then keys typed
 // into the page's first screen while the app's code starts and takes over from it, at CPU 1x
-// and 4x: each key's time to the painted frame that shows it, against the same keys typed into
+// and 4x: each key's time to the presented frame that shows it, against the same keys typed into
 // the same page with the app's code held back (its floor), and the longest main-thread task
 // from the first paint to the app's own sign-in screen taking over.
 // Run with: node --import tsx bench/cold_start.bench.ts
@@ -15,6 +15,9 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, throttleCpu, withFreshPage } from './lib/browser';
 import {
   KEY_PAINT_PROBE,
+  keyTimings,
+  type KeyTiming,
+  LAST_KEY,
   LONG_TASK_PROBE,
   longestTask,
   whenInPage,
@@ -201,8 +204,12 @@ const focusShown = (selector: string) =>
     ?.focus();
 
 interface Typing {
-  /** The slowest key of the round, from its event to the painted frame that shows it. */
+  /** The slowest key of the round, from its event to the presented frame that shows it. */
   worstKey: number;
+  /** Of the round's keys, the slowest to its keydown handler, its frame's rAF, the task after. */
+  worstHandled: number;
+  worstFrame: number;
+  worstAfterFrame: number;
   keys: number;
   /** The longest main-thread task from the first paint to the take-over (floor: last key). */
   longestTask: number;
@@ -250,16 +257,14 @@ function typingLoad(browser: Browser, base: string, rate: number, held: boolean)
       await Promise.all([...sent, shown]);
       if (!held && keys >= MAX_KEYS) throw new Error(`the app drew no screen in ${keys} keys`);
       const ready = held ? undefined : await whenPaintedInPage(page, appTookOver, '', WAIT_MS);
-      await page.waitForFunction(
-        (count) => (window as unknown as { __keysPainted: number[] }).__keysPainted.length >= count,
-        keys,
-        { timeout: WAIT_MS },
-      );
-      const { painted, value, fcp } = await page.evaluate(
+      const last = { key: LAST_KEY, code: LAST_KEY, timestamp: Date.now() / 1000 };
+      await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...last });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...last });
+      const timings = await keyTimings(page, keys, WAIT_MS);
+      const { value, fcp } = await page.evaluate(
         (field) => {
           const input = document.querySelector<HTMLInputElement>(field);
           return {
-            painted: (window as unknown as { __keysPainted: number[] }).__keysPainted,
             value: (input ?? (document.activeElement as HTMLInputElement | null))?.value ?? '',
             fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
           };
@@ -267,8 +272,12 @@ function typingLoad(browser: Browser, base: string, rate: number, held: boolean)
         held ? SHELL_EMAIL + ':focus' : APP_EMAIL,
       );
       if (value.length !== keys) throw new Error(`${keys} keys typed, ${value.length} kept`);
+      const worst = (pick: (timing: KeyTiming) => number) => Math.max(...timings.map(pick));
       return {
-        worstKey: Math.max(...painted),
+        worstKey: worst((t) => t.painted),
+        worstHandled: worst((t) => t.handled),
+        worstFrame: worst((t) => t.frame),
+        worstAfterFrame: worst((t) => t.afterFrame),
         keys,
         longestTask: await longestTask(page, fcp, ready ?? Infinity),
       };
@@ -386,7 +395,10 @@ async function main(): Promise<void> {
     console.log(
       `keys typed into the first screen from its first paint, a key every ${KEY_GAP_MS} ms, ` +
         `${TYPING_ROUNDS} interleaved rounds; the floor: ${FLOOR_KEYS} keys into the same page ` +
-        `with the app's code held back; worst key of each round, min / median / max`,
+        `with the app's code held back; worst key of each round, min / median / max, from ` +
+        `the key's event to its frame presented (Event Timing); under it, what the worst keys ` +
+        `are made of: the event to its keydown handler, to its frame's rAF, and to the task ` +
+        `after that frame (which counts a task queued behind a frame already shown)`,
     );
     for (const rate of [1, CPU_SLOWDOWN]) {
       const worst = typed(`app ${rate}`).map((x) => x.worstKey);
@@ -404,6 +416,15 @@ async function main(): Promise<void> {
         rate === 1 ? 50 : 100,
         'ms',
       );
+      for (const who of ['floor', 'app'] as const) {
+        const rounds = typed(`${who} ${rate}`);
+        const part = (pick: (x: Typing) => number) => figures(rounds.map(pick));
+        console.log(
+          `  ${who.padEnd(5)} CPU ${rate}x: to handler ${part((x) => x.worstHandled)}, ` +
+            `to rAF ${part((x) => x.worstFrame)}, to the task after ${part((x) => x.worstAfterFrame)}, ` +
+            `presented ${part((x) => x.worstKey)} ms`,
+        );
+      }
     }
     const longest = typed(`app ${CPU_SLOWDOWN}`).map((x) => x.longestTask);
     const bareLongest = median(floor.map((x) => x.longestTask ?? 0));

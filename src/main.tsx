@@ -21,7 +21,6 @@ import { motionReduced } from './core/theme/motion';
 import './core/theme/theme.css';
 import { useHighContrast, useIsDark } from './core/theme/use_theme';
 import { LoginScreen } from './features/auth/presentation/login_screen';
-import { loadSignIn } from './features/auth/presentation/use_login';
 
 const dashboard = lazyScreen(() => import('./features/dashboard/presentation/dashboard_screen'));
 
@@ -101,20 +100,16 @@ export function main(): void {
       startScanOutbox(container),
     );
   }, 1000);
-  // While the sign-in screen waits for the person, the code a sign-in needs next is fetched:
-  // the sign-in itself, the HTTP client and the dashboard, so that the request leaves at the
-  // tap and the figures follow the sign-in answer at once.
-  // Not before the page's first screen has handed over: evaluating that code is a long task,
-  // which keys typed into it meanwhile would wait on.
-  const preload = () => {
-    if (document.getElementById('static-shell')) return void setTimeout(preload, 200);
-    loadSignIn().catch(() => undefined);
-    import('./core/network/api_client')
-      .then(({ apiClientProvider }) => container.read(apiClientProvider).preload())
-      .catch(() => undefined);
-    dashboard.preload().catch(() => undefined);
-  };
-  whenIdle(preload);
+  // While the sign-in screen waits for the person, the code a sign-in needs next is evaluated
+  // in pieces: the sign-in itself, the HTTP client and the dashboard, so that the request
+  // leaves at the tap and the figures follow the sign-in answer at once.
+  whenIdle(
+    () =>
+      void import('./start/next_code').then(({ loadNextCode }) =>
+        loadNextCode(container, dashboard.preload),
+      ),
+  );
+
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   document.title = 'Korvia Mobile';

@@ -105,24 +105,103 @@ function watchInPage<A>(
   })`) as Promise<number>;
 }
 
+/** The key pressed after the measured ones, whose report says every report before it is in. */
+export const LAST_KEY = 'F24';
+
 /**
- * Notes in `window.__keysPainted`, for every printable key pressed in the page, the time from
- * the key event's timeStamp to the end of the first frame that shows as many characters in the
- * focused field as keys were pressed (its requestAnimationFrame, then the task after it).
+ * Notes, for every printable key pressed in the page, when it was pressed (its event's
+ * timeStamp, the moment the key was sent), when its keydown was handled, and the frame that
+ * first shows as many characters in the focused field as keys were pressed: its
+ * requestAnimationFrame and the task after it (`window.__keys`); and the browser's own report
+ * of each key event that took 16 ms or more to its presented frame (Event Timing, in 8 ms steps,
+ * `window.__keyEvents`). The rAF figure ends at the first task after the frame, which may be a
+ * long one queued behind it: it counts that task although the frame was already on screen, so
+ * `keyTimings` takes the browser's report, and the rAF figure only under the report's 16 ms.
+ * `LAST_KEY` holds its handler 20 ms, so that it is reported after every key before it.
  */
 export const KEY_PAINT_PROBE = `
-window.__keysPainted = [];
-window.__keysPressed = 0;
+window.__keys = [];
+window.__keyEvents = [];
+window.__lastKeyReported = false;
+window.__lastKeyAt = -1;
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    if (e.name === 'keydown' && e.startTime === window.__lastKeyAt) window.__lastKeyReported = true;
+    else if (e.name === 'keydown' || e.name === 'keypress') window.__keyEvents.push({ start: e.startTime, end: e.startTime + e.duration });
+  }
+}).observe({ type: 'event', durationThreshold: 16, buffered: true });
 addEventListener('keydown', (event) => {
+  if (event.key === ${JSON.stringify(LAST_KEY)}) {
+    window.__lastKeyAt = event.timeStamp;
+    const until = performance.now() + 20;
+    while (performance.now() < until);
+    return;
+  }
   if (event.key.length !== 1) return;
-  const count = ++window.__keysPressed;
-  const pressed = event.timeStamp;
+  const key = { pressed: event.timeStamp, handled: performance.now() };
+  window.__keys.push(key);
+  const count = window.__keys.length;
   const look = () => {
     const field = document.activeElement;
     const value = field && typeof field.value === 'string' ? field.value : '';
     if (value.length < count) return requestAnimationFrame(look);
-    setTimeout(() => window.__keysPainted.push(performance.now() - pressed), 0);
+    key.frame = performance.now();
+    setTimeout(() => { key.after = performance.now(); }, 0);
   };
   requestAnimationFrame(look);
 }, true);
 `;
+
+/** One key's times, in ms from its event's timeStamp. */
+export interface KeyTiming {
+  /** Its keydown handler ran (the browser's queue and the page's busy main thread before it). */
+  handled: number;
+  /** The requestAnimationFrame of the frame that shows it. */
+  frame: number;
+  /** The task after that frame (the rAF figure). */
+  afterFrame: number;
+  /** Its frame presented, as the browser reports it; the rAF figure when under 16 ms. */
+  painted: number;
+}
+
+/** Reads `KEY_PAINT_PROBE`'s notes once every key has been shown and `LAST_KEY` reported. */
+export async function keyTimings(
+  page: Page,
+  keys: number,
+  timeoutMs: number,
+): Promise<KeyTiming[]> {
+  await page.waitForFunction(
+    (count) => {
+      const w = window as unknown as {
+        __keys: Array<{ after?: number }>;
+        __lastKeyReported: boolean;
+      };
+      return (
+        w.__lastKeyReported &&
+        w.__keys.length >= count &&
+        w.__keys.every((k) => k.after !== undefined)
+      );
+    },
+    keys,
+    { timeout: timeoutMs },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      __keys: Array<{ pressed: number; handled: number; frame: number; after: number }>;
+      __keyEvents: Array<{ start: number; end: number }>;
+    };
+    return w.__keys.map((key) => {
+      const reported = w.__keyEvents.filter((e) => Math.abs(e.start - key.pressed) < 0.01);
+      const afterFrame = key.after - key.pressed;
+      return {
+        handled: key.handled - key.pressed,
+        frame: key.frame - key.pressed,
+        afterFrame,
+        painted:
+          reported.length > 0
+            ? Math.max(...reported.map((e) => e.end - key.pressed))
+            : Math.min(afterFrame, 16),
+      };
+    });
+  });
+}

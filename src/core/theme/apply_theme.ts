@@ -32,7 +32,14 @@ export function applyTheme({ dark, highContrast }: Look, animate: boolean): void
   root.classList.toggle(CONTRAST_CLASS, highContrast);
   applied = look;
   root.style.colorScheme = dark ? 'dark' : 'light';
-  document
-    .querySelector('meta[name="theme-color"]')
-    ?.setAttribute('content', themeColor(APP_BAR_BACKGROUND, dark));
+  // The browser's toolbar takes the app bar's colour, read after the next frame, which computes
+  // the page's styles anyway: read now, after the classes changed, it would compute them all in
+  // this task. Calls in one frame are answered in their order, so the last look wins.
+  requestAnimationFrame(() =>
+    setTimeout(() =>
+      document
+        .querySelector('meta[name="theme-color"]')
+        ?.setAttribute('content', themeColor(APP_BAR_BACKGROUND, dark)),
+    ),
+  );
 }
