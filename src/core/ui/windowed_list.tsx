@@ -463,8 +463,7 @@ function useKeptNodes<T>(): {
           nodes,
           nodeOf(item, index) {
             const drawn = before?.get(index);
-            const node =
-              drawn !== undefined && drawn.item === item ? drawn.node : render(item, index);
+            const node = drawn !== undefined && drawn.item === item ? drawn.node : render(item, index);
             nodes.set(index, { item, node });
             return node;
           },

@@ -2,9 +2,10 @@ import { IonRippleEffect } from '@ionic/react';
 import categoryIcon from '@material-symbols/svg-400/rounded/category.svg?raw';
 import locationIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import tagIcon from '@material-symbols/svg-400/rounded/sell.svg?raw';
-import { memo, useId, useState, type CSSProperties } from 'react';
+import { memo, useId, useState } from 'react';
 import { useLocale } from '@/core/i18n/i18n';
 import type { Locale } from '@/core/i18n/locale';
+import { Icon } from '@/core/ui/icon';
 import { onScreen } from '@/core/theme/on_screen';
 import { useT } from '@/features/inventory/texts/texts';
 import type { CatalogProduct } from '../domain/models/catalog_product';
@@ -15,19 +16,6 @@ import {
   type ProductCardView,
   type WaitingChanges,
 } from './catalog_view';
-
-/**
- * The card's small pictures, each one element painted through its picture as a mask in the
- * line's colour: an inline SVG tree per picture, three per card, was styled and laid out anew
- * in each row a fling moved.
- */
-const glyph = (svg: string): CSSProperties => {
-  const image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-  return { maskImage: image, WebkitMaskImage: image };
-};
-const TAG = glyph(tagIcon);
-const CATEGORY = glyph(categoryIcon);
-const LOCATION = glyph(locationIcon);
 
 const cards = new WeakMap<CatalogProduct, { locale: Locale; card: ProductCardView }>();
 
@@ -93,13 +81,13 @@ export const ProductCard = memo(function ProductCard({
           <span className="catalog-price">{card.price}</span>
         </span>
         <span className="catalog-line">
-          <span className="catalog-glyph" style={TAG} aria-hidden />
+          <Icon svg={tagIcon} size={16} />
           <span className="catalog-ellipsis catalog-code">{card.reference}</span>
         </span>
         <span className="catalog-line">
-          <span className="catalog-glyph" style={CATEGORY} aria-hidden />
+          <Icon svg={categoryIcon} size={16} />
           <span className="catalog-category">{card.category}</span>
-          <span className="catalog-glyph catalog-pin" style={LOCATION} aria-hidden />
+          <Icon svg={locationIcon} size={16} className="catalog-pin" />
           <span className="catalog-ellipsis catalog-location">{card.location}</span>
         </span>
       </button>
