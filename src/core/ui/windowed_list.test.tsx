@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   fixedWindowRange,
@@ -322,5 +323,39 @@ describe('WindowedList reusing its rows', () => {
     // Six of the seven rows now show other items; the focused one went with its item.
     expect(rows.filter((row) => now.includes(row))).toHaveLength(6);
     expect(focused.isConnected).toBe(false);
+  });
+
+  it('draws only the items coming into the window, all of them again for another renderItem', () => {
+    const sizes = { keyOf: (item: string) => item, heights: new Map(), estimatedHeight: 100 };
+    const drawnItems: string[] = [];
+    const view = (render: (item: string) => ReactNode) => (
+      <WindowedList
+        reuseRows
+        items={ITEMS}
+        sizes={sizes}
+        marginPx={200}
+        scrollElement={scrolling}
+        renderItem={render}
+      />
+    );
+    const first = (item: string) => {
+      drawnItems.push(item);
+      return <span>{item}</span>;
+    };
+    const result = render(view(first));
+    expect(drawnItems).toEqual(ITEMS.slice(0, 7));
+
+    drawnItems.length = 0;
+    act(() => {
+      scrolling.scrollTop = 500;
+      fireEvent.scroll(scrolling);
+    });
+    // [300, 1200): items 3 to 11; those still drawn from before are not drawn again.
+    expect(drawn()).toEqual(ITEMS.slice(3, 12));
+    expect(drawnItems).toEqual(ITEMS.slice(7, 12));
+
+    drawnItems.length = 0;
+    result.rerender(view((item) => first(item)));
+    expect(drawnItems).toEqual(ITEMS.slice(3, 12));
   });
 });

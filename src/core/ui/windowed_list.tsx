@@ -1,5 +1,6 @@
 import { flushSync } from 'react-dom';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -329,6 +330,7 @@ export function WindowedList<T>({
   }, [scrollElement, follow, measurePlace]);
 
   const slots = useRowSlots();
+  const kept = useKeptNodes<T>();
   const watch = useHeightWatch(
     keyOf !== undefined,
     useCallback((index: number, key: string, height: number) => {
@@ -349,6 +351,8 @@ export function WindowedList<T>({
 
   const end = Math.min(range.end, items.length);
   const first = Math.min(range.start, end);
+  const drawing = kept.drawing(renderItem);
+  const nodeOf = (i: number) => drawing.nodeOf(items[i] as T, i);
   const shown: ReactNode[] = [];
   if (rowHeight !== undefined) {
     for (let i = first; i < end; i++) {
@@ -373,11 +377,13 @@ export function WindowedList<T>({
           className={itemClassName}
           {...itemRole(i)}
         >
-          {renderItem(items[i] as T, i)}
+          {nodeOf(i)}
         </Measured>,
       );
     });
   }
+
+  useLayoutEffect(() => kept.keep(drawing));
 
   return (
     <div className={className} role={announceCount ? 'list' : undefined}>
@@ -425,6 +431,46 @@ function useRowSlots(): { keysFor(keys: readonly string[], keep: string | undefi
         });
         slots.current = next;
         return result;
+      },
+    }),
+    [],
+  );
+}
+
+interface Drawing<T> {
+  render: (item: T, index: number) => ReactNode;
+  nodes: Map<number, { item: T; node: ReactNode }>;
+  nodeOf(item: T, index: number): ReactNode;
+}
+
+/**
+ * What each drawn item was drawn as: an item drawn again at the same index by the same
+ * `renderItem` is given the same element, so that its row, seeing the same props, is not drawn
+ * again when the window moves. A drawing is kept once committed.
+ */
+function useKeptNodes<T>(): {
+  drawing(render: (item: T, index: number) => ReactNode): Drawing<T>;
+  keep(drawing: Drawing<T>): void;
+} {
+  const last = useRef<Drawing<T> | null>(null);
+  return useMemo(
+    () => ({
+      drawing(render) {
+        const before = last.current?.render === render ? last.current.nodes : undefined;
+        const nodes = new Map<number, { item: T; node: ReactNode }>();
+        return {
+          render,
+          nodes,
+          nodeOf(item, index) {
+            const drawn = before?.get(index);
+            const node = drawn !== undefined && drawn.item === item ? drawn.node : render(item, index);
+            nodes.set(index, { item, node });
+            return node;
+          },
+        };
+      },
+      keep(drawing) {
+        last.current = drawing;
       },
     }),
     [],
@@ -491,8 +537,8 @@ function useHeightWatch(
   );
 }
 
-/** One drawn item, measured while it is in the page. */
-function Measured({
+/** One drawn item, measured while it is in the page; drawn again only when its props change. */
+const Measured = memo(function Measured({
   id,
   index,
   watch,
@@ -516,4 +562,4 @@ function Measured({
       {children}
     </div>
   );
-}
+});

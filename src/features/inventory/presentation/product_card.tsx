@@ -2,7 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import categoryIcon from '@material-symbols/svg-400/rounded/category.svg?raw';
 import locationIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import tagIcon from '@material-symbols/svg-400/rounded/sell.svg?raw';
-import { memo, useId } from 'react';
+import { memo, useId, useState } from 'react';
 import { useLocale } from '@/core/i18n/i18n';
 import type { Locale } from '@/core/i18n/locale';
 import { Icon } from '@/core/ui/icon';
@@ -51,6 +51,10 @@ export const ProductCard = memo(function ProductCard({
   onOpenWaiting: () => void;
 }) {
   const stockId = useId();
+  // The ripple is made at the first press: one per card in the page (a shadow root each,
+  // connected again whenever a fling moves its row) cost every frame of a fling. Ionic looks
+  // for it only when it shows the press, a moment after the pointer went down.
+  const [pressed, setPressed] = useState(false);
   const t = useT();
   const locale = useLocale();
   // A product object the back office sent that could not be read leaves its row empty.
@@ -60,7 +64,10 @@ export const ProductCard = memo(function ProductCard({
   // The card's button stretches over the whole card, the stock column too; the mark, a control
   // of its own, lies above it rather than inside it.
   return (
-    <div className="card-face catalog-card ion-activatable">
+    <div
+      className="card-face catalog-card ion-activatable"
+      onPointerDown={pressed ? undefined : () => setPressed(true)}
+    >
       <button
         type="button"
         className="catalog-card-open"
@@ -107,7 +114,7 @@ export const ProductCard = memo(function ProductCard({
           </button>
         )}
       </span>
-      <IonRippleEffect />
+      {pressed && <IonRippleEffect />}
     </div>
   );
 });
