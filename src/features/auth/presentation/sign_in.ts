@@ -1,5 +1,6 @@
 import { issuerStoreProvider } from '@/core/config/issuer';
 import { unreachableText } from '@/core/format/failure_text';
+import { drawHomeAhead, type DrawnAhead } from '@/core/router/drawn_ahead';
 import { currentCompanyIdProvider } from '@/core/session/account';
 import { apiClientProvider } from '@/core/network/api_client';
 import { keepAnswers } from '@/core/session/kept_answers';
@@ -34,6 +35,7 @@ export async function signInWith(
   const rules = import('./login_answer');
   rules.catch(() => {});
   const storage = container.read(secureStorageProvider);
+  let ahead: DrawnAhead | undefined;
   try {
     await server.apply();
     const client = container.read(apiClientProvider);
@@ -67,6 +69,11 @@ export async function signInWith(
       // one's, so the request leaves in the same step as the sign-in answer is read.
       keepAnswers(container.queryClient);
       container.prefetch(dashboardStatsProvider(account, container.read(apiClientProvider)));
+      // The home screen's figures are seen as soon as they are in, while the session is stored;
+      // not when the sign-in goes back to another screen.
+      if ((container.read(sessionEndProvider).currentNotice()?.returnTo ?? '/') === '/') {
+        ahead = drawHomeAhead(container, account);
+      }
     }
     container.read(issuerStoreProvider).remember(session.companyId, session.issuer);
     await Promise.all([stored, namesStored]);
@@ -76,6 +83,8 @@ export async function signInWith(
     sessionEnd.clearNotice();
     return returnTo;
   } catch (error) {
+    // The person stays on this screen: the figures drawn ahead go.
+    ahead?.withdraw();
     // A write that failed took its value back out of the store's copy.
     void container.refetch(currentCompanyIdProvider(storage).queryKey);
     // The rules' code that could not be fetched is one more sign of a lost connection.
