@@ -12,6 +12,19 @@ import { dashboardStatsProvider } from '@/features/dashboard/data/dashboard_api'
 import { postLogin } from '../data/auth_api';
 import type { SignInFailure } from './login_answer';
 
+/**
+ * The answer's rules with their texts in the language in force. The first screen does not carry
+ * them: they are fetched with this code, ahead of the tap.
+ */
+function answerRules() {
+  return import('./login_answer').then(async (rules) => {
+    // Texts that cannot be fetched are said in English.
+    await rules.answerTextsReady().catch(() => undefined);
+    return rules;
+  });
+}
+answerRules().catch(() => {});
+
 export interface SignInFields {
   email: string;
   password: string;
@@ -31,8 +44,7 @@ export async function signInWith(
   server: ServerInForce,
   fields: SignInFields,
 ): Promise<string> {
-  // Loaded while the request is under way; the first screen does not carry it.
-  const rules = import('./login_answer');
+  const rules = answerRules();
   rules.catch(() => {});
   const storage = container.read(secureStorageProvider);
   let ahead: DrawnAhead | undefined;

@@ -11,7 +11,7 @@ import { useT } from '@/features/dashboard/texts/texts';
 import type { DashboardView } from './stats_view';
 
 /** A figure card; in the alert style its border, title, icon and value turn red. */
-export function _KpiCard({
+function _KpiCard({
   title,
   value,
   icon,

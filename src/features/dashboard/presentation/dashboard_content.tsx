@@ -47,7 +47,6 @@ export function DashboardContent({
   view: DashboardView;
   onOpen: (path: string) => void;
 }) {
-  const t = useT();
   // The four figures are drawn first; the sections below follow in a second, deferred pass.
   const sectionsShown = useDeferredValue(true, false);
   return (
