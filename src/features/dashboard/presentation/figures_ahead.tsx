@@ -8,6 +8,7 @@ import type { Container } from '@/core/state/container';
 import { dashboardStatsKey } from '@/features/dashboard/data/dashboard_api';
 import { KpiCards } from './dashboard_cards';
 import { readStats } from './dashboard_state';
+import { readKpis, type DashboardView } from './stats_view';
 
 /** The figures drawn ahead now, until the dashboard has come in with its own. */
 let shown: DrawnAhead | undefined;
@@ -28,9 +29,15 @@ export function drawFiguresAhead(container: Container, account: SignedInAccount)
     if (root || withdrawn) return;
     const stats = container.queryClient.getQueryCache().get(queryHash)?.state.data as
       JsonObject | undefined;
-    const view = stats && readStats(stats);
-    // An answer that does not read leaves the dashboard to say so.
-    if (!view) return;
+    if (!stats) return;
+    let kpis: DashboardView['kpis'];
+    try {
+      kpis = readKpis(stats);
+    } catch (error) {
+      // An answer that does not read leaves the dashboard to say so.
+      if (error instanceof TypeError) return;
+      throw error;
+    }
     host = document.createElement('div');
     host.className = 'figures-ahead';
     host.setAttribute('aria-hidden', 'true');
@@ -47,10 +54,17 @@ export function drawFiguresAhead(container: Container, account: SignedInAccount)
             <p className="dash-signed-in" />
           </div>
           <div className="dash-content">
-            <KpiCards kpis={view.kpis} />
+            <KpiCards kpis={kpis} />
           </div>
         </>,
       ),
+    );
+    // The rest of the answer is read once the figures are painted, so that the page finds it
+    // read; one that does not read as a whole takes them away, and the page says why.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!withdrawn && !readStats(stats)) drawn.withdraw();
+      }),
     );
   };
   const stop = container.queryClient.getQueryCache().subscribe((event) => {
