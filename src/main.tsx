@@ -14,7 +14,6 @@ import { registerServiceWorker } from './core/platform/service_worker';
 import { lazyScreen } from './core/router/lazy_screen';
 import { AppRoutes, type RouteDef } from './core/router/router';
 import { Container } from './core/state/container';
-import { secureStorageProvider } from './core/storage/secure_storage';
 import { ContainerScope } from './core/state/hooks';
 import { applyTheme } from './core/theme/apply_theme';
 import { CONTRAST_CLASS } from './core/theme/contrast';
@@ -114,11 +113,6 @@ export function main(): void {
       .then(({ apiClientProvider }) => container.read(apiClientProvider).preload())
       .catch(() => undefined);
     dashboard.preload().catch(() => undefined);
-    // The session's writes and their key, which a first sign-in would otherwise create then.
-    container
-      .read(secureStorageProvider)
-      .prepareWrites()
-      .catch(() => undefined);
   };
   whenIdle(preload);
   const root = document.getElementById('root');

@@ -4,6 +4,4 @@ export interface SecureKeyValueStore {
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
-  /** Readies the writes ahead of the first (a sign-in), where there is anything to ready. */
-  prepare?(): Promise<void>;
 }

@@ -186,36 +186,14 @@ describe('writing to the web store', () => {
   });
 
   it('fails each write of a batch the store refused, and the next batch is written', async () => {
-    const { store, storage } = fresh();
-    await storage.prepareWrites();
+    const { store } = fresh();
+    await store.write('a', '0');
     refused = true;
     const outcomes = await Promise.allSettled([store.write('a', '1'), store.delete('b')]);
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
     refused = false;
     await store.write('a', '2');
     expect(await store.read('a')).toBe('2');
-  });
-
-  it('creates its key ahead when asked, and seals the first write under it', async () => {
-    const { factory, store } = fresh();
-    await store.prepare();
-    const keys = async () => {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const req = factory.open('korvia-secure-store', 1);
-        req.onsuccess = () => resolve(req.result);
-      });
-      const all = await new Promise<unknown[]>((resolve) => {
-        const req = db.transaction('keys').objectStore('keys').getAll();
-        req.onsuccess = () => resolve(req.result);
-      });
-      db.close();
-      return all;
-    };
-    const [key] = await keys();
-    expect(key).toBeDefined();
-    await store.write('a', '1');
-    expect(await keys()).toEqual([key]);
-    expect(await new WebSecureKeyValueStore(factory).read('a')).toBe('1');
   });
 });
 

@@ -87,11 +87,6 @@ export class SecureStorage {
     }
   }
 
-  /** Readies the store's writes while nothing waits on them (the sign-in screen is idle). */
-  async prepareWrites(): Promise<void> {
-    await this.store.prepare?.();
-  }
-
   /** Keeps a new sign-in's token with the root (normalised) that issued it. */
   async persistToken(token: string, root: string): Promise<void> {
     this.forgotten = false;

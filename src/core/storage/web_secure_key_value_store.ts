@@ -54,11 +54,6 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     return (await this.writes()).change({ all: true });
   }
 
-  /** Readies the writes, the key included (a first sign-in creates it), ahead of the first. */
-  async prepare(): Promise<void> {
-    await (await this.writes()).key();
-  }
-
   private writes(): Promise<SecureStoreWriter> {
     this.writer ??= import('./web_secure_store_writes').then(
       ({ SecureStoreWriter }) =>

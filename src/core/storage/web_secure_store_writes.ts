@@ -1,5 +1,5 @@
-// The encrypted web store's writing half, loaded on the first write (or ahead of a sign-in, see
-// `WebSecureKeyValueStore.prepare`), so that the page's start carries only what reads.
+// The encrypted web store's writing half, loaded on the first write, so that the page's start
+// carries only what reads.
 
 import { done, KEYS, MASTER, request, VALUES, type Sealed } from './web_secure_store_idb';
 
@@ -82,7 +82,7 @@ export class SecureStoreWriter {
     return { iv, data };
   }
 
-  /** The store's key, created if there is none (a first sign-in asks for it ahead). */
+  /** The store's key, created if there is none (at a first sign-in). */
   async key(): Promise<CryptoKey> {
     const existing = await this.master.existing();
     if (existing) return existing;
