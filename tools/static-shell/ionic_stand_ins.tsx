@@ -92,6 +92,7 @@ export const StackContext = createContext({});
 
 const noop = () => undefined;
 export const setupIonicReact = noop;
+export const useIonViewDidEnter = noop;
 export const useIonViewDidLeave = noop;
 export const useIonViewWillEnter = noop;
 export const useIonToast = () => [noop, () => Promise.resolve()] as const;

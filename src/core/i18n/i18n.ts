@@ -51,6 +51,8 @@ export interface Catalog<K extends string> {
    * while the area's texts in that language are fetched.
    */
   useT(): (key: K, values?: Values) => string;
+  /** Resolves once the area's texts in the language in force are at hand. */
+  ready(): Promise<void>;
 }
 
 /** Registers an area's texts: its English at once, its other languages as loaders. */
@@ -71,6 +73,7 @@ export function defineCatalog<K extends string>(
       if (!area.has(locale)) use(area.load(locale));
       return t;
     },
+    ready: () => area.load(currentLocale()),
   };
 }
 

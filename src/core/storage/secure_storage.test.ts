@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBDatabase as FakeDatabase, IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '@/test/memory_store';
 import { SecureStorage, parseCompanyId } from './secure_storage';
 import { CONTRAST_HINT, SIGNED_IN_HINT, THEME_HINT } from './start_hints';
@@ -133,6 +133,67 @@ describe('SecureStorage over the web store', () => {
     expect(
       await new SecureStorage(new WebSecureKeyValueStore(factory), inForce).getThemeMode(),
     ).toBe(undefined);
+  });
+});
+
+describe('writing to the web store', () => {
+  const transaction = FakeDatabase.prototype.transaction;
+  /** The value transactions begun for writing; a write fails while `refused` is set. */
+  let written: number;
+  let refused: boolean;
+  beforeEach(() => {
+    written = 0;
+    refused = false;
+    vi.spyOn(FakeDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
+      const [names, mode] = args;
+      if (mode === 'readwrite' && names === 'values') {
+        if (refused) throw new DOMException('The disk is full', 'QuotaExceededError');
+        written += 1;
+      }
+      return transaction.apply(this, args);
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A sign-in's writes, asked for in one go as the sign-in does. */
+  const signIn = (storage: SecureStorage) =>
+    Promise.all([
+      storage.persistToken('tok', ROOT),
+      storage.persistCompanyId(3),
+      storage.deleteUserId(),
+      storage.persistDemoBackend(true),
+      storage.persistSignedInAs('Ana'),
+    ]);
+
+  it('writes the values asked for together in one transaction, in the order asked', async () => {
+    const { factory, store, storage } = fresh();
+    await storage.persistUserId(7);
+    written = 0;
+    await signIn(storage);
+    expect(written).toBe(1);
+    const next = new SecureStorage(new WebSecureKeyValueStore(factory), inForce);
+    expect([await next.getToken(), await next.getCompanyId(), await next.getUserId()]).toEqual([
+      'tok',
+      3,
+      undefined,
+    ]);
+    // A delete and a write of one value in the same batch: the last asked wins.
+    await Promise.all([store.write('x', '1'), store.delete('x'), store.write('y', '2')]);
+    expect([await store.read('x'), await store.read('y')]).toEqual([undefined, '2']);
+  });
+
+  it('fails each write of a batch the store refused, and the next batch is written', async () => {
+    const { store } = fresh();
+    await store.write('a', '0');
+    refused = true;
+    const outcomes = await Promise.allSettled([store.write('a', '1'), store.delete('b')]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    refused = false;
+    await store.write('a', '2');
+    expect(await store.read('a')).toBe('2');
   });
 });
 

@@ -1,40 +1,21 @@
 import type { SecureKeyValueStore } from './secure_key_value_store';
+import type { SecureStoreWriter } from './web_secure_store_writes';
+import { KEYS, MASTER, request, VALUES, type Sealed } from './web_secure_store_idb';
 
 /**
  * Browser form of the encrypted store: values are enciphered with AES-GCM under a
  * non-extractable key that lives in IndexedDB, so the key material never leaves the
  * browser's key store and nothing readable is kept at rest. Data that cannot be deciphered
- * (tampered with, or written under a lost key) empties the store instead of failing.
+ * (tampered with, or written under a lost key) empties the store instead of failing. Writing
+ * is in `web_secure_store_writes`, loaded on the first write.
  */
 
 const DB_NAME = 'korvia-secure-store';
-const KEYS = 'keys';
-const VALUES = 'values';
-const MASTER = 'master';
-
-interface Sealed {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 export class WebSecureKeyValueStore implements SecureKeyValueStore {
   private db: Promise<IDBDatabase> | undefined;
-  private key: Promise<CryptoKey> | undefined;
+  private key: Promise<CryptoKey | null> | undefined;
+  private writer: Promise<SecureStoreWriter> | undefined;
 
   constructor(
     private readonly factory: IDBFactory = indexedDB,
@@ -47,7 +28,8 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
       Sealed | undefined;
     if (!sealed) return undefined;
     try {
-      const key = await this.masterKey();
+      const key = await this.storedKey();
+      if (!key) throw new Error('no key for the values stored');
       const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
         key,
@@ -55,47 +37,45 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
       );
       return new TextDecoder().decode(plain);
     } catch {
-      await this.reset();
+      await (await this.writes()).reset();
       return undefined;
     }
   }
 
   async write(name: string, value: string): Promise<void> {
-    const key = await this.masterKey();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-      key,
-      new TextEncoder().encode(value),
-    );
-    const db = await this.open();
-    const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, name);
-    await done(tx);
+    return (await this.writes()).change({ name, value });
   }
 
   async delete(name: string): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).delete(name);
-    await done(tx);
+    return (await this.writes()).change({ name, value: undefined });
   }
 
   async deleteAll(): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).clear();
-    await done(tx);
+    return (await this.writes()).change({ all: true });
   }
 
-  /** Forgets every value and the key, so the store carries on empty under a new key. */
-  private async reset(): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction([VALUES, KEYS], 'readwrite');
-    tx.objectStore(VALUES).clear();
-    tx.objectStore(KEYS).clear();
-    await done(tx);
-    this.key = undefined;
+  private writes(): Promise<SecureStoreWriter> {
+    this.writer ??= import('./web_secure_store_writes').then(
+      ({ SecureStoreWriter }) =>
+        new SecureStoreWriter(
+          () => this.open(),
+          {
+            existing: () => this.storedKey(),
+            keep: (key) => {
+              this.key = Promise.resolve(key);
+            },
+            forget: () => {
+              this.key = undefined;
+            },
+          },
+          this.subtle,
+        ),
+      (error: unknown) => {
+        this.writer = undefined;
+        throw error;
+      },
+    );
+    return this.writer;
   }
 
   private open(): Promise<IDBDatabase> {
@@ -111,34 +91,24 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     return this.db;
   }
 
-  private masterKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
-      this.key = undefined;
-      throw error;
-    });
-    return this.key;
-  }
-
-  private async loadOrCreateKey(): Promise<CryptoKey> {
-    const db = await this.open();
-    const existing = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as
-      CryptoKey | undefined;
-    if (existing) return existing;
-    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const tx = db.transaction(KEYS, 'readwrite');
-    // add(), not put(): if another tab created a key meanwhile, ours is refused and theirs wins.
-    tx.objectStore(KEYS).add(key, MASTER);
-    try {
-      await done(tx);
-      return key;
-    } catch {
-      const winner = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as
+  /**
+   * The key in the store; null while there is none (nothing has been written yet), which is
+   * asked again next time: another tab may create it meanwhile.
+   */
+  private storedKey(): Promise<CryptoKey | null> {
+    const key = (this.key ??= this.open().then(async (db) => {
+      const stored = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as
         CryptoKey | undefined;
-      if (!winner) throw new Error('Cannot create the secure store key');
-      return winner;
-    }
+      return stored ?? null;
+    }));
+    key.then(
+      (found) => {
+        if (!found && this.key === key) this.key = undefined;
+      },
+      () => {
+        if (this.key === key) this.key = undefined;
+      },
+    );
+    return key;
   }
 }

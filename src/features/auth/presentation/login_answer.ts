@@ -4,16 +4,19 @@ import { field } from '@/core/json/read';
 import { isHttpFailure } from '@/core/network/http_failure';
 import { errorText } from '@/core/format/error_text';
 import { failureText } from '@/core/format/failure_text';
-import { t } from '@/features/auth/texts/texts';
+import { ready, t } from '@/features/auth/texts_notices/texts';
+
+/** Resolves once this code's texts are at hand in the language in force. */
+export const answerTextsReady = ready;
 
 /** A general failure of the app's own, described as "Exception: " and its message. */
-export class AppException extends Error {
+class AppException extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
 }
 
-export class LoginTypeError extends TypeError {}
+class LoginTypeError extends TypeError {}
 
 export interface Session {
   token: string;
@@ -94,7 +97,7 @@ export function loginFailureMessage(error: unknown): string {
  * How long a "Retry-After" asks to wait, in milliseconds: a number of seconds or a date;
  * undefined when it says neither.
  */
-export function retryAfterMs(value: string | undefined, now: number): number | undefined {
+function retryAfterMs(value: string | undefined, now: number): number | undefined {
   const text = value?.trim() ?? '';
   if (/^\d+$/.test(text)) return Number(text) * 1000;
   const date = Date.parse(text);

@@ -1,5 +1,6 @@
 import { issuerStoreProvider } from '@/core/config/issuer';
 import { unreachableText } from '@/core/format/failure_text';
+import { drawHomeAhead, type DrawnAhead } from '@/core/router/drawn_ahead';
 import { currentCompanyIdProvider } from '@/core/session/account';
 import { apiClientProvider } from '@/core/network/api_client';
 import { keepAnswers } from '@/core/session/kept_answers';
@@ -10,6 +11,19 @@ import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { dashboardStatsProvider } from '@/features/dashboard/data/dashboard_api';
 import { postLogin } from '../data/auth_api';
 import type { SignInFailure } from './login_answer';
+
+/**
+ * The answer's rules with their texts in the language in force. The first screen does not carry
+ * them: they are fetched with this code, ahead of the tap.
+ */
+function answerRules() {
+  return import('./login_answer').then(async (rules) => {
+    // Texts that cannot be fetched are said in English.
+    await rules.answerTextsReady().catch(() => undefined);
+    return rules;
+  });
+}
+answerRules().catch(() => {});
 
 export interface SignInFields {
   email: string;
@@ -30,10 +44,10 @@ export async function signInWith(
   server: ServerInForce,
   fields: SignInFields,
 ): Promise<string> {
-  // Loaded while the request is under way; the first screen does not carry it.
-  const rules = import('./login_answer');
+  const rules = answerRules();
   rules.catch(() => {});
   const storage = container.read(secureStorageProvider);
+  let ahead: DrawnAhead | undefined;
   try {
     await server.apply();
     const client = container.read(apiClientProvider);
@@ -67,6 +81,11 @@ export async function signInWith(
       // one's, so the request leaves in the same step as the sign-in answer is read.
       keepAnswers(container.queryClient);
       container.prefetch(dashboardStatsProvider(account, container.read(apiClientProvider)));
+      // The home screen's figures are seen as soon as they are in, while the session is stored;
+      // not when the sign-in goes back to another screen.
+      if ((container.read(sessionEndProvider).currentNotice()?.returnTo ?? '/') === '/') {
+        ahead = drawHomeAhead(container, account);
+      }
     }
     container.read(issuerStoreProvider).remember(session.companyId, session.issuer);
     await Promise.all([stored, namesStored]);
@@ -76,6 +95,8 @@ export async function signInWith(
     sessionEnd.clearNotice();
     return returnTo;
   } catch (error) {
+    // The person stays on this screen: the figures drawn ahead go.
+    ahead?.withdraw();
     // A write that failed took its value back out of the store's copy.
     void container.refetch(currentCompanyIdProvider(storage).queryKey);
     // The rules' code that could not be fetched is one more sign of a lost connection.

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registerHomeAhead } from '@/core/router/drawn_ahead';
 import { sessionEndProvider } from '@/core/session/session_end';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { hookRig, type HookRig, type Reply } from '@/test/hook_rig';
@@ -18,6 +19,16 @@ const ACCEPTED: Reply = {
 };
 
 type Login = ReturnType<typeof useLogin>;
+
+/** What the sign-in asks of the home screen's figures drawn ahead of it. */
+function homeAheadAsked(): string[] {
+  const asked: string[] = [];
+  registerHomeAhead(() => {
+    asked.push('drawn');
+    return { withdraw: () => void asked.push('withdrawn') };
+  });
+  return asked;
+}
 
 /** The sign-in screen, nobody signed in, the back office answering the sign-in with `reply`. */
 async function signInScreen(reply: Reply = ACCEPTED) {
@@ -42,6 +53,7 @@ const storedSession = (rig: HookRig) =>
 
 describe('signing in', () => {
   it('stores the session the back office gave and opens the dashboard', async () => {
+    const ahead = homeAheadAsked();
     const { rig, login } = await signInScreen();
     fill(login, '  ana@korvia.test ', ' secret ');
     act(() => {
@@ -56,6 +68,7 @@ describe('signing in', () => {
     expect(storedSession(rig)).toEqual(['tok-new', '3', '7']);
     await waitFor(() => expect(login.current.loading).toBe(false));
     expect(rig.snacks()).toEqual([]);
+    expect(ahead).toEqual(['drawn']);
   });
 
   it.each<[string, Reply, object]>([
@@ -90,6 +103,7 @@ describe('signing in', () => {
   });
 
   it('after the session ended: tells why, and goes back to the screen the user was on', async () => {
+    const ahead = homeAheadAsked();
     const rig = await hookRig({ signedIn: false, answers: { [LOGIN]: ACCEPTED } });
     rig.read(sessionEndProvider).leaveNotice({ returnTo: '/orders?tab=invoices', reason: 'ended' });
     const login = rig.render(() => useLogin()).result;
@@ -102,6 +116,8 @@ describe('signing in', () => {
     await submitted(login);
     await waitFor(() => expect(rig.navigations).toEqual(['/orders?tab=invoices']));
     expect(rig.read(sessionEndProvider).currentNotice()).toBeUndefined();
+    // Not the home screen's figures: another screen opens.
+    expect(ahead).toEqual([]);
   });
 });
 
@@ -166,6 +182,7 @@ describe('a sign-in that fails', () => {
 
 describe('a session the device cannot keep', () => {
   it('tells why, keeps nothing in memory for the router and stays on the sign-in screen', async () => {
+    const ahead = homeAheadAsked();
     const { rig, login } = await signInScreen();
     rig.store.failWrites = true;
     fill(login, 'ana@korvia.test', 'secret');
@@ -177,6 +194,8 @@ describe('a session the device cannot keep', () => {
     expect(rig.read(secureStorageProvider).tokenInMemory()?.token).toBeUndefined();
     expect(rig.navigations).toEqual([]);
     await waitFor(() => expect(login.current.loading).toBe(false));
+    // The figures drawn ahead go with the failure.
+    expect(ahead).toEqual(['drawn', 'withdrawn']);
   });
 });
 

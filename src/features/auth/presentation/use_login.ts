@@ -5,7 +5,6 @@ import { useLocale } from '@/core/i18n/i18n';
 import { sessionEndProvider, type SessionEndReason } from '@/core/session/session_end';
 import { useContainer } from '@/core/state/hooks';
 import { SNACK_RED, useSnackBar } from '@/core/ui/snack_bar';
-import { t } from '@/features/auth/texts/texts';
 import type { SignInFailure, SignInLock } from './login_answer';
 import { validateEmail, validatePassword } from './login_rules';
 import type { SignInFields } from './sign_in';
@@ -65,7 +64,11 @@ export function useLogin() {
     const notice = container.read(sessionEndProvider).currentNotice();
     if (noticeShown.current || !notice) return;
     noticeShown.current = true;
-    showSnackBar({ message: t(SESSION_END_TEXTS[notice.reason]), background: SNACK_RED });
+    // Its texts are fetched only when there is a notice; English if they cannot be.
+    void import('@/features/auth/texts_notices/texts').then(async (texts) => {
+      await texts.ready().catch(() => undefined);
+      showSnackBar({ message: texts.t(SESSION_END_TEXTS[notice.reason]), background: SNACK_RED });
+    });
   }, [container, showSnackBar]);
 
   const signIn = useMutation<string, SignInFailure, SignInFields>({

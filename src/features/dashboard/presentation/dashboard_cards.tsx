@@ -1,11 +1,17 @@
 import { IonRippleEffect } from '@ionic/react';
+import groupIcon from '@material-symbols/svg-400/rounded/group.svg?raw';
+import inventory2Icon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
+import paidIcon from '@material-symbols/svg-400/rounded/paid.svg?raw';
+import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import type { ReactNode } from 'react';
-import { RED, withOpacity } from '@/core/theme/palette';
+import { BLUE, INDIGO, RED, TEAL, withOpacity } from '@/core/theme/palette';
 import { onScreen } from '@/core/theme/on_screen';
 import { Icon } from '@/core/ui/icon';
+import { useT } from '@/features/dashboard/texts/texts';
+import type { DashboardView } from './stats_view';
 
 /** A figure card; in the alert style its border, title, icon and value turn red. */
-export function _KpiCard({
+function _KpiCard({
   title,
   value,
   icon,
@@ -36,6 +42,43 @@ export function _KpiCard({
           <bdi>{value}</bdi>
         </span>
       </div>
+    </div>
+  );
+}
+
+/** The four figures at the top of the dashboard (also drawn ahead of it, `figures_ahead`). */
+export function KpiCards({ kpis }: { kpis: DashboardView['kpis'] }) {
+  const t = useT();
+  return (
+    <div className="dash-kpis">
+      <_KpiCard
+        title={t('dashboard.kpi.revenue')}
+        value={kpis.revenue}
+        icon={paidIcon}
+        color={INDIGO}
+        isAlert={false}
+      />
+      <_KpiCard
+        title={t('dashboard.kpi.stockAlerts')}
+        value={kpis.stockAlerts}
+        icon={warningIcon}
+        color={RED}
+        isAlert={kpis.stockAlertsRaised}
+      />
+      <_KpiCard
+        title={t('dashboard.kpi.products')}
+        value={kpis.totalProducts}
+        icon={inventory2Icon}
+        color={TEAL}
+        isAlert={false}
+      />
+      <_KpiCard
+        title={t('dashboard.kpi.team')}
+        value={kpis.totalTeam}
+        icon={groupIcon}
+        color={BLUE}
+        isAlert={false}
+      />
     </div>
   );
 }

@@ -3,24 +3,20 @@ import barChartIcon from '@material-symbols/svg-400/rounded/bar_chart.svg?raw';
 import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import gppMaybeIcon from '@material-symbols/svg-400/rounded/gpp_maybe.svg?raw';
 import gridViewIcon from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
-import groupIcon from '@material-symbols/svg-400/rounded/group.svg?raw';
 import inventoryIcon from '@material-symbols/svg-400/rounded/inventory.svg?raw';
-import inventory2Icon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
-import paidIcon from '@material-symbols/svg-400/rounded/paid.svg?raw';
 import pieChartIcon from '@material-symbols/svg-400/rounded/pie_chart.svg?raw';
 import qrScannerIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?raw';
 import queryStatsIcon from '@material-symbols/svg-400/rounded/query_stats.svg?raw';
 import receiptLongIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import starsIcon from '@material-symbols/svg-400/rounded/stars.svg?raw';
-import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import { useDeferredValue, type ReactNode } from 'react';
 import { APP_VERSION } from '@/core/config/app_config';
-import { BLUE, EMERALD, INDIGO, ORANGE, RED, RED_ACCENT, TEAL } from '@/core/theme/palette';
+import { EMERALD, ORANGE, RED, RED_ACCENT } from '@/core/theme/palette';
 import { Icon } from '@/core/ui/icon';
 import { useT } from '@/features/dashboard/texts/texts';
 import { _BarChart } from './bar_chart';
-import { _ActionCard, _buildPeriodCard, _KpiCard } from './dashboard_cards';
+import { _ActionCard, _buildPeriodCard, KpiCards } from './dashboard_cards';
 import { InvoiceRecovery, Rankings, SectionHeading, StockWarnings } from './dashboard_sections';
 import { PendingChangesLink } from './pending_changes_link';
 import type { DashboardView } from './stats_view';
@@ -51,42 +47,11 @@ export function DashboardContent({
   view: DashboardView;
   onOpen: (path: string) => void;
 }) {
-  const t = useT();
-  const { kpis } = view;
   // The four figures are drawn first; the sections below follow in a second, deferred pass.
   const sectionsShown = useDeferredValue(true, false);
   return (
     <div className="dash-scroll dash-content">
-      <div className="dash-kpis">
-        <_KpiCard
-          title={t('dashboard.kpi.revenue')}
-          value={kpis.revenue}
-          icon={paidIcon}
-          color={INDIGO}
-          isAlert={false}
-        />
-        <_KpiCard
-          title={t('dashboard.kpi.stockAlerts')}
-          value={kpis.stockAlerts}
-          icon={warningIcon}
-          color={RED}
-          isAlert={kpis.stockAlertsRaised}
-        />
-        <_KpiCard
-          title={t('dashboard.kpi.products')}
-          value={kpis.totalProducts}
-          icon={inventory2Icon}
-          color={TEAL}
-          isAlert={false}
-        />
-        <_KpiCard
-          title={t('dashboard.kpi.team')}
-          value={kpis.totalTeam}
-          icon={groupIcon}
-          color={BLUE}
-          isAlert={false}
-        />
-      </div>
+      <KpiCards kpis={view.kpis} />
       <PendingChangesLink onOpen={onOpen} />
       {sectionsShown && <DashboardSections view={view} onOpen={onOpen} />}
     </div>

@@ -1,10 +1,11 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, useIonViewDidEnter } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '@/core/ui/refresher';
 import contrastIcon from '@material-symbols/svg-400/rounded/contrast.svg?raw';
 import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
 import lightModeIcon from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
-import { useDeferredValue, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { registerHomeAhead } from '@/core/router/drawn_ahead';
 import { Icon } from '@/core/ui/icon';
 import { LanguageChoice } from '@/core/ui/language_choice';
 import { Screen } from '@/core/ui/screen';
@@ -12,10 +13,14 @@ import { StaleLine } from '@/core/ui/stale_line';
 import { useT } from '@/features/dashboard/texts/texts';
 import { Centered, ConnectionError, DashboardContent } from './dashboard_content';
 import { DashboardSkeleton } from './dashboard_skeleton';
+import { drawFiguresAhead, figuresAheadDone } from './figures_ahead';
 import type { DashboardBody } from './dashboard_state';
 import { SignedInLine } from './signed_in_line';
 import { useDashboard } from './use_dashboard';
 import './dashboard_screen.css';
+
+// With this code at hand, a sign-in has the four figures drawn as soon as they are in.
+registerHomeAhead(drawFiguresAhead);
 
 /** The brand logo for the look in force; the name in text when the image cannot be loaded. */
 function Logo({ dark }: { dark: boolean }) {
@@ -82,6 +87,9 @@ function DashboardScreen() {
   // Out of sight until pulled: drawn in a second pass, so that the page comes in without
   // waiting for its parts.
   const refresherShown = useDeferredValue(true, false);
+  // The figures drawn ahead stand over this page's own until it has come in.
+  useIonViewDidEnter(figuresAheadDone);
+  useEffect(() => figuresAheadDone, []);
 
   return (
     <Screen

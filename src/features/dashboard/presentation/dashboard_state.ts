@@ -1,3 +1,4 @@
+import { currentLocale } from '@/core/i18n/i18n';
 import type { Locale } from '@/core/i18n/locale';
 import type { JsonObject } from '@/core/json/json';
 import type { AsyncValue } from '@/core/state/hooks';
@@ -12,14 +13,24 @@ export type DashboardBody =
   | { kind: 'figures'; view: DashboardView; stale?: Staleness }
   | { kind: 'unreachable' };
 
+/** Each answer's last reading, so that the figures drawn ahead and the page read it once. */
+const readings = new WeakMap<JsonObject, { locale: Locale; view: DashboardView | undefined }>();
+
 /** The answer read as a whole; a value of the wrong JSON kind makes it unusable. */
-export function readStats(stats: JsonObject, locale?: Locale): DashboardView | undefined {
+export function readStats(
+  stats: JsonObject,
+  locale: Locale = currentLocale(),
+): DashboardView | undefined {
+  const kept = readings.get(stats);
+  if (kept?.locale === locale) return kept.view;
+  let view: DashboardView | undefined;
   try {
-    return readDashboardStats(stats, locale);
+    view = readDashboardStats(stats, locale);
   } catch (error) {
-    if (error instanceof TypeError) return undefined;
-    throw error;
+    if (!(error instanceof TypeError)) throw error;
   }
+  readings.set(stats, { locale, view });
+  return view;
 }
 
 /**

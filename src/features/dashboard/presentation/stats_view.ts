@@ -161,6 +161,22 @@ function period(revenue: JsonObject, months: number, zero: string): PeriodView {
 }
 
 /**
+ * The four figures alone, read as `readDashboardStats` reads them: what is drawn first, before
+ * the rest of the answer is read. A "kpis" of the wrong JSON kind throws a TypeError.
+ */
+export function readKpis(stats: JsonObject, locale: Locale = currentLocale()): KpiView {
+  const kpis = objectOr(field(stats, 'kpis'), 'kpis');
+  const stockAlerts = text(kpis, 'stock_alerts', '0');
+  return {
+    revenue: text(kpis, 'revenue', formatMoney(0, locale)),
+    stockAlerts,
+    stockAlertsRaised: isRaisedCount(stockAlerts),
+    totalProducts: text(kpis, 'total_products', '0'),
+    totalTeam: text(kpis, 'total_team', '0'),
+  };
+}
+
+/**
  * Read for `locale`, the language in force, which gives the fall-backs their words and figures
  * and the team's counts their language.
  */
@@ -169,14 +185,12 @@ export function readDashboardStats(
   locale: Locale = currentLocale(),
 ): DashboardView {
   if (!isJsonObject(stats)) throw new JsonTypeError('an object', stats, 'statistics');
-  const kpis = objectOr(field(stats, 'kpis'), 'kpis');
   const charts = objectOr(field(stats, 'charts'), 'charts');
   const revenue = objectOr(field(charts, 'revenue'), 'charts.revenue');
   const entities = objectOr(field(stats, 'top_entities'), 'top_entities');
   const zero = formatMoney(0, locale);
   const notAvailable = t('dashboard.notAvailable');
 
-  const stockAlerts = text(kpis, 'stock_alerts', '0');
   // A null "months" or "heights" still counts as present: the chart is shown, with no bars.
   const chartShown = Object.hasOwn(revenue, 'months') && Object.hasOwn(revenue, 'heights');
   const chart: ChartView = {
@@ -190,13 +204,7 @@ export function readDashboardStats(
   });
 
   return {
-    kpis: {
-      revenue: text(kpis, 'revenue', zero),
-      stockAlerts,
-      stockAlertsRaised: isRaisedCount(stockAlerts),
-      totalProducts: text(kpis, 'total_products', '0'),
-      totalTeam: text(kpis, 'total_team', '0'),
-    },
+    kpis: readKpis(stats, locale),
     alerts: objects(stats, 'alerts', 'alerts').map((item) => ({
       name: text(item, 'name', t('dashboard.alerts.unknown')),
       stock: text(item, 'stock', '0'),
