@@ -463,7 +463,8 @@ function useKeptNodes<T>(): {
           nodes,
           nodeOf(item, index) {
             const drawn = before?.get(index);
-            const node = drawn !== undefined && drawn.item === item ? drawn.node : render(item, index);
+            const node =
+              drawn !== undefined && drawn.item === item ? drawn.node : render(item, index);
             nodes.set(index, { item, node });
             return node;
           },
