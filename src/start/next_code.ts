@@ -1,15 +1,8 @@
 // The code a sign-in needs next, evaluated while the sign-in screen waits for the person
 // (see `main()`): loaded on its own, after the start, so that the start does not carry it.
+import { afterNextFrame } from '@/core/platform/next_task';
 import type { Container } from '@/core/state/container';
 import { loadSignIn } from '@/features/auth/presentation/use_login';
-
-/** Resolves in the task after the next frame; a hidden page draws none: in the next task. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.visibilityState === 'hidden') setTimeout(resolve, 0);
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
 
 /**
  * Evaluates the sign-in, the HTTP client (which `container` keeps warm), the dashboard's

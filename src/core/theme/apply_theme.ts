@@ -1,3 +1,4 @@
+import { afterNextFrame } from '@/core/platform/next_task';
 import { CONTRAST_CLASS } from './contrast';
 import { motionReduced } from './motion';
 import { APP_BAR_BACKGROUND, themeColor } from './theme';
@@ -35,11 +36,9 @@ export function applyTheme({ dark, highContrast }: Look, animate: boolean): void
   // The browser's toolbar takes the app bar's colour, read after the next frame, which computes
   // the page's styles anyway: read now, after the classes changed, it would compute them all in
   // this task. Calls in one frame are answered in their order, so the last look wins.
-  requestAnimationFrame(() =>
-    setTimeout(() =>
-      document
-        .querySelector('meta[name="theme-color"]')
-        ?.setAttribute('content', themeColor(APP_BAR_BACKGROUND, dark)),
-    ),
+  void afterNextFrame().then(() =>
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', themeColor(APP_BAR_BACKGROUND, dark)),
   );
 }
